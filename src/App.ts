@@ -1,0 +1,42 @@
+/**
+ * The application object: its settings, the in-memory cache and the
+ * start-up sequence, run once per process before the entry screen loads.
+ */
+import { MemoryCache } from './MemoryCache'
+import { AuthToken } from './common/AuthToken'
+import { httpBaseURL } from './settings'
+import { useSessionStore } from './store'
+import { getStorage } from './platform/storage'
+import { debugLog } from './platform/debug'
+
+type StartStep = () => void
+
+/** Steps other subsystems add to the start-up (the reminder, notification listeners), run in order. */
+const extraStartSteps: StartStep[] = []
+
+export function addStartStep(step: StartStep): void {
+  extraStartSteps.push(step)
+}
+
+export const App = {
+  globalData: {
+    MemoryCache: new MemoryCache(),
+    global: { httpBaseURL, AuthToken },
+  },
+
+  /** Starts each step without waiting for the one before to finish. */
+  launch(): void {
+    void AuthToken.reset()
+    const session = useSessionStore()
+    void getStorage<unknown>('userInfo').then(
+      (read) => {
+        if (read.found && read.value !== null) session.login(read.value)
+      },
+      (error: unknown) => debugLog.warn('start-up: reading userInfo failed', String(error)),
+    )
+    for (const step of extraStartSteps) step()
+  },
+}
+
+/** Shorthand for the cache every screen uses. */
+export const memoryCache = App.globalData.MemoryCache

@@ -1,0 +1,45 @@
+/**
+ * Holder of the session token. The name doubles as the request header that
+ * carries the token and the storage key under which it survives a restart.
+ */
+import { getStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { debugLog } from '@/platform/debug'
+
+const NAME = 'x-token'
+
+export class AuthToken {
+  private static _token: string | undefined
+
+  static getName(): string {
+    return NAME
+  }
+
+  static getValue(): string | undefined {
+    return AuthToken._token
+  }
+
+  static hasValue(): boolean {
+    return typeof AuthToken._token === 'string' && AuthToken._token !== ''
+  }
+
+  /** Holds the token and stores it before returning, so the next request carries it. */
+  static setValue(token: string): void {
+    AuthToken._token = token
+    setStorageSync(NAME, token)
+  }
+
+  static clear(): void {
+    AuthToken._token = undefined
+    removeStorageSync(NAME)
+  }
+
+  /** Starts reading the stored token; returns before the read completes. */
+  static reset(): Promise<void> {
+    return getStorage<unknown>(NAME).then(
+      (read) => {
+        if (read.found && typeof read.value === 'string') AuthToken._token = read.value
+      },
+      (error: unknown) => debugLog.warn('AuthToken.reset: read failed', String(error)),
+    )
+  }
+}

@@ -1,0 +1,213 @@
+/**
+ * The one server client. It puts the base URL in front of every path, adds
+ * the fixed headers and the session token, writes a debug log block for each
+ * reply and runs the login check (envelope code -1 ends the session once).
+ *
+ * Every operation completes with a value, never by throwing: the reply
+ * record, or a failure that says why there is none.
+ */
+import { AuthToken } from './AuthToken'
+import { httpBaseURL } from '@/settings'
+import { debugLog, MASK } from '@/platform/debug'
+import { platformRequest, platformUpload, type HeaderMap, type Method, type PlatformError, type ReplyRecord } from '@/platform/net'
+import { showModal } from '@/platform/ui'
+import { open, settled } from '@/platform/navigator'
+import { useSessionStore } from '@/store'
+
+/** The JSON body of every server reply. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The client's own failure for a reply that says the session has ended. */
+export interface NotSignedIn {
+  code: 3
+  msg: '未登录'
+}
+
+export type HttpFailure = NotSignedIn | PlatformError
+export type HttpOutcome<T> = { ok: true; reply: ReplyRecord<T> } | { ok: false; failure: HttpFailure }
+
+export interface RequestOptions {
+  method?: Method
+  url: string
+  header?: HeaderMap
+  timeout?: number
+  data?: Record<string, unknown>
+}
+
+export interface UploadOptions {
+  url: string
+  header?: HeaderMap
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface RequestSummary {
+  method?: Method
+  url: string
+  data?: Record<string, unknown>
+  files?: { filePath: string; name: string }[]
+  formData?: Record<string, unknown>
+}
+
+export type ResponseInterceptor = (reply: ReplyRecord, request: RequestSummary) => ReplyRecord
+
+export interface HttpConfig {
+  baseUrl?: string
+  baseHeader?: HeaderMap
+}
+
+/** Used for a request, a socket, an upload and a download when the caller names no limit. */
+export const DEFAULT_TIMEOUT_MS = 60000
+
+export const NOT_SIGNED_IN: Readonly<NotSignedIn> = Object.freeze({ code: 3, msg: '未登录' })
+
+export function isNotSignedIn(failure: HttpFailure): failure is NotSignedIn {
+  return (failure as NotSignedIn).code === 3
+}
+
+const SMS_CODE_PATH = '/sendSmsCode'
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function maskHeader(header: HeaderMap): HeaderMap {
+  const out: HeaderMap = {}
+  for (const [k, v] of Object.entries(header)) out[k] = k.toLowerCase() === AuthToken.getName() ? MASK : v
+  return out
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
+    return new URL(address, base).origin
+  } catch {
+    return undefined
+  }
+}
+
+export class Http {
+  readonly baseUrl: string
+  readonly baseHeader: HeaderMap
+  req: { header?: HeaderMap } | undefined
+  res: ResponseInterceptor | undefined
+  notLogin = false
+
+  readonly interceptors = {
+    request: (options: { header?: HeaderMap }): void => {
+      this.req = options
+    },
+    response: (operation: ResponseInterceptor): void => {
+      this.res = operation
+    },
+  }
+
+  constructor(config: HttpConfig = {}) {
+    this.baseUrl = config.baseUrl ?? httpBaseURL
+    this.baseHeader = config.baseHeader ?? { 'Device-Property': 'mobile', 'X-Requested-With': 'XMLHttpRequest' }
+  }
+
+  get<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
+    return this.request<T>({ method: 'GET', url, header, data, timeout })
+  }
+
+  post<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
+    return this.request<T>({ method: 'POST', url, header, data, timeout })
+  }
+
+  /** The full address a path is sent to. */
+  addressOf(url: string): string {
+    return url.startsWith('http') ? url : this.baseUrl + url
+  }
+
+  /** Base headers, then the interceptor's, then the caller's; the held token last. */
+  headersFor(url: string, callerHeader?: HeaderMap): HeaderMap {
+    const header: HeaderMap = { ...this.baseHeader, ...(this.req?.header ?? {}), ...(callerHeader ?? {}) }
+    const token = AuthToken.getValue()
+    // The token is for the assessment server alone: a full address on another origin goes without it.
+    const foreign = url.startsWith('http') && originOf(url) !== originOf(this.baseUrl)
+    if (token !== undefined && !foreign) {
+      for (const k of Object.keys(header)) if (k.toLowerCase() === AuthToken.getName()) delete header[k]
+      header[AuthToken.getName()] = token
+    }
+    return header
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<HttpOutcome<T>> {
+    const method = options.method ?? 'GET'
+    const data = options.data ?? {}
+    const header = this.headersFor(options.url, options.header)
+    const outcome = await platformRequest({
+      url: this.addressOf(options.url),
+      method,
+      header,
+      data,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    })
+    if (!outcome.ok) return { ok: false, failure: outcome.error }
+    this._log(options.url, method, header, data, outcome.reply)
+    if (!this.checkLogin(outcome.reply)) return { ok: false, failure: { ...NOT_SIGNED_IN } }
+    const reply = this.res ? this.res(outcome.reply, { method, url: options.url, data }) : outcome.reply
+    return { ok: true, reply: reply as ReplyRecord<T> }
+  }
+
+  async uploadFile(options: UploadOptions): Promise<HttpOutcome<string>> {
+    const formData = options.formData ?? {}
+    const header = this.headersFor(options.url, options.header)
+    const outcome = await platformUpload({
+      url: this.addressOf(options.url),
+      header,
+      filePath: options.filePath,
+      name: options.name,
+      formData,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    })
+    if (!outcome.ok) return { ok: false, failure: outcome.error }
+    this._log(options.url, 'POST', header, formData, outcome.reply)
+    // An upload's body is text, so it never carries a code the check could read.
+    if (!this.checkLogin(outcome.reply)) return { ok: false, failure: { ...NOT_SIGNED_IN } }
+    const summary: RequestSummary = { url: options.url, files: [{ filePath: options.filePath, name: options.name }], formData }
+    const reply = this.res ? (this.res(outcome.reply, summary) as ReplyRecord<string>) : outcome.reply
+    return { ok: true, reply }
+  }
+
+  /** False when the reply says the session has ended; the first such reply raises the prompt. */
+  checkLogin(reply: ReplyRecord): boolean {
+    if (!isObject(reply.data) || reply.data.code !== -1) return true
+    if (!this.notLogin) {
+      this.notLogin = true
+      void showModal({ title: '登录提示', content: '您已下线，点击确认重新登录！', showCancel: false }).then(async () => {
+        open('pages/public/login')
+        await settled()
+        useSessionStore().logout()
+      })
+    }
+    return false
+  }
+
+  _log(url: string, method: Method, header: HeaderMap, payload: Record<string, unknown>, reply: ReplyRecord): void {
+    const tag = Math.floor(Math.random() * 1001)
+    const safePayload = 'password' in payload ? { ...payload, password: MASK } : payload
+    let body: unknown = reply.data
+    if (url.startsWith(SMS_CODE_PATH) && isObject(body) && 'data' in body) body = { ...body, data: MASK }
+    debugLog.info(`DEBUG LOG [${tag}]  start ${'-'.repeat(24)}>`)
+    debugLog.info(`DEBUG URL [${this.baseUrl}${url}]`)
+    debugLog.info({
+      Genreal: { 'Request URL': url, 'Request Method': method, 'Status Code': reply.statusCode, 'Request Host': this.baseUrl },
+      'Request Headers': maskHeader(header),
+      'Request Payload': safePayload,
+      'Response Headers': maskHeader(reply.header),
+      'Response Data': body,
+    })
+    debugLog.info(`DEBUG LOG [${tag}]  end ${'-'.repeat(24)}<`)
+  }
+}
+
+/** The shared client every screen and the session store use. */
+export const http = new Http()

@@ -1,0 +1,57 @@
+/**
+ * The application's debug console. Every line also lands in a ring buffer so
+ * that a developer (or a test) can read what happened without a devtools
+ * session. Secrets never reach it in the clear: values under secret-looking
+ * names are masked before anything is stored or printed.
+ */
+export type DebugLevel = 'info' | 'warn' | 'error'
+
+export interface DebugLine {
+  level: DebugLevel
+  time: number
+  parts: unknown[]
+}
+
+const SECRET_NAMES = new Set(['x-token', 'password', 'token', 'authorization', 'cookie', 'set-cookie'])
+export const MASK = '******'
+const LIMIT = 500
+
+const lines: DebugLine[] = []
+let echo = typeof process === 'undefined' || process.env?.KELVARO_DEBUG_ECHO === '1'
+
+/** Deep copy of a value with every member named like a secret replaced by the mask. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_NAMES.has(k.toLowerCase()) && v !== undefined && v !== null ? MASK : maskSecrets(v, depth + 1)
+  }
+  return out
+}
+
+function write(level: DebugLevel, parts: unknown[]): void {
+  const safe = parts.map((p) => maskSecrets(p))
+  lines.push({ level, time: Date.now(), parts: safe })
+  if (lines.length > LIMIT) lines.splice(0, lines.length - LIMIT)
+  if (echo) console[level](...safe)
+}
+
+export const debugLog = {
+  info: (...parts: unknown[]) => write('info', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  error: (...parts: unknown[]) => write('error', parts),
+  /** What has been written so far, oldest first. */
+  lines: (): readonly DebugLine[] => lines,
+  clear: (): void => {
+    lines.length = 0
+  },
+  setEcho: (on: boolean): void => {
+    echo = on
+  },
+}
+
+if (typeof window !== 'undefined') {
+  // Reachable from the browser console and from end-to-end tests.
+  ;(window as unknown as { __kelvaroDebug?: typeof debugLog }).__kelvaroDebug = debugLog
+}

@@ -1,0 +1,65 @@
+/**
+ * The session store: whether a user is signed in and the signed-in user's
+ * record, which survives a restart under "userInfo".
+ */
+import { defineStore } from 'pinia'
+import { AuthToken } from '@/common/AuthToken'
+import { http } from '@/common/http'
+import { debugLog } from '@/platform/debug'
+import { removeStorage, setStorage } from '@/platform/storage'
+
+/** The user record as the server sends it; fields nobody reads are kept and stored unchanged. */
+export interface UserInfo {
+  id?: number
+  realName?: string
+  deptName?: string
+  presentAssignment?: string
+  avatar?: string | null
+  [field: string]: unknown
+}
+
+export const USER_INFO_KEY = 'userInfo'
+
+function isRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    hasLogin: false,
+    userInfo: {} as UserInfo,
+  }),
+  actions: {
+    login(record?: unknown) {
+      this.hasLogin = true
+      this.refreshUser(record)
+    },
+    refreshUser(record?: unknown) {
+      if (isRecord(record)) {
+        this.store(record)
+        return
+      }
+      void http.post<unknown>('/getCurrentLoginUser', undefined, {}, 5000).then((outcome) => {
+        if (!outcome.ok) {
+          debugLog.warn('refreshUser: /getCurrentLoginUser failed', outcome.failure)
+          return
+        }
+        const body = outcome.reply.data
+        if (isRecord(body)) this.store(body)
+        else if (body !== null) debugLog.warn('refreshUser: reply is not a user record')
+      })
+    },
+    store(record: UserInfo) {
+      this.userInfo = record
+      setStorage(USER_INFO_KEY, record).catch((error: unknown) => debugLog.error('refreshUser: storing userInfo failed', String(error)))
+    },
+    logout() {
+      this.hasLogin = false
+      this.userInfo = {}
+      removeStorage(USER_INFO_KEY).then(
+        () => AuthToken.clear(),
+        (error: unknown) => debugLog.error('logout: removing userInfo failed; token kept', String(error)),
+      )
+    },
+  },
+})
