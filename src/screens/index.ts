@@ -1,11 +1,13 @@
 import { registerScreens } from '@/platform/screenTable'
 import { coreScreens } from './core'
 import { workScreens } from './work'
+import { reportScreens } from './reports'
 import { evaluationScreens } from './evaluation'
 
 export function registerAllScreens(): void {
   registerScreens(coreScreens)
   registerScreens(workScreens)
+  registerScreens(reportScreens)
   registerScreens(evaluationScreens)
 }
 
