@@ -108,7 +108,8 @@ export function visibleScreen(): ScreenRecord | undefined {
 async function reveal(screen: ScreenRecord | undefined): Promise<void> {
   if (!screen) return
   await nextTick()
-  if (screen !== visibleScreen()) return
+  // Compare keys: the stack is reactive, so it hands out proxies of the records.
+  if (screen.key !== visibleScreen()?.key) return
   if (!screen.ctx.loaded) fire(screen, 'load')
   fire(screen, 'show')
   if (typeof document !== 'undefined') document.title = screen.entry.title || 'Kelvaro'

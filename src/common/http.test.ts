@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const modal = vi.hoisted(() => ({ showModal: vi.fn(async () => true) }))
+vi.mock('@/platform/ui', () => ({ showModal: modal.showModal, platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(() => true), settled: vi.fn(async () => undefined) }))
+vi.mock('@/platform/navigator', () => ({ open: nav.open, settled: nav.settled, addScreenHooks: vi.fn() }))
+
+import { Http, isNotSignedIn } from './http'
+import { AuthToken } from './AuthToken'
+import { debugLog, MASK } from '@/platform/debug'
+import { useSessionStore } from '@/store'
+
+const BASE = 'http://api.test'
+
+interface Sent {
+  url: string
+  init: RequestInit
+}
+
+function stubFetch(reply: (url: string) => { status?: number; body: unknown; headers?: Record<string, string> }): Sent[] {
+  const sent: Sent[] = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, init })
+    const r = reply(url)
+    return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), {
+      status: r.status ?? 200,
+      headers: { 'content-type': 'application/json', ...(r.headers ?? {}) },
+    })
+  })
+  return sent
+}
+
+const headersOf = (s: Sent) => s.init.headers as Record<string, string>
+const ok = { body: { code: 1, msg: 'ok', data: null } }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  AuthToken.clear()
+  debugLog.clear()
+  modal.showModal.mockClear()
+  nav.open.mockClear()
+})
+
+describe('addresses and headers', () => {
+  it('puts the base URL before a path and leaves full addresses alone', async () => {
+    const sent = stubFetch(() => ok)
+    const http = new Http({ baseUrl: BASE })
+    await http.get('/appLogout')
+    await http.get('https://elsewhere.test/x')
+    await http.get('http://api.test/y')
+    expect(sent.map((s) => s.url)).toEqual([`${BASE}/appLogout`, 'https://elsewhere.test/x', 'http://api.test/y'])
+  })
+
+  it('merges base, interceptor and caller headers, later sources winning', async () => {
+    const sent = stubFetch(() => ok)
+    const http = new Http({ baseUrl: BASE })
+    http.interceptors.request({ header: { 'X-Requested-With': 'interceptor', 'X-A': 'a' } })
+    await http.post('/p', { 'X-A': 'caller' })
+    await http.post('/p')
+    expect(headersOf(sent[0])).toMatchObject({ 'Device-Property': 'mobile', 'X-Requested-With': 'interceptor', 'X-A': 'caller' })
+    expect(headersOf(sent[1])['X-A']).toBe('a')
+  })
+
+  it('sends the held token, over any caller header of that name, but only to the assessment server', async () => {
+    const sent = stubFetch(() => ok)
+    const http = new Http({ baseUrl: BASE })
+    await http.get('/a')
+    AuthToken.setValue('')
+    await http.get('/b')
+    AuthToken.setValue('tok-1')
+    await http.get('/c', { 'x-token': 'forged' })
+    await http.get('http://api.test/d')
+    await http.get('http://evil.test/e')
+    const tokens = sent.map((s) => headersOf(s)['x-token'])
+    expect(tokens).toEqual([undefined, '', 'tok-1', 'tok-1', undefined])
+  })
+
+  it('posts JSON by default and form fields under a form content type; GET data goes to the query', async () => {
+    const sent = stubFetch(() => ok)
+    const http = new Http({ baseUrl: BASE })
+    await http.post('/j', undefined, { a: 1, b: 'x y' })
+    await http.post('/f', { 'content-type': 'application/x-www-form-urlencoded' }, { a: 1, b: 'x y' })
+    await http.get('/g', undefined, { q: '张 三' })
+    expect(sent[0].init.body).toBe('{"a":1,"b":"x y"}')
+    expect(headersOf(sent[0])['content-type']).toBe('application/json')
+    expect(sent[1].init.body).toBe('a=1&b=x+y')
+    expect(sent[2].url).toBe(`${BASE}/g?q=%E5%BC%A0+%E4%B8%89`)
+  })
+})
+
+describe('replies', () => {
+  it('hands over a reply with HTTP 500 and code 0 as a success', async () => {
+    stubFetch(() => ({ status: 500, body: { code: 0, msg: '失败', data: null } }))
+    const outcome = await new Http({ baseUrl: BASE }).get<{ code: number }>('/x')
+    expect(outcome.ok && outcome.reply.statusCode).toBe(500)
+    expect(outcome.ok && outcome.reply.data.code).toBe(0)
+  })
+
+  it('completes with the platform error when no reply comes, and gives up at the time limit', async () => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
+    vi.useFakeTimers()
+    try {
+      const pending = new Http({ baseUrl: BASE }).post('/slow', undefined, {}, 5000)
+      await vi.advanceTimersByTimeAsync(4999)
+      let settled = false
+      void pending.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const outcome = await pending
+      expect(outcome.ok).toBe(false)
+      expect(!outcome.ok && 'errMsg' in outcome.failure && outcome.failure.errMsg).toContain('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(debugLog.lines()).toHaveLength(0)
+  })
+
+  it('raises one prompt for many signed-out replies, and none after a new sign-in', async () => {
+    stubFetch(() => ({ body: { code: -1, msg: '未登录', data: null } }))
+    const http = new Http({ baseUrl: BASE })
+    const [a, b] = await Promise.all([http.get('/a'), http.get('/b')])
+    for (const outcome of [a, b]) {
+      expect(outcome.ok).toBe(false)
+      expect(!outcome.ok && isNotSignedIn(outcome.failure) && outcome.failure).toEqual({ code: 3, msg: '未登录' })
+    }
+    expect(modal.showModal).toHaveBeenCalledTimes(1)
+    expect(modal.showModal).toHaveBeenCalledWith({ title: '登录提示', content: '您已下线，点击确认重新登录！', showCancel: false })
+    await vi.waitFor(() => expect(nav.open).toHaveBeenCalledWith('pages/public/login'))
+    AuthToken.setValue('new')
+    const third = await http.get('/c')
+    expect(third.ok).toBe(false)
+    expect(modal.showModal).toHaveBeenCalledTimes(1)
+  })
+
+  it('signs the session out once the login screen is open after the prompt', async () => {
+    stubFetch(() => ({ body: { code: -1, msg: '', data: null } }))
+    const session = useSessionStore()
+    session.login({ id: 1 })
+    AuthToken.setValue('t')
+    await new Http({ baseUrl: BASE }).get('/a')
+    await vi.waitFor(() => expect(session.hasLogin).toBe(false))
+    expect(nav.settled).toHaveBeenCalled()
+  })
+
+  it('never treats an upload reply as signed out: its body is text', async () => {
+    stubFetch(() => ({ body: '{"code":-1}' }))
+    const outcome = await new Http({ baseUrl: BASE }).uploadFile({ url: '/up', filePath: 'data:text/plain,hello', name: 'file' })
+    expect(outcome.ok && outcome.reply.data).toBe('{"code":-1}')
+    expect(modal.showModal).not.toHaveBeenCalled()
+    expect(JSON.stringify(debugLog.lines())).toContain('"Request Method":"POST"')
+  })
+})
+
+describe('debug log', () => {
+  it('writes one block with equal tags and masks every secret', async () => {
+    stubFetch((url) =>
+      url.includes('sendSmsCode')
+        ? { body: { code: 1, msg: 'ok', data: '123456' } }
+        : { body: { code: 1, msg: 'ok', data: null }, headers: { 'x-token': 'server-secret' } },
+    )
+    const http = new Http({ baseUrl: BASE })
+    AuthToken.setValue('client-secret')
+    await http.post('/appLogin', undefined, { loginName: '13800000001', password: '654321' })
+    const login = debugLog.lines().map((l) => l.parts[0])
+    expect(login).toHaveLength(4)
+    const start = String(login[0]).match(/^DEBUG LOG \[(\d+)\]  start -{24}>$/)
+    const end = String(login[3]).match(/^DEBUG LOG \[(\d+)\]  end -{24}<$/)
+    expect(start?.[1]).toBe(end?.[1])
+    expect(Number(start?.[1])).toBeLessThanOrEqual(1000)
+    expect(login[1]).toBe(`DEBUG URL [${BASE}/appLogin]`)
+    const entry = login[2] as Record<string, Record<string, unknown>>
+    expect(Object.keys(entry)).toEqual(['Genreal', 'Request Headers', 'Request Payload', 'Response Headers', 'Response Data'])
+    expect(entry.Genreal).toEqual({ 'Request URL': '/appLogin', 'Request Method': 'POST', 'Status Code': 200, 'Request Host': BASE })
+    debugLog.clear()
+    await http.get('/sendSmsCode?phoneNumber=13800000001')
+    const all = JSON.stringify([login, debugLog.lines()])
+    for (const secret of ['client-secret', 'server-secret', '654321', '123456']) expect(all).not.toContain(secret)
+    expect(all).toContain(MASK)
+    expect(all).toContain('13800000001')
+  })
+})

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const httpMock = vi.hoisted(() => ({ post: vi.fn() }))
+vi.mock('@/common/http', () => ({ http: { post: httpMock.post } }))
+
+import { useSessionStore } from './index'
+import { AuthToken } from '@/common/AuthToken'
+import { App } from '@/App'
+
+const flush = () => new Promise((r) => setTimeout(r, 5))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  AuthToken.clear()
+  httpMock.post.mockReset()
+})
+
+describe('session store', () => {
+  it('stores a given record with every field, also those no screen reads', async () => {
+    const session = useSessionStore()
+    const record = { id: 7, realName: '赵敏', extra: { nested: [1, 2] } }
+    session.login(record)
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo).toEqual(record)
+    await flush()
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(record)
+  })
+
+  it('fetches the record when none is given; a refused fetch keeps the old one', async () => {
+    const session = useSessionStore()
+    httpMock.post.mockResolvedValueOnce({ ok: true, reply: { statusCode: 200, header: {}, data: { id: 3, realName: '陈思远' } } })
+    session.login()
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo).toEqual({})
+    await flush()
+    expect(httpMock.post).toHaveBeenCalledWith('/getCurrentLoginUser', undefined, {}, 5000)
+    expect(session.userInfo.realName).toBe('陈思远')
+    httpMock.post.mockResolvedValueOnce({ ok: false, failure: { code: 3, msg: '未登录' } })
+    session.login()
+    await flush()
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo.realName).toBe('陈思远')
+  })
+
+  it('logout clears the state, the record and then the token; twice is harmless', async () => {
+    const session = useSessionStore()
+    session.login({ id: 1 })
+    AuthToken.setValue('tok')
+    await flush()
+    session.logout()
+    session.logout()
+    expect(session.hasLogin).toBe(false)
+    expect(session.userInfo).toEqual({})
+    await flush()
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(localStorage.getItem('x-token')).toBeNull()
+    expect(AuthToken.getValue()).toBeUndefined()
+  })
+})
+
+describe('token holder', () => {
+  it('tells an empty token apart from none', () => {
+    AuthToken.setValue('')
+    expect(AuthToken.hasValue()).toBe(false)
+    expect(AuthToken.getValue()).toBe('')
+    AuthToken.setValue('abc')
+    expect(AuthToken.hasValue()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('x-token')!)).toBe('abc')
+  })
+})
+
+describe('start-up', () => {
+  it('a stored record without a token signs the user in with no token held', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 2, realName: '李秀英' }))
+    App.launch()
+    expect(useSessionStore().hasLogin).toBe(false)
+    await flush()
+    const session = useSessionStore()
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo.realName).toBe('李秀英')
+    expect(AuthToken.getValue()).toBeUndefined()
+  })
+
+  it('restores a stored token; with nothing stored the user stays signed out', async () => {
+    localStorage.setItem('x-token', JSON.stringify('saved'))
+    App.launch()
+    await flush()
+    expect(AuthToken.getValue()).toBe('saved')
+    expect(useSessionStore().hasLogin).toBe(false)
+    expect(useSessionStore().userInfo).toEqual({})
+  })
+})

@@ -1,0 +1,104 @@
+/**
+ * Every test gets a fresh reference server on an in-memory database with the
+ * demo data, serving the built client, and an SMS sender it can read codes from.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
+import { buildApp } from '../../server/app'
+import { MemorySmsSender } from '../../server/sms/senders'
+
+export interface TestServer {
+  baseURL: string
+  sms: MemorySmsSender
+  app: FastifyInstance
+  /** Stops answering: the client then gets no reply at all. */
+  stop(): Promise<void>
+}
+
+export interface SignedInUser {
+  mobile: string
+  token: string
+  user: Record<string, unknown>
+}
+
+export const DIST_DIR = resolve(import.meta.dirname, '../../dist')
+/** A demo staff member of the seeded organisation. */
+export const DEMO_MOBILE = '13800000001'
+
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const sms = new MemorySmsSender()
+    const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST_DIR, logger: false })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    let stopped = false
+    await use({
+      baseURL: address,
+      sms,
+      app,
+      stop: async () => {
+        if (stopped) return
+        stopped = true
+        await app.close()
+      },
+    })
+    if (!stopped) await app.close()
+  },
+})
+
+export { expect }
+
+/** Signs a demo user in against the server itself and returns the session. */
+export async function signInByApi(server: TestServer, mobile = DEMO_MOBILE): Promise<SignedInUser> {
+  const sent = await server.app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
+  expect(sent.json().code, sent.body).toBe(1)
+  const code = server.sms.last(mobile)
+  const login = await server.app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: code } })
+  expect(login.json().code, login.body).toBe(1)
+  const token = String(login.headers['x-token'])
+  const me = await server.app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
+  return { mobile, token, user: me.json() as Record<string, unknown> }
+}
+
+/** Stores what a previous sign-in would have left on the device. */
+export async function primeDevice(page: Page, session: SignedInUser | null, consent = true): Promise<void> {
+  await page.addInitScript(
+    ({ session, consent }) => {
+      if (sessionStorage.getItem('__primed')) return
+      sessionStorage.setItem('__primed', '1')
+      if (consent) localStorage.setItem('has_read_privacy', 'true')
+      if (session) {
+        localStorage.setItem('x-token', JSON.stringify(session.token))
+        localStorage.setItem('userInfo', JSON.stringify(session.user))
+      }
+    },
+    { session, consent },
+  )
+}
+
+/**
+ * Opens the app as a signed-in demo user; resolves once the workbench shows
+ * (after the entry screen's 1500 ms wait).
+ */
+export async function signedIn(page: Page, server: TestServer, mobile = DEMO_MOBILE): Promise<SignedInUser> {
+  const session = await signInByApi(server, mobile)
+  await primeDevice(page, session)
+  await page.goto(server.baseURL + '/')
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  return session
+}
+
+/** Opens a route by its address: it comes up on top of the workbench. */
+export async function openRoute(page: Page, server: TestServer, target: string, mobile = DEMO_MOBILE): Promise<SignedInUser> {
+  const session = await signInByApi(server, mobile)
+  await primeDevice(page, session)
+  await page.goto(`${server.baseURL}/#/${target}`)
+  const route = target.split('?')[0]
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+  return session
+}
+
+/** The screen the user sees now. */
+export function visibleScreen(page: Page) {
+  return page.locator('section.k-screen:not(.k-screen--hidden)').last()
+}
