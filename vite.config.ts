@@ -49,6 +49,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 4096,
+    manifest: true,
     rollupOptions: {
       input: { index: join(root, 'index.html'), ...hybridEntries() },
     },

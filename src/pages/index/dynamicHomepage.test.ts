@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const nav = vi.hoisted(() => ({ relaunch: vi.fn(() => true), open: vi.fn(() => true) }))
+vi.mock('@/platform/navigator', () => ({ relaunch: nav.relaunch, open: nav.open }))
+vi.mock('@/platform', async () => {
+  const storage = await import('@/platform/storage')
+  const debug = await import('@/platform/debug')
+  return { relaunch: nav.relaunch, onLoad: (fn: (p: object) => void) => fn({}), getStorage: storage.getStorage, debugLog: debug.debugLog }
+})
+
+import Entry from './dynamicHomepage.vue'
+import { useSessionStore } from '@/store'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  nav.relaunch.mockClear()
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('entry screen', () => {
+  it('first start: the popup decides; accepting relaunches at once, declining leaves the screen', async () => {
+    const wrapper = mount(Entry)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    await wrapper.find('.k-consent__btn:not(.k-consent__btn--primary)').trigger('click')
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('您需要同意')
+    await wrapper.find('.k-consent__btn--primary').trigger('click')
+    expect(nav.relaunch).toHaveBeenCalledWith('pages/public/login')
+    expect(localStorage.getItem('has_read_privacy')).not.toBeNull()
+  })
+
+  it.each([
+    [true, 'pages/index/index'],
+    [false, 'pages/public/login'],
+  ])('later start (signed in: %s) waits 1500 ms and relaunches to %s, judged when the wait ends', async (signedIn, target) => {
+    localStorage.setItem('has_read_privacy', 'true')
+    const wrapper = mount(Entry)
+    expect(wrapper.find('.k-consent').exists()).toBe(false)
+    useSessionStore().hasLogin = signedIn
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.relaunch).toHaveBeenCalledExactlyOnceWith(target)
+  })
+})
