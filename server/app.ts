@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { AvatarStore } from './avatars/avatarStore'
+import { openDatabase, type Database } from './db/database'
+import { DEMO_AVATAR_PATHS } from './db/seed/core'
+import { seedDatabase } from './db/seed/index'
+import { authenticate } from './http/auth'
+import { registerFormBodyParser } from './http/bodyParsers'
+import { installErrorHandling } from './http/errors'
+import { registerSecurityHeaders } from './http/securityHeaders'
+import { registerStaticClient } from './http/staticClient'
+import { DepartmentsRepository } from './repositories/departments'
+import { SessionsRepository } from './repositories/sessions'
+import { SmsCodesRepository } from './repositories/smsCodes'
+import { UsersRepository } from './repositories/users'
+import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
+import { evaluationRoutes } from './routes/evaluation'
+import { workRoutes } from './routes/work'
+import { SessionService } from './services/sessions'
+import { SmsCodeService } from './services/smsCodes'
+import type { SmsSender } from './sms/senders'
+
+export const DEFAULT_ORGANISATION_NAME = '青禾市考核办'
+export const BODY_LIMIT = 1024 * 1024
+
+export interface LogDestination {
+  write(line: string): void
+}
+
+export interface AppOptions {
+  /** SQLite file path, or ':memory:'. */
+  database: string
+  smsSender: SmsSender
+  /** Built client folder to serve at "/" (e.g. dist/). */
+  clientDir?: string
+  /** Milliseconds since the epoch; injectable so tests can move time. */
+  clock?: () => number
+  /** true: JSON log lines on stdout; an object: log to that destination (tests). */
+  logger?: boolean | { destination: LogDestination; level?: string }
+  /** Seed the demo organisation into an empty database. Default true. */
+  seed?: boolean
+  /** Per-address limits of /sendSmsCode and /appLogin; false switches them off. */
+  rateLimit?: false | Partial<CoreRateLimits>
+  /** Key of the SMS code HMAC. Default: random per process (pending codes die with a restart). */
+  secret?: string
+  /** Name of the organisation in the privacy policy. */
+  organisationName?: string
+  /** Folder of uploaded portraits. Default: "avatars" beside the database file (a temp folder for ':memory:'). */
+  avatarDir?: string
+}
+
+export interface CoreRepositories {
+  users: UsersRepository
+  departments: DepartmentsRepository
+  smsCodes: SmsCodesRepository
+  sessions: SessionsRepository
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The application's database; later subsystems build their repositories on it. */
+    db: Database
+    repos: CoreRepositories
+    sessions: SessionService
+    /** The application clock, in milliseconds since the epoch. */
+    clock: () => number
+  }
+}
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = {
+    level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info',
+    // Request lines name method, address and path only: no headers (the
+    // token), no bodies (the SMS code travels in `password`).
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url,
+        remoteAddress: request.ip,
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+    redact: {
+      paths: ['req.headers["x-token"]', 'res.headers["x-token"]', 'headers["x-token"]', 'body.password'],
+      censor: '[hidden]',
+    },
+  }
+  return typeof logger === 'object' ? { ...base, stream: logger.destination } : base
+}
+
+function defaultAvatarDir(database: string): string {
+  if (database === ':memory:') return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
+  return join(dirname(database), 'avatars')
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = openDatabase(options.database)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  if (options.seed ?? true) seedDatabase(db, new Date(clock()))
+
+  const repos: CoreRepositories = {
+    users: new UsersRepository(db),
+    departments: new DepartmentsRepository(db),
+    smsCodes: new SmsCodesRepository(db),
+    sessions: new SessionsRepository(db),
+  }
+  const secret = options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32)
+  const smsCodes = new SmsCodeService(repos.smsCodes, repos.users, options.smsSender, clock, secret)
+  const avatars = new AvatarStore(options.avatarDir ?? defaultAvatarDir(options.database))
+  avatars.ensureDemoAvatars(
+    DEMO_AVATAR_PATHS.filter((path) =>
+      db.prepare('SELECT 1 FROM users WHERE avatar = ?').pluck().get(path),
+    ),
+  )
+
+  app.decorate('db', db)
+  app.decorate('repos', repos)
+  app.decorate('sessions', new SessionService(repos.sessions, repos.users, clock))
+  app.decorate('clock', clock)
+  app.decorateRequest('user', null)
+
+  installErrorHandling(app)
+  registerFormBodyParser(app)
+  registerSecurityHeaders(app)
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+
+  let rateLimits: CoreRateLimits | null = null
+  if (options.rateLimit !== false) {
+    rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit }
+    // Only the routes that name a limit in their config are limited.
+    await app.register(fastifyRateLimit, { global: false })
+  }
+
+  // The API scope: every route in it is protected unless its config says otherwise.
+  await app.register(async (api) => {
+    api.addHook('onRequest', authenticate)
+    await api.register(coreRoutes, {
+      smsCodes,
+      avatars,
+      organisationName: options.organisationName ?? DEFAULT_ORGANISATION_NAME,
+      rateLimits,
+    })
+    await api.register(workRoutes)
+    await api.register(evaluationRoutes)
+  })
+
+  if (options.clientDir) await registerStaticClient(app, options.clientDir)
+
+  return app
+}

@@ -1,0 +1,3 @@
+-- Democratic evaluation and quarterly assessment: questionnaires, votes,
+-- rankings, opinions, publicity.
+-- Reserved for the evaluation subsystem; its tables go here.

@@ -1,0 +1,45 @@
+import type { FastifyReply } from 'fastify'
+import { Type, type TSchema } from 'typebox'
+
+/** The JSON body of every reply: code 1 success, -1 not signed in, anything else failure. */
+export interface Envelope<T = null> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const CODE_OK = 1
+export const CODE_FAIL = 0
+export const CODE_NOT_SIGNED_IN = -1
+
+export const NOT_SIGNED_IN_MSG = '登录已失效，请重新登录'
+
+export function ok<T = null>(data: T = null as T, msg = '操作成功'): Envelope<T> {
+  return { code: CODE_OK, msg, data }
+}
+
+export function fail<T = null>(msg: string, code: number = CODE_FAIL, data: T = null as T): Envelope<T> {
+  return { code, msg, data }
+}
+
+/** Response schema of an envelope around `data`. */
+export function EnvelopeSchema<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+}
+
+/** Response schema of an envelope whose payload is always null. */
+export const NullEnvelopeSchema = EnvelopeSchema(Type.Null())
+
+/**
+ * Sends an envelope with plain JSON serialisation, bypassing the route's
+ * response schema. Used where the reply does not have the route's usual
+ * shape: the not-signed-in answer of a route that returns a bare record, and
+ * error answers.
+ */
+export function sendEnvelope(reply: FastifyReply, statusCode: number, envelope: Envelope<unknown>): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .serializer((payload: unknown) => JSON.stringify(payload))
+    .send(envelope)
+}

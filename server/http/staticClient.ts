@@ -1,0 +1,27 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * Serves the built client. Files under /assets/ carry a content hash in
+ * their names and may be cached for good; everything else (index.html and
+ * other entries, icons) is revalidated on each use, so a new build shows at once.
+ * The client routes by hash, so only "/" needs index.html.
+ */
+export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    // Serves x.br / x.gz beside a file when the build wrote them; other files
+    // are compressed on the fly by @fastify/compress.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply) {
+      const path = reply.request.url.split('?')[0]
+      reply.header('cache-control', path.startsWith('/assets/') ? IMMUTABLE_CACHE : 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,51 @@
+import type { Database } from '../db/database'
+
+/** A staff member as the client receives it (`userInfo`). */
+export interface UserRecord {
+  id: number
+  realName: string
+  deptId: number
+  deptName: string
+  presentAssignment: string
+  mobile: string
+  /** Stored portrait path, or null when the user has none. */
+  avatar: string | null
+  sex: '男' | '女' | null
+}
+
+const SELECT_RECORD = `
+  SELECT u.id, u.real_name AS realName, u.dept_id AS deptId, d.name AS deptName,
+         u.present_assignment AS presentAssignment, u.mobile, u.avatar, u.sex
+  FROM users u JOIN departments d ON d.id = u.dept_id`
+
+export class UsersRepository {
+  private readonly byId
+  private readonly byMobile
+  private readonly byDept
+  private readonly avatarUpdate
+
+  constructor(db: Database) {
+    this.byId = db.prepare<[number], UserRecord>(`${SELECT_RECORD} WHERE u.id = ?`)
+    this.byMobile = db.prepare<[string], UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ?`)
+    this.byDept = db.prepare<[number], UserRecord>(
+      `${SELECT_RECORD} WHERE u.dept_id = ? ORDER BY u.sort_order, u.id`,
+    )
+    this.avatarUpdate = db.prepare<[string | null, number]>('UPDATE users SET avatar = ? WHERE id = ?')
+  }
+
+  findById(id: number): UserRecord | undefined {
+    return this.byId.get(id)
+  }
+
+  findByMobile(mobile: string): UserRecord | undefined {
+    return this.byMobile.get(mobile)
+  }
+
+  listByDepartment(deptId: number): UserRecord[] {
+    return this.byDept.all(deptId)
+  }
+
+  setAvatar(userId: number, avatar: string | null): void {
+    this.avatarUpdate.run(avatar, userId)
+  }
+}

@@ -1,0 +1,198 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { AvatarStore } from '../avatars/avatarStore'
+import { detectImageType } from '../avatars/imageType'
+import { currentUser, TOKEN_HEADER } from '../http/auth'
+import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
+import {
+  CODE_NOT_SIGNED_IN,
+  EnvelopeSchema,
+  fail,
+  NOT_SIGNED_IN_MSG,
+  NullEnvelopeSchema,
+  ok,
+  sendEnvelope,
+} from '../http/envelope'
+import { NullableString, UserRecordSchema } from '../http/schemas'
+import { IMMUTABLE_CACHE } from '../http/staticClient'
+import { PRIVACY_POLICY_CSP, renderPrivacyPolicy } from '../pages/privacyPolicy'
+import type { SmsCodeService } from '../services/smsCodes'
+import { SMS_MSG } from '../services/smsCodes'
+
+export interface RateLimitRule {
+  /** Requests allowed per client address within the window. */
+  max: number
+  /** Window length in milliseconds. */
+  timeWindow: number
+}
+
+export interface CoreRateLimits {
+  sendSmsCode: RateLimitRule
+  appLogin: RateLimitRule
+}
+
+export const DEFAULT_RATE_LIMITS: CoreRateLimits = {
+  sendSmsCode: { max: 10, timeWindow: 60_000 },
+  appLogin: { max: 20, timeWindow: 60_000 },
+}
+
+export interface CoreRouteOptions {
+  smsCodes: SmsCodeService
+  avatars: AvatarStore
+  organisationName: string
+  /** Null when rate limiting is switched off. */
+  rateLimits: CoreRateLimits | null
+}
+
+/** Portraits are cropped and strongly compressed on the phone; this leaves ample room. */
+const AVATAR_BODY_LIMIT = 2 * 1024 * 1024
+
+export const AVATAR_MSG = {
+  uploaded: '头像上传成功',
+  noFile: '请选择要上传的图片',
+  notAnImage: '仅支持 JPG、PNG、GIF、WEBP 格式的图片',
+  notFound: '图片不存在',
+} as const
+
+/** Sign-in, the signed-in user, sign-out, privacy policy and portraits. */
+export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (app, options) => {
+  const { smsCodes, avatars, organisationName, rateLimits } = options
+  const { users } = app.repos
+  const privacyPolicyHtml = renderPrivacyPolicy(organisationName)
+
+  app.get(
+    '/sendSmsCode',
+    {
+      config: { auth: 'public', rateLimit: rateLimits?.sendSmsCode },
+      schema: {
+        querystring: Type.Object({ phoneNumber: Type.String({ maxLength: 32 }) }),
+        response: { 200: NullEnvelopeSchema },
+      },
+    },
+    async (request) => {
+      const outcome = await smsCodes.send(request.query.phoneNumber, request.log)
+      return outcome.ok ? ok(null, SMS_MSG.sent) : fail(outcome.msg)
+    },
+  )
+
+  app.post(
+    '/appLogin',
+    {
+      config: { auth: 'public', rateLimit: rateLimits?.appLogin },
+      schema: {
+        // Both optional: empty or missing fields get the same Chinese hint from the handler.
+        body: Type.Object({
+          loginName: Type.Optional(Type.String({ maxLength: 32 })),
+          password: Type.Optional(Type.String({ maxLength: 32 })),
+        }),
+        response: { 200: NullEnvelopeSchema },
+      },
+    },
+    async (request, reply) => {
+      const outcome = smsCodes.redeem(request.body.loginName, request.body.password)
+      if (!outcome.ok) return fail(outcome.msg)
+      const token = app.sessions.create(outcome.value.id)
+      reply
+        .header(TOKEN_HEADER, token)
+        // Lets a development client served from another origin read the token.
+        .header('access-control-expose-headers', TOKEN_HEADER)
+        .header('cache-control', 'no-store')
+      return ok(null, '登录成功')
+    },
+  )
+
+  app.post(
+    '/getCurrentLoginUser',
+    {
+      // The request body (the client sends {}) is not read. The reply body
+      // is the record itself, not an envelope.
+      schema: { response: { 200: UserRecordSchema } },
+    },
+    async (request, reply) => {
+      const record = users.findById(currentUser(request).id)
+      if (!record) return sendEnvelope(reply, 200, fail(NOT_SIGNED_IN_MSG, CODE_NOT_SIGNED_IN))
+      return record
+    },
+  )
+
+  app.get(
+    '/appLogout',
+    {
+      // Tolerant: the device signs out whatever the server says, and a -1
+      // here would raise the "signed out" prompt on the login screen.
+      config: { auth: 'optional' },
+      schema: { response: { 200: NullEnvelopeSchema } },
+    },
+    async (request) => {
+      if (request.user) app.sessions.revoke(request.user.sessionId)
+      return ok(null, '退出成功')
+    },
+  )
+
+  app.get(
+    '/appPrivacyPolicyView',
+    {
+      config: { auth: 'public' },
+      schema: { response: { 200: Type.String() } },
+    },
+    async (_request, reply) => {
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', PRIVACY_POLICY_CSP)
+        .header('referrer-policy', 'no-referrer')
+        .header('cache-control', 'no-cache')
+      return privacyPolicyHtml
+    },
+  )
+
+  app.get(
+    '/viewAvatarResourcesByPath',
+    {
+      // Image views load portraits by address alone, without the token.
+      config: { auth: 'public' },
+      schema: { querystring: Type.Object({ path: Type.String({ maxLength: 200 }) }) },
+    },
+    async (request, reply) => {
+      const image = await avatars.read(request.query.path)
+      if (!image) return sendEnvelope(reply, 404, fail(AVATAR_MSG.notFound))
+      return reply
+        .type(image.type.mime)
+        // Stored names are random and never reused, so a picture never changes.
+        .header('cache-control', IMMUTABLE_CACHE)
+        .header('content-security-policy', "default-src 'none'")
+        .send(image.bytes)
+    },
+  )
+
+  await app.register(async (upload) => {
+    registerMultipartAsBuffer(upload)
+    upload.post(
+      '/editMyAvatar',
+      {
+        bodyLimit: AVATAR_BODY_LIMIT,
+        schema: { response: { 200: EnvelopeSchema(NullableString) } },
+      },
+      async (request) => {
+        const user = currentUser(request)
+        // A refused upload answers with the current path: the client takes `data`
+        // as the new portrait whatever the code, and must not lose the old one.
+        const currentAvatar = users.findById(user.id)?.avatar ?? null
+        const form = await readMultipart(request.body, request.headers['content-type'], request.log)
+        const file = form?.get('file')
+        if (!(file instanceof File) || file.size === 0) return fail(AVATAR_MSG.noFile, 0, currentAvatar)
+        const bytes = Buffer.from(await file.arrayBuffer())
+        const type = detectImageType(bytes)
+        if (!type) return fail(AVATAR_MSG.notAnImage, 0, currentAvatar)
+
+        const path = await avatars.save(bytes, type)
+        users.setAvatar(user.id, path)
+        if (currentAvatar) {
+          await avatars.remove(currentAvatar).catch((err: unknown) => {
+            request.log.warn({ err }, 'previous portrait could not be removed')
+          })
+        }
+        return ok(path, AVATAR_MSG.uploaded)
+      },
+    )
+  })
+}

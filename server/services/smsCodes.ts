@@ -1,0 +1,114 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsCodesRepository } from '../repositories/smsCodes'
+import type { UserRecord, UsersRepository } from '../repositories/users'
+import type { SmsSender } from '../sms/senders'
+import { refusal, success, type Outcome } from './result'
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_FAILED_ATTEMPTS = 5
+/** Codes older than this are deleted; they are long dead and only kept for the resend interval. */
+const SMS_CODE_RETENTION_MS = 24 * 60 * 60 * 1000
+
+const MOBILE_FORMAT = /^\d{11}$/
+
+export const SMS_MSG = {
+  mobileMissing: '请输入手机号码',
+  codeMissing: '请输入验证码',
+  mobileMalformed: '手机号码格式不正确',
+  unknownMobile: '该手机号未注册',
+  sent: '验证码已发送',
+  sendFailed: '验证码发送失败，请稍后再试',
+  noCode: '请先获取验证码',
+  wrongCode: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已使用，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  tooEarly: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
+} as const
+
+export interface SmsLogger {
+  error(details: { err: unknown; userId: number }, message: string): void
+}
+
+/**
+ * One-time sign-in codes. Codes are kept only as HMAC-SHA256 under a server
+ * key, so a copy of the database does not reveal them (a plain hash of a six
+ * digit number would be reversed by trying all million values).
+ */
+export class SmsCodeService {
+  constructor(
+    private readonly codes: SmsCodesRepository,
+    private readonly users: UsersRepository,
+    private readonly sender: SmsSender,
+    private readonly clock: () => number,
+    private readonly secret: Buffer,
+  ) {}
+
+  private hash(userId: number, code: string): string {
+    return createHmac('sha256', this.secret).update(`${userId}:${code}`).digest('hex')
+  }
+
+  private findStaff(mobileInput: string | undefined): Outcome<UserRecord> {
+    const mobile = (mobileInput ?? '').trim()
+    if (mobile === '') return refusal(SMS_MSG.mobileMissing)
+    if (!MOBILE_FORMAT.test(mobile)) return refusal(SMS_MSG.mobileMalformed)
+    const user = this.users.findByMobile(mobile)
+    return user ? success(user) : refusal(SMS_MSG.unknownMobile)
+  }
+
+  /** Issues and sends a new code to a staff member's number. */
+  async send(mobileInput: string | undefined, log: SmsLogger): Promise<Outcome> {
+    const staff = this.findStaff(mobileInput)
+    if (!staff.ok) return staff
+    const user = staff.value
+    const now = this.clock()
+
+    const previous = this.codes.latest(user.id)
+    if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
+      const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
+      return refusal(SMS_MSG.tooEarly(seconds))
+    }
+
+    this.codes.deleteCreatedBefore(now - SMS_CODE_RETENTION_MS)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // Stored before sending, so that a second request arriving while the
+    // gateway is busy already sees the resend interval.
+    const codeId = this.codes.issue(user.id, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS)
+    try {
+      await this.sender.send(user.mobile, code)
+    } catch (err) {
+      // An undelivered code must neither be redeemable nor hold back the next request.
+      this.codes.delete(codeId)
+      log.error({ err, userId: user.id }, 'SMS gateway failed')
+      return refusal(SMS_MSG.sendFailed)
+    }
+    return success(undefined)
+  }
+
+  /** Checks a code and uses it up; the user on success. */
+  redeem(mobileInput: string | undefined, codeInput: string | undefined): Outcome<UserRecord> {
+    const code = (codeInput ?? '').trim()
+    if ((mobileInput ?? '').trim() === '') return refusal(SMS_MSG.mobileMissing)
+    if (code === '') return refusal(SMS_MSG.codeMissing)
+    const staff = this.findStaff(mobileInput)
+    if (!staff.ok) return staff
+    const user = staff.value
+    const now = this.clock()
+
+    const issued = this.codes.latest(user.id)
+    if (!issued || issued.supersededAt !== null) return refusal(SMS_MSG.noCode)
+    if (issued.consumedAt !== null) return refusal(SMS_MSG.used)
+    if (issued.failedAttempts >= SMS_MAX_FAILED_ATTEMPTS) return refusal(SMS_MSG.tooManyTries)
+    if (now >= issued.expiresAt) return refusal(SMS_MSG.expired)
+
+    const expected = Buffer.from(issued.codeHash, 'hex')
+    const presented = Buffer.from(this.hash(user.id, code), 'hex')
+    if (!timingSafeEqual(expected, presented)) {
+      const failures = this.codes.recordFailedAttempt(issued.id)
+      return refusal(failures >= SMS_MAX_FAILED_ATTEMPTS ? SMS_MSG.tooManyTries : SMS_MSG.wrongCode)
+    }
+    if (!this.codes.consume(issued.id, now)) return refusal(SMS_MSG.used)
+    return success(user)
+  }
+}
