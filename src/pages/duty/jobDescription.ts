@@ -1,0 +1,49 @@
+/**
+ * The job description arrives as HTML written in the server's rich-text
+ * editor. Before it is shown it is cleaned: only formatting survives —
+ * no script, no event handler, no script address, no SVG or MathML (whose
+ * parsing quirks are the usual way round a cleaner), no forms or frames,
+ * and no style sheets that would restyle the whole app.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta']
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['srcset', 'action', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+}
+
+const SAFE_LINK = /^(https?:|mailto:|tel:)/i
+
+let purifier: DOMPurify | undefined
+
+/** One cleaner of our own, so its hooks touch no other use of the library. */
+function cleaner(): DOMPurify {
+  if (purifier) return purifier
+  const instance = createDOMPurify(window)
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element) || node.tagName !== 'A') return
+    const href = node.getAttribute('href')
+    if (href === null) return
+    if (!SAFE_LINK.test(href.trim())) {
+      // Relative and in-page addresses would steer the app's own screens.
+      node.removeAttribute('href')
+      return
+    }
+    // A link leaves the app in a new page of its own, never replacing the app.
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  })
+  purifier = instance
+  return instance
+}
+
+/** The HTML that may be shown; a reply that is not text shows as nothing. */
+export function sanitizeJobDescription(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return cleaner().sanitize(html, CONFIG)
+}
