@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const modal = vi.hoisted(() => ({ showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ({ showModal: modal.showModal, platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-const nav = vi.hoisted(() => ({ open: vi.fn(() => true), settled: vi.fn(async () => undefined) }))
+const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), settled: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigator', () => ({ open: nav.open, settled: nav.settled, addScreenHooks: vi.fn() }))
 
 import { Http, isNotSignedIn } from './http'

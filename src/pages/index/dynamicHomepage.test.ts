@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ relaunch: vi.fn(() => true), open: vi.fn(() => true) }))
+const nav = vi.hoisted(() => ({ relaunch: vi.fn((_target: string) => true), open: vi.fn((_target: string) => true) }))
 vi.mock('@/platform/navigator', () => ({ relaunch: nav.relaunch, open: nav.open }))
 vi.mock('@/platform', async () => {
   const storage = await import('@/platform/storage')

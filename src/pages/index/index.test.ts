@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ open: vi.fn(() => true) }))
+const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true) }))
 vi.mock('@/platform', () => ({ open: nav.open }))
 
 import Workbench from './index.vue'
