@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { addTaskBody, dayFromReport, dayText, emptyNewTaskForm, pickedType, pickerColumnsFor } from './newTaskForm'
+
+describe('task creation helpers', () => {
+  it('sends start and end at midnight whatever their order, and the type id as text', () => {
+    const body = addTaskBody({ ...emptyNewTaskForm(), startTime: '2024-09-01', endTime: '2024-02-01', typeId: 31, typeName: 'x', title: 't', content: 'c' })
+    expect(body).toEqual({ type: '31', title: 't', content: 'c', startTime: '2024-09-01 00:00:00', endTime: '2024-02-01 00:00:00' })
+  })
+
+  it.each([
+    ['2024-03-01 08:30:00', '2024-03-01'],
+    ['2024-03-01', '2024-03-01'],
+    ['08:30', 'P'],
+    ['', 'P'],
+    [null, 'P'],
+    [20240301, 'P'],
+  ])('a date row from the report time %j', (input, expected) => {
+    expect(dayFromReport(input, 'P')).toBe(expected)
+  })
+
+  it('writes picked columns as a day and offers today for a row still at its placeholder', () => {
+    expect(dayText(['2024', '5', '3'])).toBe('2024-05-03')
+    expect(pickerColumnsFor('2023-11-30', new Date(2024, 0, 1))).toEqual(['2023', '11', '30'])
+    expect(pickerColumnsFor('请选择开始时间', new Date(2024, 0, 9))).toEqual(['2024', '01', '09'])
+  })
+
+  it.each([
+    [{ quotaId: 31, name: '招商引资', children: [] }, { typeId: 31, typeName: '招商引资' }],
+    [{ quotaId: '31', name: '招商引资' }, { typeId: '31', typeName: '招商引资' }],
+    [{ name: '无编号' }, undefined],
+    [{ quotaId: 1 }, undefined],
+    ['abc', undefined],
+    [undefined, undefined],
+  ])('the picked type %j', (stored, expected) => {
+    expect(pickedType(stored)).toEqual(expected)
+  })
+})

@@ -1,0 +1,82 @@
+/**
+ * Test kit for the report screens: mounts a screen with its own screen
+ * context (so its lifecycle can be driven by hand) and answers the server
+ * client's calls from a table, recording what was sent.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { vi } from 'vitest'
+import { ScreenContext, screenContextKey, type PageParams } from '@/platform/lifecycle'
+import { http, type HttpOutcome } from '@/common/http'
+
+export interface SentCall {
+  method: 'GET' | 'POST'
+  url: string
+  data: Record<string, unknown> | undefined
+  timeout: number | undefined
+}
+
+/** A reply: an envelope, or `null` for a call that gets no reply at all. */
+export type FakeReply = { code: number; msg?: string; data?: unknown } | null
+export type FakeRoute = (call: SentCall) => FakeReply | Promise<FakeReply>
+
+export interface FakeServer {
+  calls: SentCall[]
+  /** Path (without query) to its answer. */
+  routes: Map<string, FakeRoute>
+}
+
+function outcomeOf(reply: FakeReply): HttpOutcome<never> {
+  if (reply === null) return { ok: false, failure: { errMsg: 'request:fail timeout' } }
+  return { ok: true, reply: { statusCode: 200, header: {}, data: { msg: '', data: null, ...reply } as never } }
+}
+
+/** Answers the shared client's get and post from `routes`; an unknown path answers code 0. */
+export function fakeServer(routes: Record<string, FakeRoute>): FakeServer {
+  const server: FakeServer = { calls: [], routes: new Map(Object.entries(routes)) }
+  const answer = async (call: SentCall): Promise<HttpOutcome<never>> => {
+    server.calls.push(call)
+    const route = server.routes.get(call.url.split('?')[0])
+    return outcomeOf(route ? await route(call) : { code: 0, msg: 'unknown path' })
+  }
+  vi.spyOn(http, 'get').mockImplementation((url, _header, data, timeout) => answer({ method: 'GET', url, data, timeout }))
+  vi.spyOn(http, 'post').mockImplementation((url, _header, data, timeout) => answer({ method: 'POST', url, data, timeout }))
+  return server
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  ctx: ScreenContext
+  pinia: Pinia
+  show(): Promise<void>
+  hide(): Promise<void>
+  unload(): Promise<void>
+  titleButton(): Promise<void>
+}
+
+/** Mounts the screen and fires load and show, as the navigator does on opening it. */
+export async function mountScreen(component: Component, route: string, params: PageParams = {}, pinia?: Pinia): Promise<MountedScreen> {
+  const store = pinia ?? createPinia()
+  setActivePinia(store)
+  const ctx = new ScreenContext(1, route, params)
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: { plugins: [store], provide: { [screenContextKey as symbol]: ctx } },
+  })
+  const fire = async (event: 'load' | 'show' | 'hide' | 'unload' | 'titleButton') => {
+    ctx.fire(event)
+    await flushPromises()
+  }
+  await fire('load')
+  await fire('show')
+  return {
+    wrapper,
+    ctx,
+    pinia: store,
+    show: () => fire('show'),
+    hide: () => fire('hide'),
+    unload: () => fire('unload'),
+    titleButton: () => fire('titleButton'),
+  }
+}

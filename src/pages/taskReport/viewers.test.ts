@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+vi.mock('@/platform/ui', () => ui)
+
+import SeePeacetime from './seepeacetime.vue'
+import SeeTask from './seeTask.vue'
+import SeeYearPeacetime from './seeyearpeacetime.vue'
+import { memoryCache } from '@/App'
+import { debugLog } from '@/platform/debug'
+import { fakeServer, mountScreen, type FakeReply } from './screenHarness.testkit'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+const labels = (root: { findAll: (s: string) => { text: () => string }[] }) => root.findAll('.van-field__label').map((l) => l.text())
+
+const DAILY = {
+  progressId: 9,
+  progressType: 2,
+  quotaName: '走访企业',
+  quotaTypeName: '重点工作',
+  completeSchedule: 60,
+  workDays: 2,
+  progressDescribe: '走访三家企业',
+  reportingTime: '2024-05-02 09:30:00',
+  startTime: '2024-05-01 00:00:00',
+  endTime: '2024-05-03 00:00:00',
+}
+
+describe('daily record viewer', () => {
+  it('asks for the report by id and shows the days row above the locked progress row', async () => {
+    const server = fakeServer({ '/appTaskReport/getMyTaskReportedById': () => ({ code: 1, data: DAILY }) })
+    const { wrapper } = await mountScreen(SeePeacetime, 'pages/taskReport/seepeacetime', { id: '9' })
+    expect(server.calls).toEqual([{ method: 'GET', url: '/appTaskReport/getMyTaskReportedById?id=9', data: undefined, timeout: 5000 }])
+    expect(labels(wrapper)).toEqual(['上报日期', '上报任务', '天数', '目标进度', '上报内容'])
+    expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['2024-05-02', '走访企业', '2'])
+    const handle = wrapper.find('[role="slider"]')
+    expect([handle.attributes('aria-readonly'), handle.attributes('aria-valuenow')]).toEqual(['true', '60'])
+    expect(wrapper.find('.report-progress__value').text()).toBe('60')
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('走访三家企业')
+  })
+
+  it.each([
+    ['a null report', { code: 1, data: null }, false],
+    ['a failure', { code: 0, msg: '无权查看' }, false],
+    ['no reply', null, true],
+  ] as [string, FakeReply, boolean][])('shows nothing for %s', async (_name, reply, logged) => {
+    debugLog.clear()
+    fakeServer({ '/appTaskReport/getMyTaskReportedById': () => reply })
+    const { wrapper } = await mountScreen(SeePeacetime, 'pages/taskReport/seepeacetime', { id: '9' })
+    expect(wrapper.find('.van-field').exists()).toBe(false)
+    if (logged) expect(debugLog.lines().map((l) => String(l.parts[0]))).toContain('seepeacetime: /appTaskReport/getMyTaskReportedById failed')
+  })
+})
+
+describe('task details', () => {
+  it('shows the task with dates cut to the day and forgets "abc" when closed', async () => {
+    const server = fakeServer({
+      '/appTaskReport/getTaskDetails': () => ({
+        code: 1,
+        data: { id: 4, name: '招商引资', startTime: '2024-01-01 00:00:00', endTime: null, goalClaim: '引进项目五个', isScheduleWork: 1, isWorkingDays: 2, workProgress: 45 },
+      }),
+    })
+    memoryCache.put('abc', { quotaId: 1, name: 'x' })
+    const screen = await mountScreen(SeeTask, 'pages/taskReport/seeTask', { id: '4' })
+    expect(server.calls[0]).toMatchObject({ url: '/appTaskReport/getTaskDetails?id=4', timeout: 5000 })
+    expect(labels(screen.wrapper)).toEqual(['任务名称', '开始时间', '结束时间', '进度'])
+    expect(screen.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['招商引资', '2024-01-01', '', '45'])
+    expect(screen.wrapper.find('.see-task__goal-text').text()).toBe('引进项目五个')
+    expect(screen.wrapper.findAll('input').every((i) => i.attributes('readonly') !== undefined)).toBe(true)
+    await screen.unload()
+    expect(memoryCache.has('abc')).toBe(false)
+  })
+})
+
+describe('target-task report viewer', () => {
+  it('fills the six read-only rows, and leaves them empty for a null report', async () => {
+    fakeServer({ '/appTaskReport/getMyTaskReportedById': () => ({ code: 1, data: { ...DAILY, progressType: 1, completeSchedule: 80 } }) })
+    const { wrapper } = await mountScreen(SeeYearPeacetime, 'pages/taskReport/seeyearpeacetime', { id: '9' })
+    expect(labels(wrapper)).toEqual(['上报时间', '开始时间', '结束时间', '上报指标', '上报进度', '上报内容'])
+    expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      '2024-05-02',
+      '2024-05-01 00:00:00',
+      '2024-05-03 00:00:00',
+      '重点工作',
+      '80',
+    ])
+    expect(wrapper.find('button').exists()).toBe(false)
+
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+    fakeServer({ '/appTaskReport/getMyTaskReportedById': () => ({ code: 1, data: null }) })
+    const empty = await mountScreen(SeeYearPeacetime, 'pages/taskReport/seeyearpeacetime', { id: '9' })
+    expect(empty.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', '', '', ''])
+  })
+})
