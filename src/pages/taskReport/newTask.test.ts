@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ open: vi.fn(() => true), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), back: vi.fn((_n?: number) => undefined) }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open, back: nav.back }))
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)

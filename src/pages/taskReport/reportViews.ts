@@ -45,8 +45,9 @@ export interface TaskDetailsView {
 }
 
 /**
- * The task's rows, top to bottom. The task record carries no number of
- * days, so the days row shows the task's progress, the one figure it has.
+ * The task's rows, top to bottom. The days row shows the days reported on
+ * the task when the record carries them (`workDays`); a record without
+ * them has only its progress, which the row then shows.
  */
 export function taskDetailsView(task: TaskRecord): TaskDetailsView {
   const rows: LabelledValue[] = [
@@ -55,7 +56,10 @@ export function taskDetailsView(task: TaskRecord): TaskDetailsView {
     { label: '结束时间', value: text(firstTen(task.endTime)) },
   ]
   if (numberOf(task.isScheduleWork) === 1) rows.push({ label: '进度', value: text(task.workProgress) })
-  if (numberOf(task.isWorkingDays) === 1) rows.push({ label: '天数', value: text(task.workProgress) })
+  if (numberOf(task.isWorkingDays) === 1) {
+    const days = numberOf((task as TaskRecord & { workDays?: unknown }).workDays)
+    rows.push({ label: '天数', value: text(days ?? task.workProgress) })
+  }
   return { rows, goalClaim: text(task.goalClaim) }
 }
 
