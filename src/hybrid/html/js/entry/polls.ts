@@ -1,0 +1,83 @@
+/**
+ * The entry page's reading of `/appPollsForIndex/homePageIndex` and the
+ * address of the questionnaire page it opens.
+ */
+import { encodeName } from '../address'
+import { listOf, recordOf, textOf } from '../values'
+
+export interface PollEntry {
+  id: unknown
+  name: string
+  type: unknown
+  year: unknown
+  examineState: unknown
+  isOtherIdea: unknown
+  isSimplify: unknown
+}
+
+export interface HomePage {
+  explain: string
+  location: string
+}
+
+export interface CardRecord {
+  qrcardId: unknown
+  escalationId: unknown
+}
+
+export interface PollsPage {
+  entries: PollEntry[]
+  home: HomePage | null
+  card: CardRecord | null
+}
+
+/** The text of `location` that puts the explanation box above the list. */
+export const EXPLAIN_ABOVE = '考核上方'
+
+export function readPollsPage(data: unknown): PollsPage {
+  const d = recordOf(data)
+  const entries = listOf(d.examineInfoList).map((raw) => {
+    const r = recordOf(raw)
+    return { id: r.id, name: textOf(r.name), type: r.type, year: r.year, examineState: r.examineState, isOtherIdea: r.isOtherIdea, isSimplify: r.isSimplify }
+  })
+  const homeList = listOf(d.democracyHomePage)
+  const cardList = listOf(d.democracyQrcardRecord)
+  const home = homeList.length > 0 ? { explain: textOf(recordOf(homeList[0]).explain), location: textOf(recordOf(homeList[0]).location) } : null
+  const card = cardList.length > 0 ? { qrcardId: recordOf(cardList[0]).qrcardId, escalationId: recordOf(cardList[0]).escalationId } : null
+  return { entries, home, card }
+}
+
+export function hasTakenPart(examineState: unknown): boolean {
+  return String(examineState) === '1'
+}
+
+/** A value as it is written into the address: its plain text, an absent one as "null". */
+function plain(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value)
+}
+
+export interface QuestionnaireTarget {
+  qrcardId: unknown
+  id: unknown
+  name: string
+  type: unknown
+  year: unknown
+  isOtherIdea: unknown
+  isSimplify: unknown
+  escalationId: unknown
+}
+
+/** The questionnaire page beside this one, with its eight parameters in their fixed order. */
+export function questionnaireAddress(t: QuestionnaireTarget): string {
+  return (
+    'app_assessment_evaluation.html' +
+    `?qrcardId=${plain(t.qrcardId)}` +
+    `&name=${encodeName(t.name)}` +
+    `&isOtherIdea=${plain(t.isOtherIdea)}` +
+    `&id=${plain(t.id)}` +
+    `&type=${plain(t.type)}` +
+    `&year=${plain(t.year)}` +
+    `&isSimplify=${plain(t.isSimplify)}` +
+    `&escalationId=${plain(t.escalationId)}`
+  )
+}

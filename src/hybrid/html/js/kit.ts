@@ -1,0 +1,255 @@
+/**
+ * The page kit of the evaluation pages: element lookup, events, fades,
+ * animated scrolling, floating messages and dialogs. Plain DOM and the Web
+ * Animations API; nothing else is loaded into the pages.
+ */
+import { escapeHtml } from './values'
+
+export function $(selector: string, root: ParentNode = document): HTMLElement {
+  const found = root.querySelector<HTMLElement>(selector)
+  if (!found) throw new Error(`page element missing: ${selector}`)
+  return found
+}
+
+export function $$<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E[] {
+  return Array.from(root.querySelectorAll<E>(selector))
+}
+
+/**
+ * One listener on `root` for every present and future element matching
+ * `selector`: pages with hundreds of rows keep a single handler.
+ */
+export function delegate<K extends keyof HTMLElementEventMap>(
+  root: HTMLElement | Document,
+  type: K,
+  selector: string,
+  handler: (event: HTMLElementEventMap[K], matched: HTMLElement) => void,
+): () => void {
+  const listener = (event: Event) => {
+    const target = event.target
+    if (!(target instanceof Element)) return
+    const matched = target.closest<HTMLElement>(selector)
+    if (matched && (root === document || (root as HTMLElement).contains(matched))) handler(event as HTMLElementEventMap[K], matched)
+  }
+  root.addEventListener(type, listener)
+  return () => root.removeEventListener(type, listener)
+}
+
+export function show(el: HTMLElement): void {
+  el.hidden = false
+}
+
+export function hide(el: HTMLElement): void {
+  el.hidden = true
+}
+
+function animate(el: HTMLElement, keyframes: Keyframe[], ms: number): Promise<void> {
+  if (typeof el.animate !== 'function' || ms <= 0) return Promise.resolve()
+  const animation = el.animate(keyframes, { duration: ms, easing: 'ease', fill: 'none' })
+  return animation.finished.then(
+    () => undefined,
+    () => undefined, // cancelled: the element keeps whatever state the caller sets next
+  )
+}
+
+/** Shows the element and fades it in over `ms`. */
+export function fadeIn(el: HTMLElement, ms: number): Promise<void> {
+  el.hidden = false
+  return animate(el, [{ opacity: 0 }, { opacity: 1 }], ms)
+}
+
+/** Fades the element out over `ms`, then hides it. */
+export async function fadeOut(el: HTMLElement, ms: number): Promise<void> {
+  await animate(el, [{ opacity: 1 }, { opacity: 0 }], ms)
+  el.hidden = true
+}
+
+/** The document's scroller. */
+export function scroller(): Element {
+  return document.scrollingElement ?? document.documentElement
+}
+
+/**
+ * Scrolls the document so that `target` stands at its top, eased over `ms`.
+ * The goal is measured again on every frame: blocks that the browser skipped
+ * while off screen take their real height as they come into view.
+ */
+export function scrollToElement(target: HTMLElement, ms: number): Promise<void> {
+  const box = scroller()
+  const goal = () => Math.max(0, Math.min(box.scrollTop + target.getBoundingClientRect().top, box.scrollHeight - box.clientHeight))
+  const from = box.scrollTop
+  if (typeof requestAnimationFrame !== 'function' || ms <= 0) {
+    box.scrollTop = goal()
+    return Promise.resolve()
+  }
+  return new Promise((resolve) => {
+    const started = performance.now()
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / ms)
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2
+      box.scrollTop = from + (goal() - from) * eased
+      if (t < 1) requestAnimationFrame(step)
+      else resolve()
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+// ---------------------------------------------------------------- messages
+
+export type MessageIcon = 'error' | 'success'
+
+const ICONS: Record<MessageIcon, string> = {
+  error:
+    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="#f56c6c"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>',
+  success:
+    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="#35b36b"/><path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+}
+
+interface ShownMessage {
+  text: string
+  icon: MessageIcon
+  until: number
+}
+
+let messageLayer: HTMLElement | null = null
+const shownMessages = new Set<ShownMessage>()
+
+function layer(): HTMLElement {
+  if (messageLayer && messageLayer.isConnected) return messageLayer
+  messageLayer = document.createElement('div')
+  messageLayer.className = 'k-messages'
+  messageLayer.setAttribute('role', 'status')
+  messageLayer.setAttribute('aria-live', 'polite')
+  document.body.appendChild(messageLayer)
+  return messageLayer
+}
+
+/** A floating message with an icon, standing for `duration` ms above everything else. */
+export function floatMessage(text: string, icon: MessageIcon, duration: number): void {
+  const shown: ShownMessage = { text, icon, until: Date.now() + duration }
+  shownMessages.add(shown)
+  const el = document.createElement('div')
+  el.className = `k-message k-message--${icon}`
+  el.innerHTML = `${ICONS[icon]}<span>${escapeHtml(text)}</span>`
+  layer().appendChild(el)
+  void animate(el, [{ opacity: 0, transform: 'translateY(-8px)' }, { opacity: 1, transform: 'none' }], 200)
+  setTimeout(() => {
+    shownMessages.delete(shown)
+    void animate(el, [{ opacity: 1 }, { opacity: 0 }], 200).then(() => el.remove())
+  }, duration)
+}
+
+/** The messages still standing, with the time each has left: handed over when the page is left. */
+export function standingMessages(): { text: string; icon: MessageIcon; remaining: number }[] {
+  const now = Date.now()
+  return [...shownMessages].filter((m) => m.until > now).map((m) => ({ text: m.text, icon: m.icon, remaining: m.until - now }))
+}
+
+// ----------------------------------------------------------------- dialogs
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  cancelText: string
+  confirmText: string
+  /** A tap on the dimmed backdrop counts as cancel. */
+  backdropCancels?: boolean
+  fadeMs?: number
+}
+
+function dialogShell(extraClass: string): { mask: HTMLElement; panel: HTMLElement } {
+  const mask = document.createElement('div')
+  mask.className = `k-mask ${extraClass}`
+  const panel = document.createElement('div')
+  panel.className = 'k-dialog'
+  panel.setAttribute('role', 'dialog')
+  panel.setAttribute('aria-modal', 'true')
+  mask.appendChild(panel)
+  mask.hidden = true
+  document.body.appendChild(mask)
+  return { mask, panel }
+}
+
+/**
+ * A modal question with two buttons, cancel first. Resolves true for the
+ * confirm button; the dialog has already closed by then.
+ */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const fadeMs = options.fadeMs ?? 150
+  const { mask, panel } = dialogShell('k-mask--confirm')
+  panel.innerHTML =
+    `<div class="k-dialog__title">${escapeHtml(options.title)}</div>` +
+    `<div class="k-dialog__text">${escapeHtml(options.content)}</div>` +
+    `<div class="k-dialog__buttons"><button type="button" class="k-dialog__cancel">${escapeHtml(options.cancelText)}</button>` +
+    `<button type="button" class="k-dialog__confirm">${escapeHtml(options.confirmText)}</button></div>`
+  void fadeIn(mask, fadeMs)
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (yes: boolean) => {
+      if (answered) return
+      answered = true
+      resolve(yes)
+      void fadeOut(mask, fadeMs).then(() => mask.remove())
+    }
+    $('.k-dialog__cancel', panel).addEventListener('click', () => answer(false))
+    $('.k-dialog__confirm', panel).addEventListener('click', () => answer(true))
+    mask.addEventListener('click', (event) => {
+      if (options.backdropCancels && event.target === mask) answer(false)
+    })
+  })
+}
+
+/**
+ * A notice with one button and no other way out. `acknowledged` resolves on
+ * the tap; the caller does its work and then calls `close`, which fades the
+ * notice out.
+ */
+export function noticeDialog(text: string, buttonText: string, fadeMs: number): { acknowledged: Promise<void>; close: () => Promise<void> } {
+  const { mask, panel } = dialogShell('k-mask--notice')
+  panel.innerHTML =
+    `<div class="k-dialog__text k-dialog__text--notice">${escapeHtml(text)}</div>` +
+    `<div class="k-dialog__buttons"><button type="button" class="k-dialog__confirm">${escapeHtml(buttonText)}</button></div>`
+  void fadeIn(mask, fadeMs)
+  const acknowledged = new Promise<void>((resolve) => {
+    $('.k-dialog__confirm', panel).addEventListener('click', () => resolve(), { once: true })
+  })
+  const close = () => fadeOut(mask, fadeMs).then(() => mask.remove())
+  return { acknowledged, close }
+}
+
+/** A spinner with a text over a transparent mask that takes every tap. */
+export class LoadingOverlay {
+  private readonly el: HTMLElement
+  private shown = false
+
+  constructor(
+    text: string,
+    private readonly fadeMs: number,
+  ) {
+    this.el = document.createElement('div')
+    this.el.className = 'k-loading'
+    this.el.hidden = true
+    this.el.innerHTML = `<div class="k-loading__box"><span class="k-spinner" aria-hidden="true"></span><span>${escapeHtml(text)}</span></div>`
+    document.body.appendChild(this.el)
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  show(): void {
+    if (this.shown) return
+    this.shown = true
+    void fadeIn(this.el, this.fadeMs)
+  }
+
+  hide(): void {
+    if (!this.shown) return
+    this.shown = false
+    void fadeOut(this.el, this.fadeMs).then(() => {
+      // shown again while fading out: stay
+      if (this.shown) this.el.hidden = false
+    })
+  }
+}

@@ -1,0 +1,150 @@
+/**
+ * The choices of a questionnaire page and the running counts the quotas are
+ * checked against. Every change of a choice goes through `choose`/`clear`,
+ * which move the counts by one, so a tap never has to look at the other
+ * evaluees, however many are loaded.
+ */
+import { ABSTAIN } from './template'
+import { exceedsQuota, quotaMessage, quotaOf } from './quota'
+import type { Evaluee, QuestionKind, QuestionSpec, SubBlock } from './draw'
+
+/** No option of the question is chosen. */
+export const NO_CHOICE = -1
+
+export interface Question extends QuestionSpec {
+  /** Position in the page's list of questions. */
+  index: number
+  /** Position of the evaluee in the list. */
+  evaluee: number
+  /** Position of the chosen option, or NO_CHOICE. */
+  chosen: number
+  /** Position of the abstain option, or NO_CHOICE when the question has none. */
+  abstainAt: number
+}
+
+export interface EvalueeEntry extends Evaluee {
+  index: number
+  normal: number[]
+  simplified: number[]
+}
+
+/** Called after a choice changed, with the option positions before and after. */
+export type ChoiceListener = (question: Question, from: number, to: number) => void
+
+type Counts = Map<string, number>
+
+function bump(counts: Counts, key: string, by: 1 | -1): void {
+  const next = (counts.get(key) ?? 0) + by
+  if (next === 0) counts.delete(key)
+  else counts.set(key, next)
+}
+
+export class ChoiceBook {
+  readonly questions: Question[] = []
+  readonly evaluees: EvalueeEntry[] = []
+  private readonly counts: Record<QuestionKind, Counts> = { normal: new Map(), simplified: new Map() }
+
+  constructor(private readonly listener: ChoiceListener | null = null) {}
+
+  /** Registers an evaluee's questions, each answered with its abstain option, as drawn. */
+  addEvaluee(evaluee: Evaluee, blocks: readonly SubBlock[]): EvalueeEntry {
+    const entry: EvalueeEntry = { ...evaluee, index: this.evaluees.length, normal: [], simplified: [] }
+    this.evaluees.push(entry)
+    for (const block of blocks) {
+      for (const spec of block.questions) {
+        const abstainAt = spec.options.findIndex((o) => o.levelNumber === ABSTAIN)
+        const q: Question = { ...spec, index: this.questions.length, evaluee: entry.index, chosen: NO_CHOICE, abstainAt }
+        this.questions.push(q)
+        ;(spec.kind === 'normal' ? entry.normal : entry.simplified).push(q.index)
+        if (abstainAt !== NO_CHOICE) {
+          q.chosen = abstainAt
+          bump(this.counts[q.kind], q.options[abstainAt].titleNumber, 1)
+        }
+      }
+    }
+    return entry
+  }
+
+  /** Chooses an option (NO_CHOICE clears the question). */
+  choose(questionIndex: number, option: number): void {
+    const q = this.questions[questionIndex]
+    const from = q.chosen
+    if (from === option) return
+    const counts = this.counts[q.kind]
+    if (from !== NO_CHOICE) bump(counts, q.options[from].titleNumber, -1)
+    if (option !== NO_CHOICE) bump(counts, q.options[option].titleNumber, 1)
+    q.chosen = option
+    this.listener?.(q, from, option)
+  }
+
+  /** Puts a question back to its abstain option, or to no choice when it has none. */
+  abstain(questionIndex: number): void {
+    this.choose(questionIndex, this.questions[questionIndex].abstainAt)
+  }
+
+  /** How many questions of one kind have the option at this position key chosen. */
+  count(kind: QuestionKind, titleNumber: string): number {
+    return this.counts[kind].get(titleNumber) ?? 0
+  }
+
+  /** The running counts as they stand (a copy). */
+  runningCounts(): Record<QuestionKind, Map<string, number>> {
+    return { normal: new Map(this.counts.normal), simplified: new Map(this.counts.simplified) }
+  }
+
+  /** The counts worked out afresh from every question's choice. */
+  recount(): Record<QuestionKind, Map<string, number>> {
+    const fresh: Record<QuestionKind, Counts> = { normal: new Map(), simplified: new Map() }
+    for (const q of this.questions) if (q.chosen !== NO_CHOICE) bump(fresh[q.kind], q.options[q.chosen].titleNumber, 1)
+    return fresh
+  }
+
+  /**
+   * Copies a grade into all of an evaluee's questions: each gets the option
+   * with that grade code, or no choice when it has none.
+   */
+  inputRadioChecked(evalueeIndex: number, levelNumber: string): void {
+    const entry = this.evaluees[evalueeIndex]
+    for (const qi of [...entry.normal, ...entry.simplified]) {
+      const q = this.questions[qi]
+      this.choose(qi, q.options.findIndex((o) => o.levelNumber === levelNumber))
+    }
+  }
+
+  /** Clears every choice on the page back to abstain (the simplified-form switch). */
+  abstainEverywhere(): void {
+    for (const entry of this.evaluees) this.inputRadioChecked(entry.index, ABSTAIN)
+  }
+}
+
+/** A tap over the quota: the dialog's text, and what to undo once it is acknowledged. */
+export interface QuotaRefusal {
+  question: number
+  text: string
+}
+
+/**
+ * A tap on an option: chooses it, then checks the quota of its position
+ * among the questions of its kind. On a simplified question a choice within
+ * the quota is copied into all of the evaluee's questions. Returns the
+ * refusal when the tap went over the quota; the over-quota choice stays until
+ * `acknowledgeRefusal`.
+ */
+export function tapOption(book: ChoiceBook, questionIndex: number, option: number, totalCount: number): QuotaRefusal | null {
+  book.choose(questionIndex, option)
+  const q = book.questions[questionIndex]
+  const tapped = q.options[option]
+  const quota = quotaOf(tapped.levelScale, totalCount)
+  if (exceedsQuota(book.count(q.kind, tapped.titleNumber), quota)) {
+    return { question: questionIndex, text: quotaMessage(tapped.levelName, quota) }
+  }
+  if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, tapped.levelNumber)
+  return null
+}
+
+/** "知道了": the question goes back to abstain; a simplified one takes the evaluee's normal questions with it. */
+export function acknowledgeRefusal(book: ChoiceBook, refusal: QuotaRefusal): void {
+  const q = book.questions[refusal.question]
+  book.abstain(refusal.question)
+  if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, ABSTAIN)
+}

@@ -1,0 +1,67 @@
+/**
+ * Markup of the evaluee blocks. A page of evaluees is written as one piece
+ * of markup and inserted at once; every option carries the positions of its
+ * question and of itself, so one listener on the list serves all of them.
+ */
+import { NO_CHOICE, type ChoiceBook, type EvalueeEntry, type Question } from './choices'
+import type { SubBlock } from './draw'
+import { escapeHtml } from '../values'
+
+export function questionElementId(question: number): string {
+  return `q${question}`
+}
+
+export function optionElementId(question: number, option: number): string {
+  return `r${question}_${option}`
+}
+
+function questionMarkup(q: Question, heading: string): string {
+  let html = `<div class="q" id="${questionElementId(q.index)}" role="radiogroup" aria-label="${escapeHtml(q.label || heading || q.idName)}">`
+  if (q.label) html += `<div class="q__label">${escapeHtml(q.label)}</div>`
+  html += '<div class="q__options">'
+  q.options.forEach((option, o) => {
+    // The abstain option stands for "not answered yet" and is never shown.
+    if (o === q.abstainAt) return
+    const checked = q.chosen === o ? ' checked' : ''
+    html +=
+      `<label class="opt"><input type="radio" name="g${q.index}" id="${optionElementId(q.index, o)}" value="${escapeHtml(option.assessLevelId)}" ` +
+      `data-q="${q.index}" data-o="${o}"${checked}><span class="opt__mark" aria-hidden="true"></span><span class="opt__text">${escapeHtml(option.levelName)}</span></label>`
+  })
+  return html + '</div></div>'
+}
+
+/**
+ * One evaluee: the title line with the running number, then its sub-blocks
+ * in drawing order. Which kind of sub-block shows is decided by the list's
+ * form, so blocks drawn after a switch follow it at once.
+ */
+export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumber: number, blocks: readonly SubBlock[]): string {
+  let html =
+    `<article class="evaluee" data-e="${entry.index}">` +
+    `<h2 class="evaluee__title" data-e="${entry.index}"><span class="evaluee__no">${runningNumber}</span>` +
+    `<span class="evaluee__name">${escapeHtml(entry.name)}</span><span class="evaluee__more" aria-hidden="true"></span></h2>`
+  let normal = 0
+  let simplified = 0
+  for (const block of blocks) {
+    const indices = block.kind === 'normal' ? entry.normal : entry.simplified
+    let start = block.kind === 'normal' ? normal : simplified
+    html += `<section class="sub sub--${block.kind}">`
+    if (block.heading !== null) html += `<h3 class="sub__heading">${escapeHtml(block.heading)}</h3>`
+    for (let i = 0; i < block.questions.length; i++) html += questionMarkup(book.questions[indices[start++]], block.heading ?? '')
+    html += '</section>'
+    if (block.kind === 'normal') normal = start
+    else simplified = start
+  }
+  return html + '</article>'
+}
+
+/** Keeps the radio controls in step with the choices: the abstain option has no control, so choosing it clears the shown one. */
+export function syncControl(root: Document, q: Question, from: number, to: number): void {
+  if (to !== NO_CHOICE && to !== q.abstainAt) {
+    const input = root.getElementById(optionElementId(q.index, to))
+    if (input instanceof HTMLInputElement) input.checked = true
+  } else if (from !== NO_CHOICE && from !== q.abstainAt) {
+    const input = root.getElementById(optionElementId(q.index, from))
+    if (input instanceof HTMLInputElement) input.checked = false
+  }
+}
