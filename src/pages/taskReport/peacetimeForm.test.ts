@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import {
+  DATE_PLACEHOLDER,
+  TYPE_PLACEHOLDER,
+  VARIANT_ROWS,
+  applyTaskParam,
+  checkForm,
+  formVariant,
+  formatDay,
+  parseTaskParam,
+  reportBody,
+  startForm,
+  type ReportForm,
+} from './peacetimeForm'
+import { MemoryCache } from '@/MemoryCache'
+import { PICKED_TASK_KEYS, deletePickedTask, readPickedTask, writePickedTask } from './pickedTask'
+import type { TaskRecord } from './reportRecords'
+
+const task: TaskRecord = {
+  id: 42,
+  name: '乡村振兴调研',
+  startTime: '2026-03-01 08:30:00',
+  endTime: '2026-12-31 23:59:59',
+  goalClaim: '形成调研报告',
+  isScheduleWork: 1,
+  isWorkingDays: 1,
+  workProgress: 35,
+}
+
+describe('formVariant', () => {
+  it.each([
+    [2, 2, 'one'],
+    [1, 2, 'two'],
+    [2, 1, 'three'],
+    [1, 1, 'four'],
+    ['1', '1', 'four'],
+    [0, 2, undefined],
+    [3, 1, undefined],
+    [1, null, undefined],
+    [undefined, undefined, undefined],
+  ])('isWork %j, isDay %j → %s', (isWork, isDay, variant) => {
+    expect(formVariant(isWork, isDay)).toBe(variant)
+  })
+
+  it('gives each form its rows, top to bottom', () => {
+    expect(VARIANT_ROWS).toEqual({
+      one: ['date', 'type', 'content'],
+      two: ['date', 'type', 'progress', 'content'],
+      three: ['date', 'type', 'days', 'content'],
+      four: ['date', 'type', 'days', 'progress', 'content'],
+    })
+  })
+})
+
+describe('checkForm', () => {
+  const filled: ReportForm = { ...startForm(), typeId: 42, typeName: '乡村振兴调研', date: '2026-05-06' }
+  it.each([
+    { name: 'nothing chosen: the task first', form: startForm(), content: '', message: '请选择上报类型' },
+    { name: 'task chosen, no content, no date: the content', form: { ...startForm(), typeName: 'x' }, content: '', message: '请填写上报内容' },
+    { name: 'blanks count as content, so the date is next', form: { ...startForm(), typeName: 'x' }, content: '   ', message: '请选择上报日期' },
+    { name: 'date chosen but no task: still the task', form: { ...startForm(), date: '2026-05-06' }, content: 'done', message: '请选择上报类型' },
+    { name: 'all there', form: filled, content: '走访三户', message: undefined },
+  ])('$name', ({ form, content, message }) => {
+    expect(checkForm(form, content)).toBe(message)
+  })
+})
+
+describe('reportBody', () => {
+  const form: ReportForm = { isWork: 1, isDay: 1, typeId: 42, typeName: 'x', date: '2026-05-06', value: 60, title: '2' }
+  it.each([
+    ['one', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
+    ['two', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
+    ['three', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
+    ['four', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
+  ] as const)('form %s sends %j', (variant, body) => {
+    expect(reportBody(variant, form, 'c')).toEqual(body)
+  })
+
+  it('sends an empty days text when nothing was typed', () => {
+    expect(reportBody('one', { ...form, title: '' }, 'c').days).toBe('')
+  })
+})
+
+describe('page parameter id', () => {
+  it.each([
+    ['JSON as written', JSON.stringify(task)],
+    ['percent-encoded JSON', encodeURIComponent(JSON.stringify(task))],
+  ])('reads a task record from %s', (_name, text) => {
+    expect(parseTaskParam(text)).toEqual(task)
+  })
+
+  it.each([undefined, '', '1', 'not json', '[1,2]', '{"name":"no id"}', '%E0%A4%A'])('gives nothing for %j', (text) => {
+    expect(parseTaskParam(text)).toBeUndefined()
+  })
+
+  it('fills date, task, flags and progress from the record', () => {
+    const form = startForm()
+    applyTaskParam(form, task)
+    expect(form).toEqual({ isWork: 1, isDay: 1, typeId: 42, typeName: '乡村振兴调研', date: '2026-03-01', value: 35, title: '' })
+  })
+
+  it('keeps the date placeholder when the task has no start', () => {
+    const form = startForm()
+    applyTaskParam(form, { ...task, startTime: null })
+    expect(form.date).toBe(DATE_PLACEHOLDER)
+    expect(form.typeName).not.toBe(TYPE_PLACEHOLDER)
+  })
+})
+
+describe('the five picked-task keys', () => {
+  it('round-trip a task, and are all gone after deleting', () => {
+    const cache = new MemoryCache()
+    writePickedTask(cache, task)
+    expect(readPickedTask(cache)).toEqual({ typeId: 42, typeName: '乡村振兴调研', isWork: 1, isDay: 1, progress: 35 })
+    deletePickedTask(cache)
+    expect(PICKED_TASK_KEYS.filter((k) => cache.has(k))).toEqual([])
+    expect(readPickedTask(cache)).toBeUndefined()
+  })
+
+  it('count 0 and null as values, so a task without progress can be picked', () => {
+    const cache = new MemoryCache()
+    writePickedTask(cache, { ...task, workProgress: null as unknown as number })
+    expect(readPickedTask(cache)?.progress).toBe(0)
+    cache.put('ySetProgress', 0)
+    expect(readPickedTask(cache)?.progress).toBe(0)
+  })
+
+  it('are ignored while any one is missing', () => {
+    const cache = new MemoryCache()
+    writePickedTask(cache, task)
+    cache.delete('ySetIsDay')
+    expect(readPickedTask(cache)).toBeUndefined()
+  })
+})
+
+describe('formatDay', () => {
+  it.each([
+    [['2026', '05', '06'], '2026-05-06'],
+    [[2026, 5, 6], '2026-05-06'],
+    [['1999', '12', '31'], '1999-12-31'],
+  ] as const)('%j → %s', ([y, m, d], text) => {
+    expect(formatDay(y, m, d)).toBe(text)
+  })
+})
