@@ -1,0 +1,102 @@
+import type { Database } from '../db/database'
+import type { TaskKind, TaskTypeRecord } from '../services/workRecords'
+
+export interface TaskTypeRow {
+  id: number
+  parentId: number | null
+  year: number | null
+  name: string
+  path: string
+  depth: number
+  kind: TaskKind | null
+  scheduleWork: number
+  workingDays: number
+  sortOrder: number
+  isLeaf: boolean
+}
+
+interface TaskTypeRowRaw extends Omit<TaskTypeRow, 'isLeaf'> {
+  isLeaf: number
+}
+
+const SELECT_ROW = `
+  SELECT t.id, t.parent_id AS parentId, t.year, t.name, t.path, t.depth, t.kind,
+         t.schedule_work AS scheduleWork, t.working_days AS workingDays, t.sort_order AS sortOrder,
+         NOT EXISTS (SELECT 1 FROM task_types c WHERE c.parent_id = t.id) AS isLeaf
+  FROM task_types t`
+
+function fromRaw(raw: TaskTypeRowRaw): TaskTypeRow {
+  return { ...raw, isLeaf: raw.isLeaf === 1 }
+}
+
+export interface NewTaskType {
+  id: number
+  parentId: number | null
+  year: number | null
+  name: string
+  kind: TaskKind | null
+  scheduleWork: 1 | 2
+  workingDays: 1 | 2
+  sortOrder: number
+}
+
+/** The yearly catalogues of task types. */
+export class TaskTypesRepository {
+  private readonly byId
+  private readonly ofYear
+  private readonly insert
+
+  constructor(db: Database) {
+    this.byId = db.prepare<[number], TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.id = ?`)
+    this.ofYear = db.prepare<[number], TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.year = ?`)
+    this.insert = db.prepare<[number, number | null, number | null, string, string, number, TaskKind | null, number, number, number]>(
+      `INSERT INTO task_types (id, parent_id, year, name, path, depth, kind, schedule_work, working_days, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+  }
+
+  findById(id: number): TaskTypeRow | undefined {
+    const raw = this.byId.get(id)
+    return raw && fromRaw(raw)
+  }
+
+  /**
+   * The catalogue of a year, parents before their children and siblings in
+   * their sort order: the order in which the pickers list it. With a kind,
+   * only the entries of that kind (the year's root holds both and is left out).
+   */
+  listOfYear(year: number, kind?: TaskKind): TaskTypeRow[] {
+    const rows = this.ofYear.all(year).map(fromRaw)
+    const children = new Map<number | null, TaskTypeRow[]>()
+    for (const row of rows) {
+      const siblings = children.get(row.parentId) ?? []
+      siblings.push(row)
+      children.set(row.parentId, siblings)
+    }
+    for (const siblings of children.values()) siblings.sort((a, b) => a.sortOrder - b.sortOrder || a.id - b.id)
+    const ids = new Set(rows.map((row) => row.id))
+    const ordered: TaskTypeRow[] = []
+    const visit = (row: TaskTypeRow): void => {
+      ordered.push(row)
+      for (const child of children.get(row.id) ?? []) visit(child)
+    }
+    // The tops of a year are the entries whose parent lies outside it (the library).
+    for (const row of rows.filter((candidate) => candidate.parentId === null || !ids.has(candidate.parentId))) {
+      visit(row)
+    }
+    return kind ? ordered.filter((row) => row.kind === kind) : ordered
+  }
+
+  /** Adds an entry below its parent; its path and depth follow from the parent's. */
+  create(type: NewTaskType): void {
+    const parent = type.parentId === null ? undefined : this.findById(type.parentId)
+    if (type.parentId !== null && !parent) throw new Error(`task type ${type.id}: no parent ${type.parentId}`)
+    const path = parent ? `${parent.path}|${type.id}` : String(type.id)
+    const depth = parent ? parent.depth + 1 : 1
+    this.insert.run(type.id, type.parentId, type.year, type.name, path, depth, type.kind, type.scheduleWork, type.workingDays, type.sortOrder)
+  }
+}
+
+export function toTaskTypeRecord(row: TaskTypeRow): TaskTypeRecord {
+  return { quotaId: row.id, name: row.name, number: row.path, deep: row.depth }
+}

@@ -1,0 +1,109 @@
+import type { Database } from '../db/database'
+import type { TaskKind, TaskRecord } from '../services/workRecords'
+
+/** A task with what the rules need beside its record: owner and type. */
+export interface TaskRow extends TaskRecord {
+  userId: number
+  typePath: string
+  typeYear: number | null
+  typeKind: TaskKind | null
+}
+
+export interface NewTask {
+  id?: number
+  userId: number
+  typeId: number
+  name: string
+  goalClaim: string
+  startTime: string | null
+  endTime: string | null
+  scheduleWork: 1 | 2
+  workingDays: 1 | 2
+  workProgress: number
+  createdAt: string
+}
+
+const SELECT_ROW = `
+  SELECT k.id, k.name, k.start_time AS startTime, k.end_time AS endTime, k.goal_claim AS goalClaim,
+         k.schedule_work AS isScheduleWork, k.working_days AS isWorkingDays,
+         k.work_progress AS workProgress, k.type_id AS quotaId, t.name AS quotaTypeName,
+         k.user_id AS userId, t.path AS typePath, t.year AS typeYear, t.kind AS typeKind
+  FROM tasks k JOIN task_types t ON t.id = k.type_id`
+
+/** Entries of a type's subtree: the type itself and every entry whose path continues its path. */
+const IN_SUBTREE = `(t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
+
+export function toTaskRecord(row: TaskRow): TaskRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    startTime: row.startTime,
+    endTime: row.endTime,
+    goalClaim: row.goalClaim,
+    isScheduleWork: row.isScheduleWork,
+    isWorkingDays: row.isWorkingDays,
+    workProgress: row.workProgress,
+    quotaId: row.quotaId,
+    quotaTypeName: row.quotaTypeName,
+  }
+}
+
+/** Tasks assigned to staff. */
+export class TasksRepository {
+  private readonly byId
+  private readonly ofUserYear
+  private readonly ofUserYearType
+  private readonly dueBy
+  private readonly insert
+  private readonly progressUpdate
+
+  constructor(db: Database) {
+    this.byId = db.prepare<[number], TaskRow>(`${SELECT_ROW} WHERE k.id = ?`)
+    // Target tasks first, then everyday work; within each in the order they were assigned.
+    const order = `ORDER BY CASE t.kind WHEN 'target' THEN 0 ELSE 1 END, k.id`
+    this.ofUserYear = db.prepare<{ userId: number; year: number }, TaskRow>(
+      `${SELECT_ROW} WHERE k.user_id = @userId AND t.year = @year ${order}`,
+    )
+    this.ofUserYearType = db.prepare<{ userId: number; year: number; typePath: string }, TaskRow>(
+      `${SELECT_ROW} WHERE k.user_id = @userId AND t.year = @year AND ${IN_SUBTREE} ${order}`,
+    )
+    this.dueBy = db.prepare<{ userId: number; latestEnd: string }, TaskRow>(
+      `${SELECT_ROW}
+       WHERE k.user_id = @userId AND k.work_progress < 100
+         AND k.end_time IS NOT NULL AND k.end_time <= @latestEnd
+       ORDER BY k.end_time, k.id`,
+    )
+    this.insert = db.prepare<Required<Omit<NewTask, 'id'>> & { id: number | null }>(
+      `INSERT INTO tasks (id, user_id, type_id, name, goal_claim, start_time, end_time,
+                          schedule_work, working_days, work_progress, created_at)
+       VALUES (@id, @userId, @typeId, @name, @goalClaim, @startTime, @endTime,
+               @scheduleWork, @workingDays, @workProgress, @createdAt)`,
+    )
+    this.progressUpdate = db.prepare<[number, number]>('UPDATE tasks SET work_progress = ? WHERE id = ?')
+  }
+
+  findById(id: number): TaskRow | undefined {
+    return this.byId.get(id)
+  }
+
+  /** A user's tasks of one year's catalogue, optionally only those within a type's subtree. */
+  listOfUser(userId: number, year: number, typePath?: string): TaskRow[] {
+    return typePath === undefined
+      ? this.ofUserYear.all({ userId, year })
+      : this.ofUserYearType.all({ userId, year, typePath })
+  }
+
+  /** A user's unfinished tasks whose deadline is at or before `latestEnd`, the most overdue first. */
+  listUnfinishedDueBy(userId: number, latestEnd: string): TaskRow[] {
+    return this.dueBy.all({ userId, latestEnd })
+  }
+
+  create(task: NewTask): number {
+    const result = this.insert.run({ ...task, id: task.id ?? null })
+    return Number(result.lastInsertRowid)
+  }
+
+  setProgress(taskId: number, workProgress: number): void {
+    this.progressUpdate.run(workProgress, taskId)
+  }
+}
