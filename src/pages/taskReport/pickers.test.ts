@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+
+const ui = vi.hoisted(() => ({
+  platformToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(async () => true),
+}))
+vi.mock('@/platform/ui', () => ui)
+
+import { back, open } from '@/platform/navigator'
+import { memoryCache } from '@/App'
+import { answerCalls, routes, screen, settle, startApp, WORKBENCH, type Answer, type SentCall } from './workScreens.testkit'
+
+const PICKER = 'pages/taskReport/peaceType'
+const TYPE_PICKER = 'pages/taskReport/selectype'
+
+const catalogue = [
+  { quotaId: 1, name: '2026年度', number: '1', deep: 1 },
+  { quotaId: 2, name: '年度考核指标', number: '1|2', deep: 2 },
+  { quotaId: 3, name: '党建工作', number: '1|2|3', deep: 3 },
+  { quotaId: 4, name: '组织建设', number: '1|2|3|4', deep: 4 },
+  { quotaId: 5, name: '三会一课', number: '1|2|3|4|5', deep: 5 },
+  { quotaId: 6, name: '业务工作', number: '1|2|6', deep: 3 },
+]
+
+const allTasks = [
+  { id: 11, name: '基层走访', startTime: null, endTime: '2026-06-30 23:59:59', goalClaim: '每月两次', isScheduleWork: 1, isWorkingDays: 2, workProgress: 0 },
+  { id: 12, name: '台账整理', startTime: null, endTime: null, goalClaim: '', isScheduleWork: 2, isWorkingDays: 1, workProgress: 10 },
+  { id: 13, name: '专题学习', startTime: null, endTime: '2026-09-01 00:00:00', goalClaim: '撰写心得', isScheduleWork: 2, isWorkingDays: 2, workProgress: 50 },
+]
+
+let wrapper: VueWrapper
+let calls: SentCall[]
+let tasksAnswer: (call: SentCall) => Answer
+
+beforeEach(async () => {
+  Object.values(ui).forEach((f) => f.mockClear())
+  tasksAnswer = (call) => {
+    const type = /quotaType=(\d+)/.exec(call.url)?.[1]
+    return { code: 1, data: type === undefined ? allTasks : allTasks.filter((t) => t.id === Number(type) + 10) }
+  }
+  calls = answerCalls((call) => {
+    if (call.url.startsWith('/appTaskReport/queryQuotaType')) return tasksAnswer(call)
+    if (call.url === '/appTaskReport/getQuotaTypeByYear') return { code: 1, data: catalogue.map((c) => ({ ...c })) }
+    return { code: 0, msg: 'unexpected' }
+  })
+  wrapper = await startApp()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  wrapper.unmount()
+})
+
+describe('task picker', () => {
+  const picker = () => screen(wrapper, PICKER)
+  const names = () => picker().findAll('.peace-type__name').map((n) => n.text())
+  const taskCalls = () => calls.filter((c) => c.url.startsWith('/appTaskReport/queryQuotaType')).map((c) => c.url)
+  const lines = () => picker().findAll('.peace-type__type')
+  const marked = () => picker().findAll('.peace-type__type--marked').map((l) => l.text())
+
+  async function openPicker(): Promise<void> {
+    open(PICKER)
+    await settle()
+  }
+
+  it('lists the user\'s tasks in its own bar, deadlines cut to the date and a missing deadline left empty', async () => {
+    await openPicker()
+    expect(picker().find('.van-nav-bar__title').text()).toBe('选择类型')
+    expect(picker().find('.k-titlebar').exists()).toBe(false)
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'POST /appTaskReport/getQuotaTypeByYear',
+      'GET /appTaskReport/queryQuotaType?userId=7',
+    ])
+    expect(names()).toEqual(['任务名称：基层走访', '任务名称：台账整理', '任务名称：专题学习'])
+    expect(picker().findAll('.peace-type__date').map((d) => d.text())).toEqual(['2026-06-30', '', '2026-09-01'])
+    expect(picker().findAll('.peace-type__claim').map((d) => d.text())).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
+  })
+
+  it('picks only by the selection mark: five keys, then back', async () => {
+    await openPicker()
+    await picker().findAll('.peace-type__body')[1].trigger('click')
+    await settle()
+    expect(routes()).toEqual([WORKBENCH, PICKER])
+    expect(memoryCache.has('ySetTypeId')).toBe(false)
+    await picker().findAll('.peace-type__mark')[1].trigger('click')
+    await settle()
+    expect(routes()).toEqual([WORKBENCH])
+    expect(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'].map((k) => memoryCache.get(k))).toEqual([12, '台账整理', 2, 1, 10])
+  })
+
+  it('the bar\'s arrow goes back one screen without a choice', async () => {
+    await openPicker()
+    await picker().find('.van-nav-bar__left').trigger('click')
+    await settle()
+    expect(routes()).toEqual([WORKBENCH])
+    expect(memoryCache.has('ySetTypeId')).toBe(false)
+  })
+
+  it('filters by a task type from its panel, marks the line and closes; the marked line fetches again', async () => {
+    await openPicker()
+    await picker().find('.peace-type__filter').trigger('click')
+    await settle()
+    expect(lines().map((l) => l.text())).toEqual(catalogue.map((c) => c.name))
+    await lines()[2].trigger('click')
+    await settle()
+    expect(taskCalls().at(-1)).toBe('/appTaskReport/queryQuotaType?userId=7&quotaType=3')
+    expect(names()).toEqual(['任务名称：专题学习'])
+    expect(marked()).toEqual(['党建工作'])
+    expect(picker().find('.peace-type__panel').isVisible()).toBe(false)
+
+    await picker().find('.peace-type__filter').trigger('click')
+    await lines()[2].trigger('click')
+    await settle()
+    expect(taskCalls()).toHaveLength(3)
+  })
+
+  it('keeps the panel open with its old mark when the filter reply holds no list', async () => {
+    await openPicker()
+    await picker().find('.peace-type__filter').trigger('click')
+    await lines()[1].trigger('click')
+    await settle()
+    tasksAnswer = () => ({ code: 0, msg: '查询失败', data: null })
+    await picker().find('.peace-type__filter').trigger('click')
+    await lines()[3].trigger('click')
+    await settle()
+    expect(marked()).toEqual(['年度考核指标'])
+    expect(picker().find('.peace-type__panel').isVisible()).toBe(true)
+    expect(names()).toEqual(['任务名称：台账整理'])
+    tasksAnswer = () => null
+    await lines()[3].trigger('click')
+    await settle()
+    expect(marked()).toEqual(['年度考核指标'])
+  })
+
+  it('reloads the full list whenever it becomes visible again, the filter mark staying', async () => {
+    await openPicker()
+    await picker().find('.peace-type__filter').trigger('click')
+    await lines()[2].trigger('click')
+    await settle()
+    open('pages/test/other')
+    await settle()
+    back(1)
+    await settle()
+    expect(taskCalls().at(-1)).toBe('/appTaskReport/queryQuotaType?userId=7')
+    expect(names()).toHaveLength(3)
+    expect(marked()).toEqual(['党建工作'])
+  })
+})
+
+describe('task type picker', () => {
+  const typePicker = () => screen(wrapper, TYPE_PICKER)
+  const labels = () => typePicker().findAll('.k-tree__label').map((n) => n.text())
+  const row = (name: string) => typePicker().findAll('.k-tree__row').find((r) => r.find('.k-tree__label').text() === name)!
+
+  it('fetches the catalogue without a query, shows the levels below the root with check boxes, and picks a leaf into "abc"', async () => {
+    open(`${TYPE_PICKER}?id=2`)
+    await settle()
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST /appTaskReport/getQuotaTypeByYear'])
+    expect(typePicker().find('.k-titlebar__title').text()).toBe('选择任务')
+    expect(labels()).toEqual(['党建工作', '业务工作'])
+    expect(typePicker().findAll('.k-tree__check')).toHaveLength(2)
+    await row('党建工作').trigger('click')
+    await row('组织建设').trigger('click')
+    expect(labels()).toEqual(['三会一课'])
+    await row('三会一课').trigger('click')
+    await settle()
+    expect(routes()).toEqual([WORKBENCH])
+    expect(memoryCache.get('abc')).toMatchObject({ quotaId: 5, name: '三会一课', id: '5', pid: '4', user: false, children: [] })
+  })
+
+  it('stays empty and on screen when the catalogue cannot be had', async () => {
+    calls = answerCalls(() => null)
+    open(TYPE_PICKER)
+    await settle()
+    expect(labels()).toEqual([])
+    expect(routes()).toEqual([WORKBENCH, TYPE_PICKER])
+  })
+})
+
