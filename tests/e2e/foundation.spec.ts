@@ -12,7 +12,11 @@ test('first start: consent and its policy link, SMS sign-in, workbench with the 
   const policy = page.locator('[data-route="pages/taskReport/yinsi"]')
   await expect(policy.getByRole('heading', { name: '隐私保护指引' })).toBeVisible()
   await expect(page.frameLocator('iframe[title="隐私保护指引"]').locator('body')).toContainText('个人信息')
-  await policy.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/taskReport\/yinsi$/)
+  // The browser's back button closes the top screen.
+  await page.goBack()
+  await expect(policy).toHaveCount(0)
+  await expect(consent).toBeVisible()
 
   await consent.getByRole('button', { name: '同意并继续' }).click()
   await expect(page.locator(login)).toBeVisible()
