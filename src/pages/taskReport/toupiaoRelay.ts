@@ -1,0 +1,203 @@
+/**
+ * The host's half of the evaluation pages' request relay: a page posts
+ * { action: "ajax", options }, the host makes the call through the shared
+ * server client and leaves the reply body (or what the call failed with) as
+ * JSON text in the persistent storage under the page's key.
+ *
+ * The pages can name a storage key and a path, so both are checked: a reply
+ * may only land in a relay slot ("wfz" and one to four digits), never over
+ * the token or the user record, and a call may only go to the assessment
+ * server, never to an address a page makes up.
+ */
+import type { HttpOutcome, RequestOptions } from '@/common/http'
+import type { Method } from '@/platform/net'
+import { debugLog } from '@/platform/debug'
+import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+
+export const REPLY_KEY_PATTERN = /^wfz\d{1,4}$/
+const FORM_TYPE = /application\/x-www-form-urlencoded/i
+
+/** The data fields of a page's request options, as they cross the bridge. */
+export interface RelayOptions {
+  type?: string
+  url: string
+  data?: Record<string, unknown> | string
+  contentType?: string
+  dataType?: string
+  storeKey: string
+}
+
+/** What the host leaves in the slot when it will not make a call it was asked for. */
+export interface RelayRefusal {
+  errMsg: string
+}
+
+export type RelayOutcome =
+  | { kind: 'written'; storeKey: string }
+  | { kind: 'refused'; storeKey: string; errMsg: string }
+  | { kind: 'ignored'; reason: string }
+  | { kind: 'dropped'; storeKey: string }
+
+/** The server client as the relay uses it. */
+export interface RelayClient {
+  readonly baseUrl: string
+  addressOf(url: string): string
+  request(options: RequestOptions): Promise<HttpOutcome<unknown>>
+}
+
+/** The persistent storage as the relay uses it. */
+export interface SlotStore {
+  write(key: string, value: unknown): void
+  has(key: string): boolean
+  remove(key: string): void
+}
+
+export const localSlots: SlotStore = {
+  write: (key, value) => setStorageSync(key, value),
+  has: (key) => storageKeys().includes(key),
+  remove: (key) => removeStorageSync(key),
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isReplyKey(key: unknown): key is string {
+  return typeof key === 'string' && REPLY_KEY_PATTERN.test(key)
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address, typeof location !== 'undefined' ? location.href : 'http://localhost/').origin
+  } catch {
+    return undefined
+  }
+}
+
+/** A path that the server client puts the base URL in front of, and that stays on the server's origin. */
+export function isServerPath(url: string, client: Pick<RelayClient, 'baseUrl' | 'addressOf'>): boolean {
+  if (!url.startsWith('/')) return false
+  const target = originOf(client.addressOf(url))
+  return target !== undefined && target === originOf(client.baseUrl)
+}
+
+/** The method of a relayed call: POST unless the page asks for GET, in any case. */
+export function relayMethod(type: string | undefined): Method | undefined {
+  if (type === undefined || type === '') return 'POST'
+  const upper = type.toUpperCase()
+  return upper === 'POST' || upper === 'GET' ? upper : undefined
+}
+
+/**
+ * The body as the server client takes it. A text body (the pages send the
+ * submission as ready-made JSON) is read back into its fields; the client
+ * then writes the same JSON document, or the same form fields, again.
+ */
+export function relayBody(data: unknown, contentType: string | undefined): { ok: true; data: Record<string, unknown> } | { ok: false; reason: string } {
+  if (data === undefined || data === null) return { ok: true, data: {} }
+  if (isRecord(data)) return { ok: true, data }
+  if (typeof data !== 'string') return { ok: false, reason: 'body is neither an object nor a text' }
+  if (contentType && FORM_TYPE.test(contentType)) return { ok: true, data: Object.fromEntries(new URLSearchParams(data)) }
+  if (data === '') return { ok: true, data: {} }
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return isRecord(parsed) ? { ok: true, data: parsed } : { ok: false, reason: 'JSON body is not an object' }
+  } catch {
+    return { ok: false, reason: 'body text is not JSON' }
+  }
+}
+
+/** The relay request of the first payload of a view message, when it is one. */
+export function readRelayMessage(payloads: readonly unknown[]): { ok: true; options: RelayOptions } | { ok: false; reason: string } {
+  const first = payloads[0]
+  if (!isRecord(first) || first.action !== 'ajax') return { ok: false, reason: 'not an ajax message' }
+  const options = first.options
+  if (!isRecord(options)) return { ok: false, reason: 'ajax message without options' }
+  if (!isReplyKey(options.storeKey)) return { ok: false, reason: 'storeKey is not a reply slot key' }
+  if (typeof options.url !== 'string') return { ok: false, reason: 'url is not a text' }
+  const text = (name: string): string | undefined => (typeof options[name] === 'string' ? (options[name] as string) : undefined)
+  const data = options.data
+  return {
+    ok: true,
+    options: {
+      type: text('type'),
+      url: options.url,
+      data: isRecord(data) || typeof data === 'string' ? data : undefined,
+      contentType: text('contentType'),
+      dataType: text('dataType'),
+      storeKey: options.storeKey,
+    },
+  }
+}
+
+export class RequestRelay {
+  /** Slots this host has written that the pages may not have taken yet. */
+  private readonly written = new Set<string>()
+  private closed = false
+
+  constructor(
+    private readonly client: RelayClient,
+    private readonly slots: SlotStore,
+  ) {}
+
+  /** The view's message event: the first payload decides. */
+  onMsg(payloads: readonly unknown[]): Promise<RelayOutcome> {
+    const read = readRelayMessage(payloads)
+    if (!read.ok) {
+      debugLog.warn('relay: message ignored:', read.reason)
+      return Promise.resolve({ kind: 'ignored', reason: read.reason })
+    }
+    return this.ajax(read.options)
+  }
+
+  async ajax(options: RelayOptions): Promise<RelayOutcome> {
+    if (!isReplyKey(options.storeKey)) {
+      debugLog.warn('relay: refused, storeKey is not a reply slot key')
+      return { kind: 'ignored', reason: 'storeKey is not a reply slot key' }
+    }
+    const key = options.storeKey
+    const method = relayMethod(options.type)
+    if (!method) return this.refuse(key, `relay:fail method ${options.type ?? ''} not relayed`)
+    if (!isServerPath(options.url, this.client)) return this.refuse(key, 'relay:fail url not relative')
+    const body = relayBody(options.data, options.contentType)
+    if (!body.ok) return this.refuse(key, `relay:fail ${body.reason}`)
+
+    const header = options.contentType ? { 'content-type': options.contentType } : undefined
+    const outcome = await this.client.request({ method, url: options.url, header, data: body.data })
+    return this.put(key, outcome.ok ? outcome.reply.data : outcome.failure)
+  }
+
+  /** Removes the slots that pages which went away with the host left behind; later replies are dropped. */
+  close(): void {
+    this.closed = true
+    for (const key of this.written) {
+      if (this.slots.has(key)) this.slots.remove(key)
+    }
+    this.written.clear()
+  }
+
+  private refuse(key: string, errMsg: string): Promise<RelayOutcome> {
+    debugLog.warn('relay: refused', key, errMsg)
+    const refusal: RelayRefusal = { errMsg }
+    const outcome = this.put(key, refusal)
+    return Promise.resolve(outcome.kind === 'written' ? { kind: 'refused', storeKey: key, errMsg } : outcome)
+  }
+
+  private put(key: string, value: unknown): RelayOutcome {
+    if (this.closed) {
+      debugLog.info('relay: host closed, reply dropped', key)
+      return { kind: 'dropped', storeKey: key }
+    }
+    // Forget the slots the pages have taken meanwhile, so the set stays small.
+    for (const k of this.written) if (!this.slots.has(k)) this.written.delete(k)
+    try {
+      // The storage writes the value as JSON text: the slot holds the JSON of the body.
+      this.slots.write(key, value === undefined ? null : value)
+    } catch (error) {
+      debugLog.error('relay: writing the reply failed', key, error instanceof Error ? error.message : String(error))
+      return { kind: 'dropped', storeKey: key }
+    }
+    this.written.add(key)
+    return { kind: 'written', storeKey: key }
+  }
+}
