@@ -18,6 +18,8 @@ const CONFIG: Config = {
 }
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i
+/** Styles that load something or name a script address: formatting never needs them. */
+const LOADING_STYLE = /url\s*\(|expression\s*\(|javascript:|@import/i
 
 let purifier: DOMPurify | undefined
 
@@ -26,7 +28,10 @@ function cleaner(): DOMPurify {
   if (purifier) return purifier
   const instance = createDOMPurify(window)
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element) || node.tagName !== 'A') return
+    if (!(node instanceof Element)) return
+    const style = node.getAttribute('style')
+    if (style !== null && LOADING_STYLE.test(style)) node.removeAttribute('style')
+    if (node.tagName !== 'A') return
     const href = node.getAttribute('href')
     if (href === null) return
     if (!SAFE_LINK.test(href.trim())) {
