@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bridge, bridgeModule, openPage } from '../pageHarness'
+import { flatItem, grades } from './testTemplates'
+import { encodeName } from '../address'
+
+vi.mock('@/platform/webview/bridge-page', () => bridgeModule())
+
+const template = [flatItem('I0', '德', grades('a', 'A:20', 'B', '*')), flatItem('I1', '能', grades('b', 'A:20', 'B', '*'))]
+
+interface Scenario {
+  total: number
+  temporary?: { count: number; records: unknown[] }
+  judge?: number
+  isOtherIdea?: string
+  name?: string
+}
+
+async function openQuestionnaire(s: Scenario) {
+  const name = s.name ?? '2025年度 民主测评'
+  const page = openPage(
+    'app_assessment_evaluation',
+    `?qrcardId=C1&name=${encodeName(name)}&isOtherIdea=${s.isOtherIdea ?? '1'}&id=X1&type=2&year=2025&isSimplify=1&escalationId=7`,
+  )
+  const people = Array.from({ length: s.total }, (_, i) => ({ id: `p${i + 1}`, name: `人员${i + 1}` }))
+  page.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => ({ code: 1, msg: '', data: s.judge ?? 1 }))
+  page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', () => ({
+    code: 1,
+    msg: '',
+    data: { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
+  }))
+  page.handlers.set('/appTeamEvaluation/assessmentInfoLoading', (f) => {
+    const size = Number(f.pageSize)
+    const pn = Number(f.pn)
+    return { code: 1, msg: '', data: { results: people.slice((pn - 1) * size, pn * size), totalCount: s.total, p: { qrcardId: 'CARD', pn, pageSize: size } } }
+  })
+  vi.resetModules()
+  await import('./main')
+  await page.start()
+  const pages = () => page.calls.filter((c) => c.url === '/appTeamEvaluation/assessmentInfoLoading').map((c) => `${c.fields.pn}/${c.fields.pageSize}`)
+  const numbers = () => [...document.querySelectorAll('.evaluee__no')].map((el) => Number(el.textContent))
+  const more = async () => {
+    ;(document.getElementById('bottomMore') as HTMLButtonElement).click()
+    await page.settle()
+  }
+  const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hidden
+  return { ...page, pages, numbers, more, visible }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the start sequence', () => {
+  it('checks the window, loads the template, then the first page; the title is the decoded name', async () => {
+    const q = await openQuestionnaire({ total: 3, name: '2025年度 民主&测评' })
+    expect(q.calls.map((c) => c.url)).toEqual([
+      '/appTeamEvaluation/judgeExamineTimeNode',
+      '/appTeamEvaluation/assessmentEvaluationLoading',
+      '/appTeamEvaluation/assessmentInfoLoading',
+    ])
+    expect(q.calls.map((c) => Object.keys(c.fields).join(','))).toEqual([
+      'type,year,id',
+      'unionAssessmentType,year,qrcardId,examineId',
+      'pageSize,pn,unionAssessmentType,year,qrcardId,examineId',
+    ])
+    expect(q.calls[2].options.data).toEqual({ pageSize: 10, pn: 1, unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
+    expect(q.calls.every((c) => c.options.contentType === 'application/x-www-form-urlencoded')).toBe(true)
+    expect(document.title).toBe('2025年度 民主&测评')
+  })
+
+  it.each([
+    [0, '该测评未开始'],
+    [2, '该测评已结束'],
+  ])('a judge answer of %i shows "%s" and goes back, loading nothing', async (judge, text) => {
+    const q = await openQuestionnaire({ total: 3, judge })
+    expect(bridge.back).toBe(1)
+    expect(q.calls).toHaveLength(1)
+    // The message is handed to the entry page, which the view shows next.
+    expect(JSON.parse(bridge.session.get('kelvaro.handedMessages') ?? '[]')).toMatchObject([{ text, icon: 'error' }])
+  })
+})
+
+describe('paging of the evaluees', () => {
+  it('25 evaluees: pages 1, 2, 3 of ten, end controls after the third, numbers 1 to 25', async () => {
+    const q = await openQuestionnaire({ total: 25 })
+    expect(q.pages()).toEqual(['1/10'])
+    expect(q.visible('bottomMore')).toBe(true)
+    await q.more()
+    await q.more()
+    expect(q.pages()).toEqual(['1/10', '2/10', '3/10'])
+    expect(q.numbers()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(q.visible('bottomEnd')).toBe(true)
+    expect(q.visible('bottomMore')).toBe(false)
+    await q.more() // hidden now; a stray tap fetches nothing after the end
+    expect(q.pages()).toHaveLength(3)
+  })
+
+  it('20 evaluees: the bar stays after page 2; the next request comes back empty and brings the end controls', async () => {
+    const q = await openQuestionnaire({ total: 20 })
+    await q.more()
+    expect(q.visible('bottomMore')).toBe(true)
+    await q.more()
+    expect(q.pages()).toEqual(['1/10', '2/10', '3/10'])
+    expect(q.numbers()).toHaveLength(20)
+    expect(q.visible('bottomEnd')).toBe(true)
+  })
+
+  const saved = (id: string) => ({ teamId: '', assessmentId: id, examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: 'bL1' })
+
+  it('a temporary save with count 13: 20 rows from page 1, then page 3 of ten; saved choices come back', async () => {
+    const q = await openQuestionnaire({ total: 35, temporary: { count: 13, records: [saved('p2'), saved('p13')] } })
+    expect(q.pages()).toEqual(['1/20'])
+    expect(q.numbers()).toHaveLength(20)
+    await q.more()
+    expect(q.pages()).toEqual(['1/20', '3/10'])
+    const checked = [...document.querySelectorAll<HTMLInputElement>('input:checked')].map((i) => i.value)
+    expect(checked).toEqual(['bL1', 'bL1'])
+  })
+
+  it('a temporary save with count 20 asks for 20 rows; a record beyond the first load is not restored', async () => {
+    const q = await openQuestionnaire({ total: 40, temporary: { count: 20, records: [saved('p25')] } })
+    expect(q.pages()).toEqual(['1/20'])
+    await q.more()
+    expect(q.numbers()).toHaveLength(30)
+    expect(document.querySelectorAll('input:checked')).toHaveLength(0)
+  })
+
+  it('a page that is not code 1 leaves "正在加载" for good', async () => {
+    const q = await openQuestionnaire({ total: 25 })
+    q.handlers.set('/appTeamEvaluation/assessmentInfoLoading', () => ({ code: 0, msg: '错误', data: null }))
+    await q.more()
+    expect(q.visible('bottomLoading')).toBe(true)
+    expect(q.visible('bottomMore')).toBe(false)
+    expect(q.pages()).toHaveLength(2)
+  })
+})
+
+describe('the end of the list', () => {
+  it.each([
+    ['2', true],
+    ['1', false],
+  ])('isOtherIdea %s: opinion box shown %s', async (isOtherIdea, shown) => {
+    const q = await openQuestionnaire({ total: 3, isOtherIdea })
+    expect(q.visible('bottomEnd')).toBe(true)
+    expect(q.visible('opinions')).toBe(shown)
+  })
+
+  it('a tap on a title line opens the person screen with the evaluee and the card id of its page', async () => {
+    await openQuestionnaire({ total: 3 })
+    ;(document.querySelectorAll<HTMLElement>('.evaluee__title')[1].querySelector('.evaluee__name') as HTMLElement).click()
+    expect(bridge.opened).toEqual(['/pages/taskReport/information?id=p2&qrcardId=CARD'])
+  })
+})
