@@ -18,12 +18,14 @@ const foreignTask = demoTaskId(OUTSIDER.id, TASK_SLOT.dailyProgress)
 
 interface Caller {
   (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<EnvelopeBody>
+  token: string
 }
 
 async function signedIn(t: TestApp, mobile: string): Promise<Caller> {
   const token = await t.signIn(mobile)
-  return async (method, url, payload) =>
+  const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
     envelopeOf(await t.app.inject({ method, url, headers: { 'x-token': token }, payload: payload ?? (method === 'POST' ? {} : undefined) }))
+  return Object.assign(call, { token })
 }
 
 function today(t: TestApp): string {
@@ -57,6 +59,16 @@ describe('work reporting routes', () => {
     const reply = envelopeOf(await t.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType' }))
     expect(reply.code).toBe(-1)
   })
+
+  it.each(['getQuotaTypeByYear', 'queryTaskReported', `queryMyJobDescription?userId=${STAFF.id}`])(
+    'answers %s posted without any body as with "{}"',
+    async (path) => {
+      const url = `/appTaskReport/${path}`
+      const bare = envelopeOf(await t.app.inject({ method: 'POST', url, headers: { 'x-token': call.token } }))
+      expect(bare.code).toBe(1)
+      expect(bare).toEqual(await call('POST', url, {}))
+    },
+  )
 
   describe('catalogue', () => {
     it('gives the current year as one tree below a depth-2 root, parents first, at least three levels deep', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import { currentUser } from '../http/auth'
 import { EnvelopeSchema, fail, ok } from '../http/envelope'
@@ -17,8 +18,13 @@ const QueryText = Type.Optional(Type.String({ maxLength: 40 }))
 /** A filter value that the client may send as a number, as a text (page parameters) or as null (none). */
 const LooseId = Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 40 })]))
 
-/** The client posts "{}" where a call has no fields; an absent body is as good. */
-const NoFields = Type.Optional(Type.Object({}))
+/** The client posts "{}" where a call has no fields. */
+const NoFields = Type.Object({})
+
+/** A POST without any body is read as "{}": nothing to refuse in it. */
+async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {}
+}
 
 function answer<T>(outcome: Outcome<T>, msg?: string) {
   return outcome.ok ? ok(outcome.value, msg) : fail(outcome.msg)
@@ -31,6 +37,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appTaskReport/getQuotaTypeByYear',
     {
+      preValidation: absentBodyAsEmpty,
       schema: {
         querystring: Type.Object({ quotaType: QueryText }),
         body: NoFields,
@@ -108,23 +115,22 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appTaskReport/queryTaskReported',
     {
+      preValidation: absentBodyAsEmpty,
       schema: {
-        body: Type.Optional(
-          Type.Object({
-            inDutyPeoples: Type.Optional(
-              Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 })]), { maxItems: 500 }),
-            ),
-            andGtReportingTime: QueryText,
-            andLtReportingTime: QueryText,
-            progressState: LooseId,
-            quotaType: LooseId,
-          }),
-        ),
+        body: Type.Object({
+          inDutyPeoples: Type.Optional(
+            Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 })]), { maxItems: 500 }),
+          ),
+          andGtReportingTime: QueryText,
+          andLtReportingTime: QueryText,
+          progressState: LooseId,
+          quotaType: LooseId,
+        }),
         response: { 200: EnvelopeSchema(OrNull(Type.Array(TaskReportRecordSchema))) },
       },
     },
     async (request) => {
-      const { progressState, quotaType, ...rest } = request.body ?? {}
+      const { progressState, quotaType, ...rest } = request.body
       return answer(
         work.queryReports(currentUser(request), {
           ...rest,
@@ -149,6 +155,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appTaskReport/queryMyJobDescription',
     {
+      preValidation: absentBodyAsEmpty,
       schema: {
         querystring: Type.Object({ userId: QueryText }),
         body: NoFields,
