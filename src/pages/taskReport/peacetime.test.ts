@@ -321,17 +321,35 @@ describe('the on-screen keyboard', () => {
     offsetTop = 0
   }
 
-  it('scrolls the focused content field above the keyboard as the visual viewport shrinks, and lets go on blur', async () => {
+  /** Lets the test say when the field's box changed size, as the browser would on a new line. */
+  class FakeResizeObserver {
+    static last: FakeResizeObserver | undefined
+    observed: Element[] = []
+    constructor(readonly callback: () => void) {
+      FakeResizeObserver.last = this
+    }
+    observe(el: Element) {
+      this.observed.push(el)
+    }
+    disconnect() {
+      this.observed = []
+    }
+  }
+
+  it('scrolls the focused content field above the keyboard as the visual viewport shrinks and the text grows, and lets go on blur', async () => {
     const visual = new FakeVisualViewport()
     vi.stubGlobal('visualViewport', visual)
     vi.stubGlobal('innerHeight', 740)
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
     await openRecord()
     await pickViaCache(task(2, 2))
     const scroller = record().find('.peacetime').element as HTMLElement
     const field = record().find('textarea[name="content"]').element as HTMLTextAreaElement
     const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top }) as DOMRect
     vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(rect(44, 740))
-    vi.spyOn(field, 'getBoundingClientRect').mockImplementation(() => rect(500 - scroller.scrollTop, 640 - scroller.scrollTop))
+    let fieldHeight = 140
+    vi.spyOn(field, 'getBoundingClientRect').mockImplementation(() => rect(500 - scroller.scrollTop, 500 + fieldHeight - scroller.scrollTop))
+    Object.defineProperty(field, 'offsetHeight', { configurable: true, get: () => fieldHeight })
 
     await record().find('textarea[name="content"]').trigger('focus')
     await settle()
@@ -344,12 +362,20 @@ describe('the on-screen keyboard', () => {
     expect(scroller.scrollTop).toBe(212)
     expect(scroller.style.paddingBottom).toBe('324px')
 
+    // A new line: the field is 40 px taller, so the page follows its end.
+    expect(FakeResizeObserver.last?.observed).toEqual([field])
+    fieldHeight = 180
+    FakeResizeObserver.last!.callback()
+    await settle()
+    expect(scroller.scrollTop).toBe(252)
+
     await record().find('textarea[name="content"]').trigger('blur')
     await settle()
     expect(scroller.style.paddingBottom).toBe('')
+    expect(FakeResizeObserver.last?.observed).toEqual([])
     visual.height = 300
     visual.dispatchEvent(new Event('resize'))
     await settle()
-    expect(scroller.scrollTop).toBe(212)
+    expect(scroller.scrollTop).toBe(252)
   })
 })
