@@ -35,7 +35,8 @@ export interface RequestOptions {
   url: string
   header?: HeaderMap
   timeout?: number
-  data?: Record<string, unknown>
+  /** Fields (encoded by the content type), or a body text sent unchanged. */
+  data?: Record<string, unknown> | string
 }
 
 export interface UploadOptions {
@@ -50,7 +51,7 @@ export interface UploadOptions {
 export interface RequestSummary {
   method?: Method
   url: string
-  data?: Record<string, unknown>
+  data?: Record<string, unknown> | string
   files?: { filePath: string; name: string }[]
   formData?: Record<string, unknown>
 }
@@ -191,9 +192,9 @@ export class Http {
     return false
   }
 
-  _log(url: string, method: Method, header: HeaderMap, payload: Record<string, unknown>, reply: ReplyRecord): void {
+  _log(url: string, method: Method, header: HeaderMap, payload: Record<string, unknown> | string, reply: ReplyRecord): void {
     const tag = Math.floor(Math.random() * 1001)
-    const safePayload = 'password' in payload ? { ...payload, password: MASK } : payload
+    const safePayload = typeof payload === 'object' && 'password' in payload ? { ...payload, password: MASK } : payload
     let body: unknown = reply.data
     if (url.startsWith(SMS_CODE_PATH) && isObject(body) && 'data' in body) body = { ...body, data: MASK }
     debugLog.info(`DEBUG LOG [${tag}]  start ${'-'.repeat(24)}>`)

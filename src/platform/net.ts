@@ -22,7 +22,8 @@ export interface NetRequest {
   url: string
   method: Method
   header: HeaderMap
-  data: Record<string, unknown>
+  /** Fields, or a ready-made body text that goes out unchanged. */
+  data: Record<string, unknown> | string
   timeout: number
 }
 
@@ -52,8 +53,8 @@ export function encodeForm(data: Record<string, unknown>): string {
   return form.toString()
 }
 
-function withQuery(url: string, data: Record<string, unknown>): string {
-  const query = encodeForm(data)
+function withQuery(url: string, data: Record<string, unknown> | string): string {
+  const query = typeof data === 'string' ? data : encodeForm(data)
   if (!query) return url
   return url + (url.includes('?') ? '&' : '?') + query
 }
@@ -98,7 +99,10 @@ export function platformRequest(req: NetRequest): Promise<NetOutcome> {
   const type = headerValue(req.header, 'content-type')
   const header = { ...req.header }
   let body: string
-  if (type && /application\/x-www-form-urlencoded/i.test(type)) {
+  if (typeof req.data === 'string') {
+    if (!type) header['content-type'] = 'application/json'
+    body = req.data
+  } else if (type && /application\/x-www-form-urlencoded/i.test(type)) {
     body = encodeForm(req.data)
   } else {
     if (!type) header['content-type'] = 'application/json'

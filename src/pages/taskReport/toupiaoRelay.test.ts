@@ -172,15 +172,13 @@ describe('relaying a call', () => {
 
 describe('relay bodies', () => {
   it.each([
-    ['no data', undefined, 'application/json;charset=UTF-8', { ok: true, data: {} }],
-    ['an object', { a: 1 }, 'application/json;charset=UTF-8', { ok: true, data: { a: 1 } }],
-    ['a JSON text', '{"a":"x","b":[1]}', 'application/json;charset=UTF-8', { ok: true, data: { a: 'x', b: [1] } }],
-    ['a form text', 'a=1&b=%E4%B8%AD', 'application/x-www-form-urlencoded', { ok: true, data: { a: '1', b: '中' } }],
-    ['a JSON list', '[1,2]', 'application/json;charset=UTF-8', { ok: false, reason: 'JSON body is not an object' }],
-    ['a text that is no JSON', 'hello', 'application/json;charset=UTF-8', { ok: false, reason: 'body text is not JSON' }],
-    ['a number', 5, undefined, { ok: false, reason: 'body is neither an object nor a text' }],
-  ])('%s', (_name, data, contentType, expected) => {
-    expect(relayBody(data, contentType)).toEqual(expected)
+    ['no data', undefined, { ok: true, data: {} }],
+    ['an object', { a: 1 }, { ok: true, data: { a: 1 } }],
+    ['a JSON text, unchanged', '{"a":"x",  "b":[1]}', { ok: true, data: '{"a":"x",  "b":[1]}' }],
+    ['a form text, unchanged', 'a=1&b=%E4%B8%AD', { ok: true, data: 'a=1&b=%E4%B8%AD' }],
+    ['a number', 5, { ok: false, reason: 'body is neither an object nor a text' }],
+  ])('%s', (_name, data, expected) => {
+    expect(relayBody(data)).toEqual(expected)
   })
 })
 
@@ -201,7 +199,7 @@ describe('through the shared server client', () => {
 
   it('sends a JSON text body as the same bytes with the page content type and the session token', async () => {
     AuthToken.setValue('tok-1')
-    const text = JSON.stringify({ qrcardId: 'qc7', examineId: 'q1', type: '2', isTmpSave: 0, year: '2025', escalationId: '1007', formData: [{ id: '3', name: '陈思远', opinionsUse: '“好” \\ "ok"' }] })
+    const text = JSON.stringify({ qrcardId: 'qc7', examineId: 'q1', type: '2', isTmpSave: 0, year: '2025', escalationId: '1007', formData: [{ id: '3', name: '陈思远', opinionsUse: '“好” \\ "ok"' }] }).replace(',', ',\n  ')
     const relay = new RequestRelay(new Http({ baseUrl: BASE }), localSlots)
     await relay.onMsg(ajaxMessage({ url: '/appTeamEvaluation/saveVoteRcord', data: text, contentType: 'application/json;charset=UTF-8' }))
     expect(sent).toHaveLength(1)

@@ -15,7 +15,6 @@ import { debugLog } from '@/platform/debug'
 import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
 export const REPLY_KEY_PATTERN = /^wfz\d{1,4}$/
-const FORM_TYPE = /application\/x-www-form-urlencoded/i
 
 /** The data fields of a page's request options, as they cross the bridge. */
 export interface RelayOptions {
@@ -89,22 +88,14 @@ export function relayMethod(type: string | undefined): Method | undefined {
 }
 
 /**
- * The body as the server client takes it. A text body (the pages send the
- * submission as ready-made JSON) is read back into its fields; the client
- * then writes the same JSON document, or the same form fields, again.
+ * The body as the server client takes it: fields are encoded by the content
+ * type; a text (the pages send the submission as ready-made JSON) goes out
+ * byte for byte.
  */
-export function relayBody(data: unknown, contentType: string | undefined): { ok: true; data: Record<string, unknown> } | { ok: false; reason: string } {
+export function relayBody(data: unknown): { ok: true; data: Record<string, unknown> | string } | { ok: false; reason: string } {
   if (data === undefined || data === null) return { ok: true, data: {} }
-  if (isRecord(data)) return { ok: true, data }
-  if (typeof data !== 'string') return { ok: false, reason: 'body is neither an object nor a text' }
-  if (contentType && FORM_TYPE.test(contentType)) return { ok: true, data: Object.fromEntries(new URLSearchParams(data)) }
-  if (data === '') return { ok: true, data: {} }
-  try {
-    const parsed: unknown = JSON.parse(data)
-    return isRecord(parsed) ? { ok: true, data: parsed } : { ok: false, reason: 'JSON body is not an object' }
-  } catch {
-    return { ok: false, reason: 'body text is not JSON' }
-  }
+  if (isRecord(data) || typeof data === 'string') return { ok: true, data }
+  return { ok: false, reason: 'body is neither an object nor a text' }
 }
 
 /** The relay request of the first payload of a view message, when it is one. */
@@ -159,7 +150,7 @@ export class RequestRelay {
     const method = relayMethod(options.type)
     if (!method) return this.refuse(key, `relay:fail method ${options.type ?? ''} not relayed`)
     if (!isServerPath(options.url, this.client)) return this.refuse(key, 'relay:fail url not relative')
-    const body = relayBody(options.data, options.contentType)
+    const body = relayBody(options.data)
     if (!body.ok) return this.refuse(key, `relay:fail ${body.reason}`)
 
     const header = options.contentType ? { 'content-type': options.contentType } : undefined
