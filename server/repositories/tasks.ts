@@ -27,6 +27,7 @@ const SELECT_ROW = `
   SELECT k.id, k.name, k.start_time AS startTime, k.end_time AS endTime, k.goal_claim AS goalClaim,
          k.schedule_work AS isScheduleWork, k.working_days AS isWorkingDays,
          k.work_progress AS workProgress, k.type_id AS quotaId, t.name AS quotaTypeName,
+         (SELECT SUM(r.work_days) FROM task_reports r WHERE r.task_id = k.id) AS workDays,
          k.user_id AS userId, t.path AS typePath, t.year AS typeYear, t.kind AS typeKind
   FROM tasks k JOIN task_types t ON t.id = k.type_id`
 
@@ -43,6 +44,7 @@ export function toTaskRecord(row: TaskRow): TaskRecord {
     isScheduleWork: row.isScheduleWork,
     isWorkingDays: row.isWorkingDays,
     workProgress: row.workProgress,
+    workDays: row.workDays ?? null,
     quotaId: row.quotaId,
     quotaTypeName: row.quotaTypeName,
   }

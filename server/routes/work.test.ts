@@ -144,13 +144,14 @@ describe('work reporting routes', () => {
 
     it('stores the record, moves the task’s progress and lists it', async () => {
       const taskId = ownTask(TASK_SLOT.dailyBoth)
+      const daysBefore = ((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data as { workDays: number | null }).workDays ?? 0
       const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: taskId, progress: 77, days: '1.5' })
       expect(reply).toMatchObject({ code: 1, msg: WORK_MSG.reported })
       const report = reply.data as TaskReportRecord
       expect(report).toMatchObject({ taskId, progressType: 2, completeSchedule: 77, workDays: 1.5, type: 0, dutyPeopleId: STAFF.id })
       expect(report.reportingTime.slice(0, 10)).toBe(today(t))
       expect(progressOf(t, taskId)).toBe(77)
-      expect((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data).toMatchObject({ workProgress: 77 })
+      expect((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data).toMatchObject({ workProgress: 77, workDays: daysBefore + 1.5 })
       const listed = (await call('POST', '/appTaskReport/queryTaskReported', { progressState: 1 })).data as TaskReportRecord[]
       expect(listed[0]).toEqual(report)
       expect((await call('GET', `/appTaskReport/getMyTaskReportedById?id=${report.progressId}`)).data).toEqual(report)

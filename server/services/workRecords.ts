@@ -32,6 +32,8 @@ export const TaskRecordSchema = Type.Object({
   /** 1: reports carry a number of days; 2: they do not. */
   isWorkingDays: Type.Integer(),
   workProgress: Type.Number(),
+  /** Days reported on the task so far, summed over its reports; null before any. */
+  workDays: Type.Union([Type.Number(), Type.Null()]),
   /** The task's type in the catalogue, and its name. */
   quotaId: Type.Integer(),
   quotaTypeName: Type.String(),

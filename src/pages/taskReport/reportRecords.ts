@@ -35,6 +35,8 @@ export interface TaskRecord {
   /** 1: reports carry a number of days; 2: they do not. */
   isWorkingDays: number
   workProgress: number
+  /** Days reported on the task so far; null before any. */
+  workDays?: number | null
 }
 
 /** One entry of the year's task type catalogue. */

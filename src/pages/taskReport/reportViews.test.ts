@@ -58,10 +58,10 @@ describe('task details rows', () => {
     expect(view.goalClaim).toBe('引进项目五个')
   })
 
-  it('shows the days reported when the record has them, else the progress', () => {
+  it('shows the days reported on the task in the days row, never its progress', () => {
     const days = (task: TaskRecord) => taskDetailsView(task).rows.find((r) => r.label === '天数')?.value
-    expect(days({ ...TASK, isWorkingDays: 1 })).toBe('45')
-    expect(days({ ...TASK, isWorkingDays: 1, workDays: 3.5 } as TaskRecord)).toBe('3.5')
+    expect(days({ ...TASK, isWorkingDays: 1, workDays: null })).toBe('0')
+    expect(days({ ...TASK, isWorkingDays: 1, workDays: 3.5 })).toBe('3.5')
   })
 
   it('cuts the dates to their day and shows a missing deadline as empty', () => {

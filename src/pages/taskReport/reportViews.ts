@@ -46,8 +46,8 @@ export interface TaskDetailsView {
 
 /**
  * The task's rows, top to bottom. The days row shows the days reported on
- * the task when the record carries them (`workDays`); a record without
- * them has only its progress, which the row then shows.
+ * the task (`workDays`), not its progress: a percentage read as days would
+ * be plainly wrong.
  */
 export function taskDetailsView(task: TaskRecord): TaskDetailsView {
   const rows: LabelledValue[] = [
@@ -57,8 +57,7 @@ export function taskDetailsView(task: TaskRecord): TaskDetailsView {
   ]
   if (numberOf(task.isScheduleWork) === 1) rows.push({ label: '进度', value: text(task.workProgress) })
   if (numberOf(task.isWorkingDays) === 1) {
-    const days = numberOf((task as TaskRecord & { workDays?: unknown }).workDays)
-    rows.push({ label: '天数', value: text(days ?? task.workProgress) })
+    rows.push({ label: '天数', value: text(numberOf(task.workDays) ?? 0) })
   }
   return { rows, goalClaim: text(task.goalClaim) }
 }
