@@ -173,6 +173,38 @@ describe('the whole road through the task picker', () => {
   })
 })
 
+describe('going back after a success', () => {
+  async function sendFrom(stackBelow: string[]): Promise<void> {
+    for (const route of stackBelow) {
+      open(route)
+      await settle()
+    }
+    await openRecord()
+    await pickViaCache(task(2, 2))
+    await pickDate()
+    await typeContent('c')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit()
+  }
+
+  it('goes back two screens from deeper in the stack', async () => {
+    await sendFrom(['pages/test/other', 'pages/test/other'])
+    expect(routes()).toEqual([WORKBENCH, 'pages/test/other', 'pages/test/other', RECORD])
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(routes()).toEqual([WORKBENCH, 'pages/test/other'])
+  })
+
+  it('does not go back again when the user already left during the wait', async () => {
+    await sendFrom(['pages/test/other'])
+    back(1)
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(routes()).toEqual([WORKBENCH, 'pages/test/other'])
+  })
+})
+
 describe('the four forms', () => {
   it.each([
     { flags: [2, 2], rows: ['日期', '类型', '内容'], body: { days: '' } },
