@@ -156,6 +156,11 @@ export interface ConfirmOptions {
   /** A tap on the dimmed backdrop counts as cancel. */
   backdropCancels?: boolean
   fadeMs?: number
+  /**
+   * Answer at the tap, while the dialog fades out, instead of once it is
+   * gone. Callers that open another dialog next want it gone first.
+   */
+  answerAtTap?: boolean
 }
 
 function dialogShell(extraClass: string): { mask: HTMLElement; panel: HTMLElement } {
@@ -173,7 +178,7 @@ function dialogShell(extraClass: string): { mask: HTMLElement; panel: HTMLElemen
 
 /**
  * A modal question with two buttons, cancel first. Resolves true for the
- * confirm button; the dialog has already closed by then.
+ * confirm button, once the dialog has faded out (or at the tap, see `answerAtTap`).
  */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const fadeMs = options.fadeMs ?? 150
@@ -189,8 +194,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     const answer = (yes: boolean) => {
       if (answered) return
       answered = true
-      resolve(yes)
-      void fadeOut(mask, fadeMs).then(() => mask.remove())
+      if (options.answerAtTap) resolve(yes)
+      void fadeOut(mask, fadeMs).then(() => {
+        mask.remove()
+        resolve(yes)
+      })
     }
     $('.k-dialog__cancel', panel).addEventListener('click', () => answer(false))
     $('.k-dialog__confirm', panel).addEventListener('click', () => answer(true))

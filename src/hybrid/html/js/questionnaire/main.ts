@@ -270,6 +270,7 @@ async function switchForm(): Promise<void> {
     confirmText: '切换',
     backdropCancels: true,
     fadeMs: 200,
+    answerAtTap: true,
   })
   if (!yes) return
   simplifiedSwitch = simplifiedSwitch === 'complicated' ? 'simplified' : 'complicated'

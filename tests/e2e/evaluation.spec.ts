@@ -1,0 +1,168 @@
+/**
+ * The democratic evaluation end to end: workbench tile → host screen with
+ * the embedded view → entry page → questionnaire → submission, against the
+ * reference server with its demo questionnaires.
+ */
+import type { FrameLocator, Page } from '@playwright/test'
+import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen } from './fixtures'
+
+const HOST = '[data-route="pages/taskReport/toupiao"]'
+const TWO_LAYER = '中层干部民主测评'
+const NOT_OPEN = '新提任干部试用期满测评'
+
+function view(page: Page): FrameLocator {
+  return page.frameLocator(`${HOST} iframe`)
+}
+
+async function openEvaluation(page: Page): Promise<FrameLocator> {
+  await visibleScreen(page).getByRole('button', { name: '民主考评' }).click()
+  await expect(page.locator(HOST)).toBeVisible()
+  const frame = view(page)
+  await expect(frame.locator('.poll').first()).toBeVisible()
+  return frame
+}
+
+async function openQuestionnaire(frame: FrameLocator, name: string): Promise<void> {
+  await frame.locator('.poll__button', { hasText: name }).click()
+  await expect(frame.locator('.evaluee').first()).toBeVisible()
+}
+
+/** The label of one option of an evaluee's n-th normal question. */
+function option(frame: FrameLocator, evaluee: number, question: number, label: string) {
+  return frame.locator('.evaluee').nth(evaluee).locator('.sub--normal .q').nth(question).locator('label.opt', { hasText: exactly(label) })
+}
+
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text}$`)
+}
+
+function message(frame: FrameLocator, text: string) {
+  return frame.locator('.k-message', { hasText: text })
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/evaluation-${name}.png` })
+}
+
+test('the whole road of a two-layer questionnaire, from the tile to the refused second attempt', async ({ page, server }) => {
+  test.setTimeout(120_000)
+  await signedIn(page, server)
+  let frame = await openEvaluation(page)
+  await expect(frame.locator('.poll')).toHaveCount(5)
+  await expect(frame.locator('.polls')).toHaveClass(/polls--two/)
+  await expect(frame.locator('#explainAbove')).toBeVisible()
+  await expect(frame.locator('#explainBelow')).toBeHidden()
+  await shot(page, 'entry')
+
+  await openQuestionnaire(frame, TWO_LAYER)
+  await expect.poll(() => frame.locator('title').textContent().catch(() => '')).toBe(TWO_LAYER)
+  await expect(frame.locator('#explainText')).toHaveText(/^考核说明：请从政治素质/)
+  await expect(frame.locator('#simplifiedHint')).toHaveText('注：点击此处可切换为简化版')
+  await expect(frame.locator('.evaluee')).toHaveCount(10)
+  await shot(page, 'questionnaire')
+
+  // 25 evaluees, 20% "优秀": five may have it in one question; the sixth is refused.
+  for (let e = 0; e < 5; e++) await option(frame, e, 0, '优秀').click()
+  await option(frame, 5, 0, '优秀').click()
+  const dialog = frame.locator('.k-mask--notice')
+  await expect(dialog).toHaveText(/优秀项最多选择5个，已为你选择为弃权项，请重新进行选择！/)
+  await shot(page, 'quota')
+  await dialog.getByRole('button', { name: '知道了' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(option(frame, 5, 0, '优秀').locator('input')).not.toBeChecked()
+  await option(frame, 5, 1, '称职').click()
+
+  // A temporary save, restored when the questionnaire is opened again.
+  await frame.locator('#floatSave').click()
+  const confirm = frame.locator('.k-mask--confirm')
+  await expect(confirm.locator('.k-dialog__text')).toHaveText('确认临时提交吗？')
+  await expect(confirm.getByRole('button')).toHaveText(['取消', '确定'])
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(message(frame, '临时提交成功')).toBeVisible()
+  await page.locator(HOST).getByRole('button', { name: /返回/ }).click()
+  await expect(page.locator(HOST)).toHaveCount(0)
+
+  frame = await openEvaluation(page)
+  await openQuestionnaire(frame, TWO_LAYER)
+  for (let e = 0; e < 5; e++) await expect(option(frame, e, 0, '优秀').locator('input')).toBeChecked()
+  await expect(option(frame, 5, 0, '优秀').locator('input')).not.toBeChecked()
+  await expect(option(frame, 5, 1, '称职').locator('input')).toBeChecked()
+
+  // The simplified form: one overall question per evaluee, copied into its questions.
+  await frame.locator('#simplifiedHint').click()
+  const switchDialog = frame.locator('.k-mask--confirm')
+  await expect(switchDialog.locator('.k-dialog__title')).toHaveText('请注意')
+  await switchDialog.getByRole('button', { name: '切换', exact: true }).click()
+  await expect(frame.locator('#modeWord')).toHaveText('正常版')
+  await expect(frame.locator('input:checked')).toHaveCount(0)
+
+  // Load everything: by scrolling to the end of the list, then by the bar.
+  await frame.locator('.evaluee').last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 3000)
+  await expect.poll(() => frame.locator('.evaluee').count()).toBeGreaterThanOrEqual(20)
+  const bar = frame.locator('#bottomMore')
+  await expect
+    .poll(async () => {
+      // Tapping the bar scrolls it into view, which may itself load the next page and hide it.
+      if (await bar.isVisible()) await bar.click({ timeout: 1000 }).catch(() => undefined)
+      return frame.locator('.evaluee').count()
+    })
+    .toBe(25)
+  await expect(frame.locator('.evaluee__no').last()).toHaveText('25')
+  await expect(frame.locator('#submit')).toBeVisible()
+
+  const names = await frame.locator('.evaluee__name').allTextContents()
+  const skipped = [2, 6]
+  for (let e = 0; e < 25; e++) {
+    if (skipped.includes(e)) continue
+    await frame.locator('.evaluee').nth(e).locator('.sub--simplified label.opt', { hasText: exactly('称职') }).click()
+  }
+  await frame.locator('#submit').click()
+  const topGrade = confirm.filter({ hasText: '优秀等次最多选择' })
+  await expect(topGrade.locator('.k-dialog__text')).toHaveText('优秀等次最多选择5人，现已选择0人，是否确认提交？')
+  await topGrade.getByRole('button', { name: '确定' }).click()
+  const incomplete = confirm.filter({ hasText: '尚未选中全部评价' })
+  await expect(incomplete.locator('.k-dialog__text')).toHaveText(
+    `（${names[2]}、${names[6]}）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）`,
+  )
+  await shot(page, 'incomplete')
+
+  const entryLoads: string[] = []
+  page.on('framenavigated', (f) => {
+    if (f.url().includes('app_team_evaluation')) entryLoads.push(f.url())
+  })
+  await incomplete.getByRole('button', { name: '确定' }).click()
+
+  // Back on the entry page, which loads once more for the fresh list.
+  await expect(message(frame, '提交成功')).toBeVisible()
+  const taken = frame.locator('.poll', { hasText: TWO_LAYER })
+  await expect(taken).toHaveClass(/poll--taken/)
+  await expect.poll(() => entryLoads.length).toBe(2)
+  await page.waitForTimeout(600)
+  expect(entryLoads).toHaveLength(2)
+  await shot(page, 'taken')
+
+  await taken.locator('.poll__button').click()
+  await expect(message(frame, '已参与民主考评，不可再次参与')).toBeVisible()
+  await expect(frame.locator('.evaluee')).toHaveCount(0)
+})
+
+test('a questionnaire that has not begun sends the user back with "该测评未开始"', async ({ page, server }) => {
+  await signedIn(page, server)
+  const frame = await openEvaluation(page)
+  await frame.locator('.poll__button', { hasText: NOT_OPEN }).click()
+  await expect(message(frame, '该测评未开始')).toBeVisible()
+  await expect(frame.locator('.poll')).toHaveCount(5)
+  await shot(page, 'not-open')
+})
+
+test('an expired session gives the page "未登录" and the app one login prompt', async ({ page, server }) => {
+  const session = await signInByApi(server)
+  await primeDevice(page, session)
+  await page.goto(server.baseURL + '/')
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
+  await visibleScreen(page).getByRole('button', { name: '民主考评' }).click()
+  await expect(message(view(page), '未登录')).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '登录提示' })).toHaveCount(1)
+})
