@@ -199,7 +199,13 @@ test.describe('daily record', () => {
     await pickToday(page)
     await content(page).fill('断网时写下的内容\n第二行')
     await server.stop()
+    // Held a moment on its way to the stopped server, so that the loading indicator can be seen first.
+    await page.route('**/appTaskReport/dailyTaskReport', async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      await route.continue().catch(() => undefined)
+    })
     await record(page).getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.van-toast--loading').filter({ hasText: '上报中' })).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.waitForTimeout(1800)
     await expect(record(page)).toBeVisible()
