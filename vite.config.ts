@@ -19,14 +19,16 @@ function vantIconFontAsFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
+      // The whole src list goes: the inlined font becomes a file of ours, and
+      // the outside fallback address could never load on a closed network.
+      return code.replace(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/, (_m, b64: string) => {
         const file = join(fontDir, 'vant-icon.woff2')
         if (!existsSync(file)) {
           mkdirSync(fontDir, { recursive: true })
           writeFileSync(file, Buffer.from(b64, 'base64'))
         }
         const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
-        return `url(${rel}) format("woff2")`
+        return `src:url(${rel}) format("woff2")`
       })
     },
   }

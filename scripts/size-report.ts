@@ -7,7 +7,7 @@
  *   npm run size -- --no-build  reads the existing dist/
  */
 import { execSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -60,6 +60,14 @@ function main(): void {
   console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB (budget ${BUDGET_BYTES / 1024} KB)`)
   if (files.some((f) => /echarts|vant-icon/.test(f))) {
     console.error('The first screens must not load chart code or the icon font.')
+    process.exit(1)
+  }
+  // Nothing may come from outside: the phone may be on a closed network, and the app must not call home.
+  const outside = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.css'))
+    .filter((f) => /url\(\s*["']?(https?:)?\/\//.test(readFileSync(join(dist, 'assets', f), 'utf8')))
+  if (outside.length > 0) {
+    console.error(`Style sheets load from outside the app: ${outside.join(', ')}`)
     process.exit(1)
   }
   if (total > BUDGET_BYTES) {
