@@ -92,7 +92,7 @@ test.describe('daily record', () => {
     // The picker lists the user's own tasks, in the server's order.
     await typeRow(page).click()
     const picker = page.locator(PICKER)
-    await expect(picker.locator('.van-nav-bar__title')).toHaveText('选择类型')
+    await expect(picker.locator('.k-titlebar__title')).toHaveText('选择类型')
     await expect(picker.locator('.peace-type__name')).toHaveText(tasks.map((t) => `任务名称：${t.name}`))
     await page.screenshot({ path: `${shots}/2-picker.png` })
 

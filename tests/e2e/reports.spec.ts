@@ -146,7 +146,7 @@ test('target tasks narrow to a type, and a task opens its details', async ({ pag
   await page.getByRole('button', { name: '目标任务' }).click()
   const screen = visibleScreen(page)
   await expect(screen).toHaveAttribute('data-route', 'pages/taskReport/yearpeacetime')
-  await expect(screen.locator('.target-tasks__title')).toHaveText('目标任务上报')
+  await expect(screen.locator('.k-titlebar__title')).toHaveText('目标任务上报')
   await expect(screen.getByText('职位职责')).toBeVisible()
 
   const all = await api<TaskRow[]>(server, session, 'GET', '/appTaskReport/queryQuotaType')

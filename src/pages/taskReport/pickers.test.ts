@@ -69,8 +69,10 @@ describe('task picker', () => {
 
   it('lists the user\'s tasks in its own bar, deadlines cut to the date and a missing deadline left empty', async () => {
     await openPicker()
-    expect(picker().find('.van-nav-bar__title').text()).toBe('选择类型')
-    expect(picker().find('.k-titlebar').exists()).toBe(false)
+    expect(picker().find('.k-titlebar__title').text()).toBe('选择类型')
+    // Its own bar, drawn inside the screen: no system bar above it.
+    expect(picker().findAll('.k-titlebar')).toHaveLength(1)
+    expect(picker().find('.k-screen__body .k-titlebar').exists()).toBe(true)
     expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
       'POST /appTaskReport/getQuotaTypeByYear',
       'GET /appTaskReport/queryQuotaType?userId=7',
@@ -94,7 +96,7 @@ describe('task picker', () => {
 
   it('the bar\'s arrow goes back one screen without a choice', async () => {
     await openPicker()
-    await picker().find('.van-nav-bar__left').trigger('click')
+    await picker().find('.k-titlebar__back').trigger('click')
     await settle()
     expect(routes()).toEqual([WORKBENCH])
     expect(memoryCache.has('ySetTypeId')).toBe(false)
@@ -102,7 +104,7 @@ describe('task picker', () => {
 
   it('filters by a task type from its panel, marks the line and closes; the marked line fetches again', async () => {
     await openPicker()
-    await picker().find('.peace-type__filter').trigger('click')
+    await picker().find('button[aria-label="筛选"]').trigger('click')
     await settle()
     expect(lines().map((l) => l.text())).toEqual(catalogue.map((c) => c.name))
     await lines()[2].trigger('click')
@@ -112,7 +114,7 @@ describe('task picker', () => {
     expect(marked()).toEqual(['党建工作'])
     expect(picker().find('.peace-type__panel').isVisible()).toBe(false)
 
-    await picker().find('.peace-type__filter').trigger('click')
+    await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[2].trigger('click')
     await settle()
     expect(taskCalls()).toHaveLength(3)
@@ -120,11 +122,11 @@ describe('task picker', () => {
 
   it('keeps the panel open with its old mark when the filter reply holds no list', async () => {
     await openPicker()
-    await picker().find('.peace-type__filter').trigger('click')
+    await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[1].trigger('click')
     await settle()
     tasksAnswer = () => ({ code: 0, msg: '查询失败', data: null })
-    await picker().find('.peace-type__filter').trigger('click')
+    await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[3].trigger('click')
     await settle()
     expect(marked()).toEqual(['年度考核指标'])
@@ -138,7 +140,7 @@ describe('task picker', () => {
 
   it('reloads the full list whenever it becomes visible again, the filter mark staying', async () => {
     await openPicker()
-    await picker().find('.peace-type__filter').trigger('click')
+    await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[2].trigger('click')
     await settle()
     open('pages/test/other')

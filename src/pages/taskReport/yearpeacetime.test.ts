@@ -154,6 +154,6 @@ describe('target tasks', () => {
     await screen.wrapper.find('button[aria-label="返回"]').trigger('click')
     expect(nav.open.mock.calls.map((c) => c[0])).toEqual(['pages/duty/index', 'pages/taskReport/newTask'])
     expect(nav.back).toHaveBeenCalledWith(1)
-    expect(screen.wrapper.find('.target-tasks__title').text()).toBe('目标任务上报')
+    expect(screen.wrapper.find('.k-titlebar__title').text()).toBe('目标任务上报')
   })
 })
