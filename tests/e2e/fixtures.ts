@@ -22,7 +22,8 @@ export interface SignedInUser {
   user: Record<string, unknown>
 }
 
-export const DIST_DIR = resolve(import.meta.dirname, '../../dist')
+/** The built client; KELVARO_DIST_DIR points elsewhere (a second build that others' rebuilds cannot disturb). */
+export const DIST_DIR = process.env.KELVARO_DIST_DIR ?? resolve(import.meta.dirname, '../../dist')
 /** A demo staff member of the seeded organisation. */
 export const DEMO_MOBILE = '13800000001'
 
