@@ -43,13 +43,23 @@ export function hide(el: HTMLElement): void {
   el.hidden = true
 }
 
+/**
+ * Runs a short animation. The returned promise settles when it finishes, or
+ * a little after its duration at the latest: a frame whose animations are
+ * paused (hidden, in the background) must still reach the state that follows.
+ */
 function animate(el: HTMLElement, keyframes: Keyframe[], ms: number): Promise<void> {
   if (typeof el.animate !== 'function' || ms <= 0) return Promise.resolve()
   const animation = el.animate(keyframes, { duration: ms, easing: 'ease', fill: 'none' })
-  return animation.finished.then(
-    () => undefined,
-    () => undefined, // cancelled: the element keeps whatever state the caller sets next
-  )
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms + 100)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    // Cancelled counts as done: the caller sets the element's next state either way.
+    animation.finished.then(done, done)
+  })
 }
 
 /** Shows the element and fades it in over `ms`. */

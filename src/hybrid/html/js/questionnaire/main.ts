@@ -8,11 +8,11 @@ import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, errMsg, goBack, request, showHand
 import { $, LoadingOverlay, confirmDialog, delegate, noticeDialog, scrollToElement, scroller } from '../kit'
 import { decodeName } from '../address'
 import { isEmpty, listOf, numberOf, recordOf, textOf } from '../values'
-import { ChoiceBook, acknowledgeRefusal, tapOption } from './choices'
+import { ChoiceBook, acknowledgeRefusal, tapOption, type EvalueeEntry } from './choices'
 import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
-import { evalueeMarkup, questionElementId, syncControl } from './render'
+import { controlPositions, evalueeMarkup, questionElementId, syncControl } from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
 import { goToIndex } from './floatButton'
@@ -126,7 +126,6 @@ function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): v
     return
   }
   performance.mark('evaluees:draw-start')
-  let html = ''
   for (const raw of rows) {
     const row = recordOf(raw)
     dataNumber += 1
@@ -135,16 +134,58 @@ function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): v
     noteTopGrade(blocks)
     const entry = book.addEvaluee(evaluee, blocks)
     cardIds[entry.index] = cardId
-    html += evalueeMarkup(book, entry, dataNumber, blocks)
+    unshown.push({ entry, runningNumber: dataNumber, blocks })
   }
-  list.insertAdjacentHTML('beforeend', html)
   if (restore && temporaryData.length > 0) restoreTemporary(book, temporaryData)
+  showBlocks(FIRST_BLOCKS)
   markDrawn(rows.length)
+  showRestSoon()
   const next = afterPage(dataNumber, pageSize, currentPage)
   load = next.load
   currentPage = next.currentPage
   if (load === 'loadend') showBottom('more')
   else showEnd()
+}
+
+// The choices live in the book; the markup of an evaluee is written from it
+// whenever the block is added. The first blocks go in at once, the rest in
+// slices after the first frame, so the first screen shows quickly and taps
+// stay answered while a long page (a restored save of hundreds) is added.
+const FIRST_BLOCKS = 2
+const BLOCKS_PER_SLICE = 10
+
+interface UnshownBlock {
+  entry: EvalueeEntry
+  runningNumber: number
+  blocks: SubBlock[]
+}
+
+const unshown: UnshownBlock[] = []
+let restScheduled = false
+
+function showBlocks(count: number): void {
+  let html = ''
+  for (const block of unshown.splice(0, count)) html += evalueeMarkup(book, block.entry, block.runningNumber, block.blocks)
+  if (html) list.insertAdjacentHTML('beforeend', html)
+}
+
+/** One slice per frame, added right after the frame has been drawn. */
+function showRestSoon(): void {
+  if (restScheduled || unshown.length === 0) return
+  restScheduled = true
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      restScheduled = false
+      showBlocks(BLOCKS_PER_SLICE)
+      if (unshown.length > 0) showRestSoon()
+      else performance.mark('evaluees:all-shown')
+    }, 0),
+  )
+}
+
+/** Adds every block still waiting, for code that needs the elements now. */
+function showAllBlocks(): void {
+  showBlocks(unshown.length)
 }
 
 /** The top-grade limit follows the last top-grade option drawn, with the total of that moment. */
@@ -174,9 +215,9 @@ function showEnd(): void {
 // ---------------------------------------------------------------- the answers
 
 function onOptionTap(input: HTMLInputElement): void {
-  const question = Number(input.dataset.q)
-  const option = Number(input.dataset.o)
-  if (!book.questions[question]) return
+  const at = controlPositions(input.id)
+  if (!at || !book.questions[at.question]) return
+  const { question, option } = at
   const refusal = tapOption(book, question, option, totalCount)
   if (!refusal) return
   const notice = noticeDialog(refusal.text, '知道了', 200)
@@ -220,6 +261,7 @@ async function saveInit(): Promise<void> {
 
 /** In the simplified form the normal questions are hidden: their evaluee's block stands in for them. */
 function scrollToQuestion(question: number): Promise<void> {
+  showAllBlocks()
   const el = document.getElementById(questionElementId(question))
   if (!el) return Promise.resolve()
   const target = el.getClientRects().length > 0 ? el : el.closest<HTMLElement>('.evaluee')

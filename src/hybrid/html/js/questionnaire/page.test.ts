@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bridge, bridgeModule, openPage } from '../pageHarness'
 import { flatItem, grades } from './testTemplates'
 import { encodeName } from '../address'
+import { controlPositions } from './render'
 
 vi.mock('@/platform/webview/bridge-page', () => bridgeModule())
 
@@ -44,6 +45,16 @@ async function openQuestionnaire(s: Scenario) {
   }
   const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hidden
   return { ...page, pages, numbers, more, visible }
+}
+
+/** The choices the radio controls show, as evaluee:option id. */
+function checkedGrades(): string[] {
+  const book = window.__questionnaire!.book
+  return [...document.querySelectorAll<HTMLInputElement>('input:checked')].map((input) => {
+    const at = controlPositions(input.id)!
+    const q = book.questions[at.question]
+    return `${q.id}:${q.options[at.option].assessLevelId}`
+  })
 }
 
 beforeEach(() => {
@@ -116,8 +127,7 @@ describe('paging of the evaluees', () => {
     expect(q.numbers()).toHaveLength(20)
     await q.more()
     expect(q.pages()).toEqual(['1/20', '3/10'])
-    const checked = [...document.querySelectorAll<HTMLInputElement>('input:checked')].map((i) => i.value)
-    expect(checked).toEqual(['bL1', 'bL1'])
+    expect(checkedGrades()).toEqual(['p2:bL1', 'p13:bL1'])
   })
 
   it('a temporary save with count 20 asks for 20 rows; a record beyond the first load is not restored', async () => {
@@ -125,7 +135,7 @@ describe('paging of the evaluees', () => {
     expect(q.pages()).toEqual(['1/20'])
     await q.more()
     expect(q.numbers()).toHaveLength(30)
-    expect(document.querySelectorAll('input:checked')).toHaveLength(0)
+    expect(checkedGrades()).toEqual([])
   })
 
   it('a page that is not code 1 leaves "正在加载" for good', async () => {
@@ -152,5 +162,73 @@ describe('the end of the list', () => {
     await openQuestionnaire({ total: 3 })
     ;(document.querySelectorAll<HTMLElement>('.evaluee__title')[1].querySelector('.evaluee__name') as HTMLElement).click()
     expect(bridge.opened).toEqual(['/pages/taskReport/information?id=p2&qrcardId=CARD'])
+  })
+})
+
+describe('saving', () => {
+  async function answeredQuestionnaire() {
+    const q = await openQuestionnaire({ total: 2 })
+    // Everything answered, and the top grade at its limit (20% of 2 gives 1): "提交" sends at once.
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('.sub--normal input')]
+    for (const input of inputs) if (input.nextElementSibling?.textContent === 'B等') input.click()
+    inputs.find((input) => input.nextElementSibling?.textContent === 'A等')!.click()
+    await q.settle(1)
+    expect(document.querySelector('.k-mask')).toBeNull()
+    return q
+  }
+  const dialogButton = async (q: { settle: (n?: number) => Promise<void> }, text: string) => {
+    await q.settle(1)
+    const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text)
+    expect(button, `button ${text}`).toBeDefined()
+    button!.click()
+    await q.settle()
+  }
+  const messages = () => [...document.querySelectorAll('.k-message')].map((m) => m.textContent)
+  const saves = (q: { calls: { url: string }[] }) => q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord')
+
+  it.each([
+    [1, 0, '提交成功', 1, true],
+    [4, 0, '数据已提交成功，不可重复提交', 0, false],
+    [0, 0, '数据异常', 0, false],
+    [1, 1, '临时提交成功', 0, true],
+    [4, 1, null, 0, false],
+  ])('code %i after isTmpSave %i: message %j, back %i, ifReload %s', async (code, isTmpSave, text, back, reload) => {
+    const q = await answeredQuestionnaire()
+    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code, msg: '', data: null }))
+    if (isTmpSave === 0) (document.getElementById('submit') as HTMLButtonElement).click()
+    else (document.getElementById('floatSave') as HTMLButtonElement).click()
+    if (isTmpSave === 1) await dialogButton(q, '确定')
+    await q.settle()
+    const sent = saves(q)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ options: { contentType: 'application/json;charset=UTF-8' } })
+    // The window is checked again right before the save.
+    expect(q.calls.at(-2)?.url).toBe('/appTeamEvaluation/judgeExamineTimeNode')
+    const body = sent[0] as unknown as { fields: { isTmpSave: number; formData: unknown[] } }
+    expect(body.fields.isTmpSave).toBe(isTmpSave)
+    expect(body.fields.formData).toHaveLength(4)
+    expect(messages()).toEqual(text === null ? [] : [text])
+    expect(bridge.back).toBe(back)
+    expect(bridge.session.get('ifReload') === 'true').toBe(reload)
+    expect(document.querySelector('.k-loading')?.hasAttribute('hidden')).toBe(true)
+  })
+
+  it('a questionnaire closed before the save sends nothing and goes back', async () => {
+    const q = await answeredQuestionnaire()
+    q.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => ({ code: 1, msg: '', data: 2 }))
+    ;(document.getElementById('submit') as HTMLButtonElement).click()
+    await q.settle()
+    expect(saves(q)).toHaveLength(0)
+    expect(bridge.back).toBe(1)
+  })
+
+  it('"取消" on the completeness question sends nothing', async () => {
+    const q = await openQuestionnaire({ total: 2 })
+    ;(document.getElementById('submit') as HTMLButtonElement).click()
+    await dialogButton(q, '确定') // the top-grade reminder: 0 of 1
+    await q.settle(1)
+    expect([...document.querySelectorAll('.k-mask .k-dialog__text')].at(-1)?.textContent).toBe('（人员1、人员2）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）')
+    await dialogButton(q, '取消')
+    expect(saves(q)).toHaveLength(0)
   })
 })

@@ -1,7 +1,7 @@
 /**
  * Markup of the evaluee blocks. A page of evaluees is written as one piece
- * of markup and inserted at once; every option carries the positions of its
- * question and of itself, so one listener on the list serves all of them.
+ * of markup and inserted at once; every option's id carries the positions of
+ * its question and of itself, so one listener on the list serves all of them.
  */
 import { NO_CHOICE, type ChoiceBook, type EvalueeEntry, type Question } from './choices'
 import type { SubBlock } from './draw'
@@ -15,6 +15,12 @@ export function optionElementId(question: number, option: number): string {
   return `r${question}_${option}`
 }
 
+/** The question and option positions of a control, read back from its id; null for anything else. */
+export function controlPositions(id: string): { question: number; option: number } | null {
+  const match = /^r(\d+)_(\d+)$/.exec(id)
+  return match ? { question: Number(match[1]), option: Number(match[2]) } : null
+}
+
 function questionMarkup(q: Question, heading: string): string {
   let html = `<div class="q" id="${questionElementId(q.index)}" role="radiogroup" aria-label="${escapeHtml(q.label || heading || q.idName)}">`
   if (q.label) html += `<div class="q__label">${escapeHtml(q.label)}</div>`
@@ -22,10 +28,10 @@ function questionMarkup(q: Question, heading: string): string {
   q.options.forEach((option, o) => {
     // The abstain option stands for "not answered yet" and is never shown.
     if (o === q.abstainAt) return
-    const checked = q.chosen === o ? ' checked' : ''
+    // Kept to three elements: a page holds thousands of options, and each element costs parsing and layout.
     html +=
-      `<label class="opt"><input type="radio" name="g${q.index}" id="${optionElementId(q.index, o)}" value="${escapeHtml(option.assessLevelId)}" ` +
-      `data-q="${q.index}" data-o="${o}"${checked}><span class="opt__mark" aria-hidden="true"></span><span class="opt__text">${escapeHtml(option.levelName)}</span></label>`
+      `<label class="opt"><input type="radio" name="g${q.index}" id="${optionElementId(q.index, o)}"${q.chosen === o ? ' checked' : ''}>` +
+      `<span>${escapeHtml(option.levelName)}</span></label>`
   })
   return html + '</div></div>'
 }

@@ -1,0 +1,253 @@
+/**
+ * Questionnaire benchmark: a three-layer questionnaire of 300 evaluees with
+ * 12 questions of 5 grades each, answered in Chromium with the CPU slowed
+ * 4x. Measures the first layout of a freshly loaded page of 10 evaluees and
+ * of all 300 (loaded at once through a temporary save whose count is 300),
+ * and the tap latency with 10 and with 300 evaluees loaded, from the
+ * browser's own event timing.
+ *
+ * Run after a build: node --import tsx scripts/bench-questionnaire.ts
+ */
+import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { MemorySmsSender } from '../server/sms/senders'
+import { DEMO_USERS } from '../server/db/seed/core'
+import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
+import { findChromium, CHROMIUM_ARGS } from './chromium'
+
+const DIST = resolve(import.meta.dirname, '../dist')
+const CPU_SLOWDOWN = 4
+const LAYOUT_RUNS = 5
+const WARM_UP_TAPS = 6
+const MEASURED_TAPS = 60
+
+/** Reading of one load, from the start of drawing the evaluees to the frame that shows them. */
+interface LayoutFigures {
+  /** The page's script: building the questions and inserting their markup (parsing included). */
+  drawMs: number
+  /** The browser's style and layout work for it (trace events UpdateLayoutTree and Layout). */
+  layoutMs: number
+  /** Pre-paint and paint. */
+  paintMs: number
+  /** From the start of drawing until the frame after it has been presented. */
+  presentedMs: number
+  /** From the start of drawing until the last evaluee block is in the page (they are added in slices). */
+  allShownMs: number
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+}
+
+const LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'Layout'])
+const PAINT_EVENTS = new Set(['PrePaint', 'Paint'])
+
+/** Sums the style/layout and paint work on the page's main thread between the draw marks of a trace. */
+function layoutFromTrace(trace: Buffer): Pick<LayoutFigures, 'layoutMs' | 'paintMs'> {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
+  const start = events.find((e) => e.name === 'evaluees:draw-start')
+  const end = events.find((e) => e.name === 'evaluees:presented')
+  if (!start || !end) throw new Error('draw marks missing from the trace')
+  let layout = 0
+  let paint = 0
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid || e.ts < start.ts || e.ts > end.ts) continue
+    if (LAYOUT_EVENTS.has(e.name)) layout += (e.dur ?? 0) / 1000
+    else if (PAINT_EVENTS.has(e.name)) paint += (e.dur ?? 0) / 1000
+  }
+  return { layoutMs: layout, paintMs: paint }
+}
+
+interface TapFigures {
+  taps: number
+  reported: number
+  /** Event timing comes in steps of 8 ms; the mean shows differences the median rounds away. */
+  meanMs: number
+  medianMs: number
+  p90Ms: number
+  maxMs: number
+}
+
+async function signIn(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string) {
+  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
+  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
+  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
+  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
+  const token = String(login.headers['x-token'])
+  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
+  return { token, user: me.json<Record<string, unknown>>() }
+}
+
+async function newPhonePage(browser: Browser, session: { token: string; user: Record<string, unknown> }): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((s) => {
+    localStorage.setItem('has_read_privacy', 'true')
+    localStorage.setItem('x-token', JSON.stringify(s.token))
+    localStorage.setItem('userInfo', JSON.stringify(s.user))
+  }, session)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/**
+ * Opens the questionnaire through the workbench's host screen, waits until
+ * `expected` evaluees are drawn and presented, and reads the figures of that first load.
+ */
+async function openQuestionnaire(browser: Browser, page: Page, baseURL: string, name: string, expected: number): Promise<{ frame: Frame; layout: LayoutFigures }> {
+  await page.goto(`${baseURL}/#/pages/taskReport/toupiao`)
+  const view = page.frameLocator('[data-route="pages/taskReport/toupiao"] iframe')
+  const item = view.locator('.poll__button', { hasText: name })
+  await item.waitFor({ timeout: 30_000 })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] })
+  await item.click()
+  await view.locator('.evaluee').nth(expected - 1).waitFor({ state: 'attached', timeout: 60_000 })
+  const frame = page.frames().find((f) => f.url().includes('app_assessment_evaluation'))
+  if (!frame) throw new Error('questionnaire frame not found')
+  await frame.waitForFunction(() => performance.getEntriesByName('evaluees:presented').length > 0, undefined, { timeout: 30_000 })
+  const trace = await browser.stopTracing()
+  const drawn = await frame.locator('.evaluee').count()
+  if (drawn !== expected) throw new Error(`expected ${expected} evaluees, found ${drawn}`)
+  return { frame, layout: { ...(await marksOf(frame)), ...layoutFromTrace(trace) } }
+}
+
+async function marksOf(frame: Frame): Promise<Pick<LayoutFigures, 'drawMs' | 'presentedMs' | 'allShownMs'>> {
+  await frame.waitForFunction(() => performance.getEntriesByName('evaluees:all-shown').length > 0, undefined, { timeout: 60_000 })
+  // No helper functions inside: the page gets this function's source, without the runner's helpers.
+  const [start, drawn, presented, allShown] = await frame.evaluate(() =>
+    ['evaluees:draw-start', 'evaluees:drawn', 'evaluees:presented', 'evaluees:all-shown'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN),
+  )
+  return { drawMs: drawn - start, presentedMs: presented - start, allShownMs: allShown - start }
+}
+
+/**
+ * Taps the options shown on the first screen of the first evaluee, in turn,
+ * and reads the browser's event timing of each tap. The positions are read
+ * once beforehand and the taps go straight to the touch screen, so the
+ * runner does no work in the page between taps.
+ */
+async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
+  await frame.evaluate(() => {
+    document.querySelector('.evaluee .sub--normal')?.scrollIntoView({ block: 'start' })
+    const store: { id: number; duration: number }[] = []
+    ;(window as unknown as { __benchEvents: typeof store }).__benchEvents = store
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (entry.interactionId) store.push({ id: entry.interactionId, duration: entry.duration })
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit)
+  })
+  await page.waitForTimeout(500)
+  const view = await page.locator('[data-route="pages/taskReport/toupiao"] iframe').boundingBox()
+  if (!view) throw new Error('embedded view has no box')
+  const points = await frame
+    .locator('.evaluee')
+    .first()
+    .locator('.sub--normal label.opt')
+    .evaluateAll((labels) =>
+      labels
+        .map((label) => label.getBoundingClientRect())
+        // clear of the floating save button near the bottom
+        .filter((r) => r.top >= 0 && r.bottom <= window.innerHeight - 130)
+        .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })),
+    )
+  if (points.length < 8) throw new Error(`only ${points.length} options on the first screen`)
+  const tapAt = async (i: number) => {
+    const p = points[i % points.length]
+    await page.touchscreen.tap(view.x + p.x, view.y + p.y)
+    await page.waitForTimeout(120)
+  }
+  for (let i = 0; i < WARM_UP_TAPS; i++) await tapAt(i)
+  await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
+  for (let i = 0; i < MEASURED_TAPS; i++) await tapAt(WARM_UP_TAPS + i)
+  await page.waitForTimeout(300)
+  const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
+  // One interaction (pointerdown, pointerup, click) counts with its longest event.
+  const byInteraction = new Map<number, number>()
+  for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
+  // A tap the browser did not report took less than its 16 ms reporting threshold: count it as 16.
+  const durations = [...byInteraction.values()]
+  while (durations.length < MEASURED_TAPS) durations.push(16)
+  durations.sort((a, b) => a - b)
+  const pick = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]
+  const mean = durations.reduce((sum, d) => sum + d, 0) / durations.length
+  return { taps: MEASURED_TAPS, reported: byInteraction.size, meanMs: mean, medianMs: pick(0.5), p90Ms: pick(0.9), maxMs: durations[durations.length - 1] }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (v: number) => `${v.toFixed(1)} ms`
+
+async function main(): Promise<void> {
+  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html'))) throw new Error('dist/ has no evaluation pages: run npm run build first')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST, logger: false })
+  const fresh = DEMO_USERS[0]
+  const saved = DEMO_USERS[1]
+  const bench = seedBenchQuestionnaire(app.db, new Date(), { temporarySaveFor: saved.id })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const browser = await chromium.launch({ executablePath, args, headless: true })
+  try {
+    const freshSession = await signIn(app, sms, fresh.mobile)
+    const savedSession = await signIn(app, sms, saved.mobile)
+
+    const layouts10: LayoutFigures[] = []
+    let taps10: TapFigures | null = null
+    for (let run = 0; run < LAYOUT_RUNS; run++) {
+      const page = await newPhonePage(browser, freshSession)
+      const { frame, layout } = await openQuestionnaire(browser, page, baseURL, bench.name, 10)
+      layouts10.push(layout)
+      if (run === LAYOUT_RUNS - 1) taps10 = await tapLatency(page, frame)
+      await page.context().close()
+    }
+
+    const page300 = await newPhonePage(browser, savedSession)
+    const { frame: frame300, layout: layout300 } = await openQuestionnaire(browser, page300, baseURL, bench.name, bench.evalueeCount)
+    const taps300 = await tapLatency(page300, frame300)
+    await page300.context().close()
+
+    const ten: LayoutFigures = {
+      drawMs: median(layouts10.map((l) => l.drawMs)),
+      layoutMs: median(layouts10.map((l) => l.layoutMs)),
+      paintMs: median(layouts10.map((l) => l.paintMs)),
+      presentedMs: median(layouts10.map((l) => l.presentedMs)),
+      allShownMs: median(layouts10.map((l) => l.allShownMs)),
+    }
+    const figures = (l: LayoutFigures) =>
+      `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
+    const ratio = taps300.meanMs / taps10!.meanMs
+    console.log(`Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`)
+    console.log('')
+    console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(ten)}`)
+    console.log(`First layout, 300 evaluees at once (temporary save): ${figures(layout300)}`)
+    for (const [label, t] of [['10 evaluees loaded ', taps10!], ['300 evaluees loaded', taps300]] as const) {
+      console.log(`Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`)
+    }
+    console.log('')
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+    console.log(`Target: tap latency at 300 at most 1.5x that at 10 (means): ${ratio.toFixed(2)}x — ${verdict(ratio <= 1.5)}`)
+    console.log(`Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`)
+    console.log(`Target: layout of a fresh page of 10 under 100 ms: style+layout ${ms(ten.layoutMs)} — ${verdict(ten.layoutMs < 100)}`)
+    console.log(`        and everything from drawing to the first frame: ${ms(ten.presentedMs)} — ${verdict(ten.presentedMs < 100)}`)
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error))
+  process.exit(1)
+})
