@@ -166,3 +166,41 @@ test('an expired session gives the page "未登录" and the app one login prompt
   await expect(message(view(page), '未登录')).toBeVisible()
   await expect(page.getByRole('dialog').filter({ hasText: '登录提示' })).toHaveCount(1)
 })
+
+test('a three-layer questionnaire: grouped questions, the opinion box, and "取消" scrolling back to the first unanswered question', async ({ page, server }) => {
+  await signedIn(page, server)
+  const frame = await openEvaluation(page)
+  await openQuestionnaire(frame, '领导班子和领导干部年度考核测评')
+  const first = frame.locator('.evaluee').first()
+  await expect(first.locator('.sub--normal .sub__heading')).toHaveText(['【班子建设】', '【履职成效】'])
+  await expect(first.locator('.sub--normal .q__label')).toHaveText(['政治建设', '思想建设', '组织建设', '作风建设', '推动发展', '服务群众', '改革创新'])
+  await expect(frame.locator('#simplifiedHint')).toBeHidden()
+  await shot(page, 'three-layer')
+
+  // Answer the first evaluee completely; the second stays unanswered.
+  for (let q = 0; q < 7; q++) await option(frame, 0, q, '较好').click()
+  const bar = frame.locator('#bottomMore')
+  await expect
+    .poll(async () => {
+      if (await bar.isVisible()) await bar.click({ timeout: 1000 }).catch(() => undefined)
+      return frame.locator('#submit').isVisible()
+    })
+    .toBe(true)
+  await expect(frame.locator('#opinions')).toBeVisible()
+  await expect(frame.locator('#opinions')).toHaveAttribute('placeholder', '请输入其他意见')
+  await frame.locator('#opinions').fill('建议加强基层调研')
+  await expect(frame.locator('#opinions')).toBeInViewport()
+  await shot(page, 'opinions')
+
+  await frame.locator('#submit').click()
+  // No top grade given: first the reminder about it.
+  await frame.locator('.k-mask--confirm').filter({ hasText: '优秀等次最多选择' }).getByRole('button', { name: '确定' }).click()
+  const confirm = frame.locator('.k-mask--confirm').filter({ hasText: '尚未选中全部评价' })
+  await expect(confirm).toBeVisible()
+  await confirm.getByRole('button', { name: '取消' }).click()
+  // The second evaluee's first question comes to the top of the view.
+  const target = frame.locator('.evaluee').nth(1).locator('.sub--normal .q').first()
+  const viewTop = (await page.locator(`${HOST} iframe`).boundingBox())!.y
+  await expect.poll(async () => Math.abs(((await target.boundingBox())?.y ?? 1e6) - viewTop), { timeout: 3000 }).toBeLessThan(3)
+  await shot(page, 'scrolled-back')
+})

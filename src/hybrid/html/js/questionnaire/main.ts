@@ -139,12 +139,14 @@ function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): v
   if (restore && temporaryData.length > 0) restoreTemporary(book, temporaryData)
   showBlocks(FIRST_BLOCKS)
   markDrawn(rows.length)
-  showRestSoon()
+  if (unshown.length === 0) allShown()
+  else showRestSoon()
   const next = afterPage(dataNumber, pageSize, currentPage)
   load = next.load
   currentPage = next.currentPage
-  if (load === 'loadend') showBottom('more')
-  else showEnd()
+  // The bar or the end controls come once the blocks above them are all in, so they do not jump away.
+  const ended = load === 'END'
+  whenBlocksShown(() => (ended ? showEnd() : showBottom('more')))
 }
 
 // The choices live in the book; the markup of an evaluee is written from it
@@ -162,6 +164,12 @@ interface UnshownBlock {
 
 const unshown: UnshownBlock[] = []
 let restScheduled = false
+let afterShown: (() => void) | null = null
+
+function whenBlocksShown(then: () => void): void {
+  if (unshown.length === 0) then()
+  else afterShown = then
+}
 
 function showBlocks(count: number): void {
   let html = ''
@@ -178,14 +186,23 @@ function showRestSoon(): void {
       restScheduled = false
       showBlocks(BLOCKS_PER_SLICE)
       if (unshown.length > 0) showRestSoon()
-      else performance.mark('evaluees:all-shown')
+      else allShown()
     }, 0),
   )
 }
 
+function allShown(): void {
+  performance.mark('evaluees:all-shown')
+  const then = afterShown
+  afterShown = null
+  then?.()
+}
+
 /** Adds every block still waiting, for code that needs the elements now. */
 function showAllBlocks(): void {
+  if (unshown.length === 0) return
   showBlocks(unshown.length)
+  allShown()
 }
 
 /** The top-grade limit follows the last top-grade option drawn, with the total of that moment. */

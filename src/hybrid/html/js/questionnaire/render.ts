@@ -36,29 +36,57 @@ function questionMarkup(q: Question, heading: string): string {
   return html + '</div></div>'
 }
 
+// Heights (px) of the parts of a block as the style sheet lays them out on a phone.
+const TITLE_HEIGHT = 67
+const HEADING_HEIGHT = 37
+const QUESTION_PADDING = 20
+const LABEL_HEIGHT = 24
+const OPTION_ROW_HEIGHT = 48
+
+function questionHeight(q: Question): number {
+  const shown = q.options.length - (q.abstainAt === NO_CHOICE ? 0 : 1)
+  return QUESTION_PADDING + (q.label ? LABEL_HEIGHT : 0) + Math.ceil(shown / 2) * OPTION_ROW_HEIGHT
+}
+
 /**
  * One evaluee: the title line with the running number, then its sub-blocks
  * in drawing order. Which kind of sub-block shows is decided by the list's
  * form, so blocks drawn after a switch follow it at once.
+ *
+ * Blocks and sub-blocks off screen are skipped by the browser, which then
+ * takes them to be as high as their estimate until it first lays them out;
+ * a close estimate keeps the scroll bar honest and long jumps on target.
  */
 export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumber: number, blocks: readonly SubBlock[]): string {
-  let html =
-    `<article class="evaluee" data-e="${entry.index}">` +
-    `<h2 class="evaluee__title" data-e="${entry.index}"><span class="evaluee__no">${runningNumber}</span>` +
-    `<span class="evaluee__name">${escapeHtml(entry.name)}</span><span class="evaluee__more" aria-hidden="true"></span></h2>`
+  let inner = ''
+  let normalHeight = 0
   let normal = 0
   let simplified = 0
   for (const block of blocks) {
     const indices = block.kind === 'normal' ? entry.normal : entry.simplified
     let start = block.kind === 'normal' ? normal : simplified
-    html += `<section class="sub sub--${block.kind}">`
-    if (block.heading !== null) html += `<h3 class="sub__heading">${escapeHtml(block.heading)}</h3>`
-    for (let i = 0; i < block.questions.length; i++) html += questionMarkup(book.questions[indices[start++]], block.heading ?? '')
-    html += '</section>'
-    if (block.kind === 'normal') normal = start
-    else simplified = start
+    let questions = ''
+    let height = block.heading === null ? 0 : HEADING_HEIGHT
+    for (let i = 0; i < block.questions.length; i++) {
+      const q = book.questions[indices[start++]]
+      questions += questionMarkup(q, block.heading ?? '')
+      height += questionHeight(q)
+    }
+    inner += `<section class="sub sub--${block.kind}" style="contain-intrinsic-size:auto ${height}px">`
+    if (block.heading !== null) inner += `<h3 class="sub__heading">${escapeHtml(block.heading)}</h3>`
+    inner += questions + '</section>'
+    if (block.kind === 'normal') {
+      normal = start
+      normalHeight += height
+    } else simplified = start
   }
-  return html + '</article>'
+  return (
+    `<article class="evaluee" data-e="${entry.index}" style="contain-intrinsic-size:auto ${TITLE_HEIGHT + normalHeight}px">` +
+    `<h2 class="evaluee__title" data-e="${entry.index}"><span class="evaluee__no">${runningNumber}</span>` +
+    `<span class="evaluee__name">${escapeHtml(entry.name)}</span><span class="evaluee__more" aria-hidden="true"></span></h2>` +
+    inner +
+    '</article>'
+  )
 }
 
 /** Keeps the radio controls in step with the choices: the abstain option has no control, so choosing it clears the shown one. */
