@@ -12,7 +12,7 @@ import { ChoiceBook, acknowledgeRefusal, tapOption, type EvalueeEntry } from './
 import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
-import { controlPositions, evalueeMarkup, questionElementId, syncControl } from './render'
+import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, syncControl } from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
 import { goToIndex } from './floatButton'
@@ -172,9 +172,8 @@ function whenBlocksShown(then: () => void): void {
 }
 
 function showBlocks(count: number): void {
-  let html = ''
-  for (const block of unshown.splice(0, count)) html += evalueeMarkup(book, block.entry, block.runningNumber, block.blocks)
-  if (html) list.insertAdjacentHTML('beforeend', html)
+  const parts = unshown.splice(0, count).map((block) => evalueeMarkup(book, block.entry, block.runningNumber, block.blocks))
+  if (parts.length > 0) list.insertAdjacentHTML('beforeend', groupMarkup(parts))
 }
 
 /** One slice per frame, added right after the frame has been drawn. */

@@ -42,6 +42,7 @@ const HEADING_HEIGHT = 37
 const QUESTION_PADDING = 20
 const LABEL_HEIGHT = 24
 const OPTION_ROW_HEIGHT = 48
+const EVALUEE_GAP = 12
 
 function questionHeight(q: Question): number {
   const shown = q.options.length - (q.abstainAt === NO_CHOICE ? 0 : 1)
@@ -57,7 +58,7 @@ function questionHeight(q: Question): number {
  * takes them to be as high as their estimate until it first lays them out;
  * a close estimate keeps the scroll bar honest and long jumps on target.
  */
-export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumber: number, blocks: readonly SubBlock[]): string {
+export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumber: number, blocks: readonly SubBlock[]): { html: string; height: number } {
   let inner = ''
   let normalHeight = 0
   let normal = 0
@@ -80,13 +81,24 @@ export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumb
       normalHeight += height
     } else simplified = start
   }
-  return (
-    `<article class="evaluee" data-e="${entry.index}" style="contain-intrinsic-size:auto ${TITLE_HEIGHT + normalHeight}px">` +
+  const height = TITLE_HEIGHT + normalHeight
+  const html =
+    `<article class="evaluee" data-e="${entry.index}" style="contain-intrinsic-size:auto ${height}px">` +
     `<h2 class="evaluee__title" data-e="${entry.index}"><span class="evaluee__no">${runningNumber}</span>` +
     `<span class="evaluee__name">${escapeHtml(entry.name)}</span><span class="evaluee__more" aria-hidden="true"></span></h2>` +
     inner +
     '</article>'
-  )
+  return { html, height: height + EVALUEE_GAP }
+}
+
+/**
+ * The blocks added together, in a group of their own. The browser skips a
+ * group off screen as a whole; without groups every tap would be hit-tested
+ * against every evaluee block on the page.
+ */
+export function groupMarkup(parts: readonly { html: string; height: number }[]): string {
+  const height = parts.reduce((sum, part) => sum + part.height, 0)
+  return `<div class="evaluee-group" style="contain-intrinsic-size:auto ${height}px">${parts.map((part) => part.html).join('')}</div>`
 }
 
 /** Keeps the radio controls in step with the choices: the abstain option has no control, so choosing it clears the shown one. */
