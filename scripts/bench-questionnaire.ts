@@ -56,13 +56,24 @@ function layoutFromTrace(trace: Buffer): Pick<LayoutFigures, 'layoutMs' | 'paint
   const start = events.find((e) => e.name === 'evaluees:draw-start')
   const end = events.find((e) => e.name === 'evaluees:presented')
   if (!start || !end) throw new Error('draw marks missing from the trace')
-  let layout = 0
-  let paint = 0
-  for (const e of events) {
-    if (e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid || e.ts < start.ts || e.ts > end.ts) continue
-    if (LAYOUT_EVENTS.has(e.name)) layout += (e.dur ?? 0) / 1000
-    else if (PAINT_EVENTS.has(e.name)) paint += (e.dur ?? 0) / 1000
+  // The app's frame paints the embedded view's inside its own Paint event: count time once, not per nesting level.
+  const inWindow = events
+    .filter((e) => e.ph === 'X' && e.tid === start.tid && e.pid === start.pid && e.ts >= start.ts && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts)
+  const total = (names: Set<string>) => {
+    let sum = 0
+    let coveredUntil = -Infinity
+    for (const e of inWindow) {
+      if (!names.has(e.name)) continue
+      const until = e.ts + (e.dur ?? 0)
+      if (e.ts >= coveredUntil) sum += (e.dur ?? 0) / 1000
+      else if (until > coveredUntil) sum += (until - coveredUntil) / 1000
+      coveredUntil = Math.max(coveredUntil, until)
+    }
+    return sum
   }
+  const layout = total(LAYOUT_EVENTS)
+  const paint = total(PAINT_EVENTS)
   return { layoutMs: layout, paintMs: paint }
 }
 

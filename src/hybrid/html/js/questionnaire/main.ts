@@ -153,7 +153,7 @@ function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): v
 // whenever the block is added. The first blocks go in at once, the rest in
 // slices after the first frame, so the first screen shows quickly and taps
 // stay answered while a long page (a restored save of hundreds) is added.
-const FIRST_BLOCKS = 2
+const FIRST_BLOCKS = 1
 const BLOCKS_PER_SLICE = 10
 
 interface UnshownBlock {
