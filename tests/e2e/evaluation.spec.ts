@@ -204,3 +204,28 @@ test('a three-layer questionnaire: grouped questions, the opinion box, and "取�
   await expect.poll(async () => Math.abs(((await target.boundingBox())?.y ?? 1e6) - viewTop), { timeout: 3000 }).toBeLessThan(3)
   await shot(page, 'scrolled-back')
 })
+
+test('the floating save button can be dragged out of the way; a tap on it still asks for the temporary save', async ({ page, server }) => {
+  await signedIn(page, server)
+  const frame = await openEvaluation(page)
+  await openQuestionnaire(frame, TWO_LAYER)
+  const button = frame.locator('#floatSave')
+  const view = (await page.locator(`${HOST} iframe`).boundingBox())!
+  const start = (await button.boundingBox())!
+  // 5 px from the right edge, 60 px above the bottom of the view.
+  expect(Math.round(view.x + view.width - (start.x + start.width))).toBe(5)
+  expect(Math.round(view.y + view.height - (start.y + start.height))).toBe(60)
+
+  await page.mouse.move(start.x + 30, start.y + 30)
+  await page.mouse.down()
+  await page.mouse.move(150, 300, { steps: 8 })
+  await page.mouse.up()
+  const moved = (await button.boundingBox())!
+  expect([Math.round(moved.x + moved.width / 2), Math.round(moved.y + moved.height / 2)]).toEqual([150, 300])
+  await expect(frame.locator('.k-mask--confirm')).toHaveCount(0)
+
+  await button.click()
+  await expect(frame.locator('.k-mask--confirm .k-dialog__text')).toHaveText('确认临时提交吗？')
+  await frame.locator('.k-mask--confirm').getByRole('button', { name: '取消' }).click()
+  await expect(frame.locator('.k-mask--confirm')).toHaveCount(0)
+})
