@@ -51,11 +51,11 @@ export class ChoiceBook {
     const entry: EvalueeEntry = { ...evaluee, index: this.evaluees.length, normal: [], simplified: [] }
     this.evaluees.push(entry)
     for (const block of blocks) {
-      for (const spec of block.questions) {
-        const abstainAt = spec.options.findIndex((o) => o.levelNumber === ABSTAIN)
-        const q: Question = { ...spec, index: this.questions.length, evaluee: entry.index, chosen: NO_CHOICE, abstainAt }
+      for (const questionDef of block.questions) {
+        const abstainAt = questionDef.options.findIndex((o) => o.levelNumber === ABSTAIN)
+        const q: Question = { ...questionDef, index: this.questions.length, evaluee: entry.index, chosen: NO_CHOICE, abstainAt }
         this.questions.push(q)
-        ;(spec.kind === 'normal' ? entry.normal : entry.simplified).push(q.index)
+        ;(questionDef.kind === 'normal' ? entry.normal : entry.simplified).push(q.index)
         if (abstainAt !== NO_CHOICE) {
           q.chosen = abstainAt
           bump(this.counts[q.kind], q.options[abstainAt].titleNumber, 1)
