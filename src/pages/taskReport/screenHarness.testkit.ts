@@ -6,20 +6,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { vi } from 'vitest'
 import { ScreenContext, screenContextKey, type PageParams } from '@/platform/lifecycle'
-import { http, type HttpOutcome } from '@/common/http'
+import { answerCalls, type Answer, type Handler, type SentCall } from '@/common/http.testkit'
 
-export interface SentCall {
-  method: 'GET' | 'POST'
-  url: string
-  data: Record<string, unknown> | undefined
-  timeout: number | undefined
-}
-
+export type { SentCall }
 /** A reply: an envelope, or `null` for a call that gets no reply at all. */
-export type FakeReply = { code: number; msg?: string; data?: unknown } | null
-export type FakeRoute = (call: SentCall) => FakeReply | Promise<FakeReply>
+export type FakeReply = Answer
+export type FakeRoute = Handler
 
 export interface FakeServer {
   calls: SentCall[]
@@ -27,22 +20,14 @@ export interface FakeServer {
   routes: Map<string, FakeRoute>
 }
 
-function outcomeOf(reply: FakeReply): HttpOutcome<never> {
-  if (reply === null) return { ok: false, failure: { errMsg: 'request:fail timeout' } }
-  return { ok: true, reply: { statusCode: 200, header: {}, data: { msg: '', data: null, ...reply } as never } }
-}
-
 /** Answers the shared client's get and post from `routes`; an unknown path answers code 0. */
 export function fakeServer(routes: Record<string, FakeRoute>): FakeServer {
-  const server: FakeServer = { calls: [], routes: new Map(Object.entries(routes)) }
-  const answer = async (call: SentCall): Promise<HttpOutcome<never>> => {
-    server.calls.push(call)
-    const route = server.routes.get(call.url.split('?')[0])
-    return outcomeOf(route ? await route(call) : { code: 0, msg: 'unknown path' })
-  }
-  vi.spyOn(http, 'get').mockImplementation((url, _header, data, timeout) => answer({ method: 'GET', url, data, timeout }))
-  vi.spyOn(http, 'post').mockImplementation((url, _header, data, timeout) => answer({ method: 'POST', url, data, timeout }))
-  return server
+  const table = new Map(Object.entries(routes))
+  const calls = answerCalls((call) => {
+    const route = table.get(call.url.split('?')[0])
+    return route ? route(call) : { code: 0, msg: 'unknown path' }
+  })
+  return { calls, routes: table }
 }
 
 export interface MountedScreen {

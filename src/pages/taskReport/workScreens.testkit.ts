@@ -6,11 +6,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
 import AppFrame from '@/platform/components/AppFrame.vue'
 import { navState, relaunch, resetNavigator, settled } from '@/platform/navigator'
 import { clearScreens, registerScreens } from '@/platform/screenTable'
-import { http, type HttpOutcome } from '@/common/http'
+import { answerCalls, type Answer, type Handler, type SentCall } from '@/common/http.testkit'
 import { memoryCache } from '@/App'
 import { useSessionStore } from '@/store'
 import { workScreens } from '@/screens/work'
@@ -18,29 +17,7 @@ import { workScreens } from '@/screens/work'
 export const WORKBENCH = 'pages/index/index'
 export const DEMO_USER = { id: 7, realName: '林晓', deptName: '综合科' }
 
-export interface SentCall {
-  method: 'GET' | 'POST'
-  url: string
-  data: Record<string, unknown> | undefined
-  timeout: number | undefined
-}
-
-/** An envelope to answer with, or null for no reply at all. */
-export type Answer = { code: number; msg?: string; data?: unknown } | null
-export type Handler = (call: SentCall) => Answer | Promise<Answer>
-
-export function answerCalls(handler: Handler): SentCall[] {
-  const calls: SentCall[] = []
-  const answer = async (call: SentCall): Promise<HttpOutcome<never>> => {
-    calls.push(call)
-    const reply = await handler(call)
-    if (reply === null) return { ok: false, failure: { errMsg: 'request:fail timeout' } }
-    return { ok: true, reply: { statusCode: 200, header: {}, data: { msg: '', data: null, ...reply } as never } }
-  }
-  vi.spyOn(http, 'get').mockImplementation((url, _header, data, timeout) => answer({ method: 'GET', url, data, timeout }))
-  vi.spyOn(http, 'post').mockImplementation((url, _header, data, timeout) => answer({ method: 'POST', url, data, timeout }))
-  return calls
-}
+export { answerCalls, type Answer, type Handler, type SentCall }
 
 const workbench = defineComponent({ setup: () => () => h('div', { class: 'stand-in-workbench' }, 'workbench') })
 const other = defineComponent({ setup: () => () => h('div', { class: 'stand-in-other' }, 'other') })
