@@ -162,6 +162,15 @@ test.describe('daily record', () => {
     expect(stored!.startTime.slice(0, 10)).toBe(today())
     const after = (await serverTasks(server, session)).find((t) => t.id === both.id)!
     expect(after.workProgress).toBe(progress)
+
+    // And the reported tasks screen, opened by its address at a new start, lists the record.
+    await page.goto('about:blank')
+    await page.goto(`${server.baseURL}/#/pages/taskReport/ReportTask`)
+    const reported = page.locator('[data-route="pages/taskReport/ReportTask"]')
+    // Rows show their texts in read-only fields.
+    const shownTexts = () => reported.getByRole('textbox').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))
+    await expect.poll(shownTexts).toContain(text)
+    await expect.poll(shownTexts).toContain(both.name)
   })
 
   test('a rejected record keeps the form and the chosen task, and goes through on a second try', async ({ page, server }) => {
