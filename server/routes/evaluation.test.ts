@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { BENCH_QUESTIONNAIRE_ID, DEMO_HOME_PAGE, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire, yearOf } from '../db/seed/evaluation'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../test/harness'
+import type { QuestionnaireEntry } from '../repositories/evaluation'
 
 const DAY = 24 * 60 * 60 * 1000
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -29,15 +30,7 @@ interface InfoPage {
   totalCount: number
   p: { qrcardId: string; pn: number; pageSize: number }
 }
-interface Entry {
-  id: string
-  name: string
-  type: number
-  year: number
-  examineState: number
-  isOtherIdea: number
-  isSimplify: number
-}
+type Entry = QuestionnaireEntry
 type VoteRecord = Record<string, string>
 
 /** One question of an evaluee as the phone draws it: the item, the sub-item (three-layer) and the options. */
