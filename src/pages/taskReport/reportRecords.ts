@@ -50,7 +50,7 @@ export interface TaskTypeRecord {
 export const PROGRESS_TYPE_TARGET = 1
 export const PROGRESS_TYPE_DAILY = 2
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -3,20 +3,16 @@
  * records are dropped; a payload that is not a list gives undefined, so that
  * the screen keeps what it shows.
  */
-import { firstTen, isTaskRecord, isTaskTypeRecord, type TaskRecord, type TaskTypeRecord } from './reportRecords'
+import { isTaskRecord, isTaskTypeRecord, withDeadlineDates, type TaskRecord, type TaskTypeRecord } from './reportRecords'
 
 /** The user's tasks, each deadline cut to its date part (a null deadline stays null). */
 export function readTaskList(data: unknown): TaskRecord[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.filter(isTaskRecord).map((task) => ({ ...task, endTime: firstTen(task.endTime) }))
+  return withDeadlineDates(data.filter(isTaskRecord))
 }
 
 /** The year's catalogue, flat and in reply order. */
 export function readTaskTypeList(data: unknown): TaskTypeRecord[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data.filter(isTaskTypeRecord)
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
