@@ -9,15 +9,6 @@ import { useSessionStore } from './store'
 import { getStorage } from './platform/storage'
 import { debugLog } from './platform/debug'
 
-type StartStep = () => void
-
-/** Steps other subsystems add to the start-up (the reminder, notification listeners), run in order. */
-const extraStartSteps: StartStep[] = []
-
-export function addStartStep(step: StartStep): void {
-  extraStartSteps.push(step)
-}
-
 export const App = {
   globalData: {
     MemoryCache: new MemoryCache(),
@@ -34,7 +25,6 @@ export const App = {
       },
       (error: unknown) => debugLog.warn('start-up: reading userInfo failed', String(error)),
     )
-    for (const step of extraStartSteps) step()
   },
 }
 

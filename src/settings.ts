@@ -8,5 +8,3 @@ const configuredBase = (import.meta.env.VITE_KELVARO_HTTP_BASE_URL ?? '').replac
 export const httpBaseURL: string = configuredBase || (typeof location !== 'undefined' ? location.origin : 'http://localhost')
 
 export const orgName: string = import.meta.env.VITE_KELVARO_ORG_NAME || '青禾市考核办'
-
-export const appVersion = { name: '1.1.0', code: 101 } as const

@@ -17,7 +17,7 @@ export const MASK = '******'
 const LIMIT = 500
 
 const lines: DebugLine[] = []
-let echo = typeof process === 'undefined' || process.env?.KELVARO_DEBUG_ECHO === '1'
+const echo = typeof process === 'undefined' || process.env?.KELVARO_DEBUG_ECHO === '1'
 
 /** Deep copy of a value with every member named like a secret replaced by the mask. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
@@ -45,9 +45,6 @@ export const debugLog = {
   lines: (): readonly DebugLine[] => lines,
   clear: (): void => {
     lines.length = 0
-  },
-  setEcho: (on: boolean): void => {
-    echo = on
   },
 }
 

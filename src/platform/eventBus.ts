@@ -16,7 +16,4 @@ export const eventBus = {
   emit(event: string, payload: unknown): void {
     for (const l of [...(listeners.get(event) ?? [])]) l(payload)
   },
-  listenerCount(event: string): number {
-    return listeners.get(event)?.size ?? 0
-  },
 }

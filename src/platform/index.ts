@@ -1,5 +1,5 @@
 /** Our stand-in for the phone platform's screen framework: import screens and services from here. */
-export { registerScreens, findScreen, allScreens, type ScreenEntry, type TitleBarKind } from './screenTable'
+export { registerScreens, findScreen, type ScreenEntry, type TitleBarKind } from './screenTable'
 export {
   open,
   back,

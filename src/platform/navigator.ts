@@ -246,10 +246,6 @@ export function fireTitleButton(screen: ScreenRecord): void {
   fire(screen, 'titleButton')
 }
 
-export function isRootItem(): boolean {
-  return navState.stack.length <= 1
-}
-
 // ---- address bar and the browser's back button ----
 
 let historyBound = false

@@ -32,10 +32,6 @@ export function findScreen(route: string): ScreenEntry | undefined {
   return table.get(route)
 }
 
-export function allScreens(): ScreenEntry[] {
-  return [...table.values()]
-}
-
 /** Only for tests that build their own table. */
 export function clearScreens(): void {
   table.clear()
