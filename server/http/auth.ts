@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_NOT_SIGNED_IN, TOKEN_HEADER } from '../../contracts/envelope'
 import type { AuthUser } from '../services/sessions'
-import { CODE_NOT_SIGNED_IN, fail, NOT_SIGNED_IN_MSG, sendEnvelope } from './envelope'
+import { fail, NOT_SIGNED_IN_MSG, sendEnvelope } from './envelope'
 
 export type { AuthUser } from '../services/sessions'
 
@@ -11,8 +12,6 @@ export type { AuthUser } from '../services/sessions'
  * - 'public': the token is not looked at.
  */
 export type AuthMode = 'required' | 'optional' | 'public'
-
-export const TOKEN_HEADER = 'x-token'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,16 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import { Type, type TSchema } from 'typebox'
-
-/** The JSON body of every reply: code 1 success, -1 not signed in, anything else failure. */
-export interface Envelope<T = null> {
-  code: number
-  msg: string
-  data: T
-}
-
-export const CODE_OK = 1
-export const CODE_FAIL = 0
-export const CODE_NOT_SIGNED_IN = -1
+import { CODE_FAIL, CODE_OK, type Envelope } from '../../contracts/envelope'
 
 export const NOT_SIGNED_IN_MSG = '登录已失效，请重新登录'
 

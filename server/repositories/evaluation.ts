@@ -1,3 +1,4 @@
+import type { QuestionnaireEntry } from '../../contracts/evaluation'
 import type { Database } from '../db/database'
 
 export interface HomePageRow {
@@ -23,15 +24,6 @@ export interface Questionnaire {
   endsAt: number
 }
 
-export interface QuestionnaireEntry {
-  id: string
-  name: string
-  type: number
-  year: number
-  examineState: number
-  isOtherIdea: number
-  isSimplify: number
-}
 
 export interface TemplateLevel {
   id: string

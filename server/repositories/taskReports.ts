@@ -1,5 +1,5 @@
 import type { Database } from '../db/database'
-import type { TaskReportRecord } from '../services/workRecords'
+import type { TaskReportRecord } from '../../contracts/records'
 
 /** A report with the department of its reporter, which decides who may read it. */
 export interface TaskReportRow extends TaskReportRecord {

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database'
-import type { TaskKind, TaskTypeRecord } from '../services/workRecords'
+import type { TaskKind, TaskTypeRecord } from '../../contracts/records'
 
 export interface TaskTypeRow {
   id: number

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database'
-import type { TaskKind, TaskRecord } from '../services/workRecords'
+import type { TaskKind, TaskRecord } from '../../contracts/records'
 
 /** A task with what the rules need beside its record: owner and type. */
 export interface TaskRow extends TaskRecord {

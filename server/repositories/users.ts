@@ -1,17 +1,5 @@
+import type { UserRecord } from '../../contracts/records'
 import type { Database } from '../db/database'
-
-/** A staff member as the client receives it (`userInfo`). */
-export interface UserRecord {
-  id: number
-  realName: string
-  deptId: number
-  deptName: string
-  presentAssignment: string
-  mobile: string
-  /** Stored portrait path, or null when the user has none. */
-  avatar: string | null
-  sex: '男' | '女' | null
-}
 
 const SELECT_RECORD = `
   SELECT u.id, u.real_name AS realName, u.dept_id AS deptId, d.name AS deptName,

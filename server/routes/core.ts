@@ -2,18 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { AvatarStore } from '../avatars/avatarStore'
 import { detectImageType } from '../avatars/imageType'
-import { currentUser, TOKEN_HEADER } from '../http/auth'
+import { CODE_NOT_SIGNED_IN, TOKEN_HEADER } from '../../contracts/envelope'
+import { NullableString, UserRecordSchema } from '../../contracts/records'
+import { currentUser } from '../http/auth'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
-import {
-  CODE_NOT_SIGNED_IN,
-  EnvelopeSchema,
-  fail,
-  NOT_SIGNED_IN_MSG,
-  NullEnvelopeSchema,
-  ok,
-  sendEnvelope,
-} from '../http/envelope'
-import { NullableString, UserRecordSchema } from '../http/schemas'
+import { EnvelopeSchema, fail, NOT_SIGNED_IN_MSG, NullEnvelopeSchema, ok, sendEnvelope } from '../http/envelope'
 import { IMMUTABLE_CACHE } from '../http/staticClient'
 import { PRIVACY_POLICY_CSP, renderPrivacyPolicy } from '../pages/privacyPolicy'
 import type { SmsCodeService } from '../services/smsCodes'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { BENCH_QUESTIONNAIRE_ID, DEMO_HOME_PAGE, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire, yearOf } from '../db/seed/evaluation'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../test/harness'
-import type { QuestionnaireEntry } from '../repositories/evaluation'
+import type { QuestionnaireEntry } from '../../contracts/evaluation'
 
 const DAY = 24 * 60 * 60 * 1000
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

@@ -33,6 +33,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { currentUser } from '../http/auth'
+import { CODE_ALREADY_SUBMITTED } from '../../contracts/envelope'
+import {
+  EvaluationLoadingSchema,
+  EvalueePageSchema,
+  HomePageIndexSchema,
+  SubmissionBodySchema,
+} from '../../contracts/evaluation'
 import { EnvelopeSchema, fail, NullEnvelopeSchema, ok } from '../http/envelope'
 import { EvaluationRepository, type EvaluationCard, type Questionnaire, type TemplateItem } from '../repositories/evaluation'
 import { checkQuotas, checkRecords, questionsOf } from '../services/evaluationVotes'
@@ -48,9 +55,6 @@ export const EVALUATION_MSG = {
   temporarySaved: '临时提交成功',
 } as const
 
-/** Code of the answer to a second final submission. */
-export const CODE_ALREADY_SUBMITTED = 4
-
 /** 300 evaluees of 12 questions make some 800 KB of records. */
 const SAVE_BODY_LIMIT = 8 * 1024 * 1024
 const MAX_PAGE_SIZE = 1000
@@ -64,63 +68,6 @@ export function windowState(questionnaire: Pick<Questionnaire, 'startsAt' | 'end
 }
 
 const Id = Type.String({ minLength: 1, maxLength: 64 })
-const Text = Type.String({ maxLength: 64 })
-
-const EntrySchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  type: Type.Integer(),
-  year: Type.Integer(),
-  examineState: Type.Integer(),
-  isOtherIdea: Type.Integer(),
-  isSimplify: Type.Integer(),
-})
-
-const HomePageIndexSchema = Type.Object({
-  examineInfoList: Type.Array(EntrySchema),
-  democracyHomePage: Type.Array(Type.Object({ explain: Type.String(), location: Type.String() })),
-  democracyQrcardRecord: Type.Array(Type.Object({ qrcardId: Type.String(), escalationId: Type.Integer() })),
-})
-
-const LevelSchema = Type.Object({
-  assessLevelId: Type.String(),
-  levelNumber: Type.String(),
-  levelName: Type.String(),
-  levelScale: Type.String(),
-})
-
-const TemplateItemSchema = Type.Object({
-  examineExplain: Type.String(),
-  content: Type.String(),
-  examineId: Type.String(),
-  examineAssessId: Type.String(),
-  democracyAssessMinterm: Type.Array(
-    Type.Object({ assessMintermId: Type.String(), mintermName: Type.String(), democracyAssessLevel: Type.Array(LevelSchema) }),
-  ),
-})
-
-const TemporaryRecordSchema = Type.Object({
-  teamId: Type.String(),
-  assessmentId: Type.String(),
-  examineId: Type.String(),
-  examineAssessId: Type.String(),
-  assessMintermId: Type.String(),
-  assessLevelId: Type.String(),
-  levelName: Type.String(),
-  levelNumber: Type.String(),
-})
-
-const LoadingSchema = Type.Object({
-  AppThinkChangeInitialize: Type.Array(TemplateItemSchema),
-  DemocracyTotalVoteRecordTmp: Type.Array(TemporaryRecordSchema),
-  count: Type.Integer(),
-})
-
-const InfoLoadingSchema = Type.Object({
-  results: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
-  totalCount: Type.Integer(),
-  p: Type.Object({ qrcardId: Type.String(), pn: Type.Integer(), pageSize: Type.Integer() }),
-})
 
 const CardQuery = {
   unionAssessmentType: Type.Integer(),
@@ -128,29 +75,6 @@ const CardQuery = {
   qrcardId: Id,
   examineId: Id,
 }
-
-const VoteRecordSchema = Type.Object({
-  id: Id,
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  examineId: Id,
-  examineAssessId: Id,
-  assessMintermId: Type.Optional(Text),
-  assessLevelId: Type.Optional(Text),
-  levelName: Type.Optional(Type.String({ maxLength: 200 })),
-  qrcardId: Id,
-  opinionsUse: Type.Optional(Type.String({ maxLength: 2000 })),
-  levelNumber: Type.Optional(Text),
-})
-
-const SaveBodySchema = Type.Object({
-  qrcardId: Id,
-  examineId: Type.String({ maxLength: 64 }),
-  type: Text,
-  isTmpSave: Type.Integer({ minimum: 0, maximum: 1 }),
-  year: Text,
-  escalationId: Text,
-  formData: Type.Array(VoteRecordSchema, { maxItems: 50_000 }),
-})
 
 function wireTemplate(questionnaire: Questionnaire, template: readonly TemplateItem[]) {
   return template.map((item) => ({
@@ -227,7 +151,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object(CardQuery),
-        response: { 200: EnvelopeSchema(Type.Union([LoadingSchema, Type.Null()])) },
+        response: { 200: EnvelopeSchema(Type.Union([EvaluationLoadingSchema, Type.Null()])) },
       },
     },
     async (request) => {
@@ -263,7 +187,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           pn: Type.Integer({ minimum: 1 }),
           ...CardQuery,
         }),
-        response: { 200: EnvelopeSchema(Type.Union([InfoLoadingSchema, Type.Null()])) },
+        response: { 200: EnvelopeSchema(Type.Union([EvalueePageSchema, Type.Null()])) },
       },
     },
     async (request) => {
@@ -284,7 +208,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTeamEvaluation/saveVoteRcord',
     {
       bodyLimit: SAVE_BODY_LIMIT,
-      schema: { body: SaveBodySchema, response: { 200: NullEnvelopeSchema } },
+      schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } },
     },
     async (request) => {
       const body = request.body

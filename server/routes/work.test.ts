@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../db/seed/core'
 import { CATALOGUE_BASE, catalogueId, demoTaskId, REPORT_ID_FACTOR, TASK_SLOT } from '../db/seed/work'
-import { CONTENT_MAX_CHARS, WORK_MSG } from '../services/workReporting'
-import type { TaskRecord, TaskReportRecord, TaskTypeRecord } from '../services/workRecords'
+import { CONTENT_MAX_CHARS } from '../../contracts/rules'
+import type { TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
+import { WORK_MSG } from '../services/workReporting'
 import { addDays, wallClock } from '../services/workTime'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../test/harness'
 

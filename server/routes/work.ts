@@ -4,7 +4,13 @@ import { Type, type TSchema } from 'typebox'
 import { currentUser } from '../http/auth'
 import { EnvelopeSchema, fail, ok } from '../http/envelope'
 import type { Outcome } from '../services/result'
-import { TaskRecordSchema, TaskReportRecordSchema, TaskTypeRecordSchema } from '../services/workRecords'
+import {
+  DailyReportBodySchema,
+  NewTaskBodySchema,
+  TaskRecordSchema,
+  TaskReportRecordSchema,
+  TaskTypeRecordSchema,
+} from '../../contracts/records'
 import { WORK_MSG, WorkReportingService } from '../services/workReporting'
 
 /** `data` is the payload on success and null on a refusal. */
@@ -79,15 +85,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/dailyTaskReport',
     {
       schema: {
-        body: Type.Object({
-          /** The task's id. */
-          type: Type.Optional(Type.Integer()),
-          /** 'YYYY-MM-DD 00:00:00' (a bare date is accepted). */
-          createDate: QueryText,
-          progress: Type.Optional(Type.Number()),
-          days: Type.Optional(Type.String({ maxLength: 100 })),
-          content: Type.Optional(Type.String()),
-        }),
+        body: DailyReportBodySchema,
         response: { 200: EnvelopeSchema(OrNull(TaskReportRecordSchema)) },
       },
     },
@@ -98,14 +96,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/addTask',
     {
       schema: {
-        body: Type.Object({
-          /** `quotaId` of a leaf of the current year's catalogue, as text. */
-          type: QueryText,
-          title: Type.Optional(Type.String()),
-          content: Type.Optional(Type.String()),
-          startTime: QueryText,
-          endTime: QueryText,
-        }),
+        body: NewTaskBodySchema,
         response: { 200: EnvelopeSchema(OrNull(TaskRecordSchema)) },
       },
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TemplateItem } from '../repositories/evaluation'
-import { checkQuotas, formOf, questionsOf, quotaOf } from './evaluationVotes'
+import { exceedsQuota, quotaOf } from '../../contracts/rules'
+import { checkQuotas, formOf, questionsOf } from './evaluationVotes'
 
 describe('quotaOf', () => {
   it.each([
@@ -8,16 +9,32 @@ describe('quotaOf', () => {
     ['25', 10, 3], // 2.5 rounds up
     ['10', 4, 1], // 0.4 rounds to 0, raised to 1
     ['29', 50, 14], // 0.29 * 50 is 14.499999999999998 in floating point
-    ['', 13, 13],
-    [null, 13, 13],
+    ['+50', 9, 5], // 4.5 rounds up
+    ['0', 10, 1],
     ['30.5', 10, 3],
     ['30%', 10, 3],
     [' 20', 10, 2],
-    [20, 10, 2],
+    ['  40abc', 10, 4],
+    [20, 10, 2], // a number works like its text
+    // Empty, as the pages judge it, means 100.
+    ['', 13, 13],
+    [null, 13, 13],
+    [undefined, 13, 13],
+    ['null', 12, 12],
+    ['false', 12, 12],
+    ['undefined', 12, 12],
+    [[], 12, 12],
+    // No whole number at the start: no limit.
     ['abc', 10, null],
     ['%30', 10, null],
+    ['.5', 10, null],
+    [{}, 10, null],
   ])('%j of %i gives %j', (scale, total, quota) => {
     expect(quotaOf(scale, total)).toBe(quota)
+  })
+
+  it('is exceeded only by more choices than a limit', () => {
+    expect([exceedsQuota(2, 2), exceedsQuota(3, 2), exceedsQuota(10_000, null)]).toEqual([false, true, false])
   })
 })
 

@@ -4,6 +4,8 @@
  * The phone enforces the quotas while the user taps; the server counts again
  * because a submission is only as good as the client that sent it.
  */
+import type { VoteRecord } from '../../contracts/evaluation'
+import { exceedsQuota, quotaOf } from '../../contracts/rules'
 import type { EvalueeRow, NewVote, TemplateItem, TemplateLevel } from '../repositories/evaluation'
 import { refusal, success, type Outcome } from './result'
 
@@ -16,19 +18,6 @@ export interface Question {
   options: Map<string, TemplateLevel>
 }
 
-/** One record of `formData`, all texts. */
-export interface VoteRecordInput {
-  id: string
-  name?: string
-  examineId: string
-  examineAssessId: string
-  assessMintermId?: string
-  assessLevelId?: string
-  levelName?: string
-  qrcardId: string
-  opinionsUse?: string
-  levelNumber?: string
-}
 
 export interface RecordContext {
   questionnaireId: string
@@ -46,20 +35,6 @@ export const VOTE_MSG = {
   levelMismatch: '评价等次与选项不符',
   duplicate: '评价记录重复',
 } as const
-
-/**
- * The quota of a grade option: the whole number at the start of its scale
- * (empty means 100) as a percentage of all evaluees, rounded half up, at
- * least 1. Null when the scale does not begin with a whole number: no limit.
- */
-export function quotaOf(levelScale: string | number | null | undefined, totalCount: number): number | null {
-  const text = levelScale === null || levelScale === undefined || levelScale === '' || levelScale === 'null' ? '100' : String(levelScale)
-  const percent = Number.parseInt(text, 10)
-  if (Number.isNaN(percent)) return null
-  // Same floating-point steps as on the phone, so both agree (29 of 50 gives 14).
-  const quota = Math.round((percent / 100) * totalCount)
-  return quota === 0 ? 1 : quota
-}
 
 /** The template's form, told by its first item as the phone tells it. */
 export function formOf(template: readonly TemplateItem[]): TemplateForm {
@@ -112,7 +87,7 @@ export function questionsOf(template: readonly TemplateItem[]): Map<string, Ques
 }
 
 /** Every record must name this card, this questionnaire, one of its evaluees, one of its questions and one of that question's options. */
-export function checkRecords(records: readonly VoteRecordInput[], context: RecordContext): Outcome<NewVote[]> {
+export function checkRecords(records: readonly VoteRecord[], context: RecordContext): Outcome<NewVote[]> {
   const votes: NewVote[] = []
   const seen = new Set<string>()
   for (const [index, record] of records.entries()) {
@@ -160,7 +135,7 @@ export function checkQuotas(votes: readonly NewVote[], questions: ReadonlyMap<st
   }
   for (const { level, count } of counts.values()) {
     const quota = quotaOf(level.levelScale, totalCount)
-    if (quota !== null && count > quota) return refusal(`${level.levelName}项最多选择${quota}个，现已选择${count}个`)
+    if (quota !== null && exceedsQuota(count, quota)) return refusal(`${level.levelName}项最多选择${quota}个，现已选择${count}个`)
   }
   return success(undefined)
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsCodesRepository } from '../repositories/smsCodes'
-import type { UserRecord, UsersRepository } from '../repositories/users'
+import type { UserRecord } from '../../contracts/records'
+import type { UsersRepository } from '../repositories/users'
 import type { SmsSender } from '../sms/senders'
 import { refusal, success, type Outcome } from './result'
 

@@ -1,3 +1,5 @@
+import type { DailyReportBody, NewTaskBody, TaskKind, TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
+import { CONTENT_MAX_CHARS, charCount, TASK_NAME_MAX_CHARS } from '../../contracts/rules'
 import type { Database } from '../db/database'
 import { JobDescriptionsRepository } from '../repositories/jobDescriptions'
 import { TaskReportsRepository, toTaskReportRecord, type TaskReportQuery } from '../repositories/taskReports'
@@ -5,7 +7,6 @@ import { TasksRepository, toTaskRecord, type TaskRow } from '../repositories/tas
 import { TaskTypesRepository, toTaskTypeRecord } from '../repositories/taskTypes'
 import type { UsersRepository } from '../repositories/users'
 import { refusal, success, type Outcome } from './result'
-import type { TaskKind, TaskRecord, TaskReportRecord, TaskTypeRecord } from './workRecords'
 import { addDays, formatDateTime, parseDateTime, wallClock } from './workTime'
 
 /** The signed-in user, as far as the rules of work reporting need it. */
@@ -14,8 +15,6 @@ export interface Reporter {
   deptId: number
 }
 
-export const CONTENT_MAX_CHARS = 15000
-export const TASK_NAME_MAX_CHARS = 100
 /** Unfinished tasks due within this many days from today (or overdue) are "expiring soon". */
 export const EXPIRING_WINDOW_DAYS = 7
 
@@ -51,21 +50,8 @@ export const WORK_MSG = {
 const DAYS_TEXT = /^\d{1,4}(\.\d{1,2})?$/
 const ID_TEXT = /^\d{1,12}$/
 
-export interface DailyReportInput {
-  type?: number
-  createDate?: string
-  progress?: number
-  days?: string
-  content?: string
-}
-
-export interface NewTaskInput {
-  type?: string
-  title?: string
-  content?: string
-  startTime?: string
-  endTime?: string
-}
+export type DailyReportInput = DailyReportBody
+export type NewTaskInput = NewTaskBody
 
 export interface ReportFilterInput {
   inDutyPeoples?: ReadonlyArray<string | number>
@@ -73,10 +59,6 @@ export interface ReportFilterInput {
   andLtReportingTime?: string
   progressState?: string | number
   quotaType?: string | number
-}
-
-function charCount(text: string): number {
-  return [...text].length
 }
 
 /** An optional id from a query or a body: undefined when absent or '', null when it is no whole number. */

@@ -1,4 +1,4 @@
-import type { TaskKind } from '../../services/workRecords'
+import type { TaskKind } from '../../../contracts/records'
 import { DEMO_DEPARTMENTS } from './core'
 
 /**
