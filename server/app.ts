@@ -15,15 +15,11 @@ import { registerFormBodyParser } from './http/bodyParsers'
 import { installErrorHandling } from './http/errors'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
-import { DepartmentsRepository } from './repositories/departments'
-import { SessionsRepository } from './repositories/sessions'
-import { SmsCodesRepository } from './repositories/smsCodes'
-import { UsersRepository } from './repositories/users'
+import { createRepositories, type Repositories } from './repositories'
 import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
 import { evaluationRoutes } from './routes/evaluation'
 import { workRoutes } from './routes/work'
-import { SessionService } from './services/sessions'
-import { SmsCodeService } from './services/smsCodes'
+import { createServices, type Services } from './services'
 import type { SmsSender } from './sms/senders'
 
 export const DEFAULT_ORGANISATION_NAME = '青禾市考核办'
@@ -55,19 +51,14 @@ export interface AppOptions {
   avatarDir?: string
 }
 
-export interface CoreRepositories {
-  users: UsersRepository
-  departments: DepartmentsRepository
-  smsCodes: SmsCodesRepository
-  sessions: SessionsRepository
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The application's database; later subsystems build their repositories on it. */
+    /** The application's database, for tests and tools; the application reaches it through `repos`. */
     db: Database
-    repos: CoreRepositories
-    sessions: SessionService
+    /** Built once on `db`; services receive theirs from here. */
+    repos: Repositories
+    /** Built once on `repos`; route handlers call these. */
+    services: Services
     /** The application clock, in milliseconds since the epoch. */
     clock: () => number
   }
@@ -115,24 +106,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   if (options.seed ?? true) seedDatabase(db, new Date(clock()))
 
-  const repos: CoreRepositories = {
-    users: new UsersRepository(db),
-    departments: new DepartmentsRepository(db),
-    smsCodes: new SmsCodesRepository(db),
-    sessions: new SessionsRepository(db),
-  }
-  const secret = options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32)
-  const smsCodes = new SmsCodeService(repos.smsCodes, repos.users, options.smsSender, clock, secret)
+  // The one place where repositories and services are built and wired.
+  const repos = createRepositories(db)
   const avatars = new AvatarStore(options.avatarDir ?? defaultAvatarDir(options.database))
-  avatars.ensureDemoAvatars(
-    DEMO_AVATAR_PATHS.filter((path) =>
-      db.prepare('SELECT 1 FROM users WHERE avatar = ?').pluck().get(path),
-    ),
-  )
+  avatars.ensureDemoAvatars(DEMO_AVATAR_PATHS.filter((path) => repos.users.isAvatarInUse(path)))
+  const services = createServices(repos, {
+    smsSender: options.smsSender,
+    avatars,
+    clock,
+    secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
+  })
 
   app.decorate('db', db)
   app.decorate('repos', repos)
-  app.decorate('sessions', new SessionService(repos.sessions, repos.users, clock))
+  app.decorate('services', services)
   app.decorate('clock', clock)
   app.decorateRequest('user', null)
 
@@ -152,8 +139,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     api.addHook('onRequest', authenticate)
     await api.register(coreRoutes, {
-      smsCodes,
-      avatars,
       organisationName: options.organisationName ?? DEFAULT_ORGANISATION_NAME,
       rateLimits,
     })

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
-import { Type, type TSchema } from 'typebox'
 import { CODE_FAIL, CODE_OK, type Envelope } from '../../contracts/envelope'
+import type { Outcome } from '../services/result'
 
 export const NOT_SIGNED_IN_MSG = '登录已失效，请重新登录'
 
@@ -11,14 +11,6 @@ export function ok<T = null>(data: T = null as T, msg = '操作成功'): Envelop
 export function fail<T = null>(msg: string, code: number = CODE_FAIL, data: T = null as T): Envelope<T> {
   return { code, msg, data }
 }
-
-/** Response schema of an envelope around `data`. */
-export function EnvelopeSchema<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Type.String(), data })
-}
-
-/** Response schema of an envelope whose payload is always null. */
-export const NullEnvelopeSchema = EnvelopeSchema(Type.Null())
 
 /**
  * Sends an envelope with plain JSON serialisation, bypassing the route's
@@ -32,4 +24,9 @@ export function sendEnvelope(reply: FastifyReply, statusCode: number, envelope: 
     .type('application/json; charset=utf-8')
     .serializer((payload: unknown) => JSON.stringify(payload))
     .send(envelope)
+}
+
+/** The envelope of a rule's outcome: its value on success, its refusal text with null otherwise. */
+export function answer<T>(outcome: Outcome<T>, msg?: string): Envelope<T | null> {
+  return outcome.ok ? ok<T | null>(outcome.value, msg) : fail(outcome.msg)
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
-import { envelopeOf, startTestApp, type TestApp } from '../test/harness'
+import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 const DAY = 24 * 60 * 60 * 1000
 const SIGNED_OUT = { code: -1, msg: '登录已失效，请重新登录', data: null }

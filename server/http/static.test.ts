@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../test/harness'
+import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 const SCRIPT = `export const greeting = ${JSON.stringify('你好，'.repeat(400))};\n`
 const STYLE = `.tile{color:#333;padding:8px}\n`.repeat(100)

@@ -11,6 +11,7 @@ export class UsersRepository {
   private readonly byMobile
   private readonly byDept
   private readonly avatarUpdate
+  private readonly avatarUse
 
   constructor(db: Database) {
     this.byId = db.prepare<[number], UserRecord>(`${SELECT_RECORD} WHERE u.id = ?`)
@@ -19,6 +20,7 @@ export class UsersRepository {
       `${SELECT_RECORD} WHERE u.dept_id = ? ORDER BY u.sort_order, u.id`,
     )
     this.avatarUpdate = db.prepare<[string | null, number]>('UPDATE users SET avatar = ? WHERE id = ?')
+    this.avatarUse = db.prepare<[string], number>('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').pluck()
   }
 
   findById(id: number): UserRecord | undefined {
@@ -35,5 +37,10 @@ export class UsersRepository {
 
   setAvatar(userId: number, avatar: string | null): void {
     this.avatarUpdate.run(avatar, userId)
+  }
+
+  /** Whether some user's portrait is the picture at this stored path. */
+  isAvatarInUse(path: string): boolean {
+    return this.avatarUse.get(path) === 1
   }
 }

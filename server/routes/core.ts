@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import type { AvatarStore } from '../avatars/avatarStore'
-import { detectImageType } from '../avatars/imageType'
 import { CODE_NOT_SIGNED_IN, TOKEN_HEADER } from '../../contracts/envelope'
 import { NullableString, UserRecordSchema } from '../../contracts/records'
 import { currentUser } from '../http/auth'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
-import { EnvelopeSchema, fail, NOT_SIGNED_IN_MSG, NullEnvelopeSchema, ok, sendEnvelope } from '../http/envelope'
+import { fail, NOT_SIGNED_IN_MSG, ok, sendEnvelope } from '../http/envelope'
 import { IMMUTABLE_CACHE } from '../http/staticClient'
 import { PRIVACY_POLICY_CSP, renderPrivacyPolicy } from '../pages/privacyPolicy'
-import type { SmsCodeService } from '../services/smsCodes'
+import { AvatarPathQuery, LoginBody, SendSmsCodeQuery } from '../schemas/core'
+import { EnvelopeSchema, NullEnvelopeSchema } from '../schemas/envelope'
+import { AVATAR_MSG } from '../services/account'
 import { SMS_MSG } from '../services/smsCodes'
 
 export interface RateLimitRule {
@@ -30,8 +30,6 @@ export const DEFAULT_RATE_LIMITS: CoreRateLimits = {
 }
 
 export interface CoreRouteOptions {
-  smsCodes: SmsCodeService
-  avatars: AvatarStore
   organisationName: string
   /** Null when rate limiting is switched off. */
   rateLimits: CoreRateLimits | null
@@ -40,27 +38,17 @@ export interface CoreRouteOptions {
 /** Portraits are cropped and strongly compressed on the phone; this leaves ample room. */
 const AVATAR_BODY_LIMIT = 2 * 1024 * 1024
 
-export const AVATAR_MSG = {
-  uploaded: '头像上传成功',
-  noFile: '请选择要上传的图片',
-  notAnImage: '仅支持 JPG、PNG、GIF、WEBP 格式的图片',
-  notFound: '图片不存在',
-} as const
-
 /** Sign-in, the signed-in user, sign-out, privacy policy and portraits. */
 export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (app, options) => {
-  const { smsCodes, avatars, organisationName, rateLimits } = options
-  const { users } = app.repos
+  const { organisationName, rateLimits } = options
+  const { smsCodes, sessions, account } = app.services
   const privacyPolicyHtml = renderPrivacyPolicy(organisationName)
 
   app.get(
     '/sendSmsCode',
     {
       config: { auth: 'public', rateLimit: rateLimits?.sendSmsCode },
-      schema: {
-        querystring: Type.Object({ phoneNumber: Type.String({ maxLength: 32 }) }),
-        response: { 200: NullEnvelopeSchema },
-      },
+      schema: { querystring: SendSmsCodeQuery, response: { 200: NullEnvelopeSchema } },
     },
     async (request) => {
       const outcome = await smsCodes.send(request.query.phoneNumber, request.log)
@@ -72,19 +60,12 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
     '/appLogin',
     {
       config: { auth: 'public', rateLimit: rateLimits?.appLogin },
-      schema: {
-        // Both optional: empty or missing fields get the same Chinese hint from the handler.
-        body: Type.Object({
-          loginName: Type.Optional(Type.String({ maxLength: 32 })),
-          password: Type.Optional(Type.String({ maxLength: 32 })),
-        }),
-        response: { 200: NullEnvelopeSchema },
-      },
+      schema: { body: LoginBody, response: { 200: NullEnvelopeSchema } },
     },
     async (request, reply) => {
       const outcome = smsCodes.redeem(request.body.loginName, request.body.password)
       if (!outcome.ok) return fail(outcome.msg)
-      const token = app.sessions.create(outcome.value.id)
+      const token = sessions.create(outcome.value.id)
       reply
         .header(TOKEN_HEADER, token)
         // Lets a development client served from another origin read the token.
@@ -102,7 +83,7 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
       schema: { response: { 200: UserRecordSchema } },
     },
     async (request, reply) => {
-      const record = users.findById(currentUser(request).id)
+      const record = account.record(currentUser(request).id)
       if (!record) return sendEnvelope(reply, 200, fail(NOT_SIGNED_IN_MSG, CODE_NOT_SIGNED_IN))
       return record
     },
@@ -117,7 +98,7 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
       schema: { response: { 200: NullEnvelopeSchema } },
     },
     async (request) => {
-      if (request.user) app.sessions.revoke(request.user.sessionId)
+      if (request.user) sessions.revoke(request.user.sessionId)
       return ok(null, '退出成功')
     },
   )
@@ -143,10 +124,10 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
     {
       // Image views load portraits by address alone, without the token.
       config: { auth: 'public' },
-      schema: { querystring: Type.Object({ path: Type.String({ maxLength: 200 }) }) },
+      schema: { querystring: AvatarPathQuery },
     },
     async (request, reply) => {
-      const image = await avatars.read(request.query.path)
+      const image = await account.readAvatar(request.query.path)
       if (!image) return sendEnvelope(reply, 404, fail(AVATAR_MSG.notFound))
       return reply
         .type(image.type.mime)
@@ -166,25 +147,12 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
         schema: { response: { 200: EnvelopeSchema(NullableString) } },
       },
       async (request) => {
-        const user = currentUser(request)
-        // A refused upload answers with the current path: the client takes `data`
-        // as the new portrait whatever the code, and must not lose the old one.
-        const currentAvatar = users.findById(user.id)?.avatar ?? null
         const form = await readMultipart(request.body, request.headers['content-type'], request.log)
         const file = form?.get('file')
-        if (!(file instanceof File) || file.size === 0) return fail(AVATAR_MSG.noFile, 0, currentAvatar)
-        const bytes = Buffer.from(await file.arrayBuffer())
-        const type = detectImageType(bytes)
-        if (!type) return fail(AVATAR_MSG.notAnImage, 0, currentAvatar)
-
-        const path = await avatars.save(bytes, type)
-        users.setAvatar(user.id, path)
-        if (currentAvatar) {
-          await avatars.remove(currentAvatar).catch((err: unknown) => {
-            request.log.warn({ err }, 'previous portrait could not be removed')
-          })
-        }
-        return ok(path, AVATAR_MSG.uploaded)
+        const bytes = file instanceof File ? Buffer.from(await file.arrayBuffer()) : null
+        const changed = await account.changeAvatar(currentUser(request).id, bytes, request.log)
+        // A refusal carries the current path: the phone takes `data` as the portrait whatever the code.
+        return changed.ok ? ok(changed.path, AVATAR_MSG.uploaded) : fail(changed.msg, 0, changed.currentAvatar)
       },
     )
   })

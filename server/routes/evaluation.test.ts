@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { BENCH_QUESTIONNAIRE_ID, DEMO_HOME_PAGE, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire, yearOf } from '../db/seed/evaluation'
-import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../test/harness'
+import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { drawDemoAvatar } from '../avatars/demoAvatar'
 import { DEMO_LOGINS } from '../db/seed/core'
-import { envelopeOf, startTestApp, type TestApp } from '../test/harness'
+import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { CONTENT_MAX_CHARS } from '../../contracts/rules'
 import type { TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
 import { WORK_MSG } from '../services/workReporting'
 import { addDays, wallClock } from '../services/workTime'
-import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../test/harness'
+import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -29,6 +29,18 @@ async function signedIn(t: TestApp, mobile: string): Promise<Caller> {
   return Object.assign(call, { token })
 }
 
+/** One app for the enclosing block, with the staff member signed in. */
+function staffSignedIn(ready: (t: TestApp, call: Caller) => void): void {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await startTestApp()
+    ready(app, await signedIn(app, STAFF.mobile))
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+}
+
 function today(t: TestApp): string {
   return wallClock(t.now()).date
 }
@@ -47,13 +59,9 @@ function progressOf(t: TestApp, taskId: number): number {
 describe('work reporting routes', () => {
   let t: TestApp
   let call: Caller
-
-  beforeAll(async () => {
-    t = await startTestApp()
-    call = await signedIn(t, STAFF.mobile)
-  })
-  afterAll(async () => {
-    await t.close()
+  staffSignedIn((app, caller) => {
+    t = app
+    call = caller
   })
 
   it('asks for a session', async () => {
@@ -336,13 +344,9 @@ describe('work reporting routes', () => {
 describe('expiring-soon tasks', () => {
   let t: TestApp
   let call: Caller
-
-  beforeAll(async () => {
-    t = await startTestApp()
-    call = await signedIn(t, STAFF.mobile)
-  })
-  afterAll(async () => {
-    await t.close()
+  staffSignedIn((app, caller) => {
+    t = app
+    call = caller
   })
 
   const expiringIds = async () => ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map((task) => task.id)

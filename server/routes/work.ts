@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { Type, type TSchema } from 'typebox'
-import { currentUser } from '../http/auth'
-import { EnvelopeSchema, fail, ok } from '../http/envelope'
-import type { Outcome } from '../services/result'
+import { Type } from 'typebox'
 import {
   DailyReportBodySchema,
   NewTaskBodySchema,
@@ -11,43 +8,29 @@ import {
   TaskReportRecordSchema,
   TaskTypeRecordSchema,
 } from '../../contracts/records'
-import { WORK_MSG, WorkReportingService } from '../services/workReporting'
-
-/** `data` is the payload on success and null on a refusal. */
-function OrNull<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()])
-}
-
-/** Query values arrive as texts; the rules read them, so that a bad one gets its own message. */
-const QueryText = Type.Optional(Type.String({ maxLength: 40 }))
-
-/** A filter value that the client may send as a number, as a text (page parameters) or as null (none). */
-const LooseId = Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 40 })]))
-
-/** The client posts "{}" where a call has no fields. */
-const NoFields = Type.Object({})
+import { currentUser } from '../http/auth'
+import { answer, fail, ok } from '../http/envelope'
+import { EnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
+import { CatalogueQuery, IdQuery, NoFields, ReportFilterBody, TaskListQuery, UserIdQuery } from '../schemas/work'
+import { WORK_MSG } from '../services/workReporting'
 
 /** A POST without any body is read as "{}": nothing to refuse in it. */
 async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {}
 }
 
-function answer<T>(outcome: Outcome<T>, msg?: string) {
-  return outcome.ok ? ok(outcome.value, msg) : fail(outcome.msg)
-}
-
 /** Work reporting: `/appTaskReport/...`. Every route answers for the signed-in user only. */
 export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const work = new WorkReportingService(app.db, app.repos.users, app.clock)
+  const { work } = app.services
 
   app.post(
     '/appTaskReport/getQuotaTypeByYear',
     {
       preValidation: absentBodyAsEmpty,
       schema: {
-        querystring: Type.Object({ quotaType: QueryText }),
+        querystring: CatalogueQuery,
         body: NoFields,
-        response: { 200: EnvelopeSchema(OrNull(Type.Array(TaskTypeRecordSchema))) },
+        response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskTypeRecordSchema)) },
       },
     },
     async (request) => answer(work.catalogue(request.query.quotaType)),
@@ -55,23 +38,13 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/appTaskReport/queryQuotaType',
-    {
-      schema: {
-        querystring: Type.Object({ userId: QueryText, quotaType: QueryText }),
-        response: { 200: EnvelopeSchema(OrNull(Type.Array(TaskRecordSchema))) },
-      },
-    },
+    { schema: { querystring: TaskListQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskRecordSchema)) } } },
     async (request) => answer(work.listTasks(currentUser(request), request.query.userId, request.query.quotaType)),
   )
 
   app.get(
     '/appTaskReport/getTaskDetails',
-    {
-      schema: {
-        querystring: Type.Object({ id: Type.Integer() }),
-        response: { 200: EnvelopeSchema(OrNull(TaskRecordSchema)) },
-      },
-    },
+    { schema: { querystring: IdQuery, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
     async (request) => answer(work.taskDetails(currentUser(request), request.query.id)),
   )
 
@@ -83,23 +56,13 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTaskReport/dailyTaskReport',
-    {
-      schema: {
-        body: DailyReportBodySchema,
-        response: { 200: EnvelopeSchema(OrNull(TaskReportRecordSchema)) },
-      },
-    },
+    { schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
     async (request) => answer(work.dailyReport(currentUser(request), request.body), WORK_MSG.reported),
   )
 
   app.post(
     '/appTaskReport/addTask',
-    {
-      schema: {
-        body: NewTaskBodySchema,
-        response: { 200: EnvelopeSchema(OrNull(TaskRecordSchema)) },
-      },
-    },
+    { schema: { body: NewTaskBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
     async (request) => answer(work.addTask(currentUser(request), request.body), WORK_MSG.taskCreated),
   )
 
@@ -107,18 +70,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/queryTaskReported',
     {
       preValidation: absentBodyAsEmpty,
-      schema: {
-        body: Type.Object({
-          inDutyPeoples: Type.Optional(
-            Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 })]), { maxItems: 500 }),
-          ),
-          andGtReportingTime: QueryText,
-          andLtReportingTime: QueryText,
-          progressState: LooseId,
-          quotaType: LooseId,
-        }),
-        response: { 200: EnvelopeSchema(OrNull(Type.Array(TaskReportRecordSchema))) },
-      },
+      schema: { body: ReportFilterBody, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskReportRecordSchema)) } },
     },
     async (request) => {
       const { progressState, quotaType, ...rest } = request.body
@@ -134,12 +86,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/appTaskReport/getMyTaskReportedById',
-    {
-      schema: {
-        querystring: Type.Object({ id: Type.Integer() }),
-        response: { 200: EnvelopeSchema(OrNull(TaskReportRecordSchema)) },
-      },
-    },
+    { schema: { querystring: IdQuery, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
     async (request) => answer(work.reportById(currentUser(request), request.query.id)),
   )
 
@@ -147,11 +94,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/queryMyJobDescription',
     {
       preValidation: absentBodyAsEmpty,
-      schema: {
-        querystring: Type.Object({ userId: QueryText }),
-        body: NoFields,
-        response: { 200: EnvelopeSchema(OrNull(Type.String())) },
-      },
+      schema: { querystring: UserIdQuery, body: NoFields, response: { 200: OutcomeEnvelopeSchema(Type.String()) } },
     },
     async (request) => {
       const outcome = work.jobDescription(currentUser(request), request.query.userId)

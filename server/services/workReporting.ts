@@ -1,11 +1,9 @@
 import type { DailyReportBody, NewTaskBody, TaskKind, TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
 import { CONTENT_MAX_CHARS, charCount, TASK_NAME_MAX_CHARS } from '../../contracts/rules'
-import type { Database } from '../db/database'
-import { JobDescriptionsRepository } from '../repositories/jobDescriptions'
-import { TaskReportsRepository, toTaskReportRecord, type TaskReportQuery } from '../repositories/taskReports'
-import { TasksRepository, toTaskRecord, type TaskRow } from '../repositories/tasks'
-import { TaskTypesRepository, toTaskTypeRecord } from '../repositories/taskTypes'
-import type { UsersRepository } from '../repositories/users'
+import type { Repositories } from '../repositories'
+import { toTaskReportRecord, type TaskReportQuery } from '../repositories/taskReports'
+import { toTaskRecord, type TaskRow } from '../repositories/tasks'
+import { toTaskTypeRecord } from '../repositories/taskTypes'
 import { refusal, success, type Outcome } from './result'
 import { addDays, formatDateTime, parseDateTime, wallClock } from './workTime'
 
@@ -75,22 +73,13 @@ function readId(value: string | number | undefined): number | undefined | null {
  * reports, and which input is refused. Every refusal is a value with the
  * Chinese text for the user; nothing is stored on a refusal.
  */
-export class WorkReportingService {
-  readonly taskTypes: TaskTypesRepository
-  readonly tasks: TasksRepository
-  readonly reports: TaskReportsRepository
-  readonly jobDescriptions: JobDescriptionsRepository
+export type WorkRepositories = Pick<Repositories, 'users' | 'taskTypes' | 'tasks' | 'taskReports' | 'jobDescriptions' | 'transaction'>
 
+export class WorkReportingService {
   constructor(
-    private readonly db: Database,
-    private readonly users: UsersRepository,
+    private readonly repos: WorkRepositories,
     private readonly clock: () => number,
-  ) {
-    this.taskTypes = new TaskTypesRepository(db)
-    this.tasks = new TasksRepository(db)
-    this.reports = new TaskReportsRepository(db)
-    this.jobDescriptions = new JobDescriptionsRepository(db)
-  }
+  ) {}
 
   private currentYear(): number {
     return wallClock(this.clock()).year
@@ -103,7 +92,7 @@ export class WorkReportingService {
     if (text === '1') kind = 'daily'
     else if (text === '2') kind = 'target'
     else if (text !== '') return refusal(WORK_MSG.badQuotaKind)
-    return success(this.taskTypes.listOfYear(this.currentYear(), kind).map(toTaskTypeRecord))
+    return success(this.repos.taskTypes.listOfYear(this.currentYear(), kind).map(toTaskTypeRecord))
   }
 
   /**
@@ -118,15 +107,15 @@ export class WorkReportingService {
     const typeId = readId(quotaTypeText)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     const year = this.currentYear()
-    if (typeId === undefined) return success(this.tasks.listOfUser(reporter.id, year).map(toTaskRecord))
-    const type = this.taskTypes.findById(typeId)
+    if (typeId === undefined) return success(this.repos.tasks.listOfUser(reporter.id, year).map(toTaskRecord))
+    const type = this.repos.taskTypes.findById(typeId)
     if (!type || type.year !== year) return success([])
-    return success(this.tasks.listOfUser(reporter.id, year, type.path).map(toTaskRecord))
+    return success(this.repos.tasks.listOfUser(reporter.id, year, type.path).map(toTaskRecord))
   }
 
   private ownTask(reporter: Reporter, taskId: number | undefined): TaskRow | undefined {
     if (taskId === undefined) return undefined
-    const task = this.tasks.findById(taskId)
+    const task = this.repos.tasks.findById(taskId)
     return task && task.userId === reporter.id ? task : undefined
   }
 
@@ -138,7 +127,7 @@ export class WorkReportingService {
   /** Unfinished tasks of the user due within the window from today, overdue ones included. */
   expiringSoon(reporter: Reporter): TaskRecord[] {
     const lastDay = addDays(wallClock(this.clock()).date, EXPIRING_WINDOW_DAYS)
-    return this.tasks.listUnfinishedDueBy(reporter.id, `${lastDay} 23:59:59`).map(toTaskRecord)
+    return this.repos.tasks.listUnfinishedDueBy(reporter.id, `${lastDay} 23:59:59`).map(toTaskRecord)
   }
 
   /**
@@ -172,8 +161,8 @@ export class WorkReportingService {
     }
 
     const now = this.clock()
-    const reportId = this.db.transaction(() => {
-      const id = this.reports.create({
+    const reportId = this.repos.transaction(() => {
+      const id = this.repos.taskReports.create({
         taskId: task.id,
         progressType: task.typeKind === 'target' ? 1 : 2,
         completeSchedule: progress,
@@ -185,10 +174,10 @@ export class WorkReportingService {
         endTime: `${day.date} 23:59:59`,
         createdAt: formatDateTime(now),
       })
-      if (progress !== null) this.tasks.setProgress(task.id, progress)
+      if (progress !== null) this.repos.tasks.setProgress(task.id, progress)
       return id
-    })()
-    const stored = this.reports.findById(reportId)
+    })
+    const stored = this.repos.taskReports.findById(reportId)
     if (!stored) throw new Error(`report ${reportId} vanished after insert`)
     return success(toTaskReportRecord(stored))
   }
@@ -203,13 +192,13 @@ export class WorkReportingService {
     const end = parseDateTime(input.endTime?.trim() ?? '')
     if (!end) return refusal(WORK_MSG.badEndDate)
     const typeId = readId(input.type)
-    const type = typeId === null || typeId === undefined ? undefined : this.taskTypes.findById(typeId)
+    const type = typeId === null || typeId === undefined ? undefined : this.repos.taskTypes.findById(typeId)
     if (!type || type.year !== this.currentYear() || !type.isLeaf) return refusal(WORK_MSG.typeNotLeaf)
     const title = input.title ?? ''
     if (title === '') return refusal(WORK_MSG.emptyTitle)
     if (charCount(title) > TASK_NAME_MAX_CHARS) return refusal(WORK_MSG.titleTooLong)
 
-    const taskId = this.tasks.create({
+    const taskId = this.repos.tasks.create({
       userId: reporter.id,
       typeId: type.id,
       name: title,
@@ -221,7 +210,7 @@ export class WorkReportingService {
       workProgress: 0,
       createdAt: formatDateTime(this.clock()),
     })
-    const created = this.tasks.findById(taskId)
+    const created = this.repos.tasks.findById(taskId)
     if (!created) throw new Error(`task ${taskId} vanished after insert`)
     return success(toTaskRecord(created))
   }
@@ -233,7 +222,7 @@ export class WorkReportingService {
    * members, each of whom must belong to the user's department.
    */
   queryReports(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportRecord[]> {
-    const members = new Set(this.users.listByDepartment(reporter.deptId).map((user) => user.id))
+    const members = new Set(this.repos.users.listByDepartment(reporter.deptId).map((user) => user.id))
     let userIds: number[]
     if (filter.inDutyPeoples === undefined) {
       userIds = [reporter.id]
@@ -262,11 +251,11 @@ export class WorkReportingService {
     const typeId = readId(filter.quotaType)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     if (typeId !== undefined) {
-      const type = this.taskTypes.findById(typeId)
+      const type = this.repos.taskTypes.findById(typeId)
       if (!type) return success([])
       query.typePath = type.path
     }
-    return success(this.reports.query(query).map(toTaskReportRecord))
+    return success(this.repos.taskReports.query(query).map(toTaskReportRecord))
   }
 
   /** A bound of the reporting time; a bare date stands for the start or the end of that day. */
@@ -279,7 +268,7 @@ export class WorkReportingService {
 
   /** A report of the user or of a member of the user's department. */
   reportById(reporter: Reporter, reportId: number): Outcome<TaskReportRecord> {
-    const report = this.reports.findById(reportId)
+    const report = this.repos.taskReports.findById(reportId)
     if (!report || report.dutyPeopleDeptId !== reporter.deptId) return refusal(WORK_MSG.reportNotFound)
     return success(toTaskReportRecord(report))
   }
@@ -289,8 +278,8 @@ export class WorkReportingService {
     const userId = readId(userIdText)
     if (userId === null) return refusal(WORK_MSG.badUserId)
     if (userId !== undefined && userId !== reporter.id) return refusal(WORK_MSG.othersJobDescription)
-    const user = this.users.findById(reporter.id)
-    const html = user ? this.jobDescriptions.findForPost(user.deptId, user.presentAssignment) : undefined
+    const user = this.repos.users.findById(reporter.id)
+    const html = user ? this.repos.jobDescriptions.findForPost(user.deptId, user.presentAssignment) : undefined
     return html === undefined ? success({ html: '', msg: WORK_MSG.noJobDescription }) : success({ html })
   }
 }

@@ -1,9 +1,13 @@
+/**
+ * Server test support: an app on an in-memory, seeded database with a memory
+ * SMS sender and a clock the test moves, and a sign-in helper.
+ */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildApp, type AppOptions } from '../app'
-import { MemorySmsSender } from '../sms/senders'
+import { buildApp, type AppOptions } from '../../server/app'
+import { MemorySmsSender } from '../../server/sms/senders'
 
 /** 2025-03-03 09:00 in Beijing; any fixed instant would do. */
 export const T0 = Date.UTC(2025, 2, 3, 1, 0, 0)

@@ -1,0 +1,40 @@
+import type { Database } from '../db/database'
+import { DepartmentsRepository } from './departments'
+import { EvaluationRepository } from './evaluation'
+import { JobDescriptionsRepository } from './jobDescriptions'
+import { SessionsRepository } from './sessions'
+import { SmsCodesRepository } from './smsCodes'
+import { TaskReportsRepository } from './taskReports'
+import { TasksRepository } from './tasks'
+import { TaskTypesRepository } from './taskTypes'
+import { UsersRepository } from './users'
+
+/** Every repository of the application, built once on its database. */
+export interface Repositories {
+  users: UsersRepository
+  departments: DepartmentsRepository
+  smsCodes: SmsCodesRepository
+  sessions: SessionsRepository
+  taskTypes: TaskTypesRepository
+  tasks: TasksRepository
+  taskReports: TaskReportsRepository
+  jobDescriptions: JobDescriptionsRepository
+  evaluation: EvaluationRepository
+  /** Runs `work` in one transaction (nested calls join the outer one). */
+  transaction<T>(work: () => T): T
+}
+
+export function createRepositories(db: Database): Repositories {
+  return {
+    users: new UsersRepository(db),
+    departments: new DepartmentsRepository(db),
+    smsCodes: new SmsCodesRepository(db),
+    sessions: new SessionsRepository(db),
+    taskTypes: new TaskTypesRepository(db),
+    tasks: new TasksRepository(db),
+    taskReports: new TaskReportsRepository(db),
+    jobDescriptions: new JobDescriptionsRepository(db),
+    evaluation: new EvaluationRepository(db),
+    transaction: (work) => db.transaction(work)(),
+  }
+}

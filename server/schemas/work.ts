@@ -1,0 +1,23 @@
+import { Type } from 'typebox'
+
+/** Query values arrive as texts; the rules read them, so that a bad one gets its own message. */
+const QueryText = Type.Optional(Type.String({ maxLength: 40 }))
+
+/** A filter value that the client may send as a number, as a text (page parameters) or as null (none). */
+const LooseId = Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 40 })]))
+
+/** The client posts "{}" where a call has no fields. */
+export const NoFields = Type.Object({})
+
+export const CatalogueQuery = Type.Object({ quotaType: QueryText })
+export const TaskListQuery = Type.Object({ userId: QueryText, quotaType: QueryText })
+export const UserIdQuery = Type.Object({ userId: QueryText })
+export const IdQuery = Type.Object({ id: Type.Integer() })
+
+export const ReportFilterBody = Type.Object({
+  inDutyPeoples: Type.Optional(Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 })]), { maxItems: 500 })),
+  andGtReportingTime: QueryText,
+  andLtReportingTime: QueryText,
+  progressState: LooseId,
+  quotaType: LooseId,
+})

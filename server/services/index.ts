@@ -1,0 +1,37 @@
+import type { AvatarStore } from '../avatars/avatarStore'
+import type { Repositories } from '../repositories'
+import type { SmsSender } from '../sms/senders'
+import { AccountService } from './account'
+import { EvaluationService } from './evaluation'
+import { SessionService } from './sessions'
+import { SmsCodeService } from './smsCodes'
+import { WorkReportingService } from './workReporting'
+
+export interface ServiceDependencies {
+  smsSender: SmsSender
+  avatars: AvatarStore
+  /** Milliseconds since the epoch. */
+  clock: () => number
+  /** Key of the SMS code HMAC. */
+  secret: Buffer
+}
+
+/** Every service of the application, built once on the repositories. */
+export interface Services {
+  sessions: SessionService
+  smsCodes: SmsCodeService
+  account: AccountService
+  work: WorkReportingService
+  evaluation: EvaluationService
+}
+
+export function createServices(repos: Repositories, deps: ServiceDependencies): Services {
+  const { clock } = deps
+  return {
+    sessions: new SessionService(repos.sessions, repos.users, clock),
+    smsCodes: new SmsCodeService(repos.smsCodes, repos.users, deps.smsSender, clock, deps.secret),
+    account: new AccountService(repos.users, deps.avatars),
+    work: new WorkReportingService(repos, clock),
+    evaluation: new EvaluationService(repos.evaluation, clock),
+  }
+}
