@@ -88,7 +88,8 @@ export function createClendar(earliest: number | null, initMonth: number, today:
  * bounds change. Without an end given, the end chosen before stays.
  */
 export function init(setup: CalendarSetup, previousEnd: number | null = null, now: number = Date.now()): CalendarState {
-  const today = toMidnight(now) as number
+  const clock = new Date(now)
+  const today = midnightOf(clock.getFullYear(), clock.getMonth() + 1, clock.getDate())
   const givenStart = toMidnight(setup.startDate)
   const givenEnd = toMidnight(setup.endDate)
   const earliest = toMidnight(setup.betweenStart)
@@ -118,7 +119,7 @@ function pad2(n: number): string {
 export function dateFormat(time: number, today: number): DayRecord {
   const date = new Date(time)
   const dateStr = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
-  const ahead = Math.round((toMidnight(time)! - today) / DAY_MS)
+  const ahead = dayCountOf(today, midnightOf(date.getFullYear(), date.getMonth() + 1, date.getDate()))
   const recent = ahead === 0 ? '今天' : ahead === 1 ? '明天' : ahead === 2 ? '后天' : ''
   return { dateStr, week: '周' + WEEKDAYS[date.getDay()], recent }
 }

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onNotificationTap, postLocalNotification, type SystemNotifications } from './local'
+import { deliverPush, pushTapped, subscribePush } from './push'
+import { playSound, type SoundPlayer } from './sound'
+import type { NotificationMessage } from './types'
+
+const message: NotificationMessage = { title: '未完成工作提醒', content: '请尽快完成工作后上报日记实。', payload: '{"type":"LocalMSG"}' }
+
+function fakeSystem(permission: NotificationPermission, fails = false) {
+  const posted: { title: string; options: NotificationOptions; click: () => void }[] = []
+  const system: SystemNotifications = {
+    permission,
+    post(title, options, click) {
+      if (fails) throw new TypeError('Illegal constructor')
+      posted.push({ title, options, click })
+    },
+  }
+  return { system, posted }
+}
+
+const banners = () => [...document.querySelectorAll<HTMLElement>('.k-notify-banner')]
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('local notifications', () => {
+  it('go to the system where permission is granted, silent and untagged, and a click reaches the tap listeners', () => {
+    const { system, posted } = fakeSystem('granted')
+    const taps: unknown[] = []
+    const off = onNotificationTap((m) => taps.push(m))
+    expect(postLocalNotification(message, { system, document })).toBe('system')
+    expect(posted.map((p) => [p.title, p.options])).toEqual([['未完成工作提醒', { body: '请尽快完成工作后上报日记实。', data: '{"type":"LocalMSG"}', silent: true }]])
+    expect(banners()).toHaveLength(0)
+    posted[0].click()
+    off()
+    posted[0].click()
+    expect(taps).toEqual([message])
+  })
+
+  it.each([
+    ['permission not asked yet', fakeSystem('default').system],
+    ['permission denied', fakeSystem('denied').system],
+    ['the system refusing a page notification', fakeSystem('granted', true).system],
+    ['no Notification API at all', undefined],
+  ])('become an in-app banner with %s', (_name, system) => {
+    expect(postLocalNotification(message, { system, document })).toBe('banner')
+    expect(banners().map((b) => [b.querySelector('.k-notify-banner__title')?.textContent, b.querySelector('.k-notify-banner__content')?.textContent])).toEqual([
+      ['未完成工作提醒', '请尽快完成工作后上报日记实。'],
+    ])
+  })
+
+  it('stack as banners; a tap on one runs the listeners with its message and takes it away, the close button only takes it away', () => {
+    const taps: unknown[] = []
+    const off = onNotificationTap((m) => taps.push(m))
+    const second = { ...message, title: undefined, content: '第二条', payload: '{"n":2}' }
+    postLocalNotification(message, { document })
+    postLocalNotification(second, { document })
+    expect(banners()).toHaveLength(2)
+    expect(banners()[1].querySelector('.k-notify-banner__title')).toBeNull()
+
+    banners()[1].querySelector<HTMLElement>('.k-notify-banner__body')!.click()
+    expect(taps).toEqual([second])
+    banners()[0].querySelector<HTMLElement>('.k-notify-banner__close')!.click()
+    expect(taps).toEqual([second])
+    expect(document.querySelector('.k-notify-banners')).toBeNull()
+    off()
+  })
+})
+
+describe('sound', () => {
+  function fakePlayer(plays: 'ok' | 'refused') {
+    const listeners: Record<string, () => void> = {}
+    const player: SoundPlayer & { released: number } = {
+      released: 0,
+      play: vi.fn(async () => {
+        if (plays === 'refused') throw new Error('NotAllowedError')
+      }),
+      addEventListener: (type, listener) => {
+        listeners[type] = listener
+      },
+      removeAttribute: () => {
+        player.released++
+      },
+      load: vi.fn(),
+    }
+    return { player, end: () => listeners.ended?.() }
+  }
+
+  it('plays the file once and lets the player go when it ends', async () => {
+    const { player, end } = fakePlayer('ok')
+    const made: string[] = []
+    const outcome = await playSound('/static/sound/local_notity_music.mp3', (src) => {
+      made.push(src)
+      return player
+    })
+    expect([outcome, made, player.released]).toEqual([{ ok: true }, ['/static/sound/local_notity_music.mp3'], 0])
+    end()
+    end()
+    expect(player.released).toBe(1)
+  })
+
+  it('lets the player go at once when the browser refuses to play', async () => {
+    const { player } = fakePlayer('refused')
+    expect(await playSound('/s.mp3', () => player)).toEqual({ ok: false, reason: 'NotAllowedError' })
+    expect(player.released).toBe(1)
+  })
+})
+
+describe('push side', () => {
+  it('hands delivered messages and taps to the subscribers until they leave; non-records are dropped', () => {
+    const seen: string[] = []
+    const off = subscribePush({ receive: (m) => seen.push(`receive:${m.content}`), click: (m) => seen.push(`click:${m.content}`) })
+    deliverPush({ content: 'a', type: 'receive' })
+    pushTapped({ content: 'b' })
+    deliverPush('not a message')
+    deliverPush(null)
+    off()
+    deliverPush({ content: 'c' })
+    expect(seen).toEqual(['receive:a', 'click:b'])
+  })
+
+  it('is reachable by a hybrid shell on the window', () => {
+    const seen: unknown[] = []
+    const off = subscribePush({ receive: (m) => seen.push(m), click: () => undefined })
+    ;(window as unknown as { __kelvaroPush: { deliver(m: unknown): void } }).__kelvaroPush.deliver({ content: 'x', aps: {} })
+    off()
+    expect(seen).toEqual([{ content: 'x', aps: {} }])
+  })
+})
