@@ -6,7 +6,7 @@
  */
 import { builtinModules } from 'node:module'
 import { posix } from 'node:path'
-import { parse as parseSfc } from '@vue/compiler-sfc'
+import { parse as parseSfc } from 'vue/compiler-sfc'
 import ts from 'typescript'
 
 /**
