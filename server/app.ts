@@ -15,6 +15,7 @@ import { registerFormBodyParser } from './http/bodyParsers'
 import { installErrorHandling } from './http/errors'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
+import { installWriteKeys } from './http/writeKeys'
 import { createRepositories, type Repositories } from './repositories'
 import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
 import { evaluationRoutes } from './routes/evaluation'
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services)
   app.decorate('clock', clock)
   app.decorateRequest('user', null)
+  app.decorateRequest('writeKeyClaim', null)
 
   installErrorHandling(app)
   registerFormBodyParser(app)
@@ -138,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The API scope: every route in it is protected unless its config says otherwise.
   await app.register(async (api) => {
     api.addHook('onRequest', authenticate)
+    installWriteKeys(api)
     await api.register(coreRoutes, {
       organisationName: options.organisationName ?? DEFAULT_ORGANISATION_NAME,
       rateLimits,

@@ -19,27 +19,31 @@ describe('migrations', () => {
   it('apply in order once, are recorded, and switch on WAL and foreign keys', () => {
     const file = join(dir, 'k.db')
     const db = openDatabase(file)
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+    const files = readMigrations().map(({ version, name }) => ({ version, name }))
+    expect(files.slice(0, 4)).toEqual([
       { version: 1, name: 'core' },
       { version: 2, name: 'work' },
       { version: 3, name: 'evaluation' },
+      { version: 4, name: 'write_keys' },
     ])
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual(files)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(migrate(db)).toEqual([])
     db.close()
 
     const reopened = openDatabase(file)
-    expect(reopened.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(3)
+    expect(reopened.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(files.length)
     reopened.close()
   })
 
   it('leave neither schema nor record behind when one fails', () => {
     const db = openDatabase(':memory:')
-    const broken = { version: 4, name: 'broken', sql: 'CREATE TABLE half (a); INSERT INTO missing VALUES (1);' }
+    const last = readMigrations().at(-1)?.version ?? 0
+    const broken = { version: last + 1, name: 'broken', sql: 'CREATE TABLE half (a); INSERT INTO missing VALUES (1);' }
     expect(() => migrate(db, [...readMigrations(), broken])).toThrow(/missing/)
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0)
-    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(3)
+    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(last)
     db.close()
   })
 

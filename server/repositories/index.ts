@@ -8,6 +8,7 @@ import { TaskReportsRepository } from './taskReports'
 import { TasksRepository } from './tasks'
 import { TaskTypesRepository } from './taskTypes'
 import { UsersRepository } from './users'
+import { WriteKeysRepository } from './writeKeys'
 
 /** Every repository of the application, built once on its database. */
 export interface Repositories {
@@ -20,6 +21,7 @@ export interface Repositories {
   taskReports: TaskReportsRepository
   jobDescriptions: JobDescriptionsRepository
   evaluation: EvaluationRepository
+  writeKeys: WriteKeysRepository
   /** Runs `work` in one transaction (nested calls join the outer one). */
   transaction<T>(work: () => T): T
 }
@@ -35,6 +37,7 @@ export function createRepositories(db: Database): Repositories {
     taskReports: new TaskReportsRepository(db),
     jobDescriptions: new JobDescriptionsRepository(db),
     evaluation: new EvaluationRepository(db),
+    writeKeys: new WriteKeysRepository(db),
     transaction: (work) => db.transaction(work)(),
   }
 }

@@ -143,6 +143,7 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
     upload.post(
       '/editMyAvatar',
       {
+        config: { writeKey: true },
         bodyLimit: AVATAR_BODY_LIMIT,
         schema: { response: { 200: EnvelopeSchema(NullableString) } },
       },

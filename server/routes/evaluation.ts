@@ -69,7 +69,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTeamEvaluation/saveVoteRcord',
-    { bodyLimit: SAVE_BODY_LIMIT, schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } } },
+    { config: { writeKey: true }, bodyLimit: SAVE_BODY_LIMIT, schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } } },
     async (request) => {
       const saved = evaluation.save(currentUser(request).id, request.body)
       return saved.ok ? ok(null, saved.msg) : fail(saved.msg, saved.code)

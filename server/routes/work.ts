@@ -56,13 +56,13 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTaskReport/dailyTaskReport',
-    { schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
+    { config: { writeKey: true }, schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
     async (request) => answer(work.dailyReport(currentUser(request), request.body), WORK_MSG.reported),
   )
 
   app.post(
     '/appTaskReport/addTask',
-    { schema: { body: NewTaskBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
+    { config: { writeKey: true }, schema: { body: NewTaskBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
     async (request) => answer(work.addTask(currentUser(request), request.body), WORK_MSG.taskCreated),
   )
 

@@ -6,6 +6,7 @@ import { EvaluationService } from './evaluation'
 import { SessionService } from './sessions'
 import { SmsCodeService } from './smsCodes'
 import { WorkReportingService } from './workReporting'
+import { WriteKeyService } from './writeKeys'
 
 export interface ServiceDependencies {
   smsSender: SmsSender
@@ -23,6 +24,7 @@ export interface Services {
   account: AccountService
   work: WorkReportingService
   evaluation: EvaluationService
+  writeKeys: WriteKeyService
 }
 
 export function createServices(repos: Repositories, deps: ServiceDependencies): Services {
@@ -33,5 +35,6 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
     account: new AccountService(repos.users, deps.avatars),
     work: new WorkReportingService(repos, clock),
     evaluation: new EvaluationService(repos.evaluation, clock),
+    writeKeys: new WriteKeyService(repos, clock),
   }
 }
