@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * Questionnaire benchmark: a three-layer questionnaire of 300 evaluees with
  * 12 questions of 5 grades each, answered in Chromium with the CPU slowed
@@ -17,7 +18,7 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 
-const DIST = resolve(import.meta.dirname, '../dist')
+const DIST = process.env.KELVARO_DIST_DIR ?? resolve(import.meta.dirname, '../dist')
 const CPU_SLOWDOWN = 4
 const LAYOUT_RUNS = 5
 const WARM_UP_TAPS = 6
@@ -238,12 +239,13 @@ async function main(): Promise<void> {
     }
     const figures = (l: LayoutFigures) =>
       `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
-    const ratio = taps300.meanMs / taps10!.meanMs
+    if (!taps10) throw new Error('no tap figures with 10 evaluees')
+    const ratio = taps300.meanMs / taps10.meanMs
     console.log(`Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`)
     console.log('')
     console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(ten)}`)
     console.log(`First layout, 300 evaluees at once (temporary save): ${figures(layout300)}`)
-    for (const [label, t] of [['10 evaluees loaded ', taps10!], ['300 evaluees loaded', taps300]] as const) {
+    for (const [label, t] of [['10 evaluees loaded ', taps10], ['300 evaluees loaded', taps300]] as const) {
       console.log(`Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`)
     }
     console.log('')

@@ -6,11 +6,16 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { vi } from 'vitest'
-import type { RelayMessage } from './relay'
+import type { PageBridge } from '../../src/platform/webview/bridge-page'
+import type { PageEnv } from '../../src/hybrid/html/js/common'
+import type { RelayMessage } from '../../src/hybrid/html/js/relay'
+
+const PAGES_DIR = resolve(import.meta.dirname, '../../src/hybrid/html')
 
 export type Handler = (fields: Record<string, string>, options: RelayMessage['options']) => unknown
 
-export interface BridgeStandIn {
+/** The view's bridge as a page sees it, recording what the page asked of it. */
+export interface BridgeStandIn extends PageBridge {
   ready: (() => void)[]
   posted: unknown[]
   session: Map<string, string>
@@ -19,23 +24,27 @@ export interface BridgeStandIn {
   opened: string[]
 }
 
-export const bridge: BridgeStandIn = { ready: [], posted: [], session: new Map(), back: 0, went: [], opened: [] }
-
-/** The module that replaces the page-side bridge (for `vi.mock`). */
-export function bridgeModule() {
-  return {
-    onBridgeReady: (cb: () => void) => void bridge.ready.push(cb),
+function bridgeStandIn(): BridgeStandIn {
+  const bridge: BridgeStandIn = {
+    ready: [],
+    posted: [],
+    session: new Map(),
+    back: 0,
+    went: [],
+    opened: [],
+    onBridgeReady: (cb) => void bridge.ready.push(cb),
     isBridgeReady: () => true,
-    postMessage: (payload: unknown) => void bridge.posted.push(payload),
-    navigateTo: (target: string) => void bridge.opened.push(target),
-    viewGo: (url: string) => void bridge.went.push(url),
+    postMessage: (payload) => void bridge.posted.push(payload),
+    navigateTo: (target) => void bridge.opened.push(target),
+    viewGo: (url) => void bridge.went.push(url),
     viewBack: () => void (bridge.back += 1),
     viewSession: {
-      getItem: (key: string) => bridge.session.get(key) ?? null,
-      setItem: (key: string, value: string) => void bridge.session.set(key, value),
-      removeItem: (key: string) => void bridge.session.delete(key),
+      getItem: (key) => bridge.session.get(key) ?? null,
+      setItem: (key, value) => void bridge.session.set(key, value),
+      removeItem: (key) => void bridge.session.delete(key),
     },
   }
+  return bridge
 }
 
 export interface Call {
@@ -44,20 +53,23 @@ export interface Call {
   options: RelayMessage['options']
 }
 
-/** Loads a page's markup and address, fresh; call `start` after importing its script. */
-export function openPage(file: 'app_team_evaluation' | 'app_assessment_evaluation', query: string) {
-  bridge.ready = []
-  bridge.posted = []
-  bridge.session.clear()
-  bridge.back = 0
-  bridge.went = []
-  bridge.opened = []
+export type PageFile = 'app_team_evaluation' | 'app_assessment_evaluation'
+
+/**
+ * Loads a page's markup and address, fresh, with a bridge and storage of its
+ * own. Start the page's script with `env`, then call `start` (bridge-ready).
+ */
+export function openPage(file: PageFile, query: string) {
+  const bridge = bridgeStandIn()
   localStorage.clear()
-  const html = readFileSync(resolve(import.meta.dirname, '..', `${file}.html`), 'utf8')
+  const html = readFileSync(resolve(PAGES_DIR, `${file}.html`), 'utf8')
   const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
-  history.replaceState(null, '', `/src/hybrid/html/${file}.html${query}`)
+  const href = `${location.origin}/src/hybrid/html/${file}.html${query}`
+  history.replaceState(null, '', href)
   document.title = /<title>(.*)<\/title>/.exec(html)?.[1] ?? ''
   document.body.innerHTML = body
+  const reloads = { count: 0 }
+  const env: PageEnv = { bridge, storage: localStorage, location: { href, reload: () => void (reloads.count += 1) }, document }
   const calls: Call[] = []
   const handlers = new Map<string, Handler>()
   let answered = 0
@@ -85,5 +97,5 @@ export function openPage(file: 'app_team_evaluation' | 'app_assessment_evaluatio
     for (const cb of bridge.ready) cb()
     await settle()
   }
-  return { calls, handlers, settle, start }
+  return { env, bridge, reloads, calls, handlers, settle, start }
 }

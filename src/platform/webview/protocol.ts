@@ -1,7 +1,9 @@
 /**
  * The wire format between an embedded web view and the pages it shows. Both
- * halves import this file, so it stays free of Vue and of the app's modules.
+ * halves import this file, so it stays free of Vue and of the app's modules
+ * (the value readers it uses are plain functions).
  */
+import { isRecord } from '../values'
 
 /** Tag on every bridge message, so unrelated window messages are never mistaken for ours. */
 export const BRIDGE_TAG = 'kelvaroWebView'
@@ -19,10 +21,6 @@ export type PageToView =
   | { kelvaroWebView: 1; kind: 'back'; delta: number }
 
 export type ViewToPage = { kelvaroWebView: 1; kind: 'ready' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function tagged(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && value[BRIDGE_TAG] === 1

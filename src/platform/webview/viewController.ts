@@ -126,9 +126,10 @@ export class ViewController {
       }
       case 'back': {
         const steps = Math.min(message.delta, this.history.length - 1)
-        if (steps <= 0) return
+        const shown = this.history[this.history.length - 1 - steps]
+        if (steps <= 0 || shown === undefined) return
         this.history.splice(this.history.length - steps, steps)
-        this.options.frame.replace(this.history[this.history.length - 1])
+        this.options.frame.replace(shown)
         return
       }
     }

@@ -17,19 +17,10 @@ export function parseQuery(href: string): AddressParams | false {
   if (at < 0) return false
   const params: AddressParams = Object.create(null) as AddressParams
   for (const pair of href.slice(at + 1).split('&')) {
-    const parts = pair.split('=')
-    params[parts[0]] = parts[1]
+    const [name = '', value] = pair.split('=')
+    params[name] = value
   }
   return params
-}
-
-/** The page's own address read by `parseQuery`: all pairs, or the value of one parameter. */
-export function urlToData(): AddressParams | false
-export function urlToData(name: string): string | undefined | false
-export function urlToData(name?: string): AddressParams | string | undefined | false {
-  const params = parseQuery(location.href)
-  if (params === false || name === undefined) return params
-  return params[name]
 }
 
 /**

@@ -109,11 +109,12 @@ export function scrollToElement(target: HTMLElement, ms: number): Promise<void> 
 
 export type MessageIcon = 'error' | 'success'
 
+// Drawn in the colours of the style sheet (.k-message__disc, .k-message__mark).
 const ICONS: Record<MessageIcon, string> = {
   error:
-    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="#f56c6c"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>',
+    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle class="k-message__disc" cx="12" cy="12" r="11"/><path class="k-message__mark" d="M8 8l8 8M16 8l-8 8" stroke-width="2.2" stroke-linecap="round"/></svg>',
   success:
-    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="#35b36b"/><path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    '<svg viewBox="0 0 24 24" aria-hidden="true"><circle class="k-message__disc" cx="12" cy="12" r="11"/><path class="k-message__mark" d="M7 12.5l3.2 3.2L17 9" fill="none" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
 }
 
 interface ShownMessage {
@@ -122,38 +123,44 @@ interface ShownMessage {
   until: number
 }
 
-let messageLayer: HTMLElement | null = null
-const shownMessages = new Set<ShownMessage>()
+/** The floating messages of one page, above everything else. */
+export class FloatMessages {
+  private layerEl: HTMLElement | null = null
+  private readonly shown = new Set<ShownMessage>()
 
-function layer(): HTMLElement {
-  if (messageLayer && messageLayer.isConnected) return messageLayer
-  messageLayer = document.createElement('div')
-  messageLayer.className = 'k-messages'
-  messageLayer.setAttribute('role', 'status')
-  messageLayer.setAttribute('aria-live', 'polite')
-  document.body.appendChild(messageLayer)
-  return messageLayer
-}
+  constructor(private readonly doc: Document) {}
 
-/** A floating message with an icon, standing for `duration` ms above everything else. */
-export function floatMessage(text: string, icon: MessageIcon, duration: number): void {
-  const shown: ShownMessage = { text, icon, until: Date.now() + duration }
-  shownMessages.add(shown)
-  const el = document.createElement('div')
-  el.className = `k-message k-message--${icon}`
-  el.innerHTML = `${ICONS[icon]}<span>${escapeHtml(text)}</span>`
-  layer().appendChild(el)
-  void animate(el, [{ opacity: 0, transform: 'translateY(-8px)' }, { opacity: 1, transform: 'none' }], 200)
-  setTimeout(() => {
-    shownMessages.delete(shown)
-    void animate(el, [{ opacity: 1 }, { opacity: 0 }], 200).then(() => el.remove())
-  }, duration)
-}
+  private layer(): HTMLElement {
+    if (this.layerEl && this.layerEl.isConnected) return this.layerEl
+    const el = this.doc.createElement('div')
+    el.className = 'k-messages'
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    this.doc.body.appendChild(el)
+    this.layerEl = el
+    return el
+  }
 
-/** The messages still standing, with the time each has left: handed over when the page is left. */
-export function standingMessages(): { text: string; icon: MessageIcon; remaining: number }[] {
-  const now = Date.now()
-  return [...shownMessages].filter((m) => m.until > now).map((m) => ({ text: m.text, icon: m.icon, remaining: m.until - now }))
+  /** A message with an icon, standing for `duration` ms. */
+  show(text: string, icon: MessageIcon, duration: number): void {
+    const shown: ShownMessage = { text, icon, until: Date.now() + duration }
+    this.shown.add(shown)
+    const el = this.doc.createElement('div')
+    el.className = `k-message k-message--${icon}`
+    el.innerHTML = `${ICONS[icon]}<span>${escapeHtml(text)}</span>`
+    this.layer().appendChild(el)
+    void animate(el, [{ opacity: 0, transform: 'translateY(-8px)' }, { opacity: 1, transform: 'none' }], 200)
+    setTimeout(() => {
+      this.shown.delete(shown)
+      void animate(el, [{ opacity: 1 }, { opacity: 0 }], 200).then(() => el.remove())
+    }, duration)
+  }
+
+  /** The messages still standing, with the time each has left: handed over when the page is left. */
+  standing(): { text: string; icon: MessageIcon; remaining: number }[] {
+    const now = Date.now()
+    return [...this.shown].filter((m) => m.until > now).map((m) => ({ text: m.text, icon: m.icon, remaining: m.until - now }))
+  }
 }
 
 // ----------------------------------------------------------------- dialogs

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRequest, drawStoreKey, forgetKeysInFlight, type RelayMessage, type RelayPort, type RelayReply } from './relay'
+import { createRequest, drawStoreKey, type RelayMessage, type RelayPort, type RelayReply } from './relay'
 
 /** A storage and a host that answer when told to. */
 function fakeHost() {
@@ -14,10 +14,7 @@ function fakeHost() {
   return { store, posted, port, answer }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  forgetKeysInFlight()
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('request', () => {
@@ -91,18 +88,19 @@ describe('drawing the reply key', () => {
   it('draws again while the key is in flight or still lies in storage', () => {
     const host = fakeHost()
     host.store.set('wfz1', '{"left":"behind"}')
-    const sequence = (...draws: number[]) => () => draws.shift() ?? 0.9
-    createRequest(host.port, sequence(0.00015, 0.00025))({ url: '/a' })
+    const draws = [0.00015, 0.00025, 0.00025, 0.00015, 0.00035]
+    const request = createRequest(host.port, () => draws.shift() ?? 0.9)
+    request({ url: '/a' })
     expect(host.posted[0].options.storeKey).toBe('wfz2') // wfz1 still holds a reply
-    expect(drawStoreKey(host.port, sequence(0.00025, 0.00015, 0.00035))).toBe('wfz3') // wfz2 is in flight
+    request({ url: '/b' })
+    expect(host.posted[1].options.storeKey).toBe('wfz3') // wfz2 is in flight
   })
 
   it('with nearly every slot taken it finds the free one', () => {
-    const read = (key: string) => (key === 'wfz4711' ? undefined : 'taken')
-    expect(drawStoreKey({ read }, () => 0.5)).toBe('wfz4711')
+    expect(drawStoreKey((key) => key !== 'wfz4711', () => 0.5)).toBe('wfz4711')
   })
 
   it.each([0, 0.99999999, 0.5, 0.00001])('the key for a draw of %d is "wfz" and 1 to 4 digits without leading zeros', (r) => {
-    expect(drawStoreKey({ read: () => undefined }, () => r)).toMatch(/^wfz(0|[1-9]\d{0,3})$/)
+    expect(drawStoreKey(() => false, () => r)).toMatch(/^wfz(0|[1-9]\d{0,3})$/)
   })
 })

@@ -57,16 +57,13 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export const REPLY_KEY_PREFIX = 'wfz'
 const KEY_SPACE = 10000
 
-/** Keys of this page's requests whose reply has not been taken yet. */
-const keysInFlight = new Set<string>()
-
 /**
- * Draws a reply key "wfz0" … "wfz9999". A key that one of our requests still
- * waits on, or under which a reply (perhaps of a page that went away) still
- * lies in storage, is drawn again, so that two replies never share a slot.
+ * Draws a reply key "wfz0" … "wfz9999". A key that is taken (one of our
+ * requests still waits on it, or a reply, perhaps of a page that went away,
+ * still lies in storage under it) is drawn again, so that two replies never
+ * share a slot.
  */
-export function drawStoreKey(port: Pick<RelayPort, 'read'>, random: () => number = Math.random): string {
-  const taken = (key: string) => keysInFlight.has(key) || port.read(key) !== undefined
+export function drawStoreKey(taken: (key: string) => boolean, random: () => number = Math.random): string {
   for (let attempt = 0; attempt < 64; attempt++) {
     const key = REPLY_KEY_PREFIX + Math.floor(random() * KEY_SPACE)
     if (!taken(key)) return key
@@ -92,9 +89,14 @@ export function parseReply(raw: string): RelayReply {
   }
 }
 
-export function createRequest(port: RelayPort, random: () => number = Math.random) {
+export type Request = (options: RequestOptions) => void
+
+/** The `request` of one page: its keys in flight are its own. */
+export function createRequest(port: RelayPort, random: () => number = Math.random): Request {
+  const keysInFlight = new Set<string>()
+  const taken = (key: string) => keysInFlight.has(key) || port.read(key) !== undefined
   return function request(options: RequestOptions): void {
-    const storeKey = options.storeKey ?? drawStoreKey(port, random)
+    const storeKey = options.storeKey ?? drawStoreKey(taken, random)
     const relayed: RelayOptions = {
       type: options.type ?? 'POST',
       url: options.url,
@@ -118,9 +120,4 @@ export function createRequest(port: RelayPort, random: () => number = Math.rando
       }
     }, POLL_INTERVAL_MS)
   }
-}
-
-/** Only for tests: forgets the keys of requests whose pages the test threw away. */
-export function forgetKeysInFlight(): void {
-  keysInFlight.clear()
 }

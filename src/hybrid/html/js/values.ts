@@ -2,21 +2,15 @@
  * Small value helpers shared by both evaluation pages. Server replies reach
  * the pages as parsed JSON of unknown shape; these read it without trusting it.
  */
-
-/** What an absent value turns into once it has been written into an address or into markup. */
-const ABSENT_AS_TEXT = 'undefined'
+import { isEmptyValue } from '../../../../contracts/rules'
+import { isRecord } from '@/platform/values'
 
 /**
  * Whether a value counts as empty: absent, a list or text of length 0, or one
  * of the texts the server and the pages use for "nothing" ("null", "false",
  * "undefined"). The number 0 and the text "0" are values.
  */
-export function isEmpty(value: unknown): boolean {
-  if (value === undefined || value === null) return true
-  if (typeof value === 'string') return value.length === 0 || value === 'null' || value === 'false' || value === ABSENT_AS_TEXT
-  if (Array.isArray(value)) return value.length === 0
-  return false
-}
+export const isEmpty: (value: unknown) => boolean = isEmptyValue
 
 /** The value itself, or the fallback (an empty text when none is given) when the value counts as empty. */
 export function ifIsNull<T>(value: T | null | undefined): T | ''
@@ -33,9 +27,17 @@ export function textOf(value: unknown): string {
   return ''
 }
 
+/** The named fields of a parsed record, each as its text (`textOf`). */
+export function textsOf<K extends string>(value: unknown, names: readonly K[]): Record<K, string> {
+  const record = recordOf(value)
+  const texts = {} as Record<K, string>
+  for (const name of names) texts[name] = textOf(record[name])
+  return texts
+}
+
 /** A plain object of a parsed reply, or an empty one. */
 export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 /** A list of a parsed reply, or an empty one when the value is empty or no list. */

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bridge, bridgeModule, openPage } from '../pageHarness'
+import { openPage } from '../../../../../tests/support/evaluationPage.testkit'
 import { questionnaireAddress } from './polls'
-
-vi.mock('@/platform/webview/bridge-page', () => bridgeModule())
+import { startEntryPage } from './page'
 
 const entry = (id: string, name: string, examineState = 0) => ({ id, name, type: 2, year: 2025, examineState, isOtherIdea: 2, isSimplify: 1 })
 
 async function openEntry(data: unknown, session: Record<string, string> = {}) {
   const page = openPage('app_team_evaluation', '')
-  for (const [k, v] of Object.entries(session)) bridge.session.set(k, v)
+  for (const [k, v] of Object.entries(session)) page.bridge.session.set(k, v)
   page.handlers.set('/appPollsForIndex/homePageIndex', () => ({ code: 1, msg: '', data }))
-  vi.resetModules()
-  await import('./main')
+  startEntryPage(page.env)
   await page.start()
   const items = () => [...document.querySelectorAll<HTMLButtonElement>('.poll__button')]
   const shown = (id: string) => !(document.getElementById(id) as HTMLElement).hidden
@@ -53,8 +51,7 @@ describe('the entry page', () => {
     expect(page.shown('explainAbove') || page.shown('explainBelow')).toBe(false)
     const failed = openPage('app_team_evaluation', '')
     failed.handlers.set('/appPollsForIndex/homePageIndex', () => ({ code: 3, msg: '未登录' }))
-    vi.resetModules()
-    await import('./main')
+    startEntryPage(failed.env)
     await failed.start()
     expect(document.querySelectorAll('.poll')).toHaveLength(0)
     expect(document.querySelector('.k-message')?.textContent).toBe('未登录')
@@ -66,25 +63,19 @@ describe('the entry page', () => {
       democracyQrcardRecord: [{ qrcardId: 'Q5', escalationId: 3 }],
     })
     page.items()[0].click()
-    expect(bridge.went).toEqual([])
+    expect(page.bridge.went).toEqual([])
     expect([...document.querySelectorAll('.k-message')].map((m) => m.textContent)).toEqual(['已参与民主考评，不可再次参与'])
     page.items()[1].click()
-    expect(bridge.went).toEqual([
+    expect(page.bridge.went).toEqual([
       'app_assessment_evaluation.html?qrcardId=Q5&name=2025%20%E5%B9%B4%E5%BA%A6%26%E6%B5%8B%E8%AF%84&isOtherIdea=2&id=10&type=2&year=2025&isSimplify=1&escalationId=3',
     ])
   })
 
   it('"ifReload" reloads the page once and is used up', async () => {
-    const reload = vi.fn()
-    vi.stubGlobal('location', { ...location, reload, href: location.href })
-    try {
-      const page = await openEntry({ examineInfoList: [] }, { ifReload: 'true' })
-      expect(reload).toHaveBeenCalledTimes(1)
-      expect(page.calls).toHaveLength(0) // the reloaded page fetches the list
-      expect(bridge.session.has('ifReload')).toBe(false)
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    const page = await openEntry({ examineInfoList: [] }, { ifReload: 'true' })
+    expect(page.reloads.count).toBe(1)
+    expect(page.calls).toHaveLength(0) // the reloaded page fetches the list
+    expect(page.bridge.session.has('ifReload')).toBe(false)
   })
 })
 

@@ -2,28 +2,17 @@
  * The entry page's reading of `/appPollsForIndex/homePageIndex` and the
  * address of the questionnaire page it opens.
  */
+import type { HomePageIndex, QuestionnaireEntry } from '../../../../../contracts/evaluation'
 import { encodeName } from '../address'
-import { listOf, recordOf, textOf } from '../values'
+import { listOf, recordOf, textOf, textsOf } from '../values'
 
-export interface PollEntry {
-  id: unknown
-  name: string
-  type: unknown
-  year: unknown
-  examineState: unknown
-  isOtherIdea: unknown
-  isSimplify: unknown
-}
+/** A questionnaire of the list, read leniently: every field as it came, the name as a text. */
+export type PollEntry = { [K in keyof QuestionnaireEntry]: K extends 'name' ? string : unknown }
 
-export interface HomePage {
-  explain: string
-  location: string
-}
+export type HomePage = HomePageIndex['democracyHomePage'][number]
 
-export interface CardRecord {
-  qrcardId: unknown
-  escalationId: unknown
-}
+/** The user's evaluation card, read leniently. */
+export type CardRecord = Record<keyof HomePageIndex['democracyQrcardRecord'][number], unknown>
 
 export interface PollsPage {
   entries: PollEntry[]
@@ -42,8 +31,9 @@ export function readPollsPage(data: unknown): PollsPage {
   })
   const homeList = listOf(d.democracyHomePage)
   const cardList = listOf(d.democracyQrcardRecord)
-  const home = homeList.length > 0 ? { explain: textOf(recordOf(homeList[0]).explain), location: textOf(recordOf(homeList[0]).location) } : null
-  const card = cardList.length > 0 ? { qrcardId: recordOf(cardList[0]).qrcardId, escalationId: recordOf(cardList[0]).escalationId } : null
+  const home = homeList.length > 0 ? textsOf(homeList[0], ['explain', 'location'] as const) : null
+  const firstCard = recordOf(cardList[0])
+  const card = cardList.length > 0 ? { qrcardId: firstCard.qrcardId, escalationId: firstCard.escalationId } : null
   return { entries, home, card }
 }
 
@@ -56,16 +46,8 @@ function plain(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value)
 }
 
-export interface QuestionnaireTarget {
-  qrcardId: unknown
-  id: unknown
-  name: string
-  type: unknown
-  year: unknown
-  isOtherIdea: unknown
-  isSimplify: unknown
-  escalationId: unknown
-}
+/** What the questionnaire page is opened with: a questionnaire and the card it is answered on. */
+export type QuestionnaireTarget = Omit<PollEntry, 'examineState'> & CardRecord
 
 /** The questionnaire page beside this one, with its eight parameters in their fixed order. */
 export function questionnaireAddress(t: QuestionnaireTarget): string {

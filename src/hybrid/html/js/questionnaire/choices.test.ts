@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { ChoiceBook, NO_CHOICE, acknowledgeRefusal, tapOption } from './choices'
 import { drawEvaluee } from './draw'
-import { quotaOf } from './quota'
+import { exceedsQuota, quotaOf } from './quota'
 import type { TemplateItem } from './template'
-import { flatItem, grades, layeredItem } from './testTemplates'
+import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
 function bookOf(template: TemplateItem[], evaluees: number, page = 1): ChoiceBook {
   const book = new ChoiceBook()
@@ -161,7 +161,7 @@ describe('running counts', () => {
         for (const q of book.questions) {
           if (q.kind !== 'normal' || q.chosen === NO_CHOICE || q.chosen === q.abstainAt) continue
           const option = q.options[q.chosen]
-          expect(book.count('normal', option.titleNumber)).toBeLessThanOrEqual(quotaOf(option.levelScale, evaluees))
+          expect(exceedsQuota(book.count('normal', option.titleNumber), quotaOf(option.levelScale, evaluees))).toBe(false)
         }
       }),
       { numRuns: 300 },

@@ -6,7 +6,7 @@
  */
 import { ABSTAIN } from './template'
 import { exceedsQuota, quotaMessage, quotaOf } from './quota'
-import type { Evaluee, QuestionKind, QuestionSpec, SubBlock } from './draw'
+import type { DrawnOption, Evaluee, QuestionKind, QuestionSpec, SubBlock } from './draw'
 
 /** No option of the question is chosen. */
 export const NO_CHOICE = -1
@@ -33,6 +33,17 @@ export type ChoiceListener = (question: Question, from: number, to: number) => v
 
 type Counts = Map<string, number>
 
+/** The option a question has chosen, or undefined for no choice. */
+export function chosenOption(q: Question): DrawnOption | undefined {
+  return q.chosen === NO_CHOICE ? undefined : q.options[q.chosen]
+}
+
+function titleAt(q: Question, option: number): string {
+  const at = q.options[option]
+  if (at === undefined) throw new RangeError(`question ${q.index} has no option ${option}`)
+  return at.titleNumber
+}
+
 function bump(counts: Counts, key: string, by: 1 | -1): void {
   const next = (counts.get(key) ?? 0) + by
   if (next === 0) counts.delete(key)
@@ -46,6 +57,19 @@ export class ChoiceBook {
 
   constructor(private readonly listener: ChoiceListener | null = null) {}
 
+  /** The question at a position; a position the page never drew is a fault of the caller. */
+  question(index: number): Question {
+    const q = this.questions[index]
+    if (q === undefined) throw new RangeError(`no question ${index}`)
+    return q
+  }
+
+  evaluee(index: number): EvalueeEntry {
+    const entry = this.evaluees[index]
+    if (entry === undefined) throw new RangeError(`no evaluee ${index}`)
+    return entry
+  }
+
   /** Registers an evaluee's questions, each answered with its abstain option, as drawn. */
   addEvaluee(evaluee: Evaluee, blocks: readonly SubBlock[]): EvalueeEntry {
     const entry: EvalueeEntry = { ...evaluee, index: this.evaluees.length, normal: [], simplified: [] }
@@ -58,7 +82,7 @@ export class ChoiceBook {
         ;(questionDef.kind === 'normal' ? entry.normal : entry.simplified).push(q.index)
         if (abstainAt !== NO_CHOICE) {
           q.chosen = abstainAt
-          bump(this.counts[q.kind], q.options[abstainAt].titleNumber, 1)
+          bump(this.counts[q.kind], titleAt(q, abstainAt), 1)
         }
       }
     }
@@ -67,19 +91,20 @@ export class ChoiceBook {
 
   /** Chooses an option (NO_CHOICE clears the question). */
   choose(questionIndex: number, option: number): void {
-    const q = this.questions[questionIndex]
+    const q = this.question(questionIndex)
     const from = q.chosen
     if (from === option) return
     const counts = this.counts[q.kind]
-    if (from !== NO_CHOICE) bump(counts, q.options[from].titleNumber, -1)
-    if (option !== NO_CHOICE) bump(counts, q.options[option].titleNumber, 1)
+    const to = option === NO_CHOICE ? undefined : titleAt(q, option)
+    if (from !== NO_CHOICE) bump(counts, titleAt(q, from), -1)
+    if (to !== undefined) bump(counts, to, 1)
     q.chosen = option
     this.listener?.(q, from, option)
   }
 
   /** Puts a question back to its abstain option, or to no choice when it has none. */
   abstain(questionIndex: number): void {
-    this.choose(questionIndex, this.questions[questionIndex].abstainAt)
+    this.choose(questionIndex, this.question(questionIndex).abstainAt)
   }
 
   /** How many questions of one kind have the option at this position key chosen. */
@@ -95,7 +120,10 @@ export class ChoiceBook {
   /** The counts worked out afresh from every question's choice. */
   recount(): Record<QuestionKind, Map<string, number>> {
     const fresh: Record<QuestionKind, Counts> = { normal: new Map(), simplified: new Map() }
-    for (const q of this.questions) if (q.chosen !== NO_CHOICE) bump(fresh[q.kind], q.options[q.chosen].titleNumber, 1)
+    for (const q of this.questions) {
+      const chosen = chosenOption(q)
+      if (chosen) bump(fresh[q.kind], chosen.titleNumber, 1)
+    }
     return fresh
   }
 
@@ -104,10 +132,9 @@ export class ChoiceBook {
    * with that grade code, or no choice when it has none.
    */
   inputRadioChecked(evalueeIndex: number, levelNumber: string): void {
-    const entry = this.evaluees[evalueeIndex]
+    const entry = this.evaluee(evalueeIndex)
     for (const qi of [...entry.normal, ...entry.simplified]) {
-      const q = this.questions[qi]
-      this.choose(qi, q.options.findIndex((o) => o.levelNumber === levelNumber))
+      this.choose(qi, this.question(qi).options.findIndex((o) => o.levelNumber === levelNumber))
     }
   }
 
@@ -132,10 +159,11 @@ export interface QuotaRefusal {
  */
 export function tapOption(book: ChoiceBook, questionIndex: number, option: number, totalCount: number): QuotaRefusal | null {
   book.choose(questionIndex, option)
-  const q = book.questions[questionIndex]
+  const q = book.question(questionIndex)
   const tapped = q.options[option]
+  if (tapped === undefined) throw new RangeError(`question ${questionIndex} has no option ${option}`)
   const quota = quotaOf(tapped.levelScale, totalCount)
-  if (exceedsQuota(book.count(q.kind, tapped.titleNumber), quota)) {
+  if (quota !== null && exceedsQuota(book.count(q.kind, tapped.titleNumber), quota)) {
     return { question: questionIndex, text: quotaMessage(tapped.levelName, quota) }
   }
   if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, tapped.levelNumber)
@@ -144,7 +172,7 @@ export function tapOption(book: ChoiceBook, questionIndex: number, option: numbe
 
 /** "知道了": the question goes back to abstain; a simplified one takes the evaluee's normal questions with it. */
 export function acknowledgeRefusal(book: ChoiceBook, refusal: QuotaRefusal): void {
-  const q = book.questions[refusal.question]
+  const q = book.question(refusal.question)
   book.abstain(refusal.question)
   if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, ABSTAIN)
 }

@@ -4,13 +4,13 @@
  * restore find questions by it); the option position key names one option of
  * one question across all evaluees (the grade quotas count by it).
  */
-import { itemForm, templateForm, type GradeOption, type TemplateItem } from './template'
+import { itemForm, templateForm, type GradeOption, type SubItem, type TemplateItem } from './template'
 
 export interface DrawnOption {
   assessLevelId: string
   levelNumber: string
   levelName: string
-  levelScale: string | number | null
+  levelScale: string
   /** The option position key. */
   titleNumber: string
 }
@@ -86,8 +86,7 @@ export function returnDataTwo(evaluee: Evaluee, item: TemplateItem, p: number, j
   return question('normal', `${p}-${evaluee.id}-${item.examineAssessId}`, evaluee, item, '', '', drawOptions(firstLevels(item), String(j)))
 }
 
-export function returnDataThree(evaluee: Evaluee, item: TemplateItem, p: number, j: number, n: number): QuestionSpec {
-  const sub = item.democracyAssessMinterm[n]
+export function returnDataThree(evaluee: Evaluee, item: TemplateItem, p: number, j: number, n: number, sub: SubItem): QuestionSpec {
   return question(
     'normal',
     `${p}-${evaluee.id}-${item.examineAssessId}-${sub.assessMintermId}`,
@@ -106,7 +105,7 @@ export function returnDataTwoSimplified(evaluee: Evaluee, lastItem: TemplateItem
 
 /** The overall question of a three-layer template: the grades of the first item's first question. */
 export function returnDataThreeSimplified(evaluee: Evaluee, firstItem: TemplateItem): QuestionSpec {
-  return question('simplified', evaluee.id, evaluee, null, '', '', drawOptions(firstItem.democracyAssessMinterm[0].democracyAssessLevel, null))
+  return question('simplified', evaluee.id, evaluee, null, '', '', drawOptions(firstItem.democracyAssessMinterm[0]?.democracyAssessLevel ?? [], null))
 }
 
 /**
@@ -115,16 +114,16 @@ export function returnDataThreeSimplified(evaluee: Evaluee, firstItem: TemplateI
  * every such template and is only shown when the simplified form is on.
  */
 export function drawEvaluee(template: readonly TemplateItem[], evaluee: Evaluee, p: number): SubBlock[] {
-  const form = templateForm(template)
-  if (form === 'none') return []
-  if (form === 'one-layer') return [{ kind: 'normal', heading: null, questions: [returnDataOne(evaluee, template[0], p)] }]
+  const first = template[0]
+  const last = template[template.length - 1]
+  if (first === undefined || last === undefined) return []
+  if (templateForm(template) === 'one-layer') return [{ kind: 'normal', heading: null, questions: [returnDataOne(evaluee, first, p)] }]
   const blocks: SubBlock[] = []
   template.forEach((item, j) => {
     const shape = itemForm(item)
     if (shape === 'no-sub-items') return
     if (shape === 'two-layer') {
       if (j === 0) {
-        const last = template[template.length - 1]
         blocks.push({ kind: 'simplified', heading: `【${last.content}】`, questions: [returnDataTwoSimplified(evaluee, last)] })
       }
       blocks.push({ kind: 'normal', heading: `【${item.content}】`, questions: [returnDataTwo(evaluee, item, p, j)] })
@@ -133,7 +132,7 @@ export function drawEvaluee(template: readonly TemplateItem[], evaluee: Evaluee,
       blocks.push({
         kind: 'normal',
         heading: `【${item.content}】`,
-        questions: item.democracyAssessMinterm.map((_sub, n) => returnDataThree(evaluee, item, p, j, n)),
+        questions: item.democracyAssessMinterm.map((sub, n) => returnDataThree(evaluee, item, p, j, n, sub)),
       })
     }
   })

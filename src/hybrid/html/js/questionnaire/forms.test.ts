@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { quotaOf, quotaMessage } from './quota'
+import { exceedsQuota, quotaOf, quotaMessage } from './quota'
 import { drawEvaluee } from './draw'
 import { offersSimplified, readTemplate, templateForm, type TemplateItem } from './template'
-import { flatItem, grades, layeredItem } from './testTemplates'
+import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
 describe('grade quota', () => {
   it.each([
@@ -25,8 +25,8 @@ describe('grade quota', () => {
   })
 
   it.each(['abc', '%30', '.5'])('%j sets no limit', (scale) => {
-    expect(quotaOf(scale, 10)).toBeNaN()
-    expect(11 > quotaOf(scale, 10)).toBe(false)
+    expect(quotaOf(scale, 10)).toBeNull()
+    expect(exceedsQuota(11, quotaOf(scale, 10))).toBe(false)
   })
 
   it('the dialog text', () => {
@@ -131,7 +131,7 @@ describe('offering the simplified form', () => {
 })
 
 describe('reading the template', () => {
-  it('reads missing and odd fields as empty, keeps the percentage as sent', () => {
+  it('reads missing and odd fields as empty, and a percentage sent as a number as its text', () => {
     const template = readTemplate([
       { content: '德', examineId: 5, democracyAssessMinterm: [{ democracyAssessLevel: [{ assessLevelId: 9, levelNumber: 'A', levelScale: 20 }] }] },
       'junk',
@@ -141,7 +141,7 @@ describe('reading the template', () => {
       content: '德',
       examineId: '5',
       examineAssessId: '',
-      democracyAssessMinterm: [{ assessMintermId: '', mintermName: '', democracyAssessLevel: [{ assessLevelId: '9', levelNumber: 'A', levelName: '', levelScale: 20 }] }],
+      democracyAssessMinterm: [{ assessMintermId: '', mintermName: '', democracyAssessLevel: [{ assessLevelId: '9', levelNumber: 'A', levelName: '', levelScale: '20' }] }],
     })
     expect(template[1].democracyAssessMinterm).toEqual([])
     expect(readTemplate(null)).toEqual([])

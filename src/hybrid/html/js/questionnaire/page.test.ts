@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bridge, bridgeModule, openPage } from '../pageHarness'
-import { flatItem, grades } from './testTemplates'
+import { openPage } from '../../../../../tests/support/evaluationPage.testkit'
+import { flatItem, grades } from '../../../../../tests/support/evaluationTemplates.testkit'
 import { encodeName } from '../address'
 import { controlPositions } from './render'
-
-vi.mock('@/platform/webview/bridge-page', () => bridgeModule())
+import { startQuestionnairePage, type QuestionnairePage } from './page'
 
 const template = [flatItem('I0', '德', grades('a', 'A:20', 'B', '*')), flatItem('I1', '能', grades('b', 'A:20', 'B', '*'))]
 
@@ -34,8 +33,7 @@ async function openQuestionnaire(s: Scenario) {
     const pn = Number(f.pn)
     return { code: 1, msg: '', data: { results: people.slice((pn - 1) * size, pn * size), totalCount: s.total, p: { qrcardId: 'CARD', pn, pageSize: size } } }
   })
-  vi.resetModules()
-  await import('./main')
+  const handle = startQuestionnairePage(page.env)
   await page.start()
   const pages = () => page.calls.filter((c) => c.url === '/appTeamEvaluation/assessmentInfoLoading').map((c) => `${c.fields.pn}/${c.fields.pageSize}`)
   const numbers = () => [...document.querySelectorAll('.evaluee__no')].map((el) => Number(el.textContent))
@@ -44,12 +42,12 @@ async function openQuestionnaire(s: Scenario) {
     await page.settle()
   }
   const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hidden
-  return { ...page, pages, numbers, more, visible }
+  return { ...page, handle, pages, numbers, more, visible }
 }
 
 /** The choices the radio controls show, as evaluee:option id. */
-function checkedGrades(): string[] {
-  const book = window.__questionnaire!.book
+function checkedGrades(page: QuestionnairePage): string[] {
+  const book = page.book
   return [...document.querySelectorAll<HTMLInputElement>('input:checked')].map((input) => {
     const at = controlPositions(input.id)!
     const q = book.questions[at.question]
@@ -87,10 +85,10 @@ describe('the start sequence', () => {
     [2, '该测评已结束'],
   ])('a judge answer of %i shows "%s" and goes back, loading nothing', async (judge, text) => {
     const q = await openQuestionnaire({ total: 3, judge })
-    expect(bridge.back).toBe(1)
+    expect(q.bridge.back).toBe(1)
     expect(q.calls).toHaveLength(1)
     // The message is handed to the entry page, which the view shows next.
-    expect(JSON.parse(bridge.session.get('kelvaro.handedMessages') ?? '[]')).toMatchObject([{ text, icon: 'error' }])
+    expect(JSON.parse(q.bridge.session.get('kelvaro.handedMessages') ?? '[]')).toMatchObject([{ text, icon: 'error' }])
   })
 })
 
@@ -127,7 +125,7 @@ describe('paging of the evaluees', () => {
     expect(q.numbers()).toHaveLength(20)
     await q.more()
     expect(q.pages()).toEqual(['1/20', '3/10'])
-    expect(checkedGrades()).toEqual(['p2:bL1', 'p13:bL1'])
+    expect(checkedGrades(q.handle)).toEqual(['p2:bL1', 'p13:bL1'])
   })
 
   it('a temporary save with count 20 asks for 20 rows; a record beyond the first load is not restored', async () => {
@@ -135,7 +133,7 @@ describe('paging of the evaluees', () => {
     expect(q.pages()).toEqual(['1/20'])
     await q.more()
     expect(q.numbers()).toHaveLength(30)
-    expect(checkedGrades()).toEqual([])
+    expect(checkedGrades(q.handle)).toEqual([])
   })
 
   it('a page that is not code 1 leaves "正在加载" for good', async () => {
@@ -159,9 +157,9 @@ describe('the end of the list', () => {
   })
 
   it('a tap on a title line opens the person screen with the evaluee and the card id of its page', async () => {
-    await openQuestionnaire({ total: 3 })
+    const q = await openQuestionnaire({ total: 3 })
     ;(document.querySelectorAll<HTMLElement>('.evaluee__title')[1].querySelector('.evaluee__name') as HTMLElement).click()
-    expect(bridge.opened).toEqual(['/pages/taskReport/information?id=p2&qrcardId=CARD'])
+    expect(q.bridge.opened).toEqual(['/pages/taskReport/information?id=p2&qrcardId=CARD'])
   })
 })
 
@@ -208,8 +206,8 @@ describe('saving', () => {
     expect(body.fields.isTmpSave).toBe(isTmpSave)
     expect(body.fields.formData).toHaveLength(4)
     expect(messages()).toEqual(text === null ? [] : [text])
-    expect(bridge.back).toBe(back)
-    expect(bridge.session.get('ifReload') === 'true').toBe(reload)
+    expect(q.bridge.back).toBe(back)
+    expect(q.bridge.session.get('ifReload') === 'true').toBe(reload)
     expect(document.querySelector('.k-loading')?.hasAttribute('hidden')).toBe(true)
   })
 
@@ -219,7 +217,7 @@ describe('saving', () => {
     ;(document.getElementById('submit') as HTMLButtonElement).click()
     await q.settle()
     expect(saves(q)).toHaveLength(0)
-    expect(bridge.back).toBe(1)
+    expect(q.bridge.back).toBe(1)
   })
 
   it('"取消" on the completeness question sends nothing', async () => {

@@ -69,7 +69,7 @@ export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumb
     let questions = ''
     let height = block.heading === null ? 0 : HEADING_HEIGHT
     for (let i = 0; i < block.questions.length; i++) {
-      const q = book.questions[indices[start++]]
+      const q = book.question(indices[start++] ?? -1)
       questions += questionMarkup(q, block.heading ?? '')
       height += questionHeight(q)
     }

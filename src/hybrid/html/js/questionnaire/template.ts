@@ -3,65 +3,34 @@
  * shape tells: which of the three forms the questions take, and whether the
  * simplified form can be offered.
  */
-import { isEmpty, listOf, recordOf, textOf } from '../values'
+import type { TemplateItem, TemplateLevel } from '../../../../../contracts/evaluation'
+import { isEmpty, listOf, recordOf, textsOf } from '../values'
 
-export interface GradeOption {
-  assessLevelId: string
-  /** "A" the top grade, "*" the abstain option, anything else an ordinary grade. */
-  levelNumber: string
-  levelName: string
-  /** Whole-number percentage as sent (number or text); empty means 100. */
-  levelScale: string | number | null
-}
-
-export interface SubItem {
-  assessMintermId: string
-  mintermName: string
-  democracyAssessLevel: GradeOption[]
-}
-
-export interface TemplateItem {
-  examineExplain: string
-  content: string
-  examineId: string
-  examineAssessId: string
-  democracyAssessMinterm: SubItem[]
-}
+export type { TemplateItem }
+/** A grade option: "A" the top grade, "*" the abstain option, anything else an ordinary grade. */
+export type GradeOption = TemplateLevel
+export type SubItem = TemplateItem['democracyAssessMinterm'][number]
 
 export const TOP_GRADE = 'A'
 export const ABSTAIN = '*'
 
-function readLevelScale(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null
+/** A percentage as sent (a number or a text) as its text; anything else is empty, which means 100. */
+function scaleText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 function readOption(raw: unknown): GradeOption {
-  const r = recordOf(raw)
-  return {
-    assessLevelId: textOf(r.assessLevelId),
-    levelNumber: textOf(r.levelNumber),
-    levelName: textOf(r.levelName),
-    levelScale: readLevelScale(r.levelScale),
-  }
+  return { ...textsOf(raw, ['assessLevelId', 'levelNumber', 'levelName'] as const), levelScale: scaleText(recordOf(raw).levelScale) }
 }
 
 function readSubItem(raw: unknown): SubItem {
-  const r = recordOf(raw)
-  return {
-    assessMintermId: textOf(r.assessMintermId),
-    mintermName: textOf(r.mintermName),
-    democracyAssessLevel: listOf(r.democracyAssessLevel).map(readOption),
-  }
+  return { ...textsOf(raw, ['assessMintermId', 'mintermName'] as const), democracyAssessLevel: listOf(recordOf(raw).democracyAssessLevel).map(readOption) }
 }
 
 function readItem(raw: unknown): TemplateItem {
-  const r = recordOf(raw)
   return {
-    examineExplain: textOf(r.examineExplain),
-    content: textOf(r.content),
-    examineId: textOf(r.examineId),
-    examineAssessId: textOf(r.examineAssessId),
-    democracyAssessMinterm: listOf(r.democracyAssessMinterm).map(readSubItem),
+    ...textsOf(raw, ['examineExplain', 'content', 'examineId', 'examineAssessId'] as const),
+    democracyAssessMinterm: listOf(recordOf(raw).democracyAssessMinterm).map(readSubItem),
   }
 }
 
@@ -75,8 +44,9 @@ export type ItemForm = 'no-sub-items' | 'two-layer' | 'three-layer'
 
 /** The whole template's form, told by its first item. */
 export function templateForm(template: readonly TemplateItem[]): TemplateForm {
-  if (template.length === 0) return 'none'
-  return isEmpty(template[0].content) ? 'one-layer' : 'layered'
+  const first = template[0]
+  if (first === undefined) return 'none'
+  return isEmpty(first.content) ? 'one-layer' : 'layered'
 }
 
 /** A layered template's items each say by their first sub-item whether they carry two or three layers. */
@@ -93,8 +63,9 @@ export function itemForm(item: TemplateItem): ItemForm {
  * number of grades in each of their questions), and there must be one.
  */
 export function offersSimplified(template: readonly TemplateItem[]): boolean {
-  if (templateForm(template) !== 'layered') return false
-  const firstItemSize = template[0].democracyAssessMinterm.length
+  const first = template[0]
+  if (first === undefined || templateForm(template) !== 'layered') return false
+  const firstItemSize = first.democracyAssessMinterm.length
   let looked = 0
   for (const item of template) {
     const form = itemForm(item)
@@ -103,7 +74,7 @@ export function offersSimplified(template: readonly TemplateItem[]): boolean {
     if (form === 'two-layer') {
       if (item.democracyAssessMinterm.length !== firstItemSize) return false
     } else {
-      const grades = item.democracyAssessMinterm[0].democracyAssessLevel.length
+      const grades = item.democracyAssessMinterm[0]?.democracyAssessLevel.length
       if (item.democracyAssessMinterm.some((sub) => sub.democracyAssessLevel.length !== grades)) return false
     }
   }

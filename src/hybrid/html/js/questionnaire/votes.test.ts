@@ -3,7 +3,7 @@ import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
 import { drawEvaluee } from './draw'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion } from './votes'
 import type { TemplateItem } from './template'
-import { flatItem, grades, layeredItem } from './testTemplates'
+import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
 const threeLayer: TemplateItem[] = [
   layeredItem('I0', '实绩', [grades('x', 'A', 'B', '*'), grades('y', 'A', 'B', '*')]),

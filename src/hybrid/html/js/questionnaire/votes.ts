@@ -3,22 +3,14 @@
  * list's order, and the body around them. The field order of both is the
  * one the server reads; all values are texts except `isTmpSave`.
  */
-import { NO_CHOICE, type ChoiceBook } from './choices'
+import type { SubmissionBody, TemporaryRecord, VoteRecord as SentVoteRecord } from '../../../../../contracts/evaluation'
+import { NO_CHOICE, chosenOption, type ChoiceBook } from './choices'
 import { ABSTAIN, TOP_GRADE } from './template'
-import { isEmpty, listOf, recordOf, textOf } from '../values'
+import { isEmpty, listOf, textOf, textsOf } from '../values'
 
-export interface VoteRecord {
-  id: string
-  name: string
-  examineId: string
-  examineAssessId: string
-  assessMintermId: string
-  assessLevelId: string
-  levelName: string
-  qrcardId: string
-  opinionsUse: string
-  levelNumber: string
-}
+/** The page sends every field of a vote record, an empty one as an empty text. */
+export type VoteRecord = Required<SentVoteRecord>
+export type { TemporaryRecord }
 
 export interface VoteSummary {
   records: VoteRecord[]
@@ -39,8 +31,8 @@ export function collectVotes(book: ChoiceBook, qrcardId: string, opinionsUse: st
     let abstained = false
     let top = false
     for (const qi of evaluee.normal) {
-      const q = book.questions[qi]
-      const chosen = q.chosen === NO_CHOICE ? null : q.options[q.chosen]
+      const q = book.question(qi)
+      const chosen = chosenOption(q)
       records.push({
         id: textOf(q.id),
         name: textOf(q.idName),
@@ -74,15 +66,16 @@ export interface SubmissionParams {
 
 /** The body of `/appTeamEvaluation/saveVoteRcord`, as JSON text; `examineId` is that of the last record. */
 export function submissionBody(params: SubmissionParams, examineId: string, records: readonly VoteRecord[], isTmpSave: 0 | 1): string {
-  return JSON.stringify({
+  const body: SubmissionBody = {
     qrcardId: params.qrcardId,
     examineId,
     type: params.type,
     isTmpSave,
     year: params.year,
     escalationId: params.escalationId,
-    formData: records,
-  })
+    formData: [...records],
+  }
+  return JSON.stringify(body)
 }
 
 export function topGradeQuestion(maxLevelScale: number, countA: number): string {
@@ -95,27 +88,10 @@ export function incompleteQuestion(names: readonly string[]): string {
 
 // ------------------------------------------------------------- temporary save
 
-export interface TemporaryRecord {
-  teamId: string
-  assessmentId: string
-  examineId: string
-  examineAssessId: string
-  assessMintermId: string
-  assessLevelId: string
-}
+const TEMPORARY_FIELDS = ['teamId', 'assessmentId', 'examineId', 'examineAssessId', 'assessMintermId', 'assessLevelId', 'levelName', 'levelNumber'] as const
 
 export function readTemporaryRecords(raw: unknown): TemporaryRecord[] {
-  return listOf(raw).map((item) => {
-    const r = recordOf(item)
-    return {
-      teamId: textOf(r.teamId),
-      assessmentId: textOf(r.assessmentId),
-      examineId: textOf(r.examineId),
-      examineAssessId: textOf(r.examineAssessId),
-      assessMintermId: textOf(r.assessMintermId),
-      assessLevelId: textOf(r.assessLevelId),
-    }
-  })
+  return listOf(raw).map((item) => textsOf(item, TEMPORARY_FIELDS))
 }
 
 /**
@@ -129,7 +105,7 @@ export function restoreTemporary(book: ChoiceBook, records: readonly TemporaryRe
   const bySubItem = new Map<string, number>()
   for (const entry of book.evaluees) {
     for (const qi of entry.normal) {
-      const q = book.questions[qi]
+      const q = book.question(qi)
       const itemKey = `${q.id}\u0000${q.examineId}\u0000${q.examineAssessId}`
       if (!byItem.has(itemKey)) byItem.set(itemKey, qi)
       const subKey = `${itemKey}\u0000${q.assessMintermId}`
@@ -142,7 +118,7 @@ export function restoreTemporary(book: ChoiceBook, records: readonly TemporaryRe
     const itemKey = `${evaluee}\u0000${record.examineId}\u0000${record.examineAssessId}`
     const qi = isEmpty(record.assessMintermId) ? byItem.get(itemKey) : bySubItem.get(`${itemKey}\u0000${record.assessMintermId}`)
     if (qi === undefined) continue
-    const option = book.questions[qi].options.findIndex((o) => o.assessLevelId === record.assessLevelId)
+    const option = book.question(qi).options.findIndex((o) => o.assessLevelId === record.assessLevelId)
     if (option === NO_CHOICE) continue
     book.choose(qi, option)
     restored++

@@ -12,6 +12,7 @@
 import type { HttpOutcome, RequestOptions } from '@/common/http'
 import type { Method } from '@/platform/net'
 import { debugLog } from '@/platform/debug'
+import { isRecord, originOf } from '@/platform/values'
 import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
 export const REPLY_KEY_PATTERN = /^wfz\d{1,4}$/
@@ -57,20 +58,8 @@ export const localSlots: SlotStore = {
   remove: (key) => removeStorageSync(key),
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function isReplyKey(key: unknown): key is string {
   return typeof key === 'string' && REPLY_KEY_PATTERN.test(key)
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address, typeof location !== 'undefined' ? location.href : 'http://localhost/').origin
-  } catch {
-    return undefined
-  }
 }
 
 /** A path that the server client puts the base URL in front of, and that stays on the server's origin. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome, RequestOptions } from '@/common/http'
 import { Http } from '@/common/http'
 import { AuthToken } from '@/common/AuthToken'
-import { isReplyKey, isServerPath, localSlots, relayBody, RequestRelay, type RelayClient } from './toupiaoRelay'
+import { isReplyKey, isServerPath, localSlots, relayBody, RequestRelay, type RelayClient } from './relay'
 
 const BASE = 'http://assess.example:8080'
 
