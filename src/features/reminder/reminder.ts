@@ -1,0 +1,118 @@
+/**
+ * The unfinished-work reminder: 2000 ms after start, a signed-in user whose
+ * tasks near their deadline are still open gets a notification; a tap opens
+ * the list. Also the tap handler that opens a notification's target.
+ */
+import type { Http } from '@/common/http'
+import type { TappedMessage } from '@/common/Notify'
+import { debugLog } from '@/platform/debug'
+import { parseTarget } from '@/platform/target'
+import { getExpiringSoonTaskOfUser } from '@/api/workSummary'
+
+export const REMINDER_DELAY_MS = 2000
+export const REMINDER_TITLE = '未完成工作提醒'
+export const REMINDER_CONTENT = '请尽快完成工作后上报日记实。'
+export const UNFINISHED_TASKS_KEY = 'notCompletedTaskArr'
+export const UNFINISHED_LIST_ROUTE = 'pages/taskReport/expiringSoonTask'
+export const REMINDER_PAYLOAD = Object.freeze({
+  tmpStoreKey: UNFINISHED_TASKS_KEY,
+  navigateTo: `/${UNFINISHED_LIST_ROUTE}?tmpStoreKey=${UNFINISHED_TASKS_KEY}`,
+})
+
+export interface ReminderDeps {
+  /** A server client of the reminder's own, with its own login-prompt latch. */
+  makeClient(): Pick<Http, 'get'>
+  /** Read when the wait ends. */
+  isSignedIn(): boolean
+  notify(title: string, content: string, members: Record<string, unknown>): void
+  cache: { put(key: string, value: unknown): void }
+  delayMs?: number
+  setTimer?: (run: () => void, ms: number) => unknown
+  clearTimer?: (handle: unknown) => void
+}
+
+export type ReminderOutcome = 'not-signed-in' | 'failed' | 'nothing-due' | 'notified' | 'cancelled'
+
+export interface RunningReminder {
+  /** Settles once the reminder has done what it will do. */
+  done: Promise<ReminderOutcome>
+  cancel(): void
+}
+
+/** Starts the reminder; it runs once, `delayMs` (2000) later. */
+export function startUnfinishedWorkReminder(deps: ReminderDeps): RunningReminder {
+  const client = deps.makeClient()
+  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms))
+  const clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>))
+  let settle: (outcome: ReminderOutcome) => void = () => undefined
+  const done = new Promise<ReminderOutcome>((resolve) => (settle = resolve))
+
+  const run = async (): Promise<ReminderOutcome> => {
+    if (!deps.isSignedIn()) return 'not-signed-in'
+    const outcome = await getExpiringSoonTaskOfUser(client)
+    if (!outcome.ok) {
+      debugLog.warn('reminder: /appTaskReport/getExpiringSoonTaskOfUser failed', outcome.failure)
+      return 'failed'
+    }
+    // The list counts whatever the envelope's code says.
+    const tasks: unknown = outcome.reply.data?.data
+    if (!Array.isArray(tasks) || tasks.length === 0) return 'nothing-due'
+    deps.notify(REMINDER_TITLE, REMINDER_CONTENT, { ...REMINDER_PAYLOAD })
+    deps.cache.put(UNFINISHED_TASKS_KEY, tasks)
+    return 'notified'
+  }
+
+  const handle = setTimer(() => {
+    run().then(settle, (error: unknown) => {
+      debugLog.error('reminder: failed', error instanceof Error ? error.message : String(error))
+      settle('failed')
+    })
+  }, deps.delayMs ?? REMINDER_DELAY_MS)
+
+  return {
+    done,
+    cancel() {
+      clearTimer(handle)
+      settle('cancelled')
+    },
+  }
+}
+
+export interface TapDeps {
+  /** True for a route of the screen table. */
+  isKnownRoute(route: string): boolean
+  open(target: string): boolean
+}
+
+function payloadOf(message: TappedMessage): unknown {
+  const payload: unknown = message.payload
+  if (typeof payload !== 'string') return payload
+  try {
+    return JSON.parse(payload) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The operation run on a tap: the payload's `navigateTo` opens on top of the
+ * current screen. Only a route of the screen table opens; a payload that does
+ * not decode, names no target or names anything else does nothing (logged).
+ */
+export function openNotificationTarget(deps: TapDeps): (message: TappedMessage) => void {
+  return (message) => {
+    const payload = payloadOf(message)
+    if (typeof payload !== 'object' || payload === null || !('navigateTo' in payload)) return
+    const target = (payload as { navigateTo: unknown }).navigateTo
+    if (typeof target !== 'string' || target === '') {
+      debugLog.warn('notification: navigateTo is not a target')
+      return
+    }
+    const { route } = parseTarget(target)
+    if (!deps.isKnownRoute(route)) {
+      debugLog.warn('notification: navigateTo names no screen of the app, ignored', route)
+      return
+    }
+    deps.open(target)
+  }
+}

@@ -1,0 +1,42 @@
+/** The list of unfinished tasks as the reminder stores it and its screen shows it. */
+
+/** The fields of a task record the list shows; the rest travels on to the daily record untouched. */
+export interface UnfinishedTask {
+  id: number | string
+  name?: string
+  goalClaim?: string | null
+  workProgress?: number | string | null
+  endTime?: string | null
+  [field: string]: unknown
+}
+
+function isTask(value: unknown): value is UnfinishedTask {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id = (value as { id?: unknown }).id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '')
+}
+
+/** The records of a stored list; undefined for nothing stored or a value that is no list. */
+export function readUnfinishedTasks(value: unknown): UnfinishedTask[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  return value.filter(isTask)
+}
+
+/**
+ * Cuts every deadline to its date (the text before the first blank), in the
+ * records themselves, so a second showing finds them cut already. A null
+ * deadline stays null.
+ */
+export function cutDeadlines(tasks: UnfinishedTask[]): UnfinishedTask[] {
+  for (const task of tasks) {
+    if (typeof task.endTime === 'string') {
+      const blank = task.endTime.indexOf(' ')
+      if (blank >= 0) task.endTime = task.endTime.slice(0, blank)
+    }
+  }
+  return tasks
+}
+
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
