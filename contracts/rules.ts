@@ -3,7 +3,7 @@
  * schema library here: the browser bundle imports this file as it is.
  */
 
-/** Longest text of a report's content or a task's target requirement, in characters (code points). */
+/** Longest text of a report's content, a task's target requirement or a quarterly summary, in characters (code points). */
 export const CONTENT_MAX_CHARS = 15000
 /** Longest task name, in characters. */
 export const TASK_NAME_MAX_CHARS = 100

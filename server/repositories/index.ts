@@ -4,6 +4,7 @@ import { EvaluationRepository } from './evaluation'
 import { JobDescriptionsRepository } from './jobDescriptions'
 import { SessionsRepository } from './sessions'
 import { SmsCodesRepository } from './smsCodes'
+import { SummariesRepository } from './summaries'
 import { TaskReportsRepository } from './taskReports'
 import { TasksRepository } from './tasks'
 import { TaskTypesRepository } from './taskTypes'
@@ -19,6 +20,7 @@ export interface Repositories {
   taskTypes: TaskTypesRepository
   tasks: TasksRepository
   taskReports: TaskReportsRepository
+  summaries: SummariesRepository
   jobDescriptions: JobDescriptionsRepository
   evaluation: EvaluationRepository
   writeKeys: WriteKeysRepository
@@ -35,6 +37,7 @@ export function createRepositories(db: Database): Repositories {
     taskTypes: new TaskTypesRepository(db),
     tasks: new TasksRepository(db),
     taskReports: new TaskReportsRepository(db),
+    summaries: new SummariesRepository(db),
     jobDescriptions: new JobDescriptionsRepository(db),
     evaluation: new EvaluationRepository(db),
     writeKeys: new WriteKeysRepository(db),
