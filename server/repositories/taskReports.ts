@@ -30,6 +30,14 @@ export interface TaskReportQuery {
   typePath?: string
 }
 
+interface QueryParams {
+  userIds: string
+  from: string | null
+  to: string | null
+  state: number | null
+  typePath: string | null
+}
+
 const SELECT_ROW = `
   SELECT r.id AS progressId, r.progress_type AS progressType, k.name AS quotaName, t.name AS quotaTypeName,
          r.complete_schedule AS completeSchedule, r.work_days AS workDays, r.content AS progressDescribe,
@@ -51,14 +59,26 @@ export function toTaskReportRecord(row: TaskReportRow): TaskReportRecord {
 export class TaskReportsRepository {
   private readonly byId
   private readonly insert
+  private readonly matching
 
-  constructor(private readonly db: Database) {
+  constructor(db: Database) {
     this.byId = db.prepare<[number], TaskReportRow>(`${SELECT_ROW} WHERE r.id = ?`)
     this.insert = db.prepare<Required<Omit<NewTaskReport, 'id'>> & { id: number | null }>(
       `INSERT INTO task_reports (id, task_id, progress_type, complete_schedule, work_days, content,
                                  reporting_time, start_time, end_time, created_at)
        VALUES (@id, @taskId, @progressType, @completeSchedule, @workDays, @content,
                @reportingTime, @startTime, @endTime, @createdAt)`,
+    )
+    // One statement for every filter: an absent condition is bound as NULL and
+    // holds for every row. The ids travel as one JSON array.
+    this.matching = db.prepare<[QueryParams], TaskReportRow>(
+      `${SELECT_ROW}
+       WHERE k.user_id IN (SELECT value FROM json_each(@userIds))
+         AND (@from IS NULL OR r.reporting_time >= @from)
+         AND (@to IS NULL OR r.reporting_time <= @to)
+         AND (@state IS NULL OR r.state = @state)
+         AND (@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
+       ORDER BY r.reporting_time DESC, r.id DESC`,
     )
   }
 
@@ -72,26 +92,12 @@ export class TaskReportsRepository {
 
   /** Reports matching every given condition, the latest first. */
   query(query: TaskReportQuery): TaskReportRow[] {
-    // Fixed fragments only; every value is bound. The ids travel as one JSON array.
-    const conditions = ['k.user_id IN (SELECT value FROM json_each(@userIds))']
-    const params: Record<string, string | number> = { userIds: JSON.stringify(query.userIds) }
-    if (query.from !== undefined) {
-      conditions.push('r.reporting_time >= @from')
-      params.from = query.from
-    }
-    if (query.to !== undefined) {
-      conditions.push('r.reporting_time <= @to')
-      params.to = query.to
-    }
-    if (query.state !== undefined) {
-      conditions.push('r.state = @state')
-      params.state = query.state
-    }
-    if (query.typePath !== undefined) {
-      conditions.push(`(t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`)
-      params.typePath = query.typePath
-    }
-    const sql = `${SELECT_ROW} WHERE ${conditions.join(' AND ')} ORDER BY r.reporting_time DESC, r.id DESC`
-    return this.db.prepare<[Record<string, string | number>], TaskReportRow>(sql).all(params)
+    return this.matching.all({
+      userIds: JSON.stringify(query.userIds),
+      from: query.from ?? null,
+      to: query.to ?? null,
+      state: query.state ?? null,
+      typePath: query.typePath ?? null,
+    })
   }
 }
