@@ -2,10 +2,12 @@ import type { AvatarStore } from '../avatars/avatarStore'
 import type { Repositories } from '../repositories'
 import type { SmsSender } from '../sms/senders'
 import { AccountService } from './account'
+import { DepartmentService } from './department'
 import { EvaluationService } from './evaluation'
 import { SessionService } from './sessions'
 import { SmsCodeService } from './smsCodes'
 import { WorkReportingService } from './workReporting'
+import { WorkSummaryService } from './workSummary'
 import { WriteKeyService } from './writeKeys'
 
 export interface ServiceDependencies {
@@ -23,6 +25,8 @@ export interface Services {
   smsCodes: SmsCodeService
   account: AccountService
   work: WorkReportingService
+  summary: WorkSummaryService
+  department: DepartmentService
   evaluation: EvaluationService
   writeKeys: WriteKeyService
 }
@@ -34,6 +38,8 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
     smsCodes: new SmsCodeService(repos.smsCodes, repos.users, deps.smsSender, clock, deps.secret),
     account: new AccountService(repos.users, deps.avatars),
     work: new WorkReportingService(repos, clock),
+    summary: new WorkSummaryService(repos, clock),
+    department: new DepartmentService(repos),
     evaluation: new EvaluationService(repos.evaluation, clock),
     writeKeys: new WriteKeyService(repos, clock),
   }
