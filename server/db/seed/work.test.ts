@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createRepositories } from '../../repositories'
+import { quarterOf, quarterRange } from '../../services/quarters'
+import { WorkReportingService } from '../../services/workReporting'
 import { addDays, wallClock } from '../../services/workTime'
 import { openDatabase } from '../database'
 import { DEMO_USERS } from './core'
@@ -15,8 +18,8 @@ interface SeededTask {
   lastReported: number | null
 }
 
-/** Beijing mornings across the year, the turn of the year included. */
-const SEED_TIMES = ['2025-01-02T01:00:00Z', '2025-03-03T01:00:00Z', '2025-07-15T01:00:00Z', '2025-12-30T01:00:00Z']
+/** Beijing mornings across the year, the turn of the year and a quarter's first day included. */
+const SEED_TIMES = ['2025-01-02T01:00:00Z', '2025-03-03T01:00:00Z', '2025-04-01T01:00:00Z', '2025-07-15T01:00:00Z', '2025-12-30T01:00:00Z']
 
 describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
   const db = openDatabase(':memory:')
@@ -52,5 +55,38 @@ describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
     const times = db.prepare('SELECT reporting_time FROM task_reports WHERE progress_type = 2').pluck().all() as string[]
     expect(times.filter((time) => time >= addDays(today, -14) && time < today).length).toBeGreaterThan(DEMO_USERS.length)
     expect(times.every((time) => time < today)).toBe(true)
+  })
+
+  it('gives every demo user at least two unfinished tasks for the start-up reminder, one not yet overdue', () => {
+    const work = new WorkReportingService(createRepositories(db), () => Date.parse(iso))
+    for (const user of DEMO_USERS) {
+      const expiring = work.expiringSoon({ id: user.id, deptId: user.deptId })
+      expect({ user: user.id, enough: expiring.length >= 2 }).toEqual({ user: user.id, enough: true })
+      expect(expiring.every((task) => task.workProgress < 100)).toBe(true)
+      expect(expiring.some((task) => (task.endTime ?? '').slice(0, 10) >= today)).toBe(true)
+    }
+  })
+
+  it('has summaries of a few users for ended quarters only, one per quarter, submitted once the quarter is over', () => {
+    const rows = db.prepare('SELECT user_id AS userId, year, quarter, content, reporting_time AS time FROM work_summaries').all() as Array<{
+      userId: number
+      year: number
+      quarter: 1 | 2 | 3 | 4
+      content: string
+      time: string
+    }>
+    const current = quarterOf(today)
+    const writers = new Set(rows.map((row) => row.userId))
+    expect(writers.size).toBeGreaterThanOrEqual(2)
+    for (const writer of writers) {
+      // Last year's four quarters and this year's ended ones.
+      expect(rows.filter((row) => row.userId === writer)).toHaveLength(4 + current.quarter - 1)
+    }
+    for (const row of rows) {
+      expect(row.year * 10 + row.quarter).toBeLessThan(current.year * 10 + current.quarter)
+      expect(row.time.slice(0, 10) >= quarterRange(row.year, row.quarter).last).toBe(true)
+      expect(row.time < today).toBe(true)
+      expect(row.content).toContain(`${row.year}年第`)
+    }
   })
 })

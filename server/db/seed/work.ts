@@ -1,9 +1,11 @@
 import { JobDescriptionsRepository } from '../../repositories/jobDescriptions'
+import { SummariesRepository } from '../../repositories/summaries'
 import { TaskReportsRepository } from '../../repositories/taskReports'
 import { TasksRepository } from '../../repositories/tasks'
 import { TaskTypesRepository } from '../../repositories/taskTypes'
 import type { TaskKind } from '../../../contracts/records'
-import { addDays, wallClock, weekday } from '../../services/workTime'
+import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
+import { addDays, wallClock, weekday, type WallClock } from '../../services/workTime'
 import type { Database } from '../database'
 import { DEMO_USERS, type DemoUser } from './core'
 import {
@@ -14,6 +16,7 @@ import {
   type DailyTemplate,
   type TargetTemplate,
 } from './workTexts'
+import { SUMMARY_WRITERS, type SummaryWriter } from './summaryTexts'
 
 /** The single depth-1 entry above every year's catalogue. */
 export const CATALOGUE_LIBRARY_ID = 1
@@ -282,8 +285,9 @@ function openEndedTask(plan: UserPlan): PlannedTask {
  * Demo data of work reporting: the catalogues of the current and the previous
  * year, each demo user's tasks (everyday work with every flag pair, target
  * tasks due soon, overdue, later and done), their daily records of the last
- * six weeks and their target-task reports, and the job descriptions. Every
- * date is reckoned from `now`, so the demo looks lived-in whenever it is seeded.
+ * six weeks and their target-task reports, the job descriptions and a few
+ * users' quarterly summaries. Every date is reckoned from `now`, so the demo
+ * looks lived-in whenever it is seeded.
  */
 export function seedWork(db: Database, now: Date): void {
   const clock = wallClock(now.getTime())
@@ -357,5 +361,47 @@ export function seedWork(db: Database, now: Date): void {
 
   for (const description of JOB_DESCRIPTIONS) {
     jobDescriptions.save(description.deptId, description.post, description.html)
+  }
+  seedSummaries(new SummariesRepository(db), clock)
+}
+
+const CHINESE_ORDINALS = ['一', '二', '三', '四', '五'] as const
+
+function summaryText(writer: SummaryWriter, year: number, quarter: QuarterNumber): string {
+  const theme = writer.quarters[quarter - 1]
+  const figure = (index: number) => String(20 + ((year * 7 + quarter * 13 + writer.userId + index * 11) % 30))
+  const items = theme.items.map((item, index) => item.replace('{n}', figure(index)))
+  const shortfall = writer.shortfalls[(year + quarter) % writer.shortfalls.length]
+  const parts = [...items, `存在的不足：${shortfall}`, `下季度打算：${theme.next}`]
+  return [
+    `${year}年第${CHINESE_ORDINALS[quarter - 1]}季度，${writer.opening}，紧紧围绕${theme.focus}，认真履行岗位职责，较好地完成了各项工作任务。现将本季度工作总结如下：`,
+    ...parts.map((part, index) => `${CHINESE_ORDINALS[index]}、${part}`),
+  ].join('\n')
+}
+
+/**
+ * Submitted summaries of a few demo users for every quarter of the previous
+ * year and the quarters of this year that have ended; the running quarter is
+ * left open so that the demo can write one.
+ */
+function seedSummaries(summaries: SummariesRepository, clock: WallClock): void {
+  const current = quarterOf(clock.date)
+  const yesterday = addDays(clock.date, -1)
+  for (const writer of SUMMARY_WRITERS) {
+    for (let year = clock.year - 1; year <= clock.year; year++) {
+      for (const quarter of [1, 2, 3, 4] as const) {
+        if (year === current.year && quarter >= current.quarter) break
+        // A few days after the quarter's end, never later than yesterday.
+        const afterEnd = addDays(quarterRange(year, quarter).last, 2 + (writer.userId % 4))
+        const day = afterEnd < yesterday ? afterEnd : yesterday
+        summaries.createOnce({
+          userId: writer.userId,
+          year,
+          quarter,
+          content: summaryText(writer, year, quarter),
+          reportingTime: `${day} 16:${pad((writer.userId * 7 + quarter * 5) % 60)}:00`,
+        })
+      }
+    }
   }
 }
