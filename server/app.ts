@@ -65,16 +65,23 @@ declare module 'fastify' {
   }
 }
 
+/** A request target without its query. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const base = {
     level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info',
     // Request lines name method, address and path only: no headers (the
-    // token), no bodies (the SMS code travels in `password`).
+    // token), no bodies (the SMS code travels in `password`, the votes in a
+    // submission), no query (it may carry a phone number or a card id).
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: request.url,
+        url: pathOf(request.url),
         remoteAddress: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

@@ -73,6 +73,9 @@ export function openDatabase(location: string): Database {
     db.pragma('busy_timeout = 5000')
   }
   db.pragma('foreign_keys = ON')
+  // Deleted rows are overwritten, so a temporary save (tied to its card) leaves
+  // no copy of its votes in free pages once the final submission ends it.
+  db.pragma('secure_delete = ON')
   migrate(db)
   return db
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 import type { Database } from '../db/database'
 
@@ -74,6 +75,15 @@ export interface NewVote {
   opinion: string
 }
 
+/** One vote of a ballot: a checked vote as it was cast. */
+export type BallotVote = NewVote
+
+/** The votes of one final submission, under a random id that names no one. */
+export interface Ballot {
+  id: string
+  votes: BallotVote[]
+}
+
 export type SaveResult = 'saved' | 'already-submitted'
 
 interface LevelJoinRow {
@@ -99,9 +109,14 @@ export class EvaluationRepository {
   private readonly evalueeList
   private readonly submitted
   private readonly temporaryVotes
-  private readonly deleteVotes
-  private readonly insertVote
+  private readonly deleteTemporary
+  private readonly insertTemporary
   private readonly insertParticipation
+  private readonly insertBallot
+  private readonly insertBallotVote
+  private readonly ballotRows
+  private readonly ballotVoteRows
+  private readonly checkpoint: () => void
 
   constructor(private readonly db: Database) {
     this.homePageRows = db.prepare<[], HomePageRow>('SELECT explain, location FROM evaluation_home_page ORDER BY id')
@@ -149,25 +164,43 @@ export class EvaluationRepository {
       `SELECT v.evaluee_id AS evalueeId, e.kind AS evalueeKind, qe.position AS evalueePosition,
               v.item_id AS itemId, v.minterm_id AS mintermId, v.level_id AS levelId,
               l.level_name AS levelName, l.level_number AS levelNumber
-       FROM evaluation_votes v
+       FROM evaluation_temporary_votes v
        JOIN evaluation_evaluees e ON e.id = v.evaluee_id
        JOIN evaluation_questionnaire_evaluees qe ON qe.questionnaire_id = v.questionnaire_id AND qe.evaluee_id = v.evaluee_id
        JOIN evaluation_items i ON i.id = v.item_id
        LEFT JOIN evaluation_subitems s ON s.item_id = v.item_id AND s.minterm_id = v.minterm_id AND v.minterm_id <> ''
        LEFT JOIN evaluation_levels l ON l.id = v.level_id
-       WHERE v.card_id = ? AND v.questionnaire_id = ? AND v.is_temporary = 1
+       WHERE v.card_id = ? AND v.questionnaire_id = ?
        ORDER BY qe.position, i.position, s.position`,
     )
-    this.deleteVotes = db.prepare<[string, string, number]>(
-      'DELETE FROM evaluation_votes WHERE card_id = ? AND questionnaire_id = ? AND is_temporary = ?',
+    this.deleteTemporary = db.prepare<[string, string]>(
+      'DELETE FROM evaluation_temporary_votes WHERE card_id = ? AND questionnaire_id = ?',
     )
-    this.insertVote = db.prepare<[string, string, string, string, string, string | null, string, number, number]>(
-      `INSERT INTO evaluation_votes (card_id, questionnaire_id, evaluee_id, item_id, minterm_id, level_id, opinion, is_temporary, saved_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.insertTemporary = db.prepare<[string, string, string, string, string, string | null, string, number]>(
+      `INSERT INTO evaluation_temporary_votes (card_id, questionnaire_id, evaluee_id, item_id, minterm_id, level_id, opinion, saved_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     this.insertParticipation = db.prepare<[string, string, number]>(
       'INSERT INTO evaluation_participation (card_id, questionnaire_id, submitted_at) VALUES (?, ?, ?)',
     )
+    this.insertBallot = db.prepare<[string, string]>('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)')
+    this.insertBallotVote = db.prepare<[string, string, string, string, string | null, string]>(
+      `INSERT INTO evaluation_ballot_votes (ballot_id, evaluee_id, item_id, minterm_id, level_id, opinion)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    this.ballotRows = db.prepare<[string], string>('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id').pluck()
+    this.ballotVoteRows = db.prepare<[string], BallotVote & { ballotId: string }>(
+      `SELECT v.ballot_id AS ballotId, v.evaluee_id AS evalueeId, v.item_id AS itemId, v.minterm_id AS mintermId,
+              v.level_id AS levelId, v.opinion
+       FROM evaluation_ballot_votes v JOIN evaluation_ballots b ON b.id = v.ballot_id
+       WHERE b.questionnaire_id = ?
+       ORDER BY v.ballot_id, v.evaluee_id, v.item_id, v.minterm_id`,
+    )
+    // The write-ahead log keeps the pages of each commit in commit order, the
+    // ballot beside the card's submission row; emptying it after a final
+    // submission leaves no such pair in the files.
+    const walMode = db.pragma('journal_mode', { simple: true }) === 'wal'
+    this.checkpoint = walMode ? () => void db.pragma('wal_checkpoint(TRUNCATE)') : () => undefined
   }
 
   homePage(): HomePageRow[] {
@@ -235,20 +268,37 @@ export class EvaluationRepository {
 
   /**
    * Stores one save as a whole. A temporary save replaces the card's earlier
-   * temporary records; the final one also ends them and marks the card as
-   * having taken part. Checked again inside the transaction, so two final
+   * temporary records. The final one ends them, marks the card as having
+   * taken part, and stores the votes as a ballot that names neither the card
+   * nor the time. Checked again inside the transaction, so two final
    * submissions can never both be stored.
    */
   save(cardId: string, questionnaireId: string, votes: readonly NewVote[], temporary: boolean, now: number): SaveResult {
-    return this.db.transaction((): SaveResult => {
+    const result = this.db.transaction((): SaveResult => {
       if (this.hasSubmitted(cardId, questionnaireId)) return 'already-submitted'
-      this.deleteVotes.run(cardId, questionnaireId, 1)
-      if (!temporary) this.insertParticipation.run(cardId, questionnaireId, now)
-      const flag = temporary ? 1 : 0
+      this.deleteTemporary.run(cardId, questionnaireId)
+      if (temporary) {
+        for (const vote of votes) {
+          this.insertTemporary.run(cardId, questionnaireId, vote.evalueeId, vote.itemId, vote.mintermId, vote.levelId, vote.opinion, now)
+        }
+        return 'saved'
+      }
+      this.insertParticipation.run(cardId, questionnaireId, now)
+      const ballotId = randomBytes(16).toString('hex')
+      this.insertBallot.run(ballotId, questionnaireId)
       for (const vote of votes) {
-        this.insertVote.run(cardId, questionnaireId, vote.evalueeId, vote.itemId, vote.mintermId, vote.levelId, vote.opinion, flag, now)
+        this.insertBallotVote.run(ballotId, vote.evalueeId, vote.itemId, vote.mintermId, vote.levelId, vote.opinion)
       }
       return 'saved'
     })()
+    if (result === 'saved' && !temporary) this.checkpoint()
+    return result
+  }
+
+  /** The ballots of a questionnaire, in the order of their random ids. */
+  ballots(questionnaireId: string): Ballot[] {
+    const byId = new Map<string, Ballot>(this.ballotRows.all(questionnaireId).map((id) => [id, { id, votes: [] }]))
+    for (const { ballotId, ...vote } of this.ballotVoteRows.all(questionnaireId)) byId.get(ballotId)?.votes.push(vote)
+    return [...byId.values()]
   }
 }

@@ -172,8 +172,9 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
   return envelopeOf(reply)
 }
 
+/** Votes kept in any form: temporary saves and ballots. */
 function storedVotes(): number {
-  return t.app.db.prepare('SELECT count(*) FROM evaluation_votes').pluck().get() as number
+  return t.app.db.prepare('SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)').pluck().get() as number
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -331,7 +332,7 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    const finals = t.app.db.prepare('SELECT count(*) FROM evaluation_votes WHERE is_temporary = 0').pluck().get()
+    const finals = t.app.db.prepare('SELECT count(*) FROM evaluation_ballot_votes').pluck().get()
     expect(finals).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })

@@ -140,7 +140,7 @@ export class EvaluationService {
     })
   }
 
-  /** A temporary save replaces the card's earlier one; the final submission ends it and can be made once. */
+  /** A temporary save replaces the card's earlier one; the final submission ends it, is stored as an anonymous ballot and can be made once. */
   save(userId: number, body: SubmissionBody): SaveOutcome {
     const temporary = body.isTmpSave === 1
     const found = this.cardAndQuestionnaire(userId, body)

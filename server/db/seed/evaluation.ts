@@ -307,8 +307,8 @@ export function seedBenchQuestionnaire(db: Database, now: Date, options: { tempo
       const card = db.prepare('SELECT id FROM evaluation_cards WHERE user_id = ?').pluck().get(options.temporarySaveFor) as string | undefined
       if (!card) throw new Error(`user ${options.temporarySaveFor} has no evaluation card`)
       const insertVote = db.prepare(
-        `INSERT INTO evaluation_votes (card_id, questionnaire_id, evaluee_id, item_id, minterm_id, level_id, opinion, is_temporary, saved_at)
-         VALUES (?, ?, ?, ?, ?, ?, '', 1, ?)`,
+        `INSERT INTO evaluation_temporary_votes (card_id, questionnaire_id, evaluee_id, item_id, minterm_id, level_id, opinion, saved_at)
+         VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
       )
       evaluees.forEach((evaluee, e) => {
         items.forEach((_item, j) => {
