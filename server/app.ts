@@ -19,6 +19,7 @@ import { installWriteKeys } from './http/writeKeys'
 import { createRepositories, type Repositories } from './repositories'
 import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
 import { evaluationRoutes } from './routes/evaluation'
+import { summaryRoutes } from './routes/summary'
 import { workRoutes } from './routes/work'
 import { createServices, type Services } from './services'
 import type { SmsSender } from './sms/senders'
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       rateLimits,
     })
     await api.register(workRoutes)
+    await api.register(summaryRoutes)
     await api.register(evaluationRoutes)
   })
 
