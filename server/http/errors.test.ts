@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
-import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp
 beforeEach(async () => {
