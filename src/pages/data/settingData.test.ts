@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ back: vi.fn((_n?: number) => undefined) }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), back: nav.back }))
-
 import SettingData from './settingData.vue'
-import { mountScreen } from '@/pages/taskReport/screenHarness.testkit'
-import { memoryCache } from '@/App'
+import { mountScreen } from '@/pages/taskReport/summaryScreens.testkit'
+import { memoryCache } from '@/MemoryCache'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2024, 10, 15, 9, 0))
-  nav.back.mockClear()
   memoryCache.clear()
 })
 
@@ -22,18 +18,20 @@ afterEach(() => {
 describe('选择日期', () => {
   it('shows twelve months from the current one, stores the last full range on "确认" and goes back; before any range "确认" does nothing', async () => {
     const screen = await mountScreen(SettingData, 'pages/data/settingData')
+    const nav = screen.nav
+    const titleButton = () => screen.fire('titleButton')
     const headings = screen.wrapper.findAll('.k-calendar__heading').map((h) => h.text())
     expect([headings.length, headings[0], headings[11]]).toEqual([12, '2024年11月', '2025年10月'])
     const tapDay = (month: string, n: number) => screen.wrapper.find(`[data-month="${month}"] [data-day="${n}"]`).trigger('click')
 
-    await screen.titleButton()
+    await titleButton()
     expect(nav.back).not.toHaveBeenCalled()
     expect(memoryCache.has('startDate')).toBe(false)
 
     await tapDay('2024-11', 20)
     // A tap past the end starts a new range and reports nothing: the first range is what is stored.
     await tapDay('2024-12', 2)
-    await screen.titleButton()
+    await titleButton()
     expect([memoryCache.get('startDate'), memoryCache.get('endDate')]).toEqual(['2024-11-15', '2024-11-20'])
     expect(nav.back).toHaveBeenCalledWith(1)
   })
