@@ -1,4 +1,8 @@
-/** The application-wide in-memory map through which screens hand data to each other. Never stored. */
+/**
+ * The application-wide in-memory map through which screens hand data to each
+ * other: picker screens put their choice under a key and go back, the screen
+ * below reads the key when it is shown again. Never stored; gone with the process.
+ */
 export class MemoryCache {
   private readonly map = new Map<string, unknown>()
 
@@ -22,3 +26,6 @@ export class MemoryCache {
     this.map.clear()
   }
 }
+
+/** The one map of the process; the application object holds it as `globalData.MemoryCache`. */
+export const memoryCache = new MemoryCache()

@@ -3,24 +3,25 @@ import { createPinia } from 'pinia'
 import AppRoot from './AppRoot.vue'
 import { App } from './App'
 import { Toast } from './common/toast'
-import { registerAllScreens } from './screens'
-import { bindBrowserHistory, deferUntilWorkbench, findScreen, ENTRY_ROUTE, parseTarget, relaunch } from './platform'
+import { ALL_SCREENS } from './screens'
+import { createNavigator, createScreenTable, ENTRY_ROUTE, parseTarget } from './platform'
 import './static/app.css'
 
+const nav = createNavigator(createScreenTable(ALL_SCREENS))
 const vueApp = createApp(AppRoot)
 vueApp.use(createPinia())
+vueApp.use(nav)
 
-registerAllScreens()
-Toast.install()
-App.launch()
+Toast.install(nav)
+App.launch(nav)
 
 // A start at an address naming a screen opens it once the workbench is up.
 const asked = decodeURI(location.hash.replace(/^#\/?/, ''))
 if (asked) {
   const { route } = parseTarget(asked)
-  if (route !== ENTRY_ROUTE && findScreen(route)) deferUntilWorkbench(asked)
+  if (route !== ENTRY_ROUTE && nav.screens.find(route)) nav.deferUntilWorkbench(asked)
 }
 
-bindBrowserHistory()
+nav.bindBrowserHistory()
 vueApp.mount('#app')
-relaunch(ENTRY_ROUTE)
+nav.relaunch(ENTRY_ROUTE)

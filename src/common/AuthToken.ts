@@ -4,8 +4,9 @@
  */
 import { getStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/debug'
+import { TOKEN_HEADER } from '../../contracts/envelope'
 
-const NAME = 'x-token'
+const NAME = TOKEN_HEADER
 
 export class AuthToken {
   private static _token: string | undefined

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 const modal = vi.hoisted(() => ({ showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ({ showModal: modal.showModal, platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), settled: vi.fn(async () => undefined) }))
-vi.mock('@/platform/navigator', () => ({ open: nav.open, settled: nav.settled, addScreenHooks: vi.fn() }))
 
 import { Http, isNotSignedIn } from './http'
 import { AuthToken } from './AuthToken'
 import { debugLog, MASK } from '@/platform/debug'
-import { useSessionStore } from '@/store'
 
 const BASE = 'http://api.test'
 
@@ -35,12 +31,10 @@ const headersOf = (s: Sent) => s.init.headers as Record<string, string>
 const ok = { body: { code: 1, msg: 'ok', data: null } }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   localStorage.clear()
   AuthToken.clear()
   debugLog.clear()
   modal.showModal.mockClear()
-  nav.open.mockClear()
 })
 
 describe('addresses and headers', () => {
@@ -121,6 +115,8 @@ describe('replies', () => {
   it('raises one prompt for many signed-out replies, and none after a new sign-in', async () => {
     stubFetch(() => ({ body: { code: -1, msg: '未登录', data: null } }))
     const http = new Http({ baseUrl: BASE })
+    const ended = vi.fn()
+    http.onSessionEnded(ended)
     const [a, b] = await Promise.all([http.get('/a'), http.get('/b')])
     for (const outcome of [a, b]) {
       expect(outcome.ok).toBe(false)
@@ -128,21 +124,25 @@ describe('replies', () => {
     }
     expect(modal.showModal).toHaveBeenCalledTimes(1)
     expect(modal.showModal).toHaveBeenCalledWith({ title: '登录提示', content: '您已下线，点击确认重新登录！', showCancel: false })
-    await vi.waitFor(() => expect(nav.open).toHaveBeenCalledWith('pages/public/login'))
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
     AuthToken.setValue('new')
     const third = await http.get('/c')
     expect(third.ok).toBe(false)
     expect(modal.showModal).toHaveBeenCalledTimes(1)
   })
 
-  it('signs the session out once the login screen is open after the prompt', async () => {
+  it('announces the ended session only once the user has confirmed the prompt', async () => {
     stubFetch(() => ({ body: { code: -1, msg: '', data: null } }))
-    const session = useSessionStore()
-    session.login({ id: 1 })
-    AuthToken.setValue('t')
-    await new Http({ baseUrl: BASE }).get('/a')
-    await vi.waitFor(() => expect(session.hasLogin).toBe(false))
-    expect(nav.settled).toHaveBeenCalled()
+    let confirm: (ok: boolean) => void = () => undefined
+    modal.showModal.mockImplementationOnce(() => new Promise<boolean>((resolve) => (confirm = resolve)))
+    const http = new Http({ baseUrl: BASE })
+    const ended = vi.fn()
+    http.onSessionEnded(ended)
+    await http.get('/a')
+    await Promise.resolve()
+    expect(ended).not.toHaveBeenCalled()
+    confirm(true)
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
   })
 
   it('never treats an upload reply as signed out: its body is text', async () => {
@@ -166,8 +166,8 @@ describe('debug log', () => {
     await http.post('/appLogin', undefined, { loginName: '13800000001', password: '654321' })
     const login = debugLog.lines().map((l) => l.parts[0])
     expect(login).toHaveLength(4)
-    const start = String(login[0]).match(/^DEBUG LOG \[(\d+)\]  start -{24}>$/)
-    const end = String(login[3]).match(/^DEBUG LOG \[(\d+)\]  end -{24}<$/)
+    const start = String(login[0]).match(/^DEBUG LOG \[(\d+)\] {2}start -{24}>$/)
+    const end = String(login[3]).match(/^DEBUG LOG \[(\d+)\] {2}end -{24}<$/)
     expect(start?.[1]).toBe(end?.[1])
     expect(Number(start?.[1])).toBeLessThanOrEqual(1000)
     expect(login[1]).toBe(`DEBUG URL [${BASE}/appLogin]`)

@@ -1,7 +1,8 @@
 /**
  * The one server client. It puts the base URL in front of every path, adds
  * the fixed headers and the session token, writes a debug log block for each
- * reply and runs the login check (envelope code -1 ends the session once).
+ * reply and runs the login check (envelope code -1 ends the session once:
+ * one prompt, then the listeners set at start with `onSessionEnded` run).
  *
  * Every operation completes with a value, never by throwing: the reply
  * record, or a failure that says why there is none.
@@ -11,15 +12,11 @@ import { httpBaseURL } from '@/settings'
 import { debugLog, MASK } from '@/platform/debug'
 import { platformRequest, platformUpload, type HeaderMap, type Method, type PlatformError, type ReplyRecord } from '@/platform/net'
 import { showModal } from '@/platform/ui'
-import { open, settled } from '@/platform/navigator'
-import { useSessionStore } from '@/store'
+import { isRecord, originOf } from '@/platform/values'
 
-/** The JSON body of every server reply. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { CODE_NOT_SIGNED_IN } from '../../contracts/envelope'
+
+export type { Envelope } from '../../contracts/envelope'
 
 /** The client's own failure for a reply that says the session has ended. */
 export interface NotSignedIn {
@@ -74,23 +71,10 @@ export function isNotSignedIn(failure: HttpFailure): failure is NotSignedIn {
 
 const SMS_CODE_PATH = '/sendSmsCode'
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function maskHeader(header: HeaderMap): HeaderMap {
   const out: HeaderMap = {}
   for (const [k, v] of Object.entries(header)) out[k] = k.toLowerCase() === AuthToken.getName() ? MASK : v
   return out
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
-    return new URL(address, base).origin
-  } catch {
-    return undefined
-  }
 }
 
 export class Http {
@@ -99,6 +83,7 @@ export class Http {
   req: { header?: HeaderMap } | undefined
   res: ResponseInterceptor | undefined
   notLogin = false
+  private readonly sessionEndedListeners: (() => void)[] = []
 
   readonly interceptors = {
     request: (options: { header?: HeaderMap }): void => {
@@ -112,6 +97,11 @@ export class Http {
   constructor(config: HttpConfig = {}) {
     this.baseUrl = config.baseUrl ?? httpBaseURL
     this.baseHeader = config.baseHeader ?? { 'Device-Property': 'mobile', 'X-Requested-With': 'XMLHttpRequest' }
+  }
+
+  /** Runs after the user confirmed the login prompt: the app opens the login screen and signs the session out. */
+  onSessionEnded(listener: () => void): void {
+    this.sessionEndedListeners.push(listener)
   }
 
   get<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
@@ -180,13 +170,11 @@ export class Http {
 
   /** False when the reply says the session has ended; the first such reply raises the prompt. */
   checkLogin(reply: ReplyRecord): boolean {
-    if (!isObject(reply.data) || reply.data.code !== -1) return true
+    if (!isRecord(reply.data) || reply.data.code !== CODE_NOT_SIGNED_IN) return true
     if (!this.notLogin) {
       this.notLogin = true
-      void showModal({ title: '登录提示', content: '您已下线，点击确认重新登录！', showCancel: false }).then(async () => {
-        open('pages/public/login')
-        await settled()
-        useSessionStore().logout()
+      void showModal({ title: '登录提示', content: '您已下线，点击确认重新登录！', showCancel: false }).then(() => {
+        for (const listener of this.sessionEndedListeners) listener()
       })
     }
     return false
@@ -196,7 +184,7 @@ export class Http {
     const tag = Math.floor(Math.random() * 1001)
     const safePayload = typeof payload === 'object' && 'password' in payload ? { ...payload, password: MASK } : payload
     let body: unknown = reply.data
-    if (url.startsWith(SMS_CODE_PATH) && isObject(body) && 'data' in body) body = { ...body, data: MASK }
+    if (url.startsWith(SMS_CODE_PATH) && isRecord(body) && 'data' in body) body = { ...body, data: MASK }
     debugLog.info(`DEBUG LOG [${tag}]  start ${'-'.repeat(24)}>`)
     debugLog.info(`DEBUG URL [${this.baseUrl}${url}]`)
     debugLog.info({

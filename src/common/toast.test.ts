@@ -2,22 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ platformToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ platformToast: ui.platformToast }))
-const hooks = vi.hoisted(() => ({ list: [] as { show?: () => void; hide?: () => void; unload?: () => void }[] }))
-vi.mock('@/platform/navigator', () => ({ addScreenHooks: (h: (typeof hooks.list)[number]) => hooks.list.push(h) }))
 
 import { Toast } from './toast'
+import type { ScreenHooks, ScreenRecord } from '@/platform'
 
+/** A navigator of its own for each test, reduced to the hooks the helper adds. */
+let hooks: ScreenHooks[]
+const someScreen = {} as ScreenRecord
 const screen = {
-  show: () => hooks.list.forEach((h) => h.show?.()),
-  hide: () => hooks.list.forEach((h) => h.hide?.()),
+  show: () => hooks.forEach((h) => h.show?.(someScreen)),
+  hide: () => hooks.forEach((h) => h.hide?.(someScreen)),
 }
 
 beforeEach(() => {
-  hooks.list.length = 0
+  hooks = []
   ui.platformToast.mockClear()
-  Toast.install()
+  const nav = { addScreenHooks: (h: ScreenHooks) => void hooks.push(h) }
+  Toast.install(nav)
+  Toast.install(nav)
 })
-afterEach(() => Toast.uninstall())
+afterEach(() => screen.hide())
 
 describe('toast helper', () => {
   it.each([
@@ -34,6 +38,7 @@ describe('toast helper', () => {
   })
 
   it('a deferred toast is shown by the visible screen, and lost while none is subscribed', () => {
+    expect(hooks).toHaveLength(1)
     screen.show()
     Toast.showShortLazy('第一条')
     expect(ui.platformToast).toHaveBeenCalledTimes(1)

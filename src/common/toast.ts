@@ -3,7 +3,7 @@
  * 2000 ms. A deferred toast is published on the event bus and shown by
  * whichever screen is visible at that moment; with none subscribed it is lost.
  */
-import { addScreenHooks } from '@/platform/navigator'
+import type { Navigator } from '@/platform/navigator'
 import { eventBus } from '@/platform/eventBus'
 import { platformToast, type ToastOptions } from '@/platform/ui'
 
@@ -15,7 +15,7 @@ export interface ToastRequest extends ToastOptions {
   type?: string
 }
 
-let installed = false
+const installedOn = new WeakSet<object>()
 
 export class Toast {
   static show(request: ToastRequest): void {
@@ -36,21 +36,15 @@ export class Toast {
     Toast.show({ title, type: 'lazy', icon: 'none', duration: 2000 })
   }
 
-  /** Gives every screen the three hooks that follow the visible screen. Done once at start. */
-  static install(): void {
-    if (installed) return
-    installed = true
+  /** Gives every screen of the navigator the three hooks that follow the visible screen. Done once at start. */
+  static install(nav: Pick<Navigator, 'addScreenHooks'>): void {
+    if (installedOn.has(nav)) return
+    installedOn.add(nav)
     const showDeferred = (payload: unknown) => platformToast(payload as ToastOptions)
-    addScreenHooks({
+    nav.addScreenHooks({
       show: () => eventBus.on(DEFERRED_TOAST_EVENT, showDeferred),
       hide: () => eventBus.off(DEFERRED_TOAST_EVENT),
       unload: () => eventBus.off(DEFERRED_TOAST_EVENT),
     })
-  }
-
-  /** Only for tests. */
-  static uninstall(): void {
-    installed = false
-    eventBus.off(DEFERRED_TOAST_EVENT)
   }
 }

@@ -17,7 +17,9 @@ export const MASK = '******'
 const LIMIT = 500
 
 const lines: DebugLine[] = []
-const echo = typeof process === 'undefined' || process.env?.KELVARO_DEBUG_ECHO === '1'
+// In a browser there is no process: echo to the console. Under Node (tests) only when asked to.
+const nodeProcess = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
+const echo = nodeProcess === undefined || nodeProcess.env?.KELVARO_DEBUG_ECHO === '1'
 
 /** Deep copy of a value with every member named like a secret replaced by the mask. */
 export function maskSecrets(value: unknown, depth = 0): unknown {

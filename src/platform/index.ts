@@ -1,19 +1,16 @@
 /** Our stand-in for the phone platform's screen framework: import screens and services from here. */
-export { registerScreens, findScreen, type ScreenEntry, type TitleBarKind } from './screenTable'
+export { createScreenTable, type ScreenEntry, type ScreenTable, type TitleBarKind } from './screenTable'
 export {
-  open,
-  back,
-  relaunch,
-  switchTab,
-  settled,
-  visibleScreen,
-  addScreenHooks,
-  deferUntilWorkbench,
-  bindBrowserHistory,
-  navState,
+  createNavigator,
+  useNavigator,
+  navigatorKey,
   ENTRY_ROUTE,
   WORKBENCH_ROUTE,
+  type Navigator,
+  type NavState,
+  type ScreenHooks,
   type ScreenRecord,
+  type StackItem,
 } from './navigator'
 export { onLoad, onShow, onHide, onUnload, onTitleButton, useScreen, type PageParams } from './lifecycle'
 export { parseTarget, normaliseRoute } from './target'
@@ -30,5 +27,7 @@ export {
 export { debugLog, maskSecrets, MASK } from './debug'
 export { eventBus } from './eventBus'
 export { platformToast, showLoading, hideLoading, showModal, type ToastOptions, type ModalOptions } from './ui'
+export { useKeepAboveKeyboard, type KeepAboveKeyboard } from './keyboard'
+export { isRecord, headerValue, originOf } from './values'
 export type { ReplyRecord, PlatformError, HeaderMap } from './net'
 export { default as TitleBar } from './components/TitleBar.vue'

@@ -3,6 +3,8 @@
  * completing with the reply (whatever its HTTP status) or with an error
  * object carrying `errMsg` when no reply came.
  */
+import { headerValue } from './values'
+
 export type HeaderMap = Record<string, string>
 export type Method = 'GET' | 'POST'
 
@@ -34,12 +36,6 @@ export interface NetUpload {
   name: string
   formData: Record<string, unknown>
   timeout: number
-}
-
-function headerValue(header: HeaderMap, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() === wanted) return v
-  return undefined
 }
 
 function asText(value: unknown): string {

@@ -1,6 +1,7 @@
 /**
- * The table of screens the navigator knows. Each group of screens registers
- * its own rows; a route missing from the table cannot be opened.
+ * The table of screens a navigator knows. The app builds one at start from
+ * the group files under src/screens; tests build their own. A route missing
+ * from the table cannot be opened.
  */
 import type { Component } from 'vue'
 
@@ -22,17 +23,20 @@ export interface ScreenEntry {
   load: () => Promise<{ default: Component }>
 }
 
-const table = new Map<string, ScreenEntry>()
-
-export function registerScreens(entries: readonly ScreenEntry[]): void {
-  for (const entry of entries) table.set(entry.route, entry)
+export interface ScreenTable {
+  find(route: string): ScreenEntry | undefined
+  /** Adds rows; a row for a route already present replaces it. */
+  register(entries: readonly ScreenEntry[]): void
 }
 
-export function findScreen(route: string): ScreenEntry | undefined {
-  return table.get(route)
-}
-
-/** Only for tests that build their own table. */
-export function clearScreens(): void {
-  table.clear()
+export function createScreenTable(entries: readonly ScreenEntry[] = []): ScreenTable {
+  const rows = new Map<string, ScreenEntry>()
+  const table: ScreenTable = {
+    find: (route) => rows.get(route),
+    register(list) {
+      for (const entry of list) rows.set(entry.route, entry)
+    },
+  }
+  table.register(entries)
+  return table
 }

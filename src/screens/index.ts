@@ -1,15 +1,23 @@
-import { registerScreens } from '@/platform/screenTable'
-import { coreScreens } from './core'
-import { workScreens } from './work'
-import { reportScreens } from './reports'
-import { evaluationScreens } from './evaluation'
+/**
+ * The screen table of the app: one file per folder under src/pages, named
+ * after it (pages/index is home.ts, since this file is the table itself).
+ */
+import type { ScreenEntry } from '@/platform/screenTable'
+import { homeScreens } from './home'
+import { statisticsScreens } from './Statistics'
+import { userScreens } from './user'
+import { publicScreens } from './public'
+import { dutyScreens } from './duty'
+import { taskReportScreens } from './taskReport'
 
-export function registerAllScreens(): void {
-  registerScreens(coreScreens)
-  registerScreens(workScreens)
-  registerScreens(reportScreens)
-  registerScreens(evaluationScreens)
-}
+export const ALL_SCREENS: readonly ScreenEntry[] = [
+  ...homeScreens,
+  ...statisticsScreens,
+  ...userScreens,
+  ...publicScreens,
+  ...dutyScreens,
+  ...taskReportScreens,
+]
 
 /** The tab bar, from the left. Icons are SVG paths, filled when selected. */
 export const TABS = [

@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const httpMock = vi.hoisted(() => ({ post: vi.fn() }))
-vi.mock('@/common/http', () => ({ http: { post: httpMock.post } }))
+const httpMock = vi.hoisted(() => ({ post: vi.fn(), sessionEnded: [] as (() => void)[] }))
+vi.mock('@/common/http', () => ({ http: { post: httpMock.post, onSessionEnded: (l: () => void) => httpMock.sessionEnded.push(l) } }))
 
 import { useSessionStore } from './index'
 import { AuthToken } from '@/common/AuthToken'
 import { App } from '@/App'
+
+/** What start-up needs of the navigator, recording the order of events. */
+function startNavigator(events: string[] = []) {
+  let settle: () => void = () => undefined
+  return {
+    open: vi.fn((target: string) => (events.push(`open ${target}`), true)),
+    settled: () => new Promise<void>((resolve) => (settle = resolve)),
+    finish: () => settle(),
+  }
+}
 
 const flush = () => new Promise((r) => setTimeout(r, 5))
 
@@ -15,6 +25,7 @@ beforeEach(() => {
   localStorage.clear()
   AuthToken.clear()
   httpMock.post.mockReset()
+  httpMock.sessionEnded.length = 0
 })
 
 describe('session store', () => {
@@ -74,7 +85,7 @@ describe('token holder', () => {
 describe('start-up', () => {
   it('a stored record without a token signs the user in with no token held', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 2, realName: '李秀英' }))
-    App.launch()
+    App.launch(startNavigator())
     expect(useSessionStore().hasLogin).toBe(false)
     const session = useSessionStore()
     await vi.waitFor(() => expect(session.hasLogin).toBe(true))
@@ -84,10 +95,27 @@ describe('start-up', () => {
 
   it('restores a stored token; with nothing stored the user stays signed out', async () => {
     localStorage.setItem('x-token', JSON.stringify('saved'))
-    App.launch()
+    App.launch(startNavigator())
     await vi.waitFor(() => expect(AuthToken.getValue()).toBe('saved'))
     await flush()
     expect(useSessionStore().hasLogin).toBe(false)
     expect(useSessionStore().userInfo).toEqual({})
+  })
+
+  it('a session the server ended opens the login screen, and signs out once it is open', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 2 }))
+    AuthToken.setValue('old')
+    const events: string[] = []
+    const nav = startNavigator(events)
+    App.launch(nav)
+    const session = useSessionStore()
+    await vi.waitFor(() => expect(session.hasLogin).toBe(true))
+    expect(httpMock.sessionEnded).toHaveLength(1)
+    httpMock.sessionEnded[0]!()
+    expect(events).toEqual(['open pages/public/login'])
+    expect(session.hasLogin).toBe(true)
+    nav.finish()
+    await vi.waitFor(() => expect(session.hasLogin).toBe(false))
+    await vi.waitFor(() => expect(AuthToken.getValue()).toBeUndefined())
   })
 })

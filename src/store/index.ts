@@ -4,25 +4,16 @@
  */
 import { defineStore } from 'pinia'
 import { AuthToken } from '@/common/AuthToken'
-import { http } from '@/common/http'
+import { getCurrentLoginUser } from '@/api/account'
 import { debugLog } from '@/platform/debug'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { isRecord } from '@/platform/values'
+import type { UserRecord } from '../../contracts'
 
 /** The user record as the server sends it; fields nobody reads are kept and stored unchanged. */
-export interface UserInfo {
-  id?: number
-  realName?: string
-  deptName?: string
-  presentAssignment?: string
-  avatar?: string | null
-  [field: string]: unknown
-}
+export type UserInfo = Partial<UserRecord> & { [field: string]: unknown }
 
 export const USER_INFO_KEY = 'userInfo'
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export const useSessionStore = defineStore('session', {
   state: () => ({
@@ -39,7 +30,7 @@ export const useSessionStore = defineStore('session', {
         this.store(record)
         return
       }
-      void http.post<unknown>('/getCurrentLoginUser', undefined, {}, 5000).then((outcome) => {
+      void getCurrentLoginUser().then((outcome) => {
         if (!outcome.ok) {
           debugLog.warn('refreshUser: /getCurrentLoginUser failed', outcome.failure)
           return

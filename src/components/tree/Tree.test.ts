@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 
-const platform = vi.hoisted(() => ({ back: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const platform = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), ...platform }))
 
 import Tree from './Tree.vue'
 import type { TreeNode } from './types'
-import { memoryCache } from '@/App'
 
 function catalogue(): TreeNode[] {
   return [
@@ -23,10 +22,8 @@ const rowNamed = (w: VueWrapper, name: string) => w.findAll('.k-tree__row').find
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  platform.back.mockClear()
   platform.showLoading.mockClear()
   platform.hideLoading.mockClear()
-  memoryCache.clear()
 })
 
 afterEach(() => {
@@ -85,7 +82,7 @@ describe('tree picker', () => {
     expect(crumbs(wrapper)).toEqual(['全部'])
   })
 
-  it('picks a node without children from the search results: it goes under "abc" and the picker goes back', async () => {
+  it('picks a node without children from the search results: the node goes to the owner', async () => {
     vi.useFakeTimers()
     wrapper = mount(Tree, { props: { trees: reactive(catalogue()) } })
     const input = wrapper.find('input[type="search"]')
@@ -94,8 +91,8 @@ describe('tree picker', () => {
     vi.advanceTimersByTime(300)
     await nextTick()
     await rowNamed(wrapper, '三会一课').trigger('click')
-    expect(memoryCache.get<TreeNode>('abc')).toMatchObject({ id: '111', name: '三会一课' })
-    expect(platform.back).toHaveBeenCalledWith(1)
+    expect(wrapper.emitted('pick')).toHaveLength(1)
+    expect(wrapper.emitted('pick')![0]![0]).toMatchObject({ id: '111', name: '三会一课' })
   })
 
   it('in check mode a check toggle reports the owner\'s list and does not enter the node', async () => {
@@ -111,7 +108,7 @@ describe('tree picker', () => {
     expect(checkList.map((n) => n.id)).toEqual(['2'])
     expect(rows(wrapper)).toEqual(['党建工作', '业务工作'])
     expect(wrapper.findAll('.k-tree__check .van-checkbox__icon--checked')).toHaveLength(1)
-    expect(platform.back).not.toHaveBeenCalled()
+    expect(wrapper.emitted('pick')).toBeUndefined()
   })
 
   it('offers no search box when told not to', () => {

@@ -2,16 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ relaunch: vi.fn((_target: string) => true), open: vi.fn((_target: string) => true) }))
-vi.mock('@/platform/navigator', () => ({ relaunch: nav.relaunch, open: nav.open }))
-vi.mock('@/platform', async () => {
-  const storage = await import('@/platform/storage')
-  const debug = await import('@/platform/debug')
-  return { relaunch: nav.relaunch, onLoad: (fn: (p: object) => void) => fn({}), getStorage: storage.getStorage, debugLog: debug.debugLog }
-})
-
 import Entry from './dynamicHomepage.vue'
 import { useSessionStore } from '@/store'
+import { navigatorKey } from '@/platform'
+import { ScreenContext, screenContextKey } from '@/platform/lifecycle'
+import { fakeNavigator } from '../../../tests/support/screen.testkit'
+
+const nav = fakeNavigator(1)
+
+/** Mounted as the navigator shows it: its context loaded right away (timers here are all fake). */
+function mountEntry() {
+  const ctx = new ScreenContext(1, 'pages/index/dynamicHomepage', {})
+  const wrapper = mount(Entry, { global: { provide: { [screenContextKey as symbol]: ctx, [navigatorKey as symbol]: nav } } })
+  ctx.fire('load')
+  return wrapper
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -23,7 +28,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('entry screen', () => {
   it('first start: the popup decides; accepting relaunches at once, declining leaves the screen', async () => {
-    const wrapper = mount(Entry)
+    const wrapper = mountEntry()
     await vi.advanceTimersByTimeAsync(3000)
     expect(nav.relaunch).not.toHaveBeenCalled()
     await wrapper.find('.k-consent__btn:not(.k-consent__btn--primary)').trigger('click')
@@ -39,7 +44,7 @@ describe('entry screen', () => {
     [false, 'pages/public/login'],
   ])('later start (signed in: %s) waits 1500 ms and relaunches to %s, judged when the wait ends', async (signedIn, target) => {
     localStorage.setItem('has_read_privacy', 'true')
-    const wrapper = mount(Entry)
+    const wrapper = mountEntry()
     expect(wrapper.find('.k-consent').exists()).toBe(false)
     useSessionStore().hasLogin = signedIn
     await vi.advanceTimersByTimeAsync(1499)

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true) }))
-vi.mock('@/platform', () => ({ open: nav.open }))
-
 import Workbench from './index.vue'
-import { WORKBENCH_TILES } from './tiles'
+import { WORKBENCH_TILES } from '@/features/workbench'
 import { useSessionStore } from '@/store'
+import { navigatorKey } from '@/platform'
+import { fakeNavigator } from '../../../tests/support/screen.testkit'
+
+const nav = fakeNavigator(1)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 describe('workbench', () => {
   it('opens each tile for a signed-in user, and the login screen for anyone else', async () => {
-    const wrapper = mount(Workbench)
+    const wrapper = mount(Workbench, { global: { provide: { [navigatorKey as symbol]: nav } } })
     const tiles = wrapper.findAll('button')
     expect(tiles.map((t) => t.text())).toEqual(['日记实', '目标任务', '工作总结', '民主考评', '季度考核', '任务查看', '年度公示'])
     for (const tile of tiles) await tile.trigger('click')
@@ -25,6 +26,6 @@ describe('workbench', () => {
     useSessionStore().hasLogin = true
     for (const tile of tiles) await tile.trigger('click')
     expect(nav.open.mock.calls.map((c) => c[0])).toEqual(WORKBENCH_TILES.map((t) => t.route))
-    expect(WORKBENCH_TILES[0].route).toBe('pages/taskReport/peacetime')
+    expect(WORKBENCH_TILES[0]?.route).toBe('pages/taskReport/peacetime')
   })
 })

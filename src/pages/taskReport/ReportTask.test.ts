@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), back: vi.fn((_n?: number) => undefined) }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open, back: nav.back }))
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
 
 import ReportTask from './ReportTask.vue'
-import { memoryCache } from '@/App'
-import { fakeServer, mountScreen, type FakeServer } from './screenHarness.testkit'
-import type { TaskReport } from './reportRecords'
+import { memoryCache } from '@/MemoryCache'
+import { fakeNavigator, fakeServer, mountScreen, type FakeServer } from '../../../tests/support/screen.testkit'
+import type { TaskReport } from '@/features/work'
+
+const nav = fakeNavigator()
 
 const ROUTE = 'pages/taskReport/ReportTask'
 
@@ -51,7 +51,7 @@ afterEach(() => {
 const PARAMS = { quotaType: '7', andGtReportingTime: '2024-05-01 00:00:00', andLtReportingTime: '2024-05-31 23:59:59' }
 
 async function openList(params: Record<string, string> = PARAMS) {
-  const screen = await mountScreen(ReportTask, ROUTE, params)
+  const screen = await mountScreen(ReportTask, ROUTE, params, { nav })
   const cards = () => screen.wrapper.findAll('.report-task__card')
   const swipeButton = (row: number, text: string) =>
     screen.wrapper.findAll('.report-task__swipe')[row].findAll('button').find((b) => b.text() === text)!

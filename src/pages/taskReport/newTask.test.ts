@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), back: vi.fn((_n?: number) => undefined) }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open, back: nav.back }))
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
 
 import NewTask from './newTask.vue'
-import { memoryCache } from '@/App'
-import { fakeServer, mountScreen, type FakeServer, type FakeReply } from './screenHarness.testkit'
+import { memoryCache } from '@/MemoryCache'
+import { fakeNavigator, fakeServer, mountScreen, type FakeServer, type FakeReply } from '../../../tests/support/screen.testkit'
+
+const nav = fakeNavigator()
 
 const ROUTE = 'pages/taskReport/newTask'
 const TODAY = new Date(2024, 4, 20, 10, 0, 0)
@@ -42,13 +42,15 @@ afterEach(() => {
 })
 
 async function openForm(params: Record<string, string> = {}) {
-  const screen = await mountScreen(NewTask, ROUTE, params)
+  const screen = await mountScreen(NewTask, ROUTE, params, { nav })
   const w = screen.wrapper
   const rowValue = (row: string) => w.find(`[data-row="${row}"] .van-cell__value`).text()
   const pickToday = async (row: 'startTime' | 'endTime') => {
     await w.find(`[data-row="${row}"]`).trigger('click')
     await flushPromises()
-    document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+    // Each date row has its own wheel: confirm the one that is open.
+    const open = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
+    open!.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
     await flushPromises()
   }
   const pickType = async (quotaId: number, name: string) => {

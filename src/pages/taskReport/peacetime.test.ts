@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({
   platformToast: vi.fn(),
@@ -9,11 +8,9 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { back, open, visibleScreen } from '@/platform/navigator'
-import { memoryCache } from '@/App'
-import type { TaskRecord } from './reportRecords'
-import { writePickedTask, PICKED_TASK_KEYS } from './pickedTask'
-import { answerCalls, routes, screen, settle, startApp, WORKBENCH, type Answer, type SentCall } from './workScreens.testkit'
+import { memoryCache } from '@/MemoryCache'
+import { writePickedTask, PICKED_TASK_KEYS, type TaskRecord } from '@/features/work'
+import { answerCalls, startApp, WORKBENCH, type Answer, type SentCall, type WorkApp } from '../../../tests/support/workScreens.testkit'
 
 const RECORD = 'pages/taskReport/peacetime'
 const PICKER = 'pages/taskReport/peaceType'
@@ -32,7 +29,7 @@ function task(isScheduleWork: number, isWorkingDays: number, extra: Partial<Task
   }
 }
 
-let wrapper: VueWrapper
+let app: WorkApp
 let calls: SentCall[]
 let reportAnswer: () => Answer | Promise<Answer>
 const tasks = [task(2, 2), task(1, 2), task(2, 1), task(1, 1)]
@@ -46,33 +43,33 @@ beforeEach(async () => {
     if (call.url === '/appTaskReport/dailyTaskReport') return reportAnswer()
     return { code: 0, msg: 'unexpected' }
   })
-  wrapper = await startApp()
+  app = await startApp()
 })
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
-  wrapper.unmount()
+  app.wrapper.unmount()
 })
 
-const record = () => screen(wrapper, RECORD)
+const record = () => app.screen(RECORD)
 const rowTitles = () => record().findAll('.peacetime__row').map((r) => r.find('.van-cell__title, .van-field__label').text())
 const rowValue = (kind: 'date' | 'type') => record().find(`.peacetime__row--${kind} .van-cell__value`).text()
 const reports = () => calls.filter((c) => c.url === '/appTaskReport/dailyTaskReport')
-const topTarget = () => visibleScreen()?.target
+const topTarget = () => app.nav.visibleScreen()?.target
 const toasts = () => ui.platformToast.mock.calls.map(([options]) => options)
 
 async function openRecord(params = ''): Promise<void> {
-  open(RECORD + params)
-  await settle()
+  app.nav.open(RECORD + params)
+  await app.settle()
 }
 
 async function pickDate(): Promise<string> {
   await record().find('.peacetime__row--date').trigger('click')
-  await settle()
+  await app.settle()
   await record().find('.van-picker__confirm').trigger('click')
-  await settle()
+  await app.settle()
   return rowValue('date')
 }
 
@@ -82,16 +79,16 @@ async function typeContent(text: string): Promise<void> {
 
 async function submit(): Promise<void> {
   await record().find('.peacetime__submit').trigger('click')
-  await settle()
+  await app.settle()
 }
 
 /** As the task picker leaves it: the five keys written, back one screen. */
 async function pickViaCache(t: TaskRecord): Promise<void> {
-  open('pages/test/other')
-  await settle()
+  app.nav.open('pages/test/other')
+  await app.settle()
   writePickedTask(memoryCache, t)
-  back(1)
-  await settle()
+  app.nav.back(1)
+  await app.settle()
 }
 
 describe('opened from the workbench', () => {
@@ -125,17 +122,17 @@ describe('the whole road through the task picker', () => {
   it('picks a task, fills the form that fits it, sends, shows the message and returns to the workbench 1500 ms later', async () => {
     await openRecord()
     await record().find('.peacetime__row--type').trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, RECORD, PICKER])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, RECORD, PICKER])
     expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
       'POST /appTaskReport/getQuotaTypeByYear',
       'GET /appTaskReport/queryQuotaType?userId=7',
     ])
-    const picker = screen(wrapper, PICKER)
+    const picker = app.screen(PICKER)
     expect(picker.findAll('.peace-type__name').map((n) => n.text())).toEqual(tasks.map((t) => `任务名称：${t.name}`))
     await picker.findAll('.peace-type__mark')[3].trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, RECORD])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, RECORD])
 
     expect(rowTitles()).toEqual(['日期', '类型', '天数', '目标进度', '内容'])
     expect(rowValue('type')).toBe('任务11')
@@ -160,24 +157,24 @@ describe('the whole road through the task picker', () => {
       },
     ])
     release({ code: 1, msg: '上报成功' })
-    await settle()
+    await app.settle()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual([{ title: '上报成功', mask: true, position: 'bottom', duration: 4000 }])
     expect(PICKED_TASK_KEYS.filter((k) => memoryCache.has(k))).toEqual([])
     vi.advanceTimersByTime(1499)
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, RECORD])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, RECORD])
     vi.advanceTimersByTime(1)
-    await settle()
-    expect(routes()).toEqual([WORKBENCH])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH])
   })
 })
 
 describe('going back after a success', () => {
   async function sendFrom(stackBelow: string[]): Promise<void> {
     for (const route of stackBelow) {
-      open(route)
-      await settle()
+      app.nav.open(route)
+      await app.settle()
     }
     await openRecord()
     await pickViaCache(task(2, 2))
@@ -189,19 +186,19 @@ describe('going back after a success', () => {
 
   it('goes back two screens from deeper in the stack', async () => {
     await sendFrom(['pages/test/other', 'pages/test/other'])
-    expect(routes()).toEqual([WORKBENCH, 'pages/test/other', 'pages/test/other', RECORD])
+    expect(app.routes()).toEqual([WORKBENCH, 'pages/test/other', 'pages/test/other', RECORD])
     vi.advanceTimersByTime(1500)
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, 'pages/test/other'])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, 'pages/test/other'])
   })
 
   it('does not go back again when the user already left during the wait', async () => {
     await sendFrom(['pages/test/other'])
-    back(1)
-    await settle()
+    app.nav.back(1)
+    await app.settle()
     vi.advanceTimersByTime(1500)
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, 'pages/test/other'])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, 'pages/test/other'])
   })
 })
 
@@ -248,7 +245,7 @@ describe('the four forms', () => {
     await pickViaCache(task(1, 2))
     const slider = record().findComponent({ name: 'van-slider' })
     slider.vm.$emit('update:modelValue', 85)
-    await settle()
+    await app.settle()
     expect(record().find('.peacetime__progress-value').text()).toBe('85%')
     await pickDate()
     await typeContent('c')
@@ -277,8 +274,8 @@ describe('replies', () => {
     expect((record().find('textarea[name="content"]').element as HTMLTextAreaElement).value).toBe('内容')
     expect(PICKED_TASK_KEYS.every((k) => memoryCache.has(k))).toBe(true)
     vi.advanceTimersByTime(3000)
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, RECORD])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, RECORD])
     reportAnswer = () => ({ code: 1, msg: '上报成功' })
     await submit()
     expect(reports()).toHaveLength(2)
@@ -295,7 +292,7 @@ describe('replies', () => {
     expect((record().find('.peacetime__row--days input').element as HTMLInputElement).value).toBe('3')
     expect((record().find('textarea[name="content"]').element as HTMLTextAreaElement).value).toBe('内容')
     expect(record().find('.peacetime__submit').attributes('disabled')).toBeUndefined()
-    expect(routes()).toEqual([WORKBENCH, RECORD])
+    expect(app.routes()).toEqual([WORKBENCH, RECORD])
   })
 })
 
@@ -318,9 +315,9 @@ describe('page parameter and keys', () => {
     await pickViaCache(task(2, 1))
     await typeContent('保留')
     await record().find('.peacetime__row--type').trigger('click')
-    await settle()
-    back(1)
-    await settle()
+    await app.settle()
+    app.nav.back(1)
+    await app.settle()
     expect(rowValue('type')).toBe('任务21')
     expect((record().find('textarea[name="content"]').element as HTMLTextAreaElement).value).toBe('保留')
   })
@@ -332,7 +329,7 @@ describe('page parameter and keys', () => {
     await openRecord()
     await pickViaCache(task(flags[0], flags[1]))
     await record().find('.peacetime__row--type').trigger('click')
-    await settle()
+    await app.settle()
     expect(topTarget()).toBe(target)
   })
 
@@ -340,8 +337,8 @@ describe('page parameter and keys', () => {
     await openRecord()
     await pickViaCache(task(2, 2))
     expect(PICKED_TASK_KEYS.every((k) => memoryCache.has(k))).toBe(true)
-    back(1)
-    await settle()
+    app.nav.back(1)
+    await app.settle()
     expect(PICKED_TASK_KEYS.filter((k) => memoryCache.has(k))).toEqual([])
   })
 })
@@ -384,12 +381,12 @@ describe('the on-screen keyboard', () => {
     Object.defineProperty(field, 'offsetHeight', { configurable: true, get: () => fieldHeight })
 
     await record().find('textarea[name="content"]').trigger('focus')
-    await settle()
+    await app.settle()
     expect(scroller.scrollTop).toBe(0)
 
     visual.height = 440
     visual.dispatchEvent(new Event('resize'))
-    await settle()
+    await app.settle()
     // 640 + 12 margin − 440 visible bottom
     expect(scroller.scrollTop).toBe(212)
     expect(scroller.style.paddingBottom).toBe('324px')
@@ -398,16 +395,16 @@ describe('the on-screen keyboard', () => {
     expect(FakeResizeObserver.last?.observed).toEqual([field])
     fieldHeight = 180
     FakeResizeObserver.last!.callback()
-    await settle()
+    await app.settle()
     expect(scroller.scrollTop).toBe(252)
 
     await record().find('textarea[name="content"]').trigger('blur')
-    await settle()
+    await app.settle()
     expect(scroller.style.paddingBottom).toBe('')
     expect(FakeResizeObserver.last?.observed).toEqual([])
     visual.height = 300
     visual.dispatchEvent(new Event('resize'))
-    await settle()
+    await app.settle()
     expect(scroller.scrollTop).toBe(252)
   })
 })

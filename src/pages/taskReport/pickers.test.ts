@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({
   platformToast: vi.fn(),
@@ -9,9 +8,8 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { back, open } from '@/platform/navigator'
-import { memoryCache } from '@/App'
-import { answerCalls, routes, screen, settle, startApp, WORKBENCH, type Answer, type SentCall } from './workScreens.testkit'
+import { memoryCache } from '@/MemoryCache'
+import { answerCalls, startApp, WORKBENCH, type Answer, type SentCall, type WorkApp } from '../../../tests/support/workScreens.testkit'
 
 const PICKER = 'pages/taskReport/peaceType'
 const TYPE_PICKER = 'pages/taskReport/selectype'
@@ -31,7 +29,7 @@ const allTasks = [
   { id: 13, name: '专题学习', startTime: null, endTime: '2026-09-01 00:00:00', goalClaim: '撰写心得', isScheduleWork: 2, isWorkingDays: 2, workProgress: 50 },
 ]
 
-let wrapper: VueWrapper
+let app: WorkApp
 let calls: SentCall[]
 let tasksAnswer: (call: SentCall) => Answer
 
@@ -46,25 +44,25 @@ beforeEach(async () => {
     if (call.url === '/appTaskReport/getQuotaTypeByYear') return { code: 1, data: catalogue.map((c) => ({ ...c })) }
     return { code: 0, msg: 'unexpected' }
   })
-  wrapper = await startApp()
+  app = await startApp()
 })
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  wrapper.unmount()
+  app.wrapper.unmount()
 })
 
 describe('task picker', () => {
-  const picker = () => screen(wrapper, PICKER)
+  const picker = () => app.screen(PICKER)
   const names = () => picker().findAll('.peace-type__name').map((n) => n.text())
   const taskCalls = () => calls.filter((c) => c.url.startsWith('/appTaskReport/queryQuotaType')).map((c) => c.url)
   const lines = () => picker().findAll('.peace-type__type')
   const marked = () => picker().findAll('.peace-type__type--marked').map((l) => l.text())
 
   async function openPicker(): Promise<void> {
-    open(PICKER)
-    await settle()
+    app.nav.open(PICKER)
+    await app.settle()
   }
 
   it('lists the user\'s tasks in its own bar, deadlines cut to the date and a missing deadline left empty', async () => {
@@ -85,30 +83,30 @@ describe('task picker', () => {
   it('picks only by the selection mark: five keys, then back', async () => {
     await openPicker()
     await picker().findAll('.peace-type__body')[1].trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH, PICKER])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH, PICKER])
     expect(memoryCache.has('ySetTypeId')).toBe(false)
     await picker().findAll('.peace-type__mark')[1].trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH])
     expect(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'].map((k) => memoryCache.get(k))).toEqual([12, '台账整理', 2, 1, 10])
   })
 
   it('the bar\'s arrow goes back one screen without a choice', async () => {
     await openPicker()
     await picker().find('.k-titlebar__back').trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH])
     expect(memoryCache.has('ySetTypeId')).toBe(false)
   })
 
   it('filters by a task type from its panel, marks the line and closes; the marked line fetches again', async () => {
     await openPicker()
     await picker().find('button[aria-label="筛选"]').trigger('click')
-    await settle()
+    await app.settle()
     expect(lines().map((l) => l.text())).toEqual(catalogue.map((c) => c.name))
     await lines()[2].trigger('click')
-    await settle()
+    await app.settle()
     expect(taskCalls().at(-1)).toBe('/appTaskReport/queryQuotaType?userId=7&quotaType=3')
     expect(names()).toEqual(['任务名称：专题学习'])
     expect(marked()).toEqual(['党建工作'])
@@ -116,7 +114,7 @@ describe('task picker', () => {
 
     await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[2].trigger('click')
-    await settle()
+    await app.settle()
     expect(taskCalls()).toHaveLength(3)
   })
 
@@ -124,17 +122,17 @@ describe('task picker', () => {
     await openPicker()
     await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[1].trigger('click')
-    await settle()
+    await app.settle()
     tasksAnswer = () => ({ code: 0, msg: '查询失败', data: null })
     await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[3].trigger('click')
-    await settle()
+    await app.settle()
     expect(marked()).toEqual(['年度考核指标'])
     expect(picker().find('.peace-type__panel').isVisible()).toBe(true)
     expect(names()).toEqual(['任务名称：台账整理'])
     tasksAnswer = () => null
     await lines()[3].trigger('click')
-    await settle()
+    await app.settle()
     expect(marked()).toEqual(['年度考核指标'])
   })
 
@@ -142,11 +140,11 @@ describe('task picker', () => {
     await openPicker()
     await picker().find('button[aria-label="筛选"]').trigger('click')
     await lines()[2].trigger('click')
-    await settle()
-    open('pages/test/other')
-    await settle()
-    back(1)
-    await settle()
+    await app.settle()
+    app.nav.open('pages/test/other')
+    await app.settle()
+    app.nav.back(1)
+    await app.settle()
     expect(taskCalls().at(-1)).toBe('/appTaskReport/queryQuotaType?userId=7')
     expect(names()).toHaveLength(3)
     expect(marked()).toEqual(['党建工作'])
@@ -154,13 +152,13 @@ describe('task picker', () => {
 })
 
 describe('task type picker', () => {
-  const typePicker = () => screen(wrapper, TYPE_PICKER)
+  const typePicker = () => app.screen(TYPE_PICKER)
   const labels = () => typePicker().findAll('.k-tree__label').map((n) => n.text())
   const row = (name: string) => typePicker().findAll('.k-tree__row').find((r) => r.find('.k-tree__label').text() === name)!
 
   it('fetches the catalogue without a query, shows the levels below the root with check boxes, and picks a leaf into "abc"', async () => {
-    open(`${TYPE_PICKER}?id=2`)
-    await settle()
+    app.nav.open(`${TYPE_PICKER}?id=2`)
+    await app.settle()
     expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST /appTaskReport/getQuotaTypeByYear'])
     expect(typePicker().find('.k-titlebar__title').text()).toBe('选择任务')
     expect(labels()).toEqual(['党建工作', '业务工作'])
@@ -169,17 +167,17 @@ describe('task type picker', () => {
     await row('组织建设').trigger('click')
     expect(labels()).toEqual(['三会一课'])
     await row('三会一课').trigger('click')
-    await settle()
-    expect(routes()).toEqual([WORKBENCH])
+    await app.settle()
+    expect(app.routes()).toEqual([WORKBENCH])
     expect(memoryCache.get('abc')).toMatchObject({ quotaId: 5, name: '三会一课', id: '5', pid: '4', user: false, children: [] })
   })
 
   it('stays empty and on screen when the catalogue cannot be had', async () => {
     calls = answerCalls(() => null)
-    open(TYPE_PICKER)
-    await settle()
+    app.nav.open(TYPE_PICKER)
+    await app.settle()
     expect(labels()).toEqual([])
-    expect(routes()).toEqual([WORKBENCH, TYPE_PICKER])
+    expect(app.routes()).toEqual([WORKBENCH, TYPE_PICKER])
   })
 })
 

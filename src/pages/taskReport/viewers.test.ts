@@ -6,9 +6,9 @@ vi.mock('@/platform/ui', () => ui)
 import SeePeacetime from './seepeacetime.vue'
 import SeeTask from './seeTask.vue'
 import SeeYearPeacetime from './seeyearpeacetime.vue'
-import { memoryCache } from '@/App'
+import { memoryCache } from '@/MemoryCache'
 import { debugLog } from '@/platform/debug'
-import { fakeServer, mountScreen, type FakeReply } from './screenHarness.testkit'
+import { fakeServer, mountScreen, type FakeReply } from '../../../tests/support/screen.testkit'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ open: vi.fn((_target: string) => true), back: vi.fn((_n?: number) => undefined) }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open, back: nav.back }))
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
 
 import YearPeacetime from './yearpeacetime.vue'
-import { fakeServer, mountScreen, type FakeServer, type FakeReply, type SentCall } from './screenHarness.testkit'
-import type { TaskRecord } from './reportRecords'
+import { fakeNavigator, fakeServer, mountScreen, type FakeServer, type FakeReply, type SentCall } from '../../../tests/support/screen.testkit'
+import type { TaskRecord } from '@/features/work'
+
+const nav = fakeNavigator()
 
 const ROUTE = 'pages/taskReport/yearpeacetime'
 
@@ -42,7 +42,7 @@ afterEach(() => {
 })
 
 async function openScreen() {
-  const screen = await mountScreen(YearPeacetime, ROUTE)
+  const screen = await mountScreen(YearPeacetime, ROUTE, {}, { nav })
   const cards = () => screen.wrapper.findAll('.target-tasks__card')
   const ids = () => cards().map((c) => c.attributes('data-task-id'))
   const typeLines = () => [...document.querySelectorAll<HTMLElement>('.target-tasks__type')]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dailyRecordView, targetReportRows, taskDetailsView } from './reportViews'
-import type { TaskRecord, TaskReport } from './reportRecords'
+import type { TaskRecord, TaskReport } from './records'
 
 const REPORT: TaskReport = {
   progressId: 9,

@@ -1,6 +1,6 @@
 /** The year's catalogue of task types as a tree for the tree picker. */
 import { sameValue, toTreeData, type TreeNode } from '@/components/tree'
-import { isObject as isRecord } from './reportRecords'
+import { isRecord } from '@/platform/values'
 
 /** A catalogue entry with the fields the tree picker works with. */
 export interface CatalogueNode extends TreeNode {

@@ -3,7 +3,7 @@
  * records are dropped; a payload that is not a list gives undefined, so that
  * the screen keeps what it shows.
  */
-import { isTaskRecord, isTaskTypeRecord, withDeadlineDates, type TaskRecord, type TaskTypeRecord } from './reportRecords'
+import { isTaskRecord, isTaskTypeRecord, withDeadlineDates, type TaskRecord, type TaskTypeRecord } from './records'
 
 /** The user's tasks, each deadline cut to its date part (a null deadline stays null). */
 export function readTaskList(data: unknown): TaskRecord[] | undefined {

@@ -2,11 +2,12 @@
  * The task creation form: its placeholders, the checks in the order they
  * run (not the order of the rows), and the body sent to the server.
  */
+import { isRecord } from '@/platform/values'
+import { isDayText } from '@/components/DayPicker/days'
 
 export const START_PLACEHOLDER = '请选择开始时间'
 export const END_PLACEHOLDER = '请选择截止时间'
-export const TYPE_PLACEHOLDER = '请选择任务类型'
-export const CONTENT_MAX_LENGTH = 15000
+export const TASK_TYPE_PLACEHOLDER = '请选择任务类型'
 
 export interface NewTaskForm {
   startTime: string
@@ -18,20 +19,20 @@ export interface NewTaskForm {
 }
 
 export function emptyNewTaskForm(): NewTaskForm {
-  return { startTime: START_PLACEHOLDER, endTime: END_PLACEHOLDER, typeId: null, typeName: TYPE_PLACEHOLDER, title: '', content: '' }
+  return { startTime: START_PLACEHOLDER, endTime: END_PLACEHOLDER, typeId: null, typeName: TASK_TYPE_PLACEHOLDER, title: '', content: '' }
 }
 
 /**
- * The message of the first check that fails, or null when the form may be
- * sent. Texts of blanks only count as written.
+ * The message of the first check that fails, or undefined when the form may
+ * be sent. Texts of blanks only count as written.
  */
-export function firstFailedCheck(form: NewTaskForm): string | null {
+export function firstFailedNewTaskCheck(form: NewTaskForm): string | undefined {
   if (form.content === '') return '请填写上报内容'
   if (form.startTime === START_PLACEHOLDER) return '请选择开始时间'
   if (form.endTime === END_PLACEHOLDER) return '请选择结束时间'
-  if (form.typeName === TYPE_PLACEHOLDER) return '请选择任务类型'
+  if (form.typeName === TASK_TYPE_PLACEHOLDER) return '请选择任务类型'
   if (form.title === '') return '请填写上报名称'
-  return null
+  return undefined
 }
 
 export interface AddTaskBody {
@@ -54,8 +55,6 @@ export function addTaskBody(form: NewTaskForm): AddTaskBody {
   }
 }
 
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/
-
 /**
  * A date row filled from a task report's date-time: its date part, the
  * first ten characters. Anything that is not a day leaves the placeholder.
@@ -63,27 +62,14 @@ const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/
 export function dayFromReport(dateTime: unknown, placeholder: string): string {
   if (typeof dateTime !== 'string') return placeholder
   const day = dateTime.slice(0, 10)
-  return DAY_PATTERN.test(day) ? day : placeholder
-}
-
-/** A day as the server wants it: year-month-day joined by hyphens. */
-export function dayText(parts: readonly string[]): string {
-  const [year = '', month = '', day = ''] = parts
-  return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`
-}
-
-/** The picker's columns for a row's text: the day itself, or today for a placeholder. */
-export function pickerColumnsFor(text: string, today: Date): string[] {
-  if (DAY_PATTERN.test(text)) return text.split('-')
-  return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+  return isDayText(day) ? day : placeholder
 }
 
 /** The picked task type under "abc": its id and name, when it has them. */
 export function pickedType(value: unknown): { typeId: number | string; typeName: string } | undefined {
-  if (typeof value !== 'object' || value === null) return undefined
-  const record = value as Record<string, unknown>
-  const id = record.quotaId
-  const name = record.name
+  if (!isRecord(value)) return undefined
+  const id = value.quotaId
+  const name = value.name
   if ((typeof id !== 'number' && typeof id !== 'string') || typeof name !== 'string') return undefined
   return { typeId: id, typeName: name }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addTaskBody, dayFromReport, dayText, emptyNewTaskForm, pickedType, pickerColumnsFor } from './newTaskForm'
+import { addTaskBody, dayFromReport, emptyNewTaskForm, pickedType } from './newTaskForm'
 
 describe('task creation helpers', () => {
   it('sends start and end at midnight whatever their order, and the type id as text', () => {
@@ -16,12 +16,6 @@ describe('task creation helpers', () => {
     [20240301, 'P'],
   ])('a date row from the report time %j', (input, expected) => {
     expect(dayFromReport(input, 'P')).toBe(expected)
-  })
-
-  it('writes picked columns as a day and offers today for a row still at its placeholder', () => {
-    expect(dayText(['2024', '5', '3'])).toBe('2024-05-03')
-    expect(pickerColumnsFor('2023-11-30', new Date(2024, 0, 1))).toEqual(['2023', '11', '30'])
-    expect(pickerColumnsFor('请选择开始时间', new Date(2024, 0, 9))).toEqual(['2024', '01', '09'])
   })
 
   it.each([

@@ -3,7 +3,7 @@
  * cache keys; the record screen reads them each time it becomes visible.
  */
 import type { MemoryCache } from '@/MemoryCache'
-import type { TaskRecord } from './reportRecords'
+import type { TaskRecord } from './records'
 
 export const PICKED_TASK_KEYS = ['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'] as const
 

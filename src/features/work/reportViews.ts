@@ -2,7 +2,7 @@
  * What the read-only viewers show of a record: the daily record viewer,
  * the task details and the target-task report viewer.
  */
-import { datePart, firstTen, numberOf, type TaskRecord, type TaskReport } from './reportRecords'
+import { datePart, firstTen, asNumber, type TaskRecord, type TaskReport } from './records'
 
 export interface DailyRecordView {
   date: string
@@ -15,7 +15,7 @@ export interface DailyRecordView {
 }
 
 function positive(value: unknown): number | null {
-  const n = numberOf(value)
+  const n = asNumber(value)
   return n !== null && n > 0 ? n : null
 }
 
@@ -55,9 +55,9 @@ export function taskDetailsView(task: TaskRecord): TaskDetailsView {
     { label: '开始时间', value: text(firstTen(task.startTime)) },
     { label: '结束时间', value: text(firstTen(task.endTime)) },
   ]
-  if (numberOf(task.isScheduleWork) === 1) rows.push({ label: '进度', value: text(task.workProgress) })
-  if (numberOf(task.isWorkingDays) === 1) {
-    rows.push({ label: '天数', value: text(numberOf(task.workDays) ?? 0) })
+  if (asNumber(task.isScheduleWork) === 1) rows.push({ label: '进度', value: text(task.workProgress) })
+  if (asNumber(task.isWorkingDays) === 1) {
+    rows.push({ label: '天数', value: text(asNumber(task.workDays) ?? 0) })
   }
   return { rows, goalClaim: text(task.goalClaim) }
 }

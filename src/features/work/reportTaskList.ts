@@ -3,7 +3,7 @@
  * under, and what "编辑" and "移除" do to that list.
  */
 import type { PageParams } from '@/platform'
-import { numberOf, PROGRESS_TYPE_TARGET, type TaskReport } from './reportRecords'
+import { asNumber, PROGRESS_TYPE_TARGET, type TaskReport } from './records'
 
 /** Where each fetched list is left for others. */
 export const LIST_ARR_KEY = 'listArr'
@@ -28,17 +28,17 @@ export function listKeyOf(params: PageParams): string {
 /** The row shows the reported progress when the report's `type` is empty or zero. */
 export function showsSchedule(report: TaskReport): boolean {
   const type = report.type
-  return type === undefined || type === null || type === '' || numberOf(type) === 0
+  return type === undefined || type === null || type === '' || asNumber(type) === 0
 }
 
 export function scheduleText(report: TaskReport): string {
-  const schedule = numberOf(report.completeSchedule)
+  const schedule = asNumber(report.completeSchedule)
   return schedule === null ? '' : `${schedule} %`
 }
 
 /** A report opens in its own read-only viewer: target-task reports and daily records look different. */
 export function viewerTarget(report: TaskReport): string {
-  const route = numberOf(report.progressType) === PROGRESS_TYPE_TARGET ? 'pages/taskReport/seeyearpeacetime' : 'pages/taskReport/seepeacetime'
+  const route = asNumber(report.progressType) === PROGRESS_TYPE_TARGET ? 'pages/taskReport/seeyearpeacetime' : 'pages/taskReport/seepeacetime'
   return `${route}?id=${report.progressId}`
 }
 

@@ -3,13 +3,15 @@
  * handler, recording every call, so screens run without a server.
  */
 import { vi } from 'vitest'
-import { http, type HttpOutcome } from './http'
+import { http, type HttpOutcome } from '@/common/http'
+import type { HeaderMap } from '@/platform'
 
 export interface SentCall {
   method: 'GET' | 'POST'
   url: string
   data: Record<string, unknown> | undefined
   timeout: number | undefined
+  header?: HeaderMap
 }
 
 /** An envelope to answer with (`msg` and `data` default to empty), or null for no reply at all. */
@@ -25,10 +27,12 @@ export function outcomeOf(reply: Answer): HttpOutcome<never> {
 export function answerCalls(handler: Handler): SentCall[] {
   const calls: SentCall[] = []
   const answer = async (call: SentCall): Promise<HttpOutcome<never>> => {
+    // A call without headers is recorded without the field, so whole-call comparisons stay short.
+    if (call.header === undefined) delete call.header
     calls.push(call)
     return outcomeOf(await handler(call))
   }
-  vi.spyOn(http, 'get').mockImplementation((url, _header, data, timeout) => answer({ method: 'GET', url, data, timeout }))
-  vi.spyOn(http, 'post').mockImplementation((url, _header, data, timeout) => answer({ method: 'POST', url, data, timeout }))
+  vi.spyOn(http, 'get').mockImplementation((url, header, data, timeout) => answer({ method: 'GET', url, data, timeout, header }))
+  vi.spyOn(http, 'post').mockImplementation((url, header, data, timeout) => answer({ method: 'POST', url, data, timeout, header }))
   return calls
 }

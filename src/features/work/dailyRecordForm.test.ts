@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import {
   DATE_PLACEHOLDER,
-  TYPE_PLACEHOLDER,
+  TASK_PLACEHOLDER,
   VARIANT_ROWS,
   applyTaskParam,
-  checkForm,
+  emptyDailyRecordForm,
+  firstFailedDailyRecordCheck,
   formVariant,
-  formatDay,
   parseTaskParam,
   reportBody,
-  startForm,
   type ReportForm,
-} from './peacetimeForm'
+} from './dailyRecordForm'
 import { MemoryCache } from '@/MemoryCache'
 import { PICKED_TASK_KEYS, deletePickedTask, readPickedTask, writePickedTask } from './pickedTask'
-import type { TaskRecord } from './reportRecords'
+import type { TaskRecord } from './records'
 
 const task: TaskRecord = {
   id: 42,
@@ -52,16 +51,16 @@ describe('formVariant', () => {
   })
 })
 
-describe('checkForm', () => {
-  const filled: ReportForm = { ...startForm(), typeId: 42, typeName: '乡村振兴调研', date: '2026-05-06' }
+describe('firstFailedDailyRecordCheck', () => {
+  const filled: ReportForm = { ...emptyDailyRecordForm(), typeId: 42, typeName: '乡村振兴调研', date: '2026-05-06' }
   it.each([
-    { name: 'nothing chosen: the task first', form: startForm(), content: '', message: '请选择上报类型' },
-    { name: 'task chosen, no content, no date: the content', form: { ...startForm(), typeName: 'x' }, content: '', message: '请填写上报内容' },
-    { name: 'blanks count as content, so the date is next', form: { ...startForm(), typeName: 'x' }, content: '   ', message: '请选择上报日期' },
-    { name: 'date chosen but no task: still the task', form: { ...startForm(), date: '2026-05-06' }, content: 'done', message: '请选择上报类型' },
+    { name: 'nothing chosen: the task first', form: emptyDailyRecordForm(), content: '', message: '请选择上报类型' },
+    { name: 'task chosen, no content, no date: the content', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: '', message: '请填写上报内容' },
+    { name: 'blanks count as content, so the date is next', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: '   ', message: '请选择上报日期' },
+    { name: 'date chosen but no task: still the task', form: { ...emptyDailyRecordForm(), date: '2026-05-06' }, content: 'done', message: '请选择上报类型' },
     { name: 'all there', form: filled, content: '走访三户', message: undefined },
   ])('$name', ({ form, content, message }) => {
-    expect(checkForm(form, content)).toBe(message)
+    expect(firstFailedDailyRecordCheck(form, content)).toBe(message)
   })
 })
 
@@ -94,16 +93,16 @@ describe('page parameter id', () => {
   })
 
   it('fills date, task, flags and progress from the record', () => {
-    const form = startForm()
+    const form = emptyDailyRecordForm()
     applyTaskParam(form, task)
     expect(form).toEqual({ isWork: 1, isDay: 1, typeId: 42, typeName: '乡村振兴调研', date: '2026-03-01', value: 35, title: '' })
   })
 
   it('keeps the date placeholder when the task has no start', () => {
-    const form = startForm()
+    const form = emptyDailyRecordForm()
     applyTaskParam(form, { ...task, startTime: null })
     expect(form.date).toBe(DATE_PLACEHOLDER)
-    expect(form.typeName).not.toBe(TYPE_PLACEHOLDER)
+    expect(form.typeName).not.toBe(TASK_PLACEHOLDER)
   })
 })
 
@@ -130,15 +129,5 @@ describe('the five picked-task keys', () => {
     writePickedTask(cache, task)
     cache.delete('ySetIsDay')
     expect(readPickedTask(cache)).toBeUndefined()
-  })
-})
-
-describe('formatDay', () => {
-  it.each([
-    [['2026', '05', '06'], '2026-05-06'],
-    [[2026, 5, 6], '2026-05-06'],
-    [['1999', '12', '31'], '1999-12-31'],
-  ] as const)('%j → %s', ([y, m, d], text) => {
-    expect(formatDay(y, m, d)).toBe(text)
   })
 })

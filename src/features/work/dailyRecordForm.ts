@@ -2,13 +2,12 @@
  * The daily record's form: which rows a task's two flags ask for, the checks
  * before sending, and the body each form sends.
  */
-import { datePart, isTaskRecord, type TaskRecord } from './reportRecords'
+import { datePart, isTaskRecord, type TaskRecord } from './records'
 import { toProgress, type PickedTask } from './pickedTask'
 
 /** A field not chosen yet holds its placeholder itself; the checks compare against it. */
-export const TYPE_PLACEHOLDER = '请选择上报类型'
+export const TASK_PLACEHOLDER = '请选择上报类型'
 export const DATE_PLACEHOLDER = '请选择上报日期'
-export const CONTENT_MAX_LENGTH = 15000
 
 export interface ReportForm {
   /** The task's `isScheduleWork`: 1 the report carries a progress, 2 it does not. */
@@ -24,8 +23,8 @@ export interface ReportForm {
   title: string
 }
 
-export function startForm(): ReportForm {
-  return { isWork: 2, isDay: 2, typeId: undefined, typeName: TYPE_PLACEHOLDER, date: DATE_PLACEHOLDER, value: 0, title: '' }
+export function emptyDailyRecordForm(): ReportForm {
+  return { isWork: 2, isDay: 2, typeId: undefined, typeName: TASK_PLACEHOLDER, date: DATE_PLACEHOLDER, value: 0, title: '' }
 }
 
 export type FormVariant = 'one' | 'two' | 'three' | 'four'
@@ -60,8 +59,8 @@ export function carriesProgress(variant: FormVariant): boolean {
 }
 
 /** The first failing check's message, in the order task, content, date; undefined when the form may go. */
-export function checkForm(form: ReportForm, content: string): string | undefined {
-  if (form.typeName === TYPE_PLACEHOLDER) return '请选择上报类型'
+export function firstFailedDailyRecordCheck(form: ReportForm, content: string): string | undefined {
+  if (form.typeName === TASK_PLACEHOLDER) return '请选择上报类型'
   // Blanks alone are accepted: only an empty field is refused.
   if (content === '') return '请填写上报内容'
   if (form.date === DATE_PLACEHOLDER) return '请选择上报日期'
@@ -123,10 +122,4 @@ export function applyPickedTask(form: ReportForm, picked: PickedTask): void {
   form.isWork = picked.isWork
   form.isDay = picked.isDay
   form.value = picked.progress
-}
-
-/** A picked day as the form keeps it: year-month-day joined by hyphens. */
-export function formatDay(year: string | number, month: string | number, day: string | number): string {
-  const pad = (v: string | number) => String(v).padStart(2, '0')
-  return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`
 }

@@ -1,0 +1,2 @@
+/** Sign-in: the SMS code countdown. */
+export * from './countdown'

@@ -1,0 +1,2 @@
+/** The workbench: its tiles. */
+export * from './tiles'
