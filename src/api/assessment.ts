@@ -1,0 +1,57 @@
+/**
+ * Calls of the quarterly assessment (`/appAssessmentEvaluation/*`). Writes
+ * carry a write key, the same on every retry of one user action.
+ */
+import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { WRITE_KEY_HEADER } from '../../contracts/envelope'
+import { withQuery } from './statistics'
+
+type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+
+/** The ranking of the people the user assesses, with what the user may do with it. */
+export function checkOutAssessmentScore(): Reply {
+  return http.post('/appAssessmentEvaluation/checkOutAssessmentScore', undefined, {}, 5000)
+}
+
+/** Saves the order: the body is the JSON list of every row, in the new order, as the screen holds them. */
+export function changeAssessmentSort(rows: readonly Record<string, unknown>[], writeKey: string): Reply {
+  return http.request({
+    method: 'POST',
+    url: '/appAssessmentEvaluation/changeAssessmentSort',
+    header: { [WRITE_KEY_HEADER]: writeKey },
+    data: JSON.stringify(rows),
+    timeout: 5000,
+  })
+}
+
+export interface AssessmentOpinion {
+  evaluationOpinion: string
+  id: string
+  /** 1 excellent, 2 good, 3 poor. */
+  evaluation: number
+}
+
+/** Saves one person's grade and opinion. */
+export function saveAssessmentEvaluation(body: AssessmentOpinion, writeKey: string): Reply {
+  const ordered = { evaluationOpinion: body.evaluationOpinion, id: body.id, evaluation: body.evaluation }
+  return http.post('/appAssessmentEvaluation/saveAssessmentEvaluation', { [WRITE_KEY_HEADER]: writeKey }, ordered, 5000)
+}
+
+/** The year's publicity list; the server picks the year and the order. No time limit of its own. */
+export function getAnnualPublicity(): Reply {
+  return http.post('/appAssessmentEvaluation/getAnnualPublicity', undefined, {})
+}
+
+/** A person's leader ("0002") and democratic ("0001") evaluation items with their scores. */
+export function getTechniqueBranch(escalationId: string | number, userId: string | number): Reply {
+  return http.post(withQuery('/appAssessmentEvaluation/getTechniqueBranch', [['escalationId', escalationId], ['userId', userId]]), undefined, {}, 5000)
+}
+
+/**
+ * A person's work summary in a questionnaire card; the text comes as the
+ * envelope's `msg`. Belongs with the evaluation calls: to move to
+ * src/api/evaluation.ts once that module exists.
+ */
+export function getAssessmentSummaryReport(dutyPeople: string | number, qrcardId: string | number): Reply {
+  return http.get(withQuery('/appTeamEvaluation/getAssessmentSummaryReport', [['dutyPeople', dutyPeople], ['qrcardId', qrcardId]]), undefined, undefined, 5000)
+}
