@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import SettingData from './settingData.vue'
-import { mountScreen } from '@/pages/taskReport/summaryScreens.testkit'
+import { mountScreen } from '../../../tests/support/screen.testkit'
 import { memoryCache } from '@/MemoryCache'
 
 beforeEach(() => {
@@ -19,7 +19,7 @@ describe('选择日期', () => {
   it('shows twelve months from the current one, stores the last full range on "确认" and goes back; before any range "确认" does nothing', async () => {
     const screen = await mountScreen(SettingData, 'pages/data/settingData')
     const nav = screen.nav
-    const titleButton = () => screen.fire('titleButton')
+    const titleButton = () => screen.titleButton()
     const headings = screen.wrapper.findAll('.k-calendar__heading').map((h) => h.text())
     expect([headings.length, headings[0], headings[11]]).toEqual([12, '2024年11月', '2025年10月'])
     const tapDay = (month: string, n: number) => screen.wrapper.find(`[data-month="${month}"] [data-day="${n}"]`).trigger('click')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import ExpiringSoonTask from './expiringSoonTask.vue'
-import { mountScreen } from './summaryScreens.testkit'
+import { mountScreen } from '../../../tests/support/screen.testkit'
 import { memoryCache } from '@/MemoryCache'
 import { decodeTaskParam } from '@/features/reminder'
 import { parseTarget } from '@/platform/target'

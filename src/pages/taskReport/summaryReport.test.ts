@@ -13,7 +13,9 @@ const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn(async (_text: stri
 vi.mock('@/platform/clipboard', () => clipboard)
 
 import SummaryReport from './summaryReport.vue'
-import { answerServer, mountScreen, type Answer, type Call } from './summaryScreens.testkit'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { fakeServer, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
+import { useSessionStore } from '@/store'
 import { draftKey } from '@/features/summary'
 
 const ROUTE = 'pages/taskReport/summaryReport'
@@ -37,7 +39,7 @@ beforeEach(() => {
   summaries = { 1: { code: 1, data: [] }, 2: { code: 1, data: [{ content: '二季度总结正文' }, { content: '第二份' }] }, 3: { code: 1, data: [] } }
   weeks = { 1: { code: 1, data: Q1_WEEKS }, 3: { code: 1, data: Q3_WEEKS } }
   submitAnswer = () => ({ code: 1, msg: '提交成功' })
-  calls = answerServer({
+  calls = fakeServer({
     '/appTaskReport/queryAppSummaryReported': (call) => summaries[Number(call.data?.quarterlyNum)] ?? { code: 1, data: [] },
     '/appTaskReport/getMyDailyTaskByWeek': (call) => {
       const w = weeks[Number(call.url.split('quarterly=')[1])]
@@ -54,8 +56,16 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** A session store with the demo user signed in, for the screen to read. */
+function signedIn(): Pinia {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useSessionStore().login({ id: 7, realName: '林晓', deptName: '综合科' })
+  return pinia
+}
+
 async function openScreen() {
-  const screen = await mountScreen(SummaryReport, ROUTE)
+  const screen = await mountScreen(SummaryReport, ROUTE, {}, { pinia: signedIn() })
   const w = screen.wrapper
   const pick = async (position: number) => {
     await w.find('.summary__picker').trigger('click')

@@ -6,7 +6,9 @@ const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hid
 vi.mock('@/platform/ui', () => ui)
 
 import TaskView from './taskview.vue'
-import { answerServer, mountScreen, type Answer, type Call } from './summaryScreens.testkit'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { fakeServer, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
+import { useSessionStore } from '@/store'
 
 const ROUTE = 'pages/taskReport/taskview'
 const MEMBERS = [
@@ -41,7 +43,7 @@ let calls: Call[]
 beforeEach(() => {
   ui.platformToast.mockClear()
   reports = answerReports
-  calls = answerServer({
+  calls = fakeServer({
     '/appTaskReport/getMyDeptUsers': () => ({ code: 1, data: MEMBERS }),
     '/appTaskReport/queryTaskReported': (call) => reports(call),
   }).calls
@@ -52,8 +54,16 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** A session store with the demo user signed in, for the screen to read. */
+function signedIn(): Pinia {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useSessionStore().login({ id: 7, realName: '林晓', deptName: '综合科' })
+  return pinia
+}
+
 async function openScreen() {
-  const screen = await mountScreen(TaskView, ROUTE)
+  const screen = await mountScreen(TaskView, ROUTE, {}, { pinia: signedIn() })
   const w = screen.wrapper
   const cards = () => w.findAll('.taskview__card')
   const ids = () => cards().map((c) => Number(c.attributes('data-progress-id')))
@@ -84,7 +94,7 @@ async function openScreen() {
 describe('任务查看', () => {
   it('on load asks for the members and the unfiltered reports at once, and lists the reports as cards', async () => {
     let releaseMembers: (a: Answer) => void = () => undefined
-    answerServer({
+    fakeServer({
       '/appTaskReport/getMyDeptUsers': () => new Promise<Answer>((resolve) => (releaseMembers = resolve)),
       '/appTaskReport/queryTaskReported': (call) => reports(call),
     })
