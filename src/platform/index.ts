@@ -12,7 +12,7 @@ export {
   type ScreenRecord,
   type StackItem,
 } from './navigator'
-export { onLoad, onShow, onHide, onUnload, onTitleButton, useScreen, type PageParams } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onTitleButton, onBackPress, useScreen, type PageParams } from './lifecycle'
 export { parseTarget, normaliseRoute } from './target'
 export {
   getStorageSync,
@@ -31,3 +31,5 @@ export { useKeepAboveKeyboard, type KeepAboveKeyboard } from './keyboard'
 export { isRecord, headerValue, originOf } from './values'
 export type { ReplyRecord, PlatformError, HeaderMap } from './net'
 export { default as TitleBar } from './components/TitleBar.vue'
+export { default as BackButton } from './components/BackButton.vue'
+export { default as TitleBarButton } from './components/TitleBarButton.vue'

@@ -102,18 +102,18 @@ test.describe('daily record', () => {
     await picker.getByRole('button', { name: '筛选' }).click()
     const panel = picker.locator('.peace-type__panel')
     await expect(panel).toBeVisible()
-    await expect(panel.locator('.peace-type__type')).toHaveText(catalogue.map((c) => c.name))
+    await expect(panel.locator('.k-type-filter__line')).toHaveText(catalogue.map((c) => c.name))
     await page.screenshot({ path: `${shots}/3-filter.png` })
     const line = catalogue.find((c) => c.quotaId === both.quotaId)!
     expect(line).toBeDefined()
     const filtered = (
       await server.app.inject({ method: 'GET', url: `/appTaskReport/queryQuotaType?quotaType=${line.quotaId}`, headers: { 'x-token': session.token } })
     ).json().data as Task[]
-    await panel.locator('.peace-type__type').filter({ hasText: new RegExp(`^${line.name}$`) }).click()
+    await panel.locator('.k-type-filter__line').filter({ hasText: new RegExp(`^${line.name}$`) }).click()
     await expect(panel).toBeHidden()
     await expect(picker.locator('.peace-type__name')).toHaveText(filtered.map((t) => `任务名称：${t.name}`))
     await picker.getByRole('button', { name: '筛选' }).click()
-    await expect(panel.locator('.peace-type__type--marked')).toHaveText(line.name)
+    await expect(panel.locator('.k-type-filter__line--marked')).toHaveText(line.name)
     await page.mouse.click(187, 60)
     await expect(panel).toBeHidden()
 

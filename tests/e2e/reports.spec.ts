@@ -197,8 +197,10 @@ async function fillNewTask(page: Page, screen: Locator, name: string, requiremen
   await screen.locator('textarea[name="content"]').fill(requirement)
   for (const row of ['startTime', 'endTime']) {
     await screen.locator(`[data-row="${row}"]`).click()
-    await screen.locator('.van-picker__confirm').click()
-    await expect(screen.locator('.van-picker')).toBeHidden()
+    // Each date row has a wheel of its own: confirm the one that is open.
+    const wheel = screen.locator('.van-popup').filter({ has: page.locator('.van-picker') }).locator('visible=true')
+    await wheel.locator('.van-picker__confirm').click()
+    await expect(wheel).toHaveCount(0)
   }
   await screen.locator('[data-row="type"]').click()
   const picker = visibleScreen(page)

@@ -21,6 +21,14 @@ const rowNamed = (w: VueWrapper, name: string) => w.findAll('.k-tree__row').find
 
 let wrapper: VueWrapper | undefined
 
+/** Types into the search box and confirms with the keyboard. */
+async function searchFor(w: VueWrapper, text: string) {
+  const input = w.find('input[type="search"]')
+  await input.setValue(text)
+  await input.trigger('keypress', { keyCode: 13 })
+  return input
+}
+
 beforeEach(() => {
   platform.showLoading.mockClear()
   platform.hideLoading.mockClear()
@@ -56,9 +64,7 @@ describe('tree picker', () => {
   it('searches behind "正在查找" for 300 ms, then lists what it found; the catalogue entry empties the box', async () => {
     vi.useFakeTimers()
     wrapper = mount(Tree, { props: { trees: reactive(catalogue()) } })
-    const input = wrapper.find('input[type="search"]')
-    await input.setValue('工作')
-    await input.trigger('keypress', { keyCode: 13 })
+    const input = await searchFor(wrapper, '工作')
     expect(platform.showLoading).toHaveBeenCalledWith('正在查找')
     expect(rows(wrapper)).toEqual(['党建工作', '业务工作'])
     vi.advanceTimersByTime(299)
@@ -85,9 +91,7 @@ describe('tree picker', () => {
   it('picks a node without children from the search results: the node goes to the owner', async () => {
     vi.useFakeTimers()
     wrapper = mount(Tree, { props: { trees: reactive(catalogue()) } })
-    const input = wrapper.find('input[type="search"]')
-    await input.setValue('三会')
-    await input.trigger('keypress', { keyCode: 13 })
+    await searchFor(wrapper, '三会')
     vi.advanceTimersByTime(300)
     await nextTick()
     await rowNamed(wrapper, '三会一课').trigger('click')

@@ -92,24 +92,19 @@ describe('task creation: the checks, in their own order', () => {
   })
 
   it('accepts a name and a requirement of blanks only', async () => {
-    const form = await openForm()
-    await form.type('content', '  ')
-    await form.pickToday('startTime')
-    await form.pickToday('endTime')
-    await form.pickType(31, '招商引资')
-    await form.type('title', ' ')
+    const form = await completeForm({ content: '  ', title: ' ' })
     await form.submit()
     expect(server.calls.map((c) => c.data?.title)).toEqual([' '])
   })
 })
 
-async function completeForm() {
+async function completeForm(texts = { content: '完成全年指标', title: '年度招商' }) {
   const form = await openForm()
-  await form.type('content', '完成全年指标')
+  await form.type('content', texts.content)
   await form.pickToday('startTime')
   await form.pickToday('endTime')
   await form.pickType(31, '招商引资')
-  await form.type('title', '年度招商')
+  await form.type('title', texts.title)
   return form
 }
 

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const ui = vi.hoisted(() => ({
-  platformToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => true),
-}))
-vi.mock('@/platform/ui', () => ui)
-
 import { memoryCache } from '@/MemoryCache'
 import { answerCalls, startApp, WORKBENCH, type Answer, type SentCall, type WorkApp } from '../../../tests/support/workScreens.testkit'
 
@@ -34,7 +26,6 @@ let calls: SentCall[]
 let tasksAnswer: (call: SentCall) => Answer
 
 beforeEach(async () => {
-  Object.values(ui).forEach((f) => f.mockClear())
   tasksAnswer = (call) => {
     const type = /quotaType=(\d+)/.exec(call.url)?.[1]
     return { code: 1, data: type === undefined ? allTasks : allTasks.filter((t) => t.id === Number(type) + 10) }
@@ -57,8 +48,8 @@ describe('task picker', () => {
   const picker = () => app.screen(PICKER)
   const names = () => picker().findAll('.peace-type__name').map((n) => n.text())
   const taskCalls = () => calls.filter((c) => c.url.startsWith('/appTaskReport/queryQuotaType')).map((c) => c.url)
-  const lines = () => picker().findAll('.peace-type__type')
-  const marked = () => picker().findAll('.peace-type__type--marked').map((l) => l.text())
+  const lines = () => picker().findAll('.k-type-filter__line')
+  const marked = () => picker().findAll('.k-type-filter__line--marked').map((l) => l.text())
 
   async function openPicker(): Promise<void> {
     app.nav.open(PICKER)

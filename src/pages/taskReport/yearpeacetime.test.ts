@@ -45,7 +45,7 @@ async function openScreen() {
   const screen = await mountScreen(YearPeacetime, ROUTE, {}, { nav })
   const cards = () => screen.wrapper.findAll('.target-tasks__card')
   const ids = () => cards().map((c) => c.attributes('data-task-id'))
-  const typeLines = () => [...document.querySelectorAll<HTMLElement>('.target-tasks__type')]
+  const typeLines = () => [...document.querySelectorAll<HTMLElement>('.k-type-filter__line')]
   const marked = () => typeLines().map((l) => l.getAttribute('aria-selected') === 'true')
   const panelOpen = () => {
     const panel = document.querySelector<HTMLElement>('.target-tasks__panel')
