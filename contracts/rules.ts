@@ -7,6 +7,10 @@
 export const CONTENT_MAX_CHARS = 15000
 /** Longest task name, in characters. */
 export const TASK_NAME_MAX_CHARS = 100
+/** Longest evaluation opinion on a colleague of the quarterly ranking, in characters. */
+export const ASSESSMENT_OPINION_MAX_CHARS = 500
+/** Largest portrait upload, in bytes; a larger picture is refused with the current portrait kept. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 
 /** Characters as the user counts them: code points, so a character outside the BMP counts once. */
 export function charCount(text: string): number {

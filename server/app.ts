@@ -18,7 +18,10 @@ import { registerStaticClient } from './http/staticClient'
 import { installWriteKeys } from './http/writeKeys'
 import { createRepositories, type Repositories } from './repositories'
 import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
+import { assessmentRoutes } from './routes/assessment'
 import { evaluationRoutes } from './routes/evaluation'
+import { evalueeSummaryRoutes } from './routes/evalueeSummary'
+import { statisticsRoutes } from './routes/statistics'
 import { summaryRoutes } from './routes/summary'
 import { workRoutes } from './routes/work'
 import { createServices, type Services } from './services'
@@ -156,6 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(workRoutes)
     await api.register(summaryRoutes)
     await api.register(evaluationRoutes)
+    await api.register(evalueeSummaryRoutes)
+    await api.register(statisticsRoutes)
+    await api.register(assessmentRoutes)
   })
 
   if (options.clientDir) await registerStaticClient(app, options.clientDir)

@@ -6,6 +6,7 @@ import { buildApp } from '../app'
 import { MemorySmsSender } from '../sms/senders'
 import { migrate, openDatabase, readMigrations } from './database'
 import { DEMO_USERS } from './seed/core'
+import { DEMO_CADRES } from './seed/cadres'
 
 let dir: string
 beforeEach(() => {
@@ -73,7 +74,7 @@ describe('a database file across restarts', () => {
     await first.close()
 
     const second = await buildApp(options)
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(DEMO_USERS.length)
+    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(DEMO_USERS.length + DEMO_CADRES.length)
     const user = await second.inject({
       method: 'POST',
       url: '/getCurrentLoginUser',

@@ -1,9 +1,11 @@
 import type { Database } from '../db/database'
+import { AssessmentRepository } from './assessment'
 import { DepartmentsRepository } from './departments'
 import { EvaluationRepository } from './evaluation'
 import { JobDescriptionsRepository } from './jobDescriptions'
 import { SessionsRepository } from './sessions'
 import { SmsCodesRepository } from './smsCodes'
+import { StatisticsRepository } from './statistics'
 import { SummariesRepository } from './summaries'
 import { TaskReportsRepository } from './taskReports'
 import { TasksRepository } from './tasks'
@@ -23,6 +25,8 @@ export interface Repositories {
   summaries: SummariesRepository
   jobDescriptions: JobDescriptionsRepository
   evaluation: EvaluationRepository
+  statistics: StatisticsRepository
+  assessment: AssessmentRepository
   writeKeys: WriteKeysRepository
   /** Runs `work` in one transaction (nested calls join the outer one). */
   transaction<T>(work: () => T): T
@@ -40,6 +44,8 @@ export function createRepositories(db: Database): Repositories {
     summaries: new SummariesRepository(db),
     jobDescriptions: new JobDescriptionsRepository(db),
     evaluation: new EvaluationRepository(db),
+    statistics: new StatisticsRepository(db),
+    assessment: new AssessmentRepository(db),
     writeKeys: new WriteKeysRepository(db),
     transaction: (work) => db.transaction(work)(),
   }

@@ -1,4 +1,5 @@
 import type { Database } from '../database'
+import { DEMO_CADRES, seedCadreUsers } from './cadres'
 import { DEMO_DEPARTMENTS, DEMO_USERS } from './core'
 
 /**
@@ -97,7 +98,7 @@ const TEAM_GRADES: SeedLevel[] = [
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜'
 const GIVEN = ['子涵', '浩宇', '欣怡', '梓轩', '雨桐', '俊豪', '思琪', '宇航', '佳怡', '明哲', '若曦', '天佑', '嘉欣', '博文', '诗涵', '志远', '晓东', '文静', '国栋', '海燕']
 
-/** Made-up cadres of the organisation's units, who are no members of staff of the app. */
+/** Made-up evaluees of the benchmark questionnaire, who are no users of the app. */
 export function cadreEvaluees(prefix: string, count: number): SeedEvaluee[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `${prefix}${String(i + 1).padStart(3, '0')}`,
@@ -115,15 +116,17 @@ function teamEvaluees(): SeedEvaluee[] {
 }
 
 function staffEvaluees(): SeedEvaluee[] {
-  // Staff are listed under their user id, which the person information screen looks up.
-  return DEMO_USERS.map((user) => ({ id: String(user.id), kind: 'person' as const, name: user.realName, userId: user.id }))
+  // People are listed under their user id, which the person information screen looks up.
+  return [...DEMO_USERS, ...DEMO_CADRES].map((user) => ({ id: String(user.id), kind: 'person' as const, name: user.realName, userId: user.id }))
 }
 
 function demoQuestionnaires(now: number, year: number): SeedQuestionnaire[] {
   const open = { startsAt: now - 7 * DAY, endsAt: now + 14 * DAY }
   const teams = teamEvaluees()
-  const staff = staffEvaluees()
-  const cadres = cadreEvaluees('c', 40)
+  const people = staffEvaluees()
+  const staff = people.slice(0, DEMO_USERS.length)
+  // The towns' leading cadres.
+  const cadres = people.slice(DEMO_USERS.length)
   const cadreItems = ['政治素质', '工作能力', '工作作风', '工作实绩', '廉洁自律', '总体评价'].map((content) => ({
     content,
     subitems: gradeSubitems(CADRE_GRADES),
@@ -242,6 +245,7 @@ export function insertQuestionnaire(db: Database, q: SeedQuestionnaire): void {
 }
 
 export function seedEvaluation(db: Database, now: Date): void {
+  seedCadreUsers(db)
   db.prepare('INSERT INTO evaluation_home_page (explain, location) VALUES (?, ?)').run(DEMO_HOME_PAGE.explain, DEMO_HOME_PAGE.location)
   const insertCard = db.prepare('INSERT INTO evaluation_cards (id, user_id, escalation_id) VALUES (?, ?, ?)')
   for (const user of DEMO_USERS) {

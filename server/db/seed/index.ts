@@ -1,4 +1,6 @@
 import type { Database } from '../database'
+import { seedAssessment } from './assessment'
+import { seedCadreWork } from './cadres'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
 import { seedWork } from './work'
@@ -15,6 +17,8 @@ export function seedDatabase(db: Database, now: Date): boolean {
     seedCore(db, now)
     seedWork(db, now)
     seedEvaluation(db, now)
+    seedCadreWork(db, now)
+    seedAssessment(db, now)
   })()
   return true
 }
