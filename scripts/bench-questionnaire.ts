@@ -1,4 +1,3 @@
-/// <reference lib="dom" />
 /**
  * Questionnaire benchmark: a three-layer questionnaire of 300 evaluees with
  * 12 questions of 5 grades each, answered in Chromium with the CPU slowed

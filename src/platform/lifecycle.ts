@@ -40,6 +40,24 @@ export class ScreenContext {
       }
     }
   }
+
+  private backHandlers: (() => boolean)[] = []
+
+  onBack(handler: () => boolean): void {
+    this.backHandlers.push(handler)
+  }
+
+  /** A user's back on this screen: true when one of its handlers took it, so the screen stays. */
+  handleBack(): boolean {
+    for (const handler of this.backHandlers) {
+      try {
+        if (handler()) return true
+      } catch (error) {
+        debugLog.error(`screen ${this.route}: back handler failed`, error instanceof Error ? error.message : String(error))
+      }
+    }
+    return false
+  }
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('kelvaro-screen')
@@ -61,6 +79,13 @@ export function onHide(handler: () => void): void {
 }
 export function onUnload(handler: () => void): void {
   current('onUnload')?.on('unload', () => handler())
+}
+/**
+ * The user's back on this screen (the title bar's arrow, the system back):
+ * return true to take it (the screen stays), false to let the screen close.
+ */
+export function onBackPress(handler: () => boolean): void {
+  current('onBackPress')?.onBack(handler)
 }
 export function onTitleButton(handler: () => void): void {
   current('onTitleButton')?.on('titleButton', () => handler())

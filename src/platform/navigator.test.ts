@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './components/AppFrame.vue'
 import { createNavigator, type Navigator } from './navigator'
 import { createScreenTable, type ScreenEntry } from './screenTable'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { debugLog } from './debug'
 
 const events: string[] = []
@@ -84,6 +84,34 @@ describe('navigator', () => {
     await nav.settled()
     expect(routes()).toEqual(['pages/x/one'])
     expect(nav.visibleScreen()?.entry.route).toBe('pages/x/one')
+    nav.back(1)
+    await nav.settled()
+    expect(routes()).toEqual(['pages/x/one'])
+  })
+
+  it("the user's back is offered to the screen first, which may keep it; a back of the app's own closes it at once", async () => {
+    let inner = 2
+    const keeper = defineComponent({
+      setup() {
+        onBackPress(() => (inner > 0 ? (inner--, true) : false))
+        return () => h('p', 'keeper')
+      },
+    })
+    nav.screens.register([{ route: 'pages/x/keeper', title: 'keeper', titleBar: 'system', load: async () => ({ default: keeper }) }])
+    nav.relaunch('pages/x/one')
+    nav.open('pages/x/keeper')
+    await nav.settled()
+    nav.userBack()
+    nav.userBack()
+    await nav.settled()
+    expect(routes()).toEqual(['pages/x/one', 'pages/x/keeper'])
+    nav.userBack()
+    await nav.settled()
+    expect(routes()).toEqual(['pages/x/one'])
+
+    inner = 5
+    nav.open('pages/x/keeper')
+    await nav.settled()
     nav.back(1)
     await nav.settled()
     expect(routes()).toEqual(['pages/x/one'])

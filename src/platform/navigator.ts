@@ -53,6 +53,8 @@ export interface Navigator {
   open(target: string): boolean
   /** Closes the top n screens; never the first one. */
   back(n?: number): void
+  /** The user's back (title-bar arrow, system back): the visible screen may take it (`onBackPress`), else it closes. */
+  userBack(): void
   /** Closes every screen and opens the target as the only one. */
   relaunch(target: string): boolean
   /** Shows one of the tab screens, closing whatever lies above the tab bar. */
@@ -245,6 +247,15 @@ export function createNavigator(screens: ScreenTable): Navigator {
       })
     },
 
+    userBack() {
+      if (visibleScreen()?.ctx.handleBack()) {
+        // The screen stays: put back the history entry a system back used up.
+        syncHistory()
+        return
+      }
+      navigator.back(1)
+    },
+
     relaunch(target) {
       const resolved = resolveTarget(target)
       if (!resolved) return false
@@ -331,7 +342,7 @@ export function createNavigator(screens: ScreenTable): Navigator {
           return
         }
         guardPushed = false
-        if (state.stack.length > 1) navigator.back(1)
+        if (state.stack.length > 1) navigator.userBack()
         else history.replaceState(history.state, '', addressOf())
       })
     },

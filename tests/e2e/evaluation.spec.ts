@@ -3,46 +3,8 @@
  * the embedded view → entry page → questionnaire → submission, against the
  * reference server with its demo questionnaires.
  */
-import type { FrameLocator, Page } from '@playwright/test'
 import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen } from './fixtures'
-
-const HOST = '[data-route="pages/taskReport/toupiao"]'
-const TWO_LAYER = '中层干部民主测评'
-const NOT_OPEN = '新提任干部试用期满测评'
-
-function view(page: Page): FrameLocator {
-  return page.frameLocator(`${HOST} iframe`)
-}
-
-async function openEvaluation(page: Page): Promise<FrameLocator> {
-  await visibleScreen(page).getByRole('button', { name: '民主考评' }).click()
-  await expect(page.locator(HOST)).toBeVisible()
-  const frame = view(page)
-  await expect(frame.locator('.poll').first()).toBeVisible()
-  return frame
-}
-
-async function openQuestionnaire(frame: FrameLocator, name: string): Promise<void> {
-  await frame.locator('.poll__button', { hasText: name }).click()
-  await expect(frame.locator('.evaluee').first()).toBeVisible()
-}
-
-/** The label of one option of an evaluee's n-th normal question. */
-function option(frame: FrameLocator, evaluee: number, question: number, label: string) {
-  return frame.locator('.evaluee').nth(evaluee).locator('.sub--normal .q').nth(question).locator('label.opt', { hasText: exactly(label) })
-}
-
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text}$`)
-}
-
-function message(frame: FrameLocator, text: string) {
-  return frame.locator('.k-message', { hasText: text })
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/evaluation-${name}.png` })
-}
+import { HOST, SHOWN_FRAME, NOT_OPEN, TWO_LAYER, exactly, loadAll, message, openEvaluation, openQuestionnaire, option, shot, view } from '../support/evaluationView.testkit'
 
 test('the whole road of a two-layer questionnaire, from the tile to the refused second attempt', async ({ page, server }) => {
   test.setTimeout(120_000)
@@ -79,6 +41,10 @@ test('the whole road of a two-layer questionnaire, from the tile to the refused 
   await expect(confirm.getByRole('button')).toHaveText(['取消', '确定'])
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(message(frame, '临时提交成功')).toBeVisible()
+  // Back steps through the view first: to the list, then out of the host screen.
+  await page.locator(HOST).getByRole('button', { name: /返回/ }).click()
+  await expect(frame.locator('.poll')).toHaveCount(5)
+  await expect(page.locator(HOST)).toHaveCount(1)
   await page.locator(HOST).getByRole('button', { name: /返回/ }).click()
   await expect(page.locator(HOST)).toHaveCount(0)
 
@@ -128,18 +94,23 @@ test('the whole road of a two-layer questionnaire, from the tile to the refused 
   await shot(page, 'incomplete')
 
   const entryLoads: string[] = []
+  const listCalls: string[] = []
   page.on('framenavigated', (f) => {
     if (f.url().includes('app_team_evaluation')) entryLoads.push(f.url())
   })
+  page.on('request', (r) => {
+    if (r.url().includes('/appPollsForIndex/homePageIndex')) listCalls.push(r.url())
+  })
   await incomplete.getByRole('button', { name: '确定' }).click()
 
-  // Back on the entry page, which loads once more for the fresh list.
+  // Back on the entry page, as it was left, which fetches the list once more.
   await expect(message(frame, '提交成功')).toBeVisible()
   const taken = frame.locator('.poll', { hasText: TWO_LAYER })
   await expect(taken).toHaveClass(/poll--taken/)
-  await expect.poll(() => entryLoads.length).toBe(2)
+  await expect.poll(() => listCalls.length).toBe(1)
   await page.waitForTimeout(600)
-  expect(entryLoads).toHaveLength(2)
+  expect(listCalls).toHaveLength(1)
+  expect(entryLoads).toHaveLength(0)
   await shot(page, 'taken')
 
   await taken.locator('.poll__button').click()
@@ -179,13 +150,7 @@ test('a three-layer questionnaire: grouped questions, the opinion box, and "取�
 
   // Answer the first evaluee completely; the second stays unanswered.
   for (let q = 0; q < 7; q++) await option(frame, 0, q, '较好').click()
-  const bar = frame.locator('#bottomMore')
-  await expect
-    .poll(async () => {
-      if (await bar.isVisible()) await bar.click({ timeout: 1000 }).catch(() => undefined)
-      return frame.locator('#submit').isVisible()
-    })
-    .toBe(true)
+  await loadAll(frame)
   await expect(frame.locator('#opinions')).toBeVisible()
   await expect(frame.locator('#opinions')).toHaveAttribute('placeholder', '请输入其他意见')
   await frame.locator('#opinions').fill('建议加强基层调研')
@@ -200,7 +165,7 @@ test('a three-layer questionnaire: grouped questions, the opinion box, and "取�
   await confirm.getByRole('button', { name: '取消' }).click()
   // The second evaluee's first question comes to the top of the view.
   const target = frame.locator('.evaluee').nth(1).locator('.sub--normal .q').first()
-  const viewTop = (await page.locator(`${HOST} iframe`).boundingBox())!.y
+  const viewTop = (await page.locator(SHOWN_FRAME).boundingBox())!.y
   await expect.poll(async () => Math.abs(((await target.boundingBox())?.y ?? 1e6) - viewTop), { timeout: 3000 }).toBeLessThan(3)
   await shot(page, 'scrolled-back')
 })
@@ -210,7 +175,7 @@ test('the floating save button can be dragged out of the way; a tap on it still 
   const frame = await openEvaluation(page)
   await openQuestionnaire(frame, TWO_LAYER)
   const button = frame.locator('#floatSave')
-  const view = (await page.locator(`${HOST} iframe`).boundingBox())!
+  const view = (await page.locator(SHOWN_FRAME).boundingBox())!
   const start = (await button.boundingBox())!
   // 5 px from the right edge, 60 px above the bottom of the view.
   expect(Math.round(view.x + view.width - (start.x + start.width))).toBe(5)

@@ -34,7 +34,7 @@ async function openHost(page: Page): Promise<void> {
 
 /** The view's frame once the page named is loaded in it and has heard bridge-ready. */
 async function viewFrame(page: Page, name: string): Promise<Frame> {
-  const handle = await page.locator(`${HOST} iframe.k-webview`).elementHandle()
+  const handle = await page.locator(`${HOST} iframe.k-webview:not(.k-webview--below)`).elementHandle()
   const frame = await handle!.contentFrame()
   await expect.poll(() => frame!.url()).toContain(name)
   await frame!.waitForFunction(() => (window as unknown as ProbeWindow).ready === true)

@@ -17,6 +17,7 @@ export type Handler = (fields: Record<string, string>, options: RelayMessage['op
 /** The view's bridge as a page sees it, recording what the page asked of it. */
 export interface BridgeStandIn extends PageBridge {
   ready: (() => void)[]
+  shown: (() => void)[]
   posted: unknown[]
   session: Map<string, string>
   back: number
@@ -27,6 +28,7 @@ export interface BridgeStandIn extends PageBridge {
 function bridgeStandIn(): BridgeStandIn {
   const bridge: BridgeStandIn = {
     ready: [],
+    shown: [],
     posted: [],
     session: new Map(),
     back: 0,
@@ -34,6 +36,7 @@ function bridgeStandIn(): BridgeStandIn {
     opened: [],
     onBridgeReady: (cb) => void bridge.ready.push(cb),
     isBridgeReady: () => true,
+    onShownAgain: (cb) => void bridge.shown.push(cb),
     postMessage: (payload) => void bridge.posted.push(payload),
     navigateTo: (target) => void bridge.opened.push(target),
     viewGo: (url) => void bridge.went.push(url),
@@ -56,20 +59,21 @@ export interface Call {
 export type PageFile = 'app_team_evaluation' | 'app_assessment_evaluation'
 
 /**
- * Loads a page's markup and address, fresh, with a bridge and storage of its
- * own. Start the page's script with `env`, then call `start` (bridge-ready).
+ * Loads a page's markup and address, fresh, with a bridge of its own and an
+ * empty storage (or the storage as an earlier page left it, with
+ * `keepStorage`: the same device coming back). Start the page's script with
+ * `env`, then call `start` (bridge-ready).
  */
-export function openPage(file: PageFile, query: string) {
+export function openPage(file: PageFile, query: string, options: { keepStorage?: boolean } = {}) {
   const bridge = bridgeStandIn()
-  localStorage.clear()
+  if (!options.keepStorage) localStorage.clear()
   const html = readFileSync(resolve(PAGES_DIR, `${file}.html`), 'utf8')
   const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
   const href = `${location.origin}/src/hybrid/html/${file}.html${query}`
   history.replaceState(null, '', href)
   document.title = /<title>(.*)<\/title>/.exec(html)?.[1] ?? ''
   document.body.innerHTML = body
-  const reloads = { count: 0 }
-  const env: PageEnv = { bridge, storage: localStorage, location: { href, reload: () => void (reloads.count += 1) }, document }
+  const env: PageEnv = { bridge, storage: localStorage, location: { href }, document }
   const calls: Call[] = []
   const handlers = new Map<string, Handler>()
   let answered = 0
@@ -97,5 +101,10 @@ export function openPage(file: PageFile, query: string) {
     for (const cb of bridge.ready) cb()
     await settle()
   }
-  return { env, bridge, reloads, calls, handlers, settle, start }
+  /** The view shows the page again (a page above it closed). */
+  const shownAgain = async () => {
+    for (const cb of bridge.shown) cb()
+    await settle()
+  }
+  return { env, bridge, calls, handlers, settle, start, shownAgain }
 }

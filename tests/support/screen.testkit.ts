@@ -47,6 +47,7 @@ export function fakeNavigator(depth = 2): FakeNavigator {
     screens: createScreenTable(),
     open: vi.fn((_target: string) => true),
     back: vi.fn((_n?: number) => undefined),
+    userBack: () => undefined,
     relaunch: vi.fn((_target: string) => true),
     switchTab: vi.fn((_route: string) => undefined),
     settled: async () => undefined,

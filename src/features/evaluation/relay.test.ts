@@ -170,6 +170,50 @@ describe('relaying a call', () => {
   })
 })
 
+describe('write keys', () => {
+  const KEY = '3f2a9c0d4e5b6a7f8091a2b3c4d5e6f7'
+
+  it('sends the write key as its header, next to the content type, and nothing else the page names', async () => {
+    const { client, calls } = fakeClient()
+    const message = ajaxMessage({ url: '/appTeamEvaluation/saveVoteRcord', data: '{}', contentType: 'application/json;charset=UTF-8', writeKey: KEY })
+    // A page may put anything into its options; only the fields of the relay are read.
+    Object.assign((message[0] as { options: Record<string, unknown> }).options, { header: { 'x-token': 'forged' }, 'x-token': 'forged' })
+    await new RequestRelay(client, localSlots).onMsg(message)
+    expect(calls[0]?.header).toEqual({ 'content-type': 'application/json;charset=UTF-8', 'Idempotency-Key': KEY })
+  })
+
+  it.each([
+    ['too short', 'abc'],
+    ['with a blank', `${KEY.slice(0, 20)} ${KEY.slice(21)}`],
+    ['with a line break', `${KEY}\r\nx-token: forged`],
+    ['not a text', 1234567890123456],
+    ['too long', 'a'.repeat(101)],
+  ])('a write key %s is refused in the slot, and nothing is called', async (_name, writeKey) => {
+    const { client, calls } = fakeClient()
+    const outcome = await new RequestRelay(client, localSlots).onMsg(ajaxMessage({ writeKey }))
+    expect(outcome).toEqual({ kind: 'refused', storeKey: 'wfz42', errMsg: 'relay:fail write key malformed' })
+    expect(calls).toHaveLength(0)
+  })
+
+  it('through the shared client the token stays the held one, whatever the write', async () => {
+    const sent: RequestInit[] = []
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      sent.push(init)
+      return new Response(JSON.stringify({ code: 1, msg: '', data: null }), { headers: { 'content-type': 'application/json' } })
+    })
+    try {
+      AuthToken.setValue('tok-held')
+      await new RequestRelay(new Http({ baseUrl: BASE }), localSlots).onMsg(ajaxMessage({ writeKey: KEY }))
+      const headers = sent[0]?.headers as Record<string, string>
+      expect(headers['x-token']).toBe('tok-held')
+      expect(headers['Idempotency-Key']).toBe(KEY)
+    } finally {
+      vi.unstubAllGlobals()
+      AuthToken.clear()
+    }
+  })
+})
+
 describe('relay bodies', () => {
   it.each([
     ['no data', undefined, { ok: true, data: {} }],

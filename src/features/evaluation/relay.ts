@@ -13,6 +13,7 @@ import type { HttpOutcome, RequestOptions } from '@/common/http'
 import type { Method } from '@/platform/net'
 import { debugLog } from '@/platform/debug'
 import { isRecord, originOf } from '@/platform/values'
+import { WRITE_KEY_HEADER, WRITE_KEY_MAX_LENGTH } from '../../../contracts/envelope'
 import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
 export const REPLY_KEY_PATTERN = /^wfz\d{1,4}$/
@@ -25,6 +26,8 @@ export interface RelayOptions {
   contentType?: string
   dataType?: string
   storeKey: string
+  /** Sent as the write key header; the page chooses no other header. */
+  writeKey?: string
 }
 
 /** What the host leaves in the slot when it will not make a call it was asked for. */
@@ -60,6 +63,13 @@ export const localSlots: SlotStore = {
 
 export function isReplyKey(key: unknown): key is string {
   return typeof key === 'string' && REPLY_KEY_PATTERN.test(key)
+}
+
+const WRITE_KEY_PATTERN = new RegExp(`^[A-Za-z0-9_-]{16,${WRITE_KEY_MAX_LENGTH}}$`)
+
+/** A write key as the pages make them: random letters, digits, "-" or "_". */
+export function isWriteKey(key: unknown): key is string {
+  return typeof key === 'string' && WRITE_KEY_PATTERN.test(key)
 }
 
 /** A path that the server client puts the base URL in front of, and that stays on the server's origin. */
@@ -106,6 +116,8 @@ export function readRelayMessage(payloads: readonly unknown[]): { ok: true; opti
       contentType: text('contentType'),
       dataType: text('dataType'),
       storeKey: options.storeKey,
+      // Anything but a text is kept as an empty one, which the key check refuses.
+      writeKey: options.writeKey === undefined ? undefined : (text('writeKey') ?? ''),
     },
   }
 }
@@ -141,9 +153,13 @@ export class RequestRelay {
     if (!isServerPath(options.url, this.client)) return this.refuse(key, 'relay:fail url not relative')
     const body = relayBody(options.data)
     if (!body.ok) return this.refuse(key, `relay:fail ${body.reason}`)
+    if (options.writeKey !== undefined && !isWriteKey(options.writeKey)) return this.refuse(key, 'relay:fail write key malformed')
 
-    const header = options.contentType ? { 'content-type': options.contentType } : undefined
-    const outcome = await this.client.request({ method, url: options.url, header, data: body.data })
+    // The page names the content type and the write key, nothing else: the client adds its own headers and the token.
+    const header: Record<string, string> = {}
+    if (options.contentType) header['content-type'] = options.contentType
+    if (options.writeKey !== undefined) header[WRITE_KEY_HEADER] = options.writeKey
+    const outcome = await this.client.request({ method, url: options.url, header: Object.keys(header).length > 0 ? header : undefined, data: body.data })
     return this.put(key, outcome.ok ? outcome.reply.data : outcome.failure)
   }
 

@@ -60,6 +60,17 @@ describe('the page bridge', () => {
     ])
   })
 
+  it('hears each time it is shown again, only from the view', () => {
+    const page = pageWindow()
+    const bridge = createPageBridge(page.win)
+    let shown = 0
+    bridge.onShownAgain(() => shown++)
+    page.deliver({ [BRIDGE_TAG]: 1, kind: 'shown' }, {})
+    page.deliver({ [BRIDGE_TAG]: 1, kind: 'shown' })
+    page.deliver({ [BRIDGE_TAG]: 1, kind: 'shown' })
+    expect(shown).toBe(2)
+  })
+
   it("keeps the view session under the view's own prefix", () => {
     sessionStorage.clear()
     const bridge = createPageBridge(pageWindow().win)

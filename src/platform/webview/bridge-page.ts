@@ -9,7 +9,7 @@
  * history stays the app's) and its own session storage (gone with the view).
  */
 import { debugLog } from '../debug'
-import { BRIDGE_TAG, VIEW_ID_ATTRIBUTE, isReadyMessage, sessionPrefix, type PageToView } from './protocol'
+import { BRIDGE_TAG, VIEW_ID_ATTRIBUTE, isReadyMessage, isShownMessage, sessionPrefix, type PageToView } from './protocol'
 
 type WithoutTag<M> = M extends unknown ? Omit<M, typeof BRIDGE_TAG> : never
 type Outgoing = WithoutTag<PageToView>
@@ -25,6 +25,11 @@ export interface PageBridge {
   /** Calls `callback` once the view has announced its bridge (on the next microtask when it already has). */
   onBridgeReady(callback: () => void): void
   isBridgeReady(): boolean
+  /**
+   * Calls `callback` each time the view shows this page again because a page
+   * above it was closed; the page stayed loaded meanwhile, with its state.
+   */
+  onShownAgain(callback: () => void): void
   /** Posts one message to the host; the host receives it as a one-element list of payloads. */
   postMessage(payload: unknown): void
   /** Asks the app to open one of its screens on top of the host, e.g. "/pages/taskReport/information?id=1&qrcardId=2". */
@@ -36,12 +41,12 @@ export interface PageBridge {
   viewSession: ViewSessionStore
 }
 
-function runAll(callbacks: readonly (() => void)[]): void {
+function runAll(callbacks: readonly (() => void)[], what: string): void {
   for (const callback of callbacks) {
     try {
       callback()
     } catch (error) {
-      debugLog.error('bridge: ready handler failed', error instanceof Error ? error.message : String(error))
+      debugLog.error(`bridge: ${what} handler failed`, error instanceof Error ? error.message : String(error))
     }
   }
 }
@@ -50,6 +55,7 @@ function runAll(callbacks: readonly (() => void)[]): void {
 export function createPageBridge(win: Window): PageBridge {
   let ready = false
   const waiting: (() => void)[] = []
+  const shownAgain: (() => void)[] = []
   const host: Window | null = win.parent !== win ? win.parent : null
 
   const send = (message: Outgoing): boolean => {
@@ -86,7 +92,9 @@ export function createPageBridge(win: Window): PageBridge {
     if (event.source !== host || event.origin !== win.location.origin) return
     if (isReadyMessage(event.data) && !ready) {
       ready = true
-      runAll(waiting.splice(0))
+      runAll(waiting.splice(0), 'ready')
+    } else if (isShownMessage(event.data)) {
+      runAll([...shownAgain], 'shown')
     }
   })
   // The view also announces itself after each load; asking covers a page whose script runs late.
@@ -98,6 +106,9 @@ export function createPageBridge(win: Window): PageBridge {
       else waiting.push(callback)
     },
     isBridgeReady: () => ready,
+    onShownAgain(callback) {
+      shownAgain.push(callback)
+    },
     postMessage: (payload) => void send({ kind: 'post', payload }),
     navigateTo: (target) => void send({ kind: 'open', target }),
     viewGo: (url) => void send({ kind: 'go', url: new URL(url, win.location.href).href }),

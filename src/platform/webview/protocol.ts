@@ -20,7 +20,8 @@ export type PageToView =
   | { kelvaroWebView: 1; kind: 'go'; url: string }
   | { kelvaroWebView: 1; kind: 'back'; delta: number }
 
-export type ViewToPage = { kelvaroWebView: 1; kind: 'ready' }
+/** ready: the bridge is there (after every load of a frame); shown: the page is on top again, a page above it closed. */
+export type ViewToPage = { kelvaroWebView: 1; kind: 'ready' } | { kelvaroWebView: 1; kind: 'shown' }
 
 function tagged(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && value[BRIDGE_TAG] === 1
@@ -47,8 +48,12 @@ export function readPageMessage(value: unknown): PageToView | undefined {
   }
 }
 
-export function isReadyMessage(value: unknown): value is ViewToPage {
+export function isReadyMessage(value: unknown): boolean {
   return tagged(value) && value.kind === 'ready'
+}
+
+export function isShownMessage(value: unknown): boolean {
+  return tagged(value) && value.kind === 'shown'
 }
 
 /** Prefix of every session storage entry of one view. */

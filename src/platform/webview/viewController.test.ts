@@ -18,15 +18,24 @@ const screens: Record<string, ScreenEntry> = {
 }
 const findScreen = (route: string) => screens[route]
 
+/** A view whose frames are fake windows, one per page shown. */
 function setup() {
   const frame = fakeWindow()
+  const stack = [frame]
   const delivered: WebViewMessage[] = []
   const opened: string[] = []
-  const shown: string[] = []
+  const pushed: string[] = []
   const controller = new ViewController({
     origin: ORIGIN,
     initialUrl: '/src/hybrid/html/app_team_evaluation.html',
-    frame: { window: () => frame.window, replace: (url) => shown.push(url) },
+    frames: {
+      windowAt: (depth) => stack[depth]?.window ?? null,
+      push: (url) => {
+        pushed.push(url)
+        stack.push(fakeWindow())
+      },
+      pop: (count) => void stack.splice(stack.length - count, count),
+    },
     deliver: (m) => delivered.push(m),
     findScreen,
     openScreen: (target) => {
@@ -34,9 +43,10 @@ function setup() {
       return true
     },
   })
-  const fromPage = (data: Record<string, unknown>, source: unknown = frame.window, origin = ORIGIN) =>
+  const top = () => stack[stack.length - 1] ?? frame
+  const fromPage = (data: Record<string, unknown>, source: unknown = top().window, origin = ORIGIN) =>
     controller.handle({ source, origin, data: { [BRIDGE_TAG]: 1, ...data } })
-  return { frame, delivered, opened, shown, controller, fromPage }
+  return { frame, stack, top, delivered, opened, pushed, controller, fromPage }
 }
 
 describe('who may talk to the view', () => {
@@ -91,22 +101,56 @@ describe('screens a page may open', () => {
 })
 
 describe("the view's own page history", () => {
-  it('goes forward and back inside the frame, never past its first page', () => {
-    const { controller, shown, fromPage } = setup()
-    const questionnaire = `${ORIGIN}/src/hybrid/html/app_assessment_evaluation.html?qrcardId=qc1&name=%E6%B5%8B`
+  const questionnaire = `${ORIGIN}/src/hybrid/html/app_assessment_evaluation.html?qrcardId=qc1&name=%E6%B5%8B`
+
+  it('opens a page in a frame on top and goes back to the frame below, telling it it is shown again; never past the first page', () => {
+    const { controller, frame, stack, pushed, fromPage } = setup()
     fromPage({ kind: 'go', url: questionnaire })
     expect(controller.pages()).toEqual(['/src/hybrid/html/app_team_evaluation.html', questionnaire])
+    expect(pushed).toEqual([questionnaire])
+    expect(stack).toHaveLength(2)
     fromPage({ kind: 'back', delta: 1 })
     fromPage({ kind: 'back', delta: 1 })
-    expect(shown).toEqual([questionnaire, '/src/hybrid/html/app_team_evaluation.html'])
+    expect(stack).toEqual([frame])
     expect(controller.pages()).toHaveLength(1)
+    expect(frame.posted).toEqual([{ message: { [BRIDGE_TAG]: 1, kind: 'shown' }, origin: ORIGIN }])
+  })
+
+  it("the host's back steps back in the view while it has a page to go back to", () => {
+    const { controller, stack, fromPage } = setup()
+    expect(controller.goBack()).toBe(false)
+    fromPage({ kind: 'go', url: questionnaire })
+    expect(controller.canGoBack()).toBe(true)
+    expect(controller.goBack()).toBe(true)
+    expect(stack).toHaveLength(1)
+    expect(controller.goBack()).toBe(false)
+  })
+
+  it('a page below the top may finish its calls, but only the page shown moves the view or opens screens', () => {
+    const { controller, frame, delivered, opened, fromPage } = setup()
+    fromPage({ kind: 'go', url: questionnaire })
+    fromPage({ kind: 'post', payload: 'late reply' }, frame.window)
+    fromPage({ kind: 'back', delta: 1 }, frame.window)
+    fromPage({ kind: 'go', url: questionnaire }, frame.window)
+    fromPage({ kind: 'open', target: '/pages/taskReport/information?id=1' }, frame.window)
+    expect(delivered).toEqual([{ data: ['late reply'] }])
+    expect(controller.pages()).toHaveLength(2)
+    expect(opened).toEqual([])
+  })
+
+  it('answers the hello of each frame to that frame', () => {
+    const { frame, top, fromPage } = setup()
+    fromPage({ kind: 'go', url: questionnaire })
+    fromPage({ kind: 'hello' })
+    expect(top().posted).toEqual([{ message: { [BRIDGE_TAG]: 1, kind: 'ready' }, origin: ORIGIN }])
+    expect(frame.posted).toEqual([])
   })
 
   it('refuses to show a page of another origin', () => {
-    const { controller, shown, fromPage } = setup()
+    const { controller, pushed, fromPage } = setup()
     fromPage({ kind: 'go', url: 'https://evil.example/phish.html' })
     fromPage({ kind: 'go', url: 'javascript:alert(1)' })
-    expect(shown).toEqual([])
+    expect(pushed).toEqual([])
     expect(controller.pages()).toHaveLength(1)
   })
 })

@@ -21,15 +21,22 @@ export interface IncomingEvent {
   data: unknown
 }
 
-export interface FrameAccess {
-  /** The frame's window, or null while the frame is not there. */
-  window(): Window | null
-  /** Shows another page in the same frame without adding to the app's browser history. */
-  replace(url: string): void
+/**
+ * The frames of one view, one per page of its history: a page opened in the
+ * view gets a frame of its own on top, and going back removes the top frame,
+ * so the page below shows again exactly as it was left (its list, its scroll).
+ */
+export interface FrameStack {
+  /** The window of the frame at a depth (0: the first page), or null while it is not there. */
+  windowAt(depth: number): Window | null
+  /** Shows a page in a new frame on top, without adding to the app's browser history. */
+  push(url: string): void
+  /** Removes the top `count` frames. */
+  pop(count: number): void
 }
 
 export interface ViewControllerOptions {
-  frame: FrameAccess
+  frames: FrameStack
   /** The app's own origin; pages of any other origin are never listened to. */
   origin: string
   deliver(message: WebViewMessage): void
@@ -67,6 +74,10 @@ export function checkPageAddress(url: string, origin: string): { ok: true; url: 
   return { ok: true, url: parsed.href }
 }
 
+function refused(what: string, checked: { ok: false; reason: string }): void {
+  debugLog.warn(`webview: ${what} refused`, checked.reason)
+}
+
 export class ViewController {
   private readonly history: string[]
 
@@ -79,17 +90,44 @@ export class ViewController {
     return this.history
   }
 
-  /** Called after every load of the frame, and when a page asks. */
-  announce(): void {
-    const target = this.options.frame.window()
-    if (!target) return
-    const ready: ViewToPage = { [BRIDGE_TAG]: 1, kind: 'ready' }
-    target.postMessage(ready, this.options.origin)
+  canGoBack(): boolean {
+    return this.history.length > 1
+  }
+
+  /** One page back in the view, as the host's back does; false at the first page. */
+  goBack(): boolean {
+    if (!this.canGoBack()) return false
+    this.popPages(1)
+    return true
+  }
+
+  /** Called after every load of a frame, and when its page asks. */
+  announce(depth: number = this.history.length - 1): void {
+    this.tell(depth, { [BRIDGE_TAG]: 1, kind: 'ready' })
+  }
+
+  private tell(depth: number, message: ViewToPage): void {
+    this.options.frames.windowAt(depth)?.postMessage(message, this.options.origin)
+  }
+
+  /** Which of the view's frames sent an event from the app's own origin; undefined for any other sender. */
+  private depthOf(event: IncomingEvent): number | undefined {
+    for (let depth = this.history.length - 1; depth >= 0; depth--) {
+      if (isFromOwnFrame(event, this.options.frames.windowAt(depth), this.options.origin)) return depth
+    }
+    return undefined
+  }
+
+  private popPages(steps: number): void {
+    this.history.splice(this.history.length - steps, steps)
+    this.options.frames.pop(steps)
+    this.tell(this.history.length - 1, { [BRIDGE_TAG]: 1, kind: 'shown' })
   }
 
   handle(event: IncomingEvent): void {
-    // Every window message of the app passes here; only our frame's count.
-    if (!isFromOwnFrame(event, this.options.frame.window(), this.options.origin)) {
+    // Every window message of the app passes here; only our frames' count.
+    const depth = this.depthOf(event)
+    if (depth === undefined) {
       if (readPageMessage(event.data)) debugLog.warn('webview: bridge message from another window or origin refused', event.origin)
       return
     }
@@ -98,38 +136,30 @@ export class ViewController {
       debugLog.warn('webview: message without the bridge format ignored')
       return
     }
+    if (message.kind === 'hello') return this.announce(depth)
+    // A page below the top may still finish its calls; only the page shown moves the view.
+    if (message.kind === 'post') return this.options.deliver({ data: [message.payload] })
+    if (depth !== this.history.length - 1) {
+      debugLog.warn('webview: request of a page that is not shown ignored', message.kind)
+      return
+    }
     switch (message.kind) {
-      case 'hello':
-        this.announce()
-        return
-      case 'post':
-        this.options.deliver({ data: [message.payload] })
-        return
       case 'open': {
         const checked = checkScreenRequest(message.target, this.options.findScreen)
-        if (!checked.ok) {
-          debugLog.warn('webview: screen request refused', checked.reason)
-          return
-        }
-        this.options.openScreen(checked.target)
+        if (checked.ok) this.options.openScreen(checked.target)
+        else refused('screen request', checked)
         return
       }
       case 'go': {
         const checked = checkPageAddress(message.url, this.options.origin)
-        if (!checked.ok) {
-          debugLog.warn('webview: page address refused', checked.reason)
-          return
-        }
+        if (!checked.ok) return refused('page address', checked)
         this.history.push(checked.url)
-        this.options.frame.replace(checked.url)
+        this.options.frames.push(checked.url)
         return
       }
       case 'back': {
         const steps = Math.min(message.delta, this.history.length - 1)
-        const shown = this.history[this.history.length - 1 - steps]
-        if (steps <= 0 || shown === undefined) return
-        this.history.splice(this.history.length - steps, steps)
-        this.options.frame.replace(shown)
+        if (steps > 0) this.popPages(steps)
         return
       }
     }

@@ -19,8 +19,8 @@ export interface PageEnv {
   bridge: PageBridge
   /** The app's persistent storage, which the host writes the replies into (same origin); null when unavailable. */
   storage: Storage | null
-  /** The page's own address, and loading it afresh. */
-  location: { readonly href: string; reload(): void }
+  /** The page's own address. */
+  location: { readonly href: string }
   document: Document
 }
 
@@ -64,8 +64,6 @@ export interface PageKit {
   goBack(): void
   /** Opens another page of the view. */
   goTo(url: string): void
-  /** Loads the page afresh. */
-  reloadPage(): void
 }
 
 function messageText(text: unknown): string {
@@ -142,10 +140,6 @@ export function createPageKit(env: PageEnv): PageKit {
     goTo(url) {
       handMessagesOn()
       bridge.viewGo(url)
-    },
-    reloadPage() {
-      handMessagesOn()
-      env.location.reload()
     },
   }
 }

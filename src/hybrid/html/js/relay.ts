@@ -25,6 +25,8 @@ export interface RequestOptions {
   contentType?: string
   dataType?: string
   storeKey?: string
+  /** The write key of a write (see `WriteKeys`); the host sends it as the request's write key header. */
+  writeKey?: string
   success?: (reply: RelayReply) => void
 }
 
@@ -36,6 +38,7 @@ export interface RelayOptions {
   contentType: string
   dataType: string
   storeKey: string
+  writeKey?: string
 }
 
 export interface RelayMessage {
@@ -76,6 +79,15 @@ export function drawStoreKey(taken: (key: string) => boolean, random: () => numb
   throw new Error('every relay reply slot is in use')
 }
 
+/**
+ * Whether a reply is the server's envelope (`code`, `msg`, `data`). What the
+ * host leaves when a call got no reply (`errMsg`), and the client's own
+ * not-signed-in value (`code` 3, `msg`, no `data`), are not.
+ */
+export function isEnvelope(reply: RelayReply): boolean {
+  return typeof reply.code === 'number' && typeof reply.msg === 'string' && 'data' in reply
+}
+
 /** Parses a stored reply; a slot that does not hold JSON of an object is reported like a call that got no reply. */
 export function parseReply(raw: string): RelayReply {
   try {
@@ -105,6 +117,7 @@ export function createRequest(port: RelayPort, random: () => number = Math.rando
       dataType: options.dataType ?? 'json',
       storeKey,
     }
+    if (options.writeKey !== undefined) relayed.writeKey = options.writeKey
     keysInFlight.add(storeKey)
     port.post({ action: 'ajax', options: relayed })
     const timer = setInterval(() => {

@@ -71,11 +71,35 @@ describe('the entry page', () => {
     ])
   })
 
-  it('"ifReload" reloads the page once and is used up', async () => {
-    const page = await openEntry({ examineInfoList: [] }, { ifReload: 'true' })
-    expect(page.reloads.count).toBe(1)
-    expect(page.calls).toHaveLength(0) // the reloaded page fetches the list
+  it('"ifReload" on the way back fetches the list once more, in place, and is used up', async () => {
+    const page = await openEntry({ examineInfoList: [entry('1', '甲')], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] }, { ifReload: 'true' })
+    // A fresh start fetches the list anyway: the request is used up without a second fetch.
+    expect(page.calls).toHaveLength(1)
     expect(page.bridge.session.has('ifReload')).toBe(false)
+    await page.shownAgain()
+    expect(page.calls).toHaveLength(1)
+
+    page.bridge.session.set('ifReload', 'true')
+    page.handlers.set('/appPollsForIndex/homePageIndex', () => ({ code: 1, msg: '', data: { examineInfoList: [entry('1', '甲', 1)], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] } }))
+    await page.shownAgain()
+    expect(page.calls).toHaveLength(2)
+    expect(document.querySelectorAll('.poll--taken')).toHaveLength(1)
+    expect(page.bridge.session.has('ifReload')).toBe(false)
+  })
+
+  it('a fresh list that does not come keeps the list shown, with the message', async () => {
+    const page = await openEntry({ examineInfoList: [entry('1', '甲')], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] })
+    page.handlers.set('/appPollsForIndex/homePageIndex', () => ({ errMsg: 'request:fail offline' }))
+    page.bridge.session.set('ifReload', 'true')
+    await page.shownAgain()
+    expect(page.items()).toHaveLength(1)
+  })
+
+  it('shows the messages the questionnaire page handed on as it went back', async () => {
+    const page = await openEntry({ examineInfoList: [] })
+    page.bridge.session.set('kelvaro.handedMessages', JSON.stringify([{ text: '提交成功', icon: 'success', remaining: 4000 }]))
+    await page.shownAgain()
+    expect([...document.querySelectorAll('.k-message')].map((m) => m.textContent)).toEqual(['提交成功'])
   })
 })
 

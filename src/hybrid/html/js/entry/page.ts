@@ -14,18 +14,27 @@ const RELOAD_KEY = 'ifReload'
 /** Starts the entry page in `env`; it begins its work once the view's bridge is ready. */
 export function startEntryPage(env: PageEnv): void {
   const kit = createPageKit(env)
-  const { request, errMsg, goTo, reloadPage, showHandedMessages } = kit
+  const { request, errMsg, goTo, showHandedMessages } = kit
   const viewSession = kit.bridge.viewSession
 
   let shownEntries: PollEntry[] = []
   let shownCard: CardRecord | null = null
 
-  /** A save on the questionnaire page asks for a fresh list; the request is used up by the one reload. */
-  function reloadWhenAsked(): boolean {
-    if (ifIsNull(viewSession.getItem(RELOAD_KEY)) === '') return false
+  function loadList(): void {
+    request({ url: '/appPollsForIndex/homePageIndex', contentType: FORM_CONTENT_TYPE, success: build })
+  }
+
+  /**
+   * A save on the questionnaire page asks for a fresh list; the request is
+   * used up by the one reload. The list is fetched anew in place: the page
+   * keeps what it shows (and its scroll) until the new list is there, and
+   * keeps it when the fetch fails (no network), instead of loading a document
+   * that might not come.
+   */
+  function reloadWhenAsked(): void {
+    if (ifIsNull(viewSession.getItem(RELOAD_KEY)) === '') return
     viewSession.removeItem(RELOAD_KEY)
-    reloadPage()
-    return true
+    loadList()
   }
 
   function build(reply: RelayReply): void {
@@ -49,6 +58,8 @@ export function startEntryPage(env: PageEnv): void {
         )
       })
       .join('')
+    $('#explainAbove').hidden = true
+    $('#explainBelow').hidden = true
     if (home) {
       const box = home.location === EXPLAIN_ABOVE ? $('#explainAbove') : $('#explainBelow')
       $('.explain__text', box).textContent = home.explain
@@ -77,7 +88,8 @@ export function startEntryPage(env: PageEnv): void {
 
   function start(): void {
     showHandedMessages()
-    if (reloadWhenAsked()) return
+    // This start fetches the list anyway.
+    viewSession.removeItem(RELOAD_KEY)
     delegate($('#polls'), 'click', '.poll__button', (_event, button) => {
       const entry = shownEntries[Number(button.dataset.index)]
       if (!entry) return
@@ -88,12 +100,13 @@ export function startEntryPage(env: PageEnv): void {
       }
       assessmentEvaluation(shownCard?.qrcardId, entry.id, entry.name, entry.type, entry.year, entry.examineState, entry.isOtherIdea, entry.isSimplify, shownCard?.escalationId)
     })
-    request({ url: '/appPollsForIndex/homePageIndex', contentType: FORM_CONTENT_TYPE, success: build })
+    loadList()
   }
 
-  // A page brought back from the browser's page cache did not run its start again.
-  window.addEventListener('pageshow', (event) => {
-    if (event.persisted) reloadWhenAsked()
+  // Back from the questionnaire page: this page stayed loaded, as it was left.
+  kit.bridge.onShownAgain(() => {
+    showHandedMessages()
+    reloadWhenAsked()
   })
 
   kit.bridge.onBridgeReady(start)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fingerPosition, mousePosition, restingX, startPosition } from './floatButton'
+import { fingerPosition, mousePosition, restingX, roomBelow, startPosition } from './floatButton'
 
 const view = { width: 375, height: 700 }
 
@@ -30,5 +30,15 @@ describe('the floating save button', () => {
     [300, 310],
   ])('released with its left edge at %d it rests at x %d', (x, resting) => {
     expect(restingX(x, view)).toBe(resting)
+  })
+
+  it.each([
+    // Where it starts: 60 px tall, 60 px above the bottom; the end of the page keeps 120 px and the gap.
+    ['at the start', { x: 310, y: 580 }, 132],
+    ['dragged down to the bottom', { x: 5, y: 638 }, 74],
+    ['just in the lower half', { x: 5, y: 320 }, 392],
+    ['in the upper half', { x: 5, y: 100 }, 12],
+  ])('resting %s, the end of the page keeps %d px', (_label, at, room) => {
+    expect(roomBelow(at, view)).toBe(room)
   })
 })

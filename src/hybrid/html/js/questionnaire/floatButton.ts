@@ -54,12 +54,29 @@ export function restingX(x: number, view: Viewport): number {
   return x >= middle ? view.width - BUTTON_SIZE - EDGE_GAP : EDGE_GAP
 }
 
+/** Gap kept between the page's last control and the button when the page is scrolled to its end. */
+export const ROOM_GAP = 12
+
+/**
+ * The room the end of the page keeps below its last control: the height the
+ * button takes from the window's bottom up, when it rests in the lower half.
+ * Resting higher, the end of the page shows below it without room.
+ */
+export function roomBelow(at: Point, view: Viewport): number {
+  const fromBottom = view.height - at.y
+  return at.y + BUTTON_SIZE / 2 >= view.height / 2 ? fromBottom + ROOM_GAP : ROOM_GAP
+}
+
 function viewport(): Viewport {
   return { width: document.documentElement.clientWidth || window.innerWidth, height: window.innerHeight }
 }
 
-/** Makes the button draggable; `onTap` runs for a tap (or a keyboard press) without a drag. */
-export function goToIndex(button: HTMLElement, onTap: () => void): void {
+/**
+ * Makes the button draggable; `onTap` runs for a tap (or a keyboard press)
+ * without a drag, `onRest` each time the button comes to rest (at the start,
+ * after a drag, when the window changes size).
+ */
+export function goToIndex(button: HTMLElement, onTap: () => void, onRest: (at: Point, view: Viewport) => void = () => undefined): void {
   let at = startPosition(viewport())
   let slide: Animation | null = null
   const place = (p: Point) => {
@@ -67,6 +84,7 @@ export function goToIndex(button: HTMLElement, onTap: () => void): void {
     button.style.transform = `translate(${p.x}px, ${p.y}px)`
   }
   place(at)
+  onRest(at, viewport())
   button.hidden = false
 
   let pointerId: number | null = null
@@ -107,6 +125,7 @@ export function goToIndex(button: HTMLElement, onTap: () => void): void {
     pointerId = null
     if (!dragged) return
     swallowClick = true
+    onRest(at, viewport())
     if (kind !== 'touch') return
     const from = at
     const to = { x: restingX(at.x, viewport()), y: at.y }
@@ -132,5 +151,6 @@ export function goToIndex(button: HTMLElement, onTap: () => void): void {
   window.addEventListener('resize', () => {
     const view = viewport()
     place({ x: clamp(at.x, 0, view.width - BUTTON_SIZE), y: clamp(at.y, 0, view.height - BUTTON_SIZE) })
+    onRest(at, view)
   })
 }

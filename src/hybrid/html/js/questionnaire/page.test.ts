@@ -13,6 +13,10 @@ interface Scenario {
   judge?: number
   isOtherIdea?: string
   name?: string
+  /** The same device coming back: storage as the last page left it. */
+  keepStorage?: boolean
+  /** The user record the app keeps for the signed-in user. */
+  user?: Record<string, unknown>
 }
 
 async function openQuestionnaire(s: Scenario) {
@@ -20,7 +24,9 @@ async function openQuestionnaire(s: Scenario) {
   const page = openPage(
     'app_assessment_evaluation',
     `?qrcardId=C1&name=${encodeName(name)}&isOtherIdea=${s.isOtherIdea ?? '1'}&id=X1&type=2&year=2025&isSimplify=1&escalationId=7`,
+    { keepStorage: s.keepStorage },
   )
+  if (s.user) localStorage.setItem('userInfo', JSON.stringify(s.user))
   const people = Array.from({ length: s.total }, (_, i) => ({ id: `p${i + 1}`, name: `人员${i + 1}` }))
   page.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => ({ code: 1, msg: '', data: s.judge ?? 1 }))
   page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', () => ({
@@ -42,7 +48,8 @@ async function openQuestionnaire(s: Scenario) {
     await page.settle()
   }
   const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hidden
-  return { ...page, handle, pages, numbers, more, visible }
+  const tap = (id: string) => (document.getElementById(id) as HTMLElement).click()
+  return { ...page, handle, pages, numbers, more, visible, tap }
 }
 
 /** The choices the radio controls show, as evaluee:option id. */
@@ -228,5 +235,160 @@ describe('saving', () => {
     expect([...document.querySelectorAll('.k-mask .k-dialog__text')].at(-1)?.textContent).toBe('（人员1、人员2）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）')
     await dialogButton(q, '取消')
     expect(saves(q)).toHaveLength(0)
+  })
+})
+
+/** What a call that got no reply leaves for the page (the host writes the platform's error). */
+const NO_REPLY = { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
+
+const messagesShown = () => [...document.querySelectorAll('.k-message')].map((m) => m.textContent)
+
+/** The option labelled `label` of an evaluee's n-th normal question. */
+function normalOption(evaluee: number, question: number, label: string): HTMLInputElement {
+  const q = document.querySelectorAll('.evaluee')[evaluee]?.querySelectorAll('.sub--normal .q')[question]
+  const found = [...(q?.querySelectorAll<HTMLInputElement>('input') ?? [])].find((input) => input.nextElementSibling?.textContent === label)
+  if (!found) throw new Error(`no option ${label} of evaluee ${evaluee}, question ${question}`)
+  return found
+}
+
+async function tapConfirm(q: { settle: (n?: number) => Promise<void> }, text: string): Promise<void> {
+  await q.settle(1)
+  const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text)
+  if (!button) throw new Error(`no dialog button ${text}`)
+  button.click()
+  await q.settle()
+}
+
+describe('a time window check without a reply', () => {
+  it('at the start: "数据异常", the page stays, and a tap on the retry bar loads it', async () => {
+    const q = await openQuestionnaire({ total: 3 })
+    q.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => NO_REPLY)
+    // The same page opened while the network is gone.
+    const again = openPage('app_assessment_evaluation', '?qrcardId=C1&name=x&isOtherIdea=1&id=X1&type=2&year=2025&isSimplify=1&escalationId=7')
+    for (const [url, handler] of q.handlers) again.handlers.set(url, handler)
+    startQuestionnairePage(again.env)
+    await again.start()
+    expect(again.bridge.back).toBe(0)
+    expect(messagesShown()).toEqual(['数据异常'])
+    expect(again.calls.map((c) => c.url)).toEqual(['/appTeamEvaluation/judgeExamineTimeNode'])
+    expect(q.visible('bottomRetry')).toBe(true)
+
+    again.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => ({ code: 1, msg: '', data: 1 }))
+    q.tap('bottomRetry')
+    await again.settle()
+    expect(document.querySelectorAll('.evaluee')).toHaveLength(3)
+    expect(q.visible('bottomRetry')).toBe(false)
+  })
+
+  it.each([
+    ['no reply', NO_REPLY],
+    ['the not-signed-in value', { code: 3, msg: '未登录' }],
+  ])('before a save (%s): "数据异常", nothing sent, the page and its choices stay', async (_name, reply) => {
+    const q = await openQuestionnaire({ total: 2 })
+    normalOption(0, 0, 'B等').click()
+    q.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => reply)
+    q.tap('floatSave')
+    await tapConfirm(q, '确定')
+    expect(q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord')).toHaveLength(0)
+    expect(messagesShown()).toEqual(['数据异常'])
+    expect(q.bridge.back).toBe(0)
+    expect(normalOption(0, 0, 'B等').checked).toBe(true)
+    expect(document.querySelector('.k-loading')?.hasAttribute('hidden')).toBe(true)
+  })
+})
+
+describe('an evaluee page without a reply', () => {
+  it('offers a retry that asks for the same page again', async () => {
+    const q = await openQuestionnaire({ total: 25 })
+    const answer = q.handlers.get('/appTeamEvaluation/assessmentInfoLoading')!
+    q.handlers.set('/appTeamEvaluation/assessmentInfoLoading', () => NO_REPLY)
+    await q.more()
+    expect(q.visible('bottomRetry')).toBe(true)
+    q.handlers.set('/appTeamEvaluation/assessmentInfoLoading', answer)
+    q.tap('bottomRetry')
+    await q.settle()
+    expect(q.pages()).toEqual(['1/10', '2/10', '2/10'])
+    expect(q.numbers()).toHaveLength(20)
+  })
+})
+
+describe('the write key of a save', () => {
+  const keys = (q: { calls: { url: string; options: { writeKey?: string } }[] }) => q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord').map((c) => c.options.writeKey)
+
+  it('a save that got no reply is sent again under its key; a reply spends it; another body gets another key', async () => {
+    const q = await openQuestionnaire({ total: 2 })
+    const temporarySave = async () => {
+      q.tap('floatSave')
+      await tapConfirm(q, '确定')
+    }
+    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => NO_REPLY)
+    await temporarySave()
+    expect(messagesShown()).toContain('数据异常')
+    await temporarySave()
+    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code: 1, msg: '', data: null }))
+    await temporarySave()
+    await temporarySave()
+    normalOption(1, 1, 'B等').click()
+    await temporarySave()
+    const [first, second, third, fourth, fifth] = keys(q)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect([second, third]).toEqual([first, first])
+    expect(fourth).not.toBe(first)
+    expect(new Set([first, fourth, fifth]).size).toBe(3)
+  })
+})
+
+describe('the draft on this device', () => {
+  const USER = { id: 7, realName: '张三' }
+  const DRAFT_KEY = 'kelvaro:draft:7:questionnaire:X1:C1'
+  const saved = (id: string, level: string) => ({ teamId: '', assessmentId: id, examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: level })
+
+  async function answerAndLeave() {
+    const q = await openQuestionnaire({ total: 12, user: USER })
+    await q.more()
+    normalOption(0, 0, 'B等').click()
+    normalOption(11, 1, 'A等').click()
+    await q.settle(2)
+    return q
+  }
+
+  it('is kept as the user answers, under the user, questionnaire and card', async () => {
+    await answerAndLeave()
+    const stored = JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as { count: number; choices: Record<string, string> }
+    expect(stored.count).toBe(12)
+    expect(stored.choices).toEqual({ 'n|p1|I0|': 'aL1', 'n|p12|I1|': 'bL0' })
+  })
+
+  it('comes back over the server\'s temporary save, loading every evaluee it covers, with the note; "清除" brings the server\'s back', async () => {
+    await answerAndLeave()
+    const back = await openQuestionnaire({ total: 12, keepStorage: true, temporary: { count: 1, records: [saved('p1', 'bL1')] } })
+    // The draft covers 12 evaluees: the first request asks for all of them.
+    expect(back.pages()).toEqual(['1/20'])
+    expect(checkedGrades(back.handle)).toEqual(['p1:aL1', 'p12:bL0'])
+    expect(back.visible('draftNote')).toBe(true)
+    expect(document.querySelector('#draftNote')?.textContent).toContain('已恢复未提交的内容')
+
+    back.tap('draftClear')
+    expect(checkedGrades(back.handle)).toEqual(['p1:bL1'])
+    expect(back.visible('draftNote')).toBe(false)
+    expect(localStorage.getItem(DRAFT_KEY)).toBeNull()
+  })
+
+  it('is written at once when the page is left, and deleted by a successful save', async () => {
+    const q = await answerAndLeave()
+    normalOption(3, 0, 'B等').click()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(localStorage.getItem(DRAFT_KEY)).toContain('n|p4|I0|')
+    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code: 1, msg: '', data: null }))
+    q.tap('floatSave')
+    await tapConfirm(q, '确定')
+    expect(localStorage.getItem(DRAFT_KEY)).toBeNull()
+  })
+
+  it('without a signed-in user nothing is kept', async () => {
+    const q = await openQuestionnaire({ total: 2 })
+    normalOption(0, 0, 'B等').click()
+    await q.settle(2)
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('kelvaro:draft:'))).toEqual([])
   })
 })

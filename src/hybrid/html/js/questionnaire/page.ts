@@ -3,7 +3,10 @@
  * template and then the evaluees ten at a time, keeps the grade quotas on
  * every tap, and sends the votes (final or temporary).
  */
+import { debugLog } from '@/platform/debug'
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, createPageKit, type PageEnv, type RelayReply } from '../common'
+import { isEnvelope } from '../relay'
+import { WriteKeys } from '../writeKeys'
 import { $, LoadingOverlay, confirmDialog, delegate, noticeDialog, scrollToElement, scroller } from '../kit'
 import { decodeName } from '../address'
 import { isEmpty, listOf, numberOf, recordOf, textOf } from '../values'
@@ -12,9 +15,10 @@ import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
 import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, syncControl } from './render'
-import { TOP_GRADE, offersSimplified, readTemplate, type TemplateItem } from './template'
+import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
-import { goToIndex } from './floatButton'
+import { goToIndex, roomBelow } from './floatButton'
+import { DraftKeeper, applyDraft, draftKey, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
 
 /** What a running questionnaire page lets tests and the benchmark look at. */
 export interface QuestionnairePage {
@@ -31,8 +35,6 @@ export interface QuestionnaireState {
   simplifiedSwitch: FormShown
   ifSimplified: boolean
 }
-
-export type FormShown = 'complicated' | 'simplified'
 
 /** Starts the questionnaire page in `env`; it begins its work once the view's bridge is ready. */
 export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
@@ -64,34 +66,74 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   const bottom = {
     loading: $('#bottomLoading'),
     more: $('#bottomMore'),
+    retry: $('#bottomRetry'),
     end: $('#bottomEnd'),
   }
+  const opinions = $('#opinions') as HTMLTextAreaElement
+  /** What a tap on "加载失败，点击重试" does: the call that got no reply, once more. */
+  let retry: (() => void) | null = null
 
-  function showBottom(which: 'loading' | 'more' | 'end'): void {
+  function showBottom(which: 'loading' | 'more' | 'retry' | 'end'): void {
     bottom.loading.hidden = which !== 'loading'
     bottom.more.hidden = which !== 'more'
+    bottom.retry.hidden = which !== 'retry'
     bottom.end.hidden = which !== 'end'
   }
 
+  /** A call that got no reply: the page stays as it is, and a tap tries it again. */
+  function offerRetry(what: string, reply: RelayReply, again: () => void): void {
+    debugLog.warn(`questionnaire: ${what} got no reply`, textOf(reply.errMsg) || textOf(reply.msg))
+    retry = again
+    showBottom('retry')
+  }
+
+  // ------------------------------------------------------------------ drafts
+
+  const userId = userIdOf(env.storage)
+  const drafts = new DraftKeeper(env.storage, userId === undefined ? null : draftKey(userId, param('id'), qrcardId), () =>
+    takeSnapshot(book, simplifiedSwitch, opinions.value, Date.now()),
+  )
+  /** The draft found at the start, still to be put into evaluees as they come. */
+  let draftToApply: QuestionnaireDraft | null = null
+  const writeKeys = new WriteKeys()
+
   // -------------------------------------------------------------- server traffic
 
-  function judgeExamineTimeNode(then: (state: 'open' | 'not-started' | 'ended') => void): void {
+  /** failed: no reply, or none from the server; it says nothing about the window, so the page stays. */
+  type WindowState = 'open' | 'not-started' | 'ended' | 'failed'
+
+  function judgeExamineTimeNode(then: (state: WindowState, reply: RelayReply) => void): void {
     request({
       url: '/appTeamEvaluation/judgeExamineTimeNode',
       contentType: FORM_CONTENT_TYPE,
       data: { type: param('type'), year: param('year'), id: param('id') },
       success: (reply) => {
+        if (!isEnvelope(reply)) return then('failed', reply)
         const state = String(reply.data)
-        then(state === '1' ? 'open' : state === '0' ? 'not-started' : 'ended')
+        then(state === '1' ? 'open' : state === '0' ? 'not-started' : 'ended', reply)
       },
     })
   }
 
-  function leaveUnlessOpen(state: 'open' | 'not-started' | 'ended'): boolean {
+  /** Only the server saying the questionnaire is not open leaves the page. True when the caller stops. */
+  function stopUnlessOpen(state: WindowState, reply: RelayReply): boolean {
     if (state === 'open') return false
+    if (state === 'failed') {
+      debugLog.warn('questionnaire: time window check failed', textOf(reply.errMsg) || textOf(reply.msg))
+      errMsg('数据异常')
+      return true
+    }
     errMsg(state === 'not-started' ? '该测评未开始' : '该测评已结束')
     goBack()
     return true
+  }
+
+  function checkAndLoad(): void {
+    showBottom('loading')
+    judgeExamineTimeNode((state, reply) => {
+      if (state === 'failed') offerRetry('time window check', reply, checkAndLoad)
+      if (!stopUnlessOpen(state, reply)) loadTemplate()
+    })
   }
 
   function loadTemplate(): void {
@@ -104,6 +146,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   }
 
   function onTemplate(reply: RelayReply): void {
+    if (!isEnvelope(reply)) return offerRetry('template', reply, loadTemplate)
     if (reply.code !== 1) return
     const data = recordOf(reply.data)
     evaluationData = readTemplate(data.AppThinkChangeInitialize)
@@ -119,7 +162,12 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       if (ifSimplified) box.hidden = false
     }
     temporaryData = readTemporaryRecords(data.DemocracyTotalVoteRecordTmp)
-    if (temporaryData.length > 0) ask(true, firstPageSize(true, numberOf(data.count)))
+    // The server does not say when its temporary save was made; a draft exists only for changes made after this device's last save.
+    draftToApply = drafts.read()
+    if (draftToApply?.form === 'simplified' && ifSimplified) showForm('simplified')
+    const savedCount = temporaryData.length > 0 ? (numberOf(data.count) ?? 0) : 0
+    const count = Math.max(savedCount, draftToApply?.count ?? 0)
+    if (count > 0) ask(true, firstPageSize(true, count))
     else ask(false, PAGE_SIZE)
   }
 
@@ -136,7 +184,14 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     })
   }
 
+  /** An evaluee page that got no reply is asked for again on a tap, as it was asked. */
+  function askAgain(restore: boolean, pageSize: number): void {
+    load = 'loadend'
+    ask(restore, pageSize)
+  }
+
   function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): void {
+    if (!isEnvelope(reply)) return offerRetry('evaluee page', reply, () => askAgain(restore, pageSize))
     const data = recordOf(reply.data)
     const cardId = textOf(recordOf(data.p).qrcardId)
     if (reply.code !== 1 || isEmpty(reply.data)) return
@@ -148,6 +203,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       return
     }
     performance.mark('evaluees:draw-start')
+    const firstNew = book.evaluees.length
     for (const raw of rows) {
       const row = recordOf(raw)
       dataNumber += 1
@@ -159,6 +215,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       unshown.push({ entry, runningNumber: dataNumber, blocks })
     }
     if (restore && temporaryData.length > 0) restoreTemporary(book, temporaryData)
+    if (draftToApply) restoreDraft(draftToApply, firstNew)
     showBlocks(FIRST_BLOCKS)
     markDrawn(rows.length)
     if (unshown.length === 0) allShown()
@@ -247,8 +304,38 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   }
 
   function showEnd(): void {
-    $('#opinions').hidden = param('isOtherIdea') !== '2'
+    opinions.hidden = param('isOtherIdea') !== '2'
     showBottom('end')
+  }
+
+  // -------------------------------------------------------------- the draft
+
+  /** Puts the draft into the evaluees just drawn; the first time, also its opinions and the note. */
+  function restoreDraft(draft: QuestionnaireDraft, firstNew: number): void {
+    applyDraft(book, draft, firstNew)
+    if (firstNew === 0) {
+      opinions.value = draft.opinions
+      $('#draftNote').hidden = false
+    }
+    if (book.evaluees.length >= draft.count) draftToApply = null
+  }
+
+  /** "清除": the draft goes, and the page shows what the server holds. */
+  function clearDraft(): void {
+    drafts.discard()
+    draftToApply = null
+    if (simplifiedSwitch === 'simplified') showForm('complicated')
+    book.abstainEverywhere()
+    restoreTemporary(book, temporaryData)
+    opinions.value = ''
+    $('#draftNote').hidden = true
+  }
+
+  /** Saved: the server holds it all now. */
+  function draftSaved(): void {
+    drafts.discard()
+    draftToApply = null
+    $('#draftNote').hidden = true
   }
 
   // ---------------------------------------------------------------- the answers
@@ -258,10 +345,12 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     if (!at || !book.questions[at.question]) return
     const { question, option } = at
     const refusal = tapOption(book, question, option, totalCount)
+    drafts.changed()
     if (!refusal) return
     const notice = noticeDialog(refusal.text, '知道了', 200)
     void notice.acknowledged.then(() => {
       acknowledgeRefusal(book, refusal)
+      drafts.changed()
       return notice.close()
     })
   }
@@ -314,15 +403,20 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   function save(cardId: string, examineId: string, records: VoteRecord[], isTmpSave: 0 | 1): void {
     overlay.show()
-    judgeExamineTimeNode((state) => {
+    judgeExamineTimeNode((state, judged) => {
       if (state !== 'open') overlay.hide()
-      if (leaveUnlessOpen(state)) return
+      if (stopUnlessOpen(state, judged)) return
+      const body = submissionBody({ qrcardId: cardId, type: param('type'), year: param('year'), escalationId: param('escalationId') }, examineId, records, isTmpSave)
       request({
         url: '/appTeamEvaluation/saveVoteRcord',
         contentType: JSON_CONTENT_TYPE,
-        data: submissionBody({ qrcardId: cardId, type: param('type'), year: param('year'), escalationId: param('escalationId') }, examineId, records, isTmpSave),
+        data: body,
+        // Made at the tap and sent again by a tap that sends the same, until a reply says what became of it.
+        writeKey: writeKeys.keyFor(body),
         success: (reply) => {
           overlay.hide()
+          if (typeof reply.code === 'number') writeKeys.settle(body)
+          if (reply.code === 1 || reply.code === 4) draftSaved()
           if (reply.code === 1) {
             viewSession.setItem('ifReload', 'true')
             if (isTmpSave === 0) {
@@ -354,10 +448,15 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       answerAtTap: true,
     })
     if (!yes) return
-    simplifiedSwitch = simplifiedSwitch === 'complicated' ? 'simplified' : 'complicated'
-    list.dataset.form = simplifiedSwitch
-    $('#modeWord').textContent = simplifiedSwitch === 'complicated' ? '简化版' : '正常版'
+    showForm(simplifiedSwitch === 'complicated' ? 'simplified' : 'complicated')
     book.abstainEverywhere()
+    drafts.changed()
+  }
+
+  function showForm(form: FormShown): void {
+    simplifiedSwitch = form
+    list.dataset.form = form
+    $('#modeWord').textContent = form === 'complicated' ? '简化版' : '正常版'
   }
 
   // ---------------------------------------------------------------------- start
@@ -369,12 +468,20 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   function start(): void {
     showHandedMessages()
-    goToIndex($('#floatSave'), () => void temporarySaveInit())
+    // The end of the page keeps room for the floating button, so that no control has to stay under it.
+    const sheet = $('.sheet')
+    goToIndex($('#floatSave'), () => void temporarySaveInit(), (at, view) => sheet.style.setProperty('--float-room', `${roomBelow(at, view)}px`))
     if (address.name !== undefined) document.title = decodeName(address.name)
-    judgeExamineTimeNode((state) => {
-      if (!leaveUnlessOpen(state)) loadTemplate()
-    })
+    checkAndLoad()
     window.addEventListener('scroll', onScroll, { passive: true })
+    bottom.retry.addEventListener('click', () => retry?.())
+    opinions.addEventListener('input', () => drafts.changed())
+    $('#draftClear').addEventListener('click', clearDraft)
+    // Leaving the page (a reload, the view going back, the app closing) writes what is still waiting.
+    window.addEventListener('pagehide', () => drafts.flush())
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') drafts.flush()
+    })
     $('#simplifiedHint').addEventListener('click', () => void switchForm())
     // One listener for the whole list, however many evaluees it holds.
     delegate(list, 'click', 'input[type="radio"], .evaluee__title', (_event, el) => {

@@ -11,6 +11,9 @@ export type { TemplateItem }
 export type GradeOption = TemplateLevel
 export type SubItem = TemplateItem['democracyAssessMinterm'][number]
 
+/** The form shown: "complicated" the normal questions, "simplified" one overall question per evaluee. */
+export type FormShown = 'complicated' | 'simplified'
+
 export const TOP_GRADE = 'A'
 export const ABSTAIN = '*'
 

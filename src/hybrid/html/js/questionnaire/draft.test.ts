@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
+import { drawEvaluee } from './draw'
+import { DraftKeeper, applyDraft, draftKey, readDraft, takeSnapshot, userIdOf, type DraftTimers, type QuestionnaireDraft } from './draft'
+import type { TemplateItem } from './template'
+import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
+
+const twoLayer: TemplateItem[] = [flatItem('I0', '德', grades('a', 'A:50', 'B', 'C', '*')), flatItem('I1', '能', grades('b', 'A:50', 'B', 'C', '*')), flatItem('I2', '总体', grades('c', 'A:50', 'B', 'C', '*'))]
+const threeLayer: TemplateItem[] = [layeredItem('I0', '实绩', [grades('x', 'A', 'B', '*'), grades('y', 'A', 'B', '*')])]
+
+/** A book of `n` evaluees drawn as if their rows came in pages of `pageSize`. */
+function bookOf(template: TemplateItem[], n: number, pageSize = 10): ChoiceBook {
+  const book = new ChoiceBook()
+  for (let i = 0; i < n; i++) {
+    const evaluee = { id: `u${i}`, name: `人${i}` }
+    book.addEvaluee(evaluee, drawEvaluee(template, evaluee, Math.floor(i / pageSize) + 1))
+  }
+  return book
+}
+
+const chosenIds = (book: ChoiceBook) => book.questions.map((q) => (q.chosen === NO_CHOICE ? null : q.options[q.chosen]?.assessLevelId))
+
+describe('the user of the drafts', () => {
+  it.each([
+    ['no user record', null, undefined],
+    ['a record with a numeric id', JSON.stringify({ id: 7, realName: '张三' }), '7'],
+    ['a record with a text id', JSON.stringify({ id: 'u9' }), 'u9'],
+    ['a record without an id', JSON.stringify({ realName: '张三' }), undefined],
+    ['an empty id', JSON.stringify({ id: '' }), undefined],
+    ['not JSON', '{id:7', undefined],
+    ['a list', '[7]', undefined],
+  ])('%s: %j', (_name, stored, expected) => {
+    const storage = { getItem: (key: string) => (key === 'userInfo' ? stored : null) }
+    expect(userIdOf(storage)).toBe(expected)
+  })
+
+  it('keys a draft by user, questionnaire and card under the shared prefix', () => {
+    expect(draftKey('7', 'q-cadre', 'qc0007')).toBe('kelvaro:draft:7:questionnaire:q-cadre:qc0007')
+  })
+})
+
+describe('snapshot and restore', () => {
+  it('any answers come back the same in a fresh page, even when the evaluees come in other pages', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(twoLayer, threeLayer),
+        fc.integer({ min: 1, max: 12 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { maxLength: 40 }),
+        (template, n, taps) => {
+          const book = bookOf(template, n, 10)
+          for (const [q, o, copy] of taps) {
+            const qi = q % book.questions.length
+            const question = book.questions[qi]!
+            // Taps as the page makes them (a simplified tap copies into the evaluee's questions), or a bare choice.
+            if (copy) tapOption(book, qi, o % question.options.length, 1000)
+            else book.choose(qi, o % 3 === 0 ? NO_CHOICE : o % question.options.length)
+          }
+          const draft = readDraft(JSON.stringify(takeSnapshot(book, 'complicated', '意见', 1)))
+          expect(draft).not.toBeNull()
+          const fresh = bookOf(template, n, 20)
+          applyDraft(fresh, draft!, 0)
+          expect(chosenIds(fresh)).toEqual(chosenIds(book))
+        },
+      ),
+      { numRuns: 200 },
+    )
+  })
+
+  it('speaks only for the evaluees it covered; later ones keep what the server gave them', () => {
+    const book = bookOf(twoLayer, 2)
+    book.choose(book.evaluees[0]!.normal[0]!, 1)
+    const draft = takeSnapshot(book, 'complicated', '', 1)
+    const fresh = bookOf(twoLayer, 3)
+    // The server's temporary save had answers for all three.
+    for (const e of fresh.evaluees) fresh.choose(e.normal[1]!, 0)
+    applyDraft(fresh, draft, 0)
+    const codes = fresh.evaluees.map((e) => e.normal.map((qi) => fresh.questions[qi]!.options[fresh.questions[qi]!.chosen]?.levelNumber).join(''))
+    expect(codes).toEqual(['B**', '***', '*A*'])
+  })
+
+  it('a choice of an option the template no longer has goes back to abstain', () => {
+    const book = bookOf(twoLayer, 1)
+    const draft: QuestionnaireDraft = { ...takeSnapshot(book, 'complicated', '', 1), choices: { 'n|u0|I0|': 'gone' } }
+    applyDraft(book, draft, 0)
+    expect(book.questions[book.evaluees[0]!.normal[0]!]!.options[book.questions[0]!.chosen]?.levelNumber).toBe('*')
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['not JSON', 'x'],
+    ['another version', JSON.stringify({ version: 2, updatedAt: 1, form: 'complicated', count: 1, choices: {}, opinions: '' })],
+    ['an unknown form', JSON.stringify({ version: 1, updatedAt: 1, form: 'other', count: 1, choices: {}, opinions: '' })],
+    ['a choice that is no text', JSON.stringify({ version: 1, updatedAt: 1, form: 'complicated', count: 1, choices: { a: 1 }, opinions: '' })],
+    ['no opinions', JSON.stringify({ version: 1, updatedAt: 1, form: 'complicated', count: 1, choices: {} })],
+  ])('%s is no draft', (_name, raw) => {
+    expect(readDraft(raw)).toBeNull()
+  })
+})
+
+describe('keeping the draft', () => {
+  function manualTimers() {
+    const pending = new Map<number, () => void>()
+    let next = 1
+    const timers: DraftTimers = {
+      set: (run) => {
+        pending.set(next, run)
+        return next++
+      },
+      clear: (handle) => void pending.delete(handle as number),
+    }
+    const fire = () => {
+      for (const [id, run] of [...pending]) {
+        pending.delete(id)
+        run()
+      }
+    }
+    return { timers, fire, pending }
+  }
+
+  function keeperWith(storage: Storage | null, key: string | null = 'kelvaro:draft:7:questionnaire:q:c') {
+    let version = 0
+    const clock = manualTimers()
+    const keeper = new DraftKeeper(storage, key, () => ({ version: 1, updatedAt: ++version, form: 'complicated', count: 1, choices: {}, opinions: `v${version}` }), 300, clock.timers)
+    return { keeper, ...clock }
+  }
+
+  it('writes a burst of changes once, after the pause, or at once on flush; discard removes it and what was still to come', () => {
+    localStorage.clear()
+    const { keeper, fire, pending } = keeperWith(localStorage)
+    keeper.changed()
+    keeper.changed()
+    expect(pending.size).toBe(1)
+    expect(keeper.read()).toBeNull()
+    fire()
+    expect(keeper.read()?.opinions).toBe('v1')
+    keeper.changed()
+    keeper.flush()
+    expect(keeper.read()?.opinions).toBe('v2')
+    keeper.changed()
+    keeper.discard()
+    fire()
+    expect(keeper.read()).toBeNull()
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('without a signed-in user keeps nothing', () => {
+    localStorage.clear()
+    const { keeper, pending } = keeperWith(localStorage, null)
+    keeper.changed()
+    keeper.flush()
+    expect(pending.size).toBe(0)
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('a storage that refuses to write leaves the page going', () => {
+    const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError') }, removeItem: () => undefined } as unknown as Storage
+    const { keeper, fire } = keeperWith(full)
+    keeper.changed()
+    expect(() => fire()).not.toThrow()
+  })
+})

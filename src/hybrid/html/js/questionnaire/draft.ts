@@ -1,0 +1,182 @@
+/**
+ * The questionnaire's draft on this device: every choice and the opinion
+ * text, kept per user, questionnaire and card while the user answers, so
+ * that leaving the page, a reload or a closed app loses nothing. A draft
+ * exists only between a user's change and the next successful save; the
+ * app deletes every draft of the device at sign-out.
+ */
+import { debugLog } from '@/platform/debug'
+import { NO_CHOICE, chosenOption, type ChoiceBook, type Question } from './choices'
+import type { FormShown } from './template'
+import { isRecord } from '@/platform/values'
+
+/** Shared by every draft of the app, so that sign-out can find them all. */
+export const DRAFT_PREFIX = 'kelvaro:draft:'
+
+export interface QuestionnaireDraft {
+  version: 1
+  /** When the user last changed something (ms since the epoch). */
+  updatedAt: number
+  form: FormShown
+  /** How many evaluees, in list order, the draft speaks for. */
+  count: number
+  /** By `choiceKey`: the chosen option's `assessLevelId`, '' for no choice. A question not named is abstained. */
+  choices: Record<string, string>
+  opinions: string
+}
+
+/** The signed-in user's id from the user record the app keeps ("userInfo", as JSON text); undefined without one. */
+export function userIdOf(storage: Pick<Storage, 'getItem'> | null): string | undefined {
+  let raw: string | null = null
+  try {
+    raw = storage?.getItem('userInfo') ?? null
+  } catch (error) {
+    debugLog.warn('draft: user record unreadable', String(error))
+  }
+  if (raw === null) return undefined
+  try {
+    const user: unknown = JSON.parse(raw)
+    const id = isRecord(user) ? user.id : undefined
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
+  } catch (error) {
+    debugLog.warn('draft: user record is not JSON', String(error))
+    return undefined
+  }
+}
+
+export function draftKey(userId: string, questionnaireId: string, qrcardId: string): string {
+  return `${DRAFT_PREFIX}${userId}:questionnaire:${questionnaireId}:${qrcardId}`
+}
+
+/**
+ * A question's name in a draft: the evaluee and the item (and sub-item). The
+ * question key of the page holds the paging position, which differs when the
+ * evaluees come in other pages next time.
+ */
+export function choiceKey(q: Question): string {
+  return q.kind === 'simplified' ? `s|${q.id}` : `n|${q.id}|${q.examineAssessId}|${q.assessMintermId}`
+}
+
+export function takeSnapshot(book: ChoiceBook, form: FormShown, opinions: string, now: number): QuestionnaireDraft {
+  const choices: Record<string, string> = {}
+  for (const q of book.questions) {
+    if (q.chosen === q.abstainAt) continue
+    choices[choiceKey(q)] = chosenOption(q)?.assessLevelId ?? ''
+  }
+  return { version: 1, updatedAt: now, form, count: book.evaluees.length, choices, opinions }
+}
+
+/**
+ * Puts the draft's choices into the evaluees from `fromEvaluee` on that it
+ * speaks for; their other questions go back to abstain. A choice whose
+ * option is no longer in the template is dropped.
+ */
+export function applyDraft(book: ChoiceBook, draft: QuestionnaireDraft, fromEvaluee: number): void {
+  for (let e = fromEvaluee; e < Math.min(draft.count, book.evaluees.length); e++) {
+    const entry = book.evaluee(e)
+    for (const qi of [...entry.normal, ...entry.simplified]) {
+      const q = book.question(qi)
+      const wanted = draft.choices[choiceKey(q)]
+      if (wanted === undefined) book.abstain(qi)
+      else if (wanted === '') book.choose(qi, NO_CHOICE)
+      else {
+        const option = q.options.findIndex((o) => o.assessLevelId === wanted)
+        book.choose(qi, option === NO_CHOICE ? q.abstainAt : option)
+      }
+    }
+  }
+}
+
+/** A stored draft, or null for none or for anything that is not one. */
+export function readDraft(raw: string | null): QuestionnaireDraft | null {
+  if (raw === null) return null
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch (error) {
+    debugLog.warn('draft: stored draft is not JSON', String(error))
+    return null
+  }
+  if (!isRecord(value) || value.version !== 1) return null
+  const { updatedAt, form, count, choices, opinions } = value
+  if (typeof updatedAt !== 'number' || typeof count !== 'number' || typeof opinions !== 'string') return null
+  if (form !== 'complicated' && form !== 'simplified') return null
+  if (!isRecord(choices) || !Object.values(choices).every((v) => typeof v === 'string')) return null
+  return { version: 1, updatedAt, form, count, choices: choices as Record<string, string>, opinions }
+}
+
+export interface DraftTimers {
+  set(run: () => void, ms: number): unknown
+  clear(handle: unknown): void
+}
+
+const browserTimers: DraftTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * Writes the draft shortly after the user's changes (a burst of taps is
+ * written once), and at once when asked to (the page is being left).
+ * Without a signed-in user (`key` null) it keeps nothing.
+ */
+export class DraftKeeper {
+  private timer: unknown = null
+
+  constructor(
+    private readonly storage: Storage | null,
+    private readonly key: string | null,
+    private readonly snapshot: () => QuestionnaireDraft,
+    private readonly delayMs = 300,
+    private readonly timers: DraftTimers = browserTimers,
+  ) {}
+
+  read(): QuestionnaireDraft | null {
+    if (this.key === null || this.storage === null) return null
+    try {
+      return readDraft(this.storage.getItem(this.key))
+    } catch (error) {
+      debugLog.warn('draft: storage unreadable', String(error))
+      return null
+    }
+  }
+
+  /** The user changed something. */
+  changed(): void {
+    if (this.key === null || this.timer !== null) return
+    this.timer = this.timers.set(() => {
+      this.timer = null
+      this.write()
+    }, this.delayMs)
+  }
+
+  /** Writes a change still waiting, now. */
+  flush(): void {
+    if (this.timer === null) return
+    this.timers.clear(this.timer)
+    this.timer = null
+    this.write()
+  }
+
+  /** The server holds it all now (or the user threw it away): no draft, and no write still to come. */
+  discard(): void {
+    if (this.timer !== null) this.timers.clear(this.timer)
+    this.timer = null
+    if (this.key === null) return
+    try {
+      this.storage?.removeItem(this.key)
+    } catch (error) {
+      debugLog.warn('draft: not removed', String(error))
+    }
+  }
+
+  private write(): void {
+    if (this.key === null || this.storage === null) return
+    try {
+      this.storage.setItem(this.key, JSON.stringify(this.snapshot()))
+    } catch (error) {
+      // Storage full or switched off: the page goes on, only the draft is missing.
+      debugLog.warn('draft: not written', error instanceof Error ? error.message : String(error))
+    }
+  }
+}
