@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyError } from 'fastify'
 import { Type } from 'typebox'
 import { CODE_NOT_SIGNED_IN, TOKEN_HEADER } from '../../contracts/envelope'
+import { AVATAR_MAX_BYTES } from '../../contracts/rules'
 import { NullableString, UserRecordSchema } from '../../contracts/records'
 import { currentUser } from '../http/auth'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
@@ -35,8 +37,12 @@ export interface CoreRouteOptions {
   rateLimits: CoreRateLimits | null
 }
 
-/** Portraits are cropped and strongly compressed on the phone; this leaves ample room. */
-const AVATAR_BODY_LIMIT = 2 * 1024 * 1024
+/**
+ * Room for a picture over the size limit, so that the refusal can be an
+ * answer the phone reads (with the current portrait) rather than a cut
+ * connection; bodies beyond this get that answer too, without being read.
+ */
+const AVATAR_BODY_LIMIT = 4 * AVATAR_MAX_BYTES
 
 /** Sign-in, the signed-in user, sign-out, privacy policy and portraits. */
 export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (app, options) => {
@@ -140,6 +146,14 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
 
   await app.register(async (upload) => {
     registerMultipartAsBuffer(upload)
+    // The phone takes `data` as the portrait whatever the code, so an upload
+    // too large to read is refused like any other picture: status 200 and
+    // the current path. Other errors go on to the application's handler.
+    upload.setErrorHandler<FastifyError>((error, request, reply) => {
+      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE' || !request.user) throw error
+      const current = account.record(request.user.id)?.avatar ?? null
+      return sendEnvelope(reply, 200, fail(AVATAR_MSG.tooLarge, 0, current))
+    })
     upload.post(
       '/editMyAvatar',
       {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WRITE_KEY_HEADER } from '../../contracts/envelope'
+import { AVATAR_MAX_BYTES } from '../../contracts/rules'
 import { drawDemoAvatar } from '../avatars/demoAvatar'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
@@ -26,12 +28,12 @@ async function multipart(fields: Record<string, Blob | string>): Promise<{ body:
   }
 }
 
-async function upload(token: string | undefined, fields: Record<string, Blob | string>) {
+async function upload(token: string | undefined, fields: Record<string, Blob | string>, headers: Record<string, string> = {}) {
   const { body, contentType } = await multipart(fields)
   return t.app.inject({
     method: 'POST',
     url: '/editMyAvatar',
-    headers: { 'content-type': contentType, ...(token ? { 'x-token': token } : {}) },
+    headers: { 'content-type': contentType, ...(token ? { 'x-token': token } : {}), ...headers },
     payload: body,
   })
 }
@@ -54,6 +56,7 @@ describe('POST /editMyAvatar', () => {
     const served = await t.app.inject({ method: 'GET', url: `/viewAvatarResourcesByPath?path=${envelope.data}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(Buffer.from(PNG))).toBe(true)
   })
 
@@ -78,6 +81,46 @@ describe('POST /editMyAvatar', () => {
     const token = await t.signIn(DEMO_LOGINS.head.mobile)
     expect(envelopeOf(await upload(token, fields))).toEqual({ code: 0, msg, data: 'avatar/demo-1.png' })
     expect(await currentAvatar(token)).toBe('avatar/demo-1.png')
+  })
+
+  /** A PNG of exactly `size` bytes: the signature, then filler. */
+  const pngOfSize = (size: number) => {
+    const bytes = new Uint8Array(size)
+    bytes.set(PNG.subarray(0, 8))
+    return bytes
+  }
+
+  it.each([
+    ['one byte over the limit', AVATAR_MAX_BYTES + 1],
+    ['larger than the server reads', 5 * AVATAR_MAX_BYTES],
+  ])('refuses a picture %s with status 200, saying why, with the unchanged portrait as data', async (_case, size) => {
+    const token = await t.signIn(DEMO_LOGINS.head.mobile)
+    const reply = await upload(token, { file: new File([pngOfSize(size)], 'big.png') })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 0, msg: '图片大小不能超过 2 MB', data: 'avatar/demo-1.png' })
+    expect(await currentAvatar(token)).toBe('avatar/demo-1.png')
+    expect(readdirSync(t.avatarDir).filter((name) => !name.startsWith('demo-'))).toEqual([])
+  })
+
+  it('answers other unreadable bodies as every route does', async () => {
+    const token = await t.signIn(DEMO_LOGINS.staff.mobile)
+    const reply = await t.app.inject({ method: 'POST', url: '/editMyAvatar', headers: { 'x-token': token, 'content-type': 'application/json' }, payload: '{' })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+  })
+
+  it('accepts a picture of exactly the limit', async () => {
+    const token = await t.signIn(DEMO_LOGINS.staff.mobile)
+    expect(envelopeOf(await upload(token, { file: new File([pngOfSize(AVATAR_MAX_BYTES)], 'edge.png') })).code).toBe(1)
+  })
+
+  it('stores a repeat under its write key once, answering the first path', async () => {
+    const token = await t.signIn(DEMO_LOGINS.staff.mobile)
+    const key = { [WRITE_KEY_HEADER]: 'portrait-1' }
+    const first = envelopeOf(await upload(token, { file: new File([PNG], 'a.png') }, key))
+    const again = await upload(token, { file: new File([PNG], 'a.png') }, key)
+    expect(envelopeOf(again)).toEqual(first)
+    expect(readdirSync(t.avatarDir).filter((name) => !name.startsWith('demo-'))).toEqual([String(first.data).slice('avatar/'.length)])
   })
 
   it('needs a signed-in user', async () => {

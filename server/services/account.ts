@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../contracts/records'
+import { AVATAR_MAX_BYTES } from '../../contracts/rules'
 import type { AvatarStore, StoredImage } from '../avatars/avatarStore'
 import { detectImageType } from '../avatars/imageType'
 import type { UsersRepository } from '../repositories/users'
@@ -7,6 +8,7 @@ export const AVATAR_MSG = {
   uploaded: '头像上传成功',
   noFile: '请选择要上传的图片',
   notAnImage: '仅支持 JPG、PNG、GIF、WEBP 格式的图片',
+  tooLarge: `图片大小不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024} MB`,
   notFound: '图片不存在',
 } as const
 
@@ -36,6 +38,7 @@ export class AccountService {
   async changeAvatar(userId: number, bytes: Buffer | null, log: AvatarLogger): Promise<AvatarChange> {
     const currentAvatar = this.users.findById(userId)?.avatar ?? null
     if (!bytes || bytes.length === 0) return { ok: false, msg: AVATAR_MSG.noFile, currentAvatar }
+    if (bytes.length > AVATAR_MAX_BYTES) return { ok: false, msg: AVATAR_MSG.tooLarge, currentAvatar }
     const type = detectImageType(bytes)
     if (!type) return { ok: false, msg: AVATAR_MSG.notAnImage, currentAvatar }
 
