@@ -1,5 +1,6 @@
 /** Calls at the server's root: sign-in, the signed-in user, sign-out and the portrait. */
 import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { writeKeyHeader } from '@/common/writes'
 
 export interface LoginForm {
   loginName: string
@@ -27,7 +28,7 @@ export function appLogout(): Promise<HttpOutcome<Envelope<unknown>>> {
   return http.get('/appLogout', undefined, undefined, 5000)
 }
 
-/** Uploads a new portrait in the form field "file"; the reply body is the envelope as text. */
-export function editMyAvatar(filePath: string): Promise<HttpOutcome<string>> {
-  return http.uploadFile({ url: '/editMyAvatar', filePath, name: 'file' })
+/** A write: uploads a new portrait in the form field "file"; the reply body is the envelope as text. */
+export function editMyAvatar(filePath: string, writeKey: string): Promise<HttpOutcome<string>> {
+  return http.uploadFile({ url: '/editMyAvatar', filePath, name: 'file', header: writeKeyHeader(writeKey) })
 }

@@ -3,7 +3,7 @@
  * carry a write key, the same on every retry of one user action.
  */
 import { http, type Envelope, type HttpOutcome } from '@/common/http'
-import { WRITE_KEY_HEADER } from '../../contracts/envelope'
+import { writeKeyHeader } from '@/common/writes'
 import { withQuery } from './statistics'
 
 type Reply = Promise<HttpOutcome<Envelope<unknown>>>
@@ -18,7 +18,7 @@ export function changeAssessmentSort(rows: readonly Record<string, unknown>[], w
   return http.request({
     method: 'POST',
     url: '/appAssessmentEvaluation/changeAssessmentSort',
-    header: { [WRITE_KEY_HEADER]: writeKey },
+    header: writeKeyHeader(writeKey),
     data: JSON.stringify(rows),
     timeout: 5000,
   })
@@ -34,7 +34,7 @@ export interface AssessmentOpinion {
 /** Saves one person's grade and opinion. */
 export function saveAssessmentEvaluation(body: AssessmentOpinion, writeKey: string): Reply {
   const ordered = { evaluationOpinion: body.evaluationOpinion, id: body.id, evaluation: body.evaluation }
-  return http.post('/appAssessmentEvaluation/saveAssessmentEvaluation', { [WRITE_KEY_HEADER]: writeKey }, ordered, 5000)
+  return http.post('/appAssessmentEvaluation/saveAssessmentEvaluation', writeKeyHeader(writeKey), ordered, 5000)
 }
 
 /** The year's publicity list; the server picks the year and the order. No time limit of its own. */

@@ -3,6 +3,7 @@
  * appended to the path as they are, without encoding.
  */
 import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { writeKeyHeader } from '@/common/writes'
 
 type Reply = Promise<HttpOutcome<Envelope<unknown>>>
 
@@ -28,12 +29,14 @@ export function getQuotaTypeByYear(quotaType?: number): Reply {
   return http.post(withQuery('/appTaskReport/getQuotaTypeByYear', { quotaType }), undefined, {})
 }
 
-export function dailyTaskReport(body: Record<string, unknown>): Reply {
-  return http.post('/appTaskReport/dailyTaskReport', undefined, body, 5000)
+/** A write: `writeKey` is the key of the user's action (see `@/common/writes`). */
+export function dailyTaskReport(body: Record<string, unknown>, writeKey: string): Reply {
+  return http.post('/appTaskReport/dailyTaskReport', writeKeyHeader(writeKey), body, 5000)
 }
 
-export function addTask(body: Record<string, unknown>): Reply {
-  return http.post('/appTaskReport/addTask', undefined, body, 5000)
+/** A write: `writeKey` is the key of the user's action. */
+export function addTask(body: Record<string, unknown>, writeKey: string): Reply {
+  return http.post('/appTaskReport/addTask', writeKeyHeader(writeKey), body, 5000)
 }
 
 /** Task reports matching the filter fields. */

@@ -71,6 +71,25 @@ describe('session store', () => {
   })
 })
 
+describe('signing out', () => {
+  it('on purpose deletes every draft on the device; an ended session keeps them for the same user', async () => {
+    localStorage.setItem('kelvaro:draft:1:dailyRecord', JSON.stringify({ savedAt: 1, values: {} }))
+    localStorage.setItem('kelvaro:draft:2:newTask', JSON.stringify({ savedAt: 1, values: {} }))
+    const session = useSessionStore()
+    session.login({ id: 1 })
+    session.logout()
+    await flush()
+    expect(localStorage.getItem('kelvaro:draft:1:dailyRecord')).not.toBeNull()
+    session.login({ id: 1 })
+    AuthToken.setValue('tok')
+    session.signOut()
+    expect(session.hasLogin).toBe(false)
+    await flush()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('kelvaro:draft:'))).toEqual([])
+    expect(localStorage.getItem('x-token')).toBeNull()
+  })
+})
+
 describe('token holder', () => {
   it('tells an empty token apart from none', () => {
     AuthToken.setValue('')

@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia'
 import { AuthToken } from '@/common/AuthToken'
 import { getCurrentLoginUser } from '@/api/account'
+import { deleteAllDrafts } from '@/common/drafts'
 import { debugLog } from '@/platform/debug'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { isRecord } from '@/platform/values'
@@ -43,6 +44,15 @@ export const useSessionStore = defineStore('session', {
     store(record: UserInfo) {
       this.userInfo = record
       setStorage(USER_INFO_KEY, record).catch((error: unknown) => debugLog.error('refreshUser: storing userInfo failed', String(error)))
+    },
+    /**
+     * The user signs out on purpose: besides what `logout` does, every draft
+     * on the device goes, so the next user of the phone sees none of them.
+     * (An ended session runs `logout` alone: the same user gets the drafts back.)
+     */
+    signOut() {
+      deleteAllDrafts()
+      this.logout()
     },
     logout() {
       this.hasLogin = false

@@ -9,6 +9,7 @@ import { reactive, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ScreenContext, screenContextKey, type PageParams } from '@/platform/lifecycle'
 import { createScreenTable, navigatorKey, type Navigator, type NavState } from '@/platform'
+import { useSessionStore, type UserInfo } from '@/store'
 import { answerCalls, type Answer, type Handler, type SentCall } from './http.testkit'
 
 export type { SentCall }
@@ -76,12 +77,15 @@ export interface MountedScreen {
 export interface MountOptions {
   pinia?: Pinia
   nav?: FakeNavigator
+  /** Signs this user in before the screen is mounted (drafts need a user). */
+  user?: UserInfo
 }
 
 /** Mounts the screen and fires load and show, as the navigator does on opening it. */
 export async function mountScreen(component: Component, route: string, params: PageParams = {}, options: MountOptions = {}): Promise<MountedScreen> {
   const store = options.pinia ?? createPinia()
   setActivePinia(store)
+  if (options.user) useSessionStore().login(options.user)
   const nav = options.nav ?? fakeNavigator()
   const ctx = new ScreenContext(1, route, params)
   const wrapper = mount(component, {

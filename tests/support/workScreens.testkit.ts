@@ -32,9 +32,10 @@ export interface WorkApp {
   screen(route: string): DOMWrapper<Element>
 }
 
-/** Signs the demo user in and shows the workbench with nothing above it. */
+/** A fresh device: signs the demo user in and shows the workbench with nothing above it. */
 export async function startApp(): Promise<WorkApp> {
   memoryCache.clear()
+  localStorage.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
   useSessionStore().login({ ...DEMO_USER })

@@ -4,8 +4,11 @@ import {
   TASK_PLACEHOLDER,
   VARIANT_ROWS,
   applyTaskParam,
+  dailyRecordDraftOf,
   emptyDailyRecordForm,
   firstFailedDailyRecordCheck,
+  isBlankDailyRecord,
+  readDailyRecordDraft,
   formVariant,
   parseTaskParam,
   reportBody,
@@ -129,5 +132,30 @@ describe('the five picked-task keys', () => {
     writePickedTask(cache, task)
     cache.delete('ySetIsDay')
     expect(readPickedTask(cache)).toBeUndefined()
+  })
+})
+
+describe('the daily record draft', () => {
+  const kept = dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研', isWork: 1, value: 30 }, '写了一半')
+
+  it.each([
+    ['a whole draft', kept, kept],
+    ['one without a task yet', dailyRecordDraftOf(emptyDailyRecordForm(), 'x'), dailyRecordDraftOf(emptyDailyRecordForm(), 'x')],
+    ['one whose content is no text', { ...kept, content: 5 }, undefined],
+    ['one without a date', { ...kept, date: undefined }, undefined],
+    ['a task id as text', { ...kept, typeId: '42' }, undefined],
+    ['no record at all', '写了一半', undefined],
+  ])('reads %s', (_name, stored, expected) => {
+    expect(readDailyRecordDraft(stored)).toEqual(expected)
+  })
+
+  it.each([
+    ['the empty form', dailyRecordDraftOf(emptyDailyRecordForm(), ''), true],
+    ['only content', dailyRecordDraftOf(emptyDailyRecordForm(), ' '), false],
+    ['only a date', dailyRecordDraftOf({ ...emptyDailyRecordForm(), date: '2026-05-06' }, ''), false],
+    ['only days', dailyRecordDraftOf({ ...emptyDailyRecordForm(), title: '1' }, ''), false],
+    ['only a task', dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研' }, ''), false],
+  ])('%s is blank: %s', (_name, draft, blank) => {
+    expect(isBlankDailyRecord(draft)).toBe(blank)
   })
 })

@@ -2,6 +2,7 @@
  * The daily record's form: which rows a task's two flags ask for, the checks
  * before sending, and the body each form sends.
  */
+import { isRecord } from '@/platform/values'
 import { datePart, isTaskRecord, type TaskRecord } from './records'
 import { toProgress, type PickedTask } from './pickedTask'
 
@@ -122,4 +123,35 @@ export function applyPickedTask(form: ReportForm, picked: PickedTask): void {
   form.isWork = picked.isWork
   form.isDay = picked.isDay
   form.value = picked.progress
+}
+
+/** What the daily record keeps as a draft: the form and the content typed. */
+export interface DailyRecordDraft extends ReportForm {
+  content: string
+}
+
+export function dailyRecordDraftOf(form: ReportForm, content: string): DailyRecordDraft {
+  return { ...form, content }
+}
+
+/** A stored draft as the daily record's values; anything else is no draft of this form. */
+export function readDailyRecordDraft(value: unknown): DailyRecordDraft | undefined {
+  if (!isRecord(value)) return undefined
+  const { isWork, isDay, typeId, typeName, date, value: progress, title, content } = value
+  if (typeof isWork !== 'number' || typeof isDay !== 'number' || typeof progress !== 'number') return undefined
+  if (typeof typeName !== 'string' || typeof date !== 'string' || typeof title !== 'string' || typeof content !== 'string') return undefined
+  if (typeId !== undefined && typeof typeId !== 'number') return undefined
+  return { isWork, isDay, typeId, typeName, date, value: progress, title, content }
+}
+
+/** Nothing chosen and nothing typed: no draft worth keeping. */
+export function isBlankDailyRecord(draft: DailyRecordDraft): boolean {
+  const empty = emptyDailyRecordForm()
+  return (
+    draft.content === '' &&
+    draft.title === '' &&
+    draft.typeName === empty.typeName &&
+    draft.date === empty.date &&
+    draft.typeId === undefined
+  )
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addTaskBody, dayFromReport, emptyNewTaskForm, pickedType } from './newTaskForm'
+import { addTaskBody, dayFromReport, emptyNewTaskForm, isBlankNewTask, pickedType, readNewTaskDraft } from './newTaskForm'
 
 describe('task creation helpers', () => {
   it('sends start and end at midnight whatever their order, and the type id as text', () => {
@@ -27,5 +27,26 @@ describe('task creation helpers', () => {
     [undefined, undefined],
   ])('the picked type %j', (stored, expected) => {
     expect(pickedType(stored)).toEqual(expected)
+  })
+})
+
+describe('the task creation draft', () => {
+  const filled = { ...emptyNewTaskForm(), startTime: '2024-09-01', typeId: 31, typeName: '招商引资', title: '年度招商' }
+
+  it.each([
+    ['a whole draft', filled, filled],
+    ['a type id as text', { ...filled, typeId: '31' }, { ...filled, typeId: '31' }],
+    ['the empty form', emptyNewTaskForm(), emptyNewTaskForm()],
+    ['one without a title', { ...filled, title: undefined }, undefined],
+    ['a type id that is a record', { ...filled, typeId: { id: 1 } }, undefined],
+    ['a list', [filled], undefined],
+  ])('reads %s', (_name, stored, expected) => {
+    expect(readNewTaskDraft(stored)).toEqual(expected)
+  })
+
+  it('counts only the empty form as blank', () => {
+    expect(isBlankNewTask(emptyNewTaskForm())).toBe(true)
+    expect(isBlankNewTask({ ...emptyNewTaskForm(), content: ' ' })).toBe(false)
+    expect(isBlankNewTask({ ...emptyNewTaskForm(), endTime: '2024-01-01' })).toBe(false)
   })
 })

@@ -73,3 +73,19 @@ export function pickedType(value: unknown): { typeId: number | string; typeName:
   if ((typeof id !== 'number' && typeof id !== 'string') || typeof name !== 'string') return undefined
   return { typeId: id, typeName: name }
 }
+
+/** A stored draft as task creation's values; anything else is no draft of this form. */
+export function readNewTaskDraft(value: unknown): NewTaskForm | undefined {
+  if (!isRecord(value)) return undefined
+  const { startTime, endTime, typeId, typeName, title, content } = value
+  if (typeof startTime !== 'string' || typeof endTime !== 'string' || typeof typeName !== 'string') return undefined
+  if (typeof title !== 'string' || typeof content !== 'string') return undefined
+  if (typeId !== null && typeof typeId !== 'number' && typeof typeId !== 'string') return undefined
+  return { startTime, endTime, typeId, typeName, title, content }
+}
+
+/** Nothing picked and nothing typed: no draft worth keeping. */
+export function isBlankNewTask(form: NewTaskForm): boolean {
+  const empty = emptyNewTaskForm()
+  return (Object.keys(empty) as (keyof NewTaskForm)[]).every((field) => form[field] === empty[field])
+}

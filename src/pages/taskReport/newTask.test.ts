@@ -20,6 +20,7 @@ let addTaskReply: FakeReply
 beforeEach(() => {
   vi.useFakeTimers({ now: TODAY, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   memoryCache.clear()
+  localStorage.clear()
   nav.open.mockClear()
   nav.back.mockClear()
   ui.platformToast.mockClear()
@@ -42,7 +43,7 @@ afterEach(() => {
 })
 
 async function openForm(params: Record<string, string> = {}) {
-  const screen = await mountScreen(NewTask, ROUTE, params, { nav })
+  const screen = await mountScreen(NewTask, ROUTE, params, { nav, user: { id: 7 } })
   const w = screen.wrapper
   const rowValue = (row: string) => w.find(`[data-row="${row}"] .van-cell__value`).text()
   const pickToday = async (row: 'startTime' | 'endTime') => {
@@ -119,6 +120,7 @@ describe('task creation: sending', () => {
         url: '/appTaskReport/addTask',
         data: { type: '31', title: '年度招商', content: '完成全年指标', startTime: `${TODAY_TEXT} 00:00:00`, endTime: `${TODAY_TEXT} 00:00:00` },
         timeout: 5000,
+        header: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) },
       },
     ])
     expect(ui.hideLoading).toHaveBeenCalled()
@@ -145,15 +147,19 @@ describe('task creation: sending', () => {
     expect(server.calls).toHaveLength(2)
   })
 
-  it('takes the loading indicator down when no reply comes and keeps everything typed', async () => {
+  it('takes the loading indicator down when no reply comes, says so, keeps everything typed and sends the same key again', async () => {
     addTaskReply = null
     const form = await completeForm()
     await form.submit()
     expect(ui.hideLoading).toHaveBeenCalled()
+    expect(form.lastToast()).toEqual({ title: '网络异常，请稍后重试', icon: 'none', duration: 4000 })
     expect((form.wrapper.find('textarea[name="content"]').element as HTMLTextAreaElement).value).toBe('完成全年指标')
     expect(form.rowValue('startTime')).toBe(TODAY_TEXT)
     vi.advanceTimersByTime(5000)
     expect(nav.back).not.toHaveBeenCalled()
+    addTaskReply = { code: 1, msg: '新建成功' }
+    await form.submit()
+    expect(server.calls.map((c) => c.header)).toEqual([server.calls[0]?.header, server.calls[0]?.header])
   })
 
   it('does not go back when the screen was closed during the wait', async () => {
@@ -192,5 +198,20 @@ describe('task creation: the picked type and the edit road', () => {
     const form = await openForm()
     expect(server.calls).toHaveLength(0)
     expect([form.rowValue('startTime'), form.rowValue('endTime')]).toEqual(['请选择开始时间', '请选择截止时间'])
+  })
+})
+
+describe('task creation: the draft', () => {
+  it('comes back with the note after the screen was closed, keeps the picked type, and is gone once the task was created', async () => {
+    const form = await completeForm()
+    await form.unload()
+    form.wrapper.unmount()
+    const again = await openForm()
+    expect([again.rowValue('startTime'), again.rowValue('endTime'), again.rowValue('type')]).toEqual([TODAY_TEXT, TODAY_TEXT, '招商引资'])
+    expect((again.wrapper.find('input[name="title"]').element as HTMLInputElement).value).toBe('年度招商')
+    expect(again.wrapper.find('.k-draft-note').exists()).toBe(true)
+    await again.submit()
+    expect(server.calls.at(-1)?.data).toMatchObject({ type: '31', title: '年度招商' })
+    expect(localStorage.getItem('kelvaro:draft:7:newTask')).toBeNull()
   })
 })

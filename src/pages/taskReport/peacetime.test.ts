@@ -154,6 +154,7 @@ describe('the whole road through the task picker', () => {
         url: '/appTaskReport/dailyTaskReport',
         data: { type: tasks[3].id, createDate: `${day} 00:00:00`, progress: 30, days: '1.5', content: '走访农户三户，整理台账。' },
         timeout: 5000,
+        header: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) },
       },
     ])
     release({ code: 1, msg: '上报成功' })
@@ -279,20 +280,77 @@ describe('replies', () => {
     reportAnswer = () => ({ code: 1, msg: '上报成功' })
     await submit()
     expect(reports()).toHaveLength(2)
-    expect(reports()[1].data).toEqual(reports()[0].data)
+    expect(reports()[1]?.data).toEqual(reports()[0]?.data)
+    // The refusal settled the first attempt: the second is an action of its own.
+    expect(reports()[1]?.header).not.toEqual(reports()[0]?.header)
   })
 
-  it('no reply takes the loading indicator down, shows nothing and keeps everything typed', async () => {
+  it('no reply takes the loading indicator down, says so, keeps everything typed, and the next tap sends the same key', async () => {
     await readyForm()
     reportAnswer = () => null
     await submit()
     expect(ui.showLoading).toHaveBeenCalledWith('上报中')
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 4000 }])
     expect((record().find('.peacetime__row--days input').element as HTMLInputElement).value).toBe('3')
     expect((record().find('textarea[name="content"]').element as HTMLTextAreaElement).value).toBe('内容')
     expect(record().find('.peacetime__submit').attributes('disabled')).toBeUndefined()
     expect(app.routes()).toEqual([WORKBENCH, RECORD])
+    reportAnswer = () => ({ code: 1, msg: '上报成功' })
+    await submit()
+    expect(reports()).toHaveLength(2)
+    expect(reports()[1]?.header).toEqual(reports()[0]?.header)
+  })
+})
+
+describe('the draft', () => {
+  const stored = () => localStorage.getItem('kelvaro:draft:7:dailyRecord')
+  const contentValue = () => (record().find('textarea[name="content"]').element as HTMLTextAreaElement).value
+
+  async function leaveAndReopen(params = ''): Promise<void> {
+    app.nav.back(1)
+    await app.settle()
+    await openRecord(params)
+  }
+
+  it('brings back the task, date, days and content after the screen was closed, with the note; clearing empties the form', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openRecord()
+    expect(record().find('.k-draft-note').exists()).toBe(false)
+    await pickViaCache(task(2, 1))
+    const day = await pickDate()
+    await record().find('.peacetime__row--days input').setValue('2')
+    await typeContent('写到一半')
+    vi.advanceTimersByTime(500)
+    expect(JSON.parse(stored() ?? 'null')?.values).toMatchObject({ typeName: '任务21', date: day, title: '2', content: '写到一半' })
+    vi.useRealTimers()
+    await leaveAndReopen()
+    expect([rowValue('type'), rowValue('date'), contentValue()]).toEqual(['任务21', day, '写到一半'])
+    expect(rowTitles()).toEqual(['日期', '类型', '天数', '内容'])
+    expect(record().find('.k-draft-note').text()).toContain('已恢复未提交的内容')
+    await record().find('.k-draft-note__clear').trigger('click')
+    expect([rowValue('type'), rowValue('date'), contentValue()]).toEqual(['请选择上报类型', '请选择上报日期', ''])
+    expect(record().find('.k-draft-note').exists()).toBe(false)
+    expect(stored()).toBeNull()
+  })
+
+  it('is gone once the record went through', async () => {
+    await openRecord()
+    await pickViaCache(task(2, 2))
+    await pickDate()
+    await typeContent('发出去了')
+    await submit()
+    expect(stored()).toBeNull()
+  })
+
+  it('of another task stays stored but out of a screen opened for a given task', async () => {
+    await openRecord()
+    await pickViaCache(task(2, 2))
+    await typeContent('另一个任务的内容')
+    await leaveAndReopen('?id=' + JSON.stringify(task(1, 1)))
+    expect(contentValue()).toBe('')
+    expect(rowValue('type')).toBe('任务11')
+    expect(JSON.parse(stored() ?? 'null')?.values.content).toBe('另一个任务的内容')
   })
 })
 

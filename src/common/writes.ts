@@ -1,0 +1,66 @@
+/**
+ * Writes that must not be stored twice. Each user action that writes (a tap
+ * on "提交") gets a random write key, sent in the `Idempotency-Key` header;
+ * the server answers a repeat of a key with the first outcome instead of
+ * writing again. The key is kept until a reply settles the outcome: an
+ * envelope settles it (success or refusal), a time-out, no reply or an
+ * ended session does not, so the next tap sends the same key again.
+ */
+import { isRecord } from '@/platform/values'
+import { isNotSignedIn, type Envelope, type HttpOutcome } from './http'
+import { WRITE_KEY_HEADER } from '../../contracts/envelope'
+
+/** 16 random bytes as 32 hex digits; `getRandomValues` also works outside a secure context. */
+export function randomWriteKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export class WriteKey {
+  private key: string | undefined
+
+  constructor(private readonly make: () => string = randomWriteKey) {}
+
+  /** The key of the action under way: made at the first tap, the same on every try until settled. */
+  current(): string {
+    this.key ??= this.make()
+    return this.key
+  }
+
+  /** The outcome is known: the next tap is a new action. */
+  settle(): void {
+    this.key = undefined
+  }
+
+  get pending(): boolean {
+    return this.key !== undefined
+  }
+}
+
+/** The header a write sends its key in. */
+export function writeKeyHeader(key: string): Record<string, string> {
+  return { [WRITE_KEY_HEADER]: key }
+}
+
+/** What came of a write. */
+export type WriteResult =
+  | { kind: 'answered'; envelope: Envelope<unknown> }
+  /** The session had ended; the server client has raised its login prompt. */
+  | { kind: 'signedOut' }
+  /** No reply, or one that is no envelope: whether it was stored is unknown. */
+  | { kind: 'unknown'; detail: unknown }
+
+export function readWrite(outcome: HttpOutcome<Envelope<unknown>>): WriteResult {
+  if (!outcome.ok) return isNotSignedIn(outcome.failure) ? { kind: 'signedOut' } : { kind: 'unknown', detail: outcome.failure }
+  const body: unknown = outcome.reply.data
+  if (!isRecord(body) || typeof body.code !== 'number') return { kind: 'unknown', detail: { statusCode: outcome.reply.statusCode } }
+  return { kind: 'answered', envelope: { code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data } }
+}
+
+/** Sends a write under the action's key and settles the key when the reply tells the outcome. */
+export async function sendWrite(key: WriteKey, write: (writeKey: string) => Promise<HttpOutcome<Envelope<unknown>>>): Promise<WriteResult> {
+  const result = readWrite(await write(key.current()))
+  if (result.kind === 'answered') key.settle()
+  return result
+}

@@ -1,0 +1,83 @@
+/**
+ * The state of what a list or detail screen loads, for the LoadState control:
+ * "loading" while the first reply is pending, "failed" ("加载失败，点击重试")
+ * when a request brought nothing usable, "empty" ("暂无数据") only for a
+ * reply that holds nothing, "ready" otherwise. Once something is shown it
+ * stays shown: a later request that fails keeps it and only reports the failure.
+ */
+import { shallowReactive } from 'vue'
+import { debugLog } from '@/platform/debug'
+import { isRecord } from '@/platform/values'
+import type { Envelope, HttpOutcome } from '@/common/http'
+import type { LoadState } from './types'
+
+export type Loaded<T> = { ok: true; value: T } | { ok: false; failure: unknown }
+
+/** The state once a request has ended. */
+export function stateAfter(result: Loaded<unknown>, empty: boolean): LoadState {
+  if (!result.ok) return 'failed'
+  return empty ? 'empty' : 'ready'
+}
+
+/** The state while a request is under way: a spinner only while there is nothing to show. */
+export function stateWhileLoading(current: LoadState, hasData: boolean): LoadState {
+  return hasData ? current : 'loading'
+}
+
+/**
+ * The payload of a reply when it is a success envelope whose `data` the reader
+ * accepts. Anything else is a failure, written to the debug log under `what`.
+ */
+export function payloadOf<T>(outcome: HttpOutcome<Envelope<unknown>>, read: (data: unknown) => T | undefined, what: string): Loaded<T> {
+  if (!outcome.ok) {
+    debugLog.warn(`${what} failed`, outcome.failure)
+    return { ok: false, failure: outcome.failure }
+  }
+  const body: unknown = outcome.reply.data
+  if (!isRecord(body) || body.code !== 1) {
+    debugLog.warn(`${what}: no success envelope`, isRecord(body) ? { code: body.code, msg: body.msg } : outcome.reply.statusCode)
+    return { ok: false, failure: body }
+  }
+  const value = read(body.data)
+  if (value === undefined) {
+    debugLog.warn(`${what}: the reply holds no usable data`)
+    return { ok: false, failure: 'unusable data' }
+  }
+  return { ok: true, value }
+}
+
+export interface Load<T> {
+  readonly state: LoadState
+  readonly data: T | undefined
+  /** Asks again (a retry, a new show); only the latest request decides. Resolves with its result, or undefined when a later one took over. */
+  run(): Promise<Loaded<T> | undefined>
+  /** A value got another way (a filter, a kept list); a request under way no longer counts. */
+  set(value: T): void
+}
+
+function emptyByDefault(value: unknown): boolean {
+  return value === null || (Array.isArray(value) && value.length === 0)
+}
+
+export function useLoad<T>(request: () => Promise<Loaded<T>>, isEmpty: (value: T) => boolean = emptyByDefault): Load<T> {
+  let ticket = 0
+  const load = shallowReactive({
+    state: 'idle' as LoadState,
+    data: undefined as T | undefined,
+    async run(): Promise<Loaded<T> | undefined> {
+      const mine = ++ticket
+      load.state = stateWhileLoading(load.state, load.data !== undefined)
+      const result = await request()
+      if (mine !== ticket) return undefined
+      if (result.ok) load.data = result.value
+      load.state = stateAfter(result, result.ok && isEmpty(result.value))
+      return result
+    },
+    set(value: T): void {
+      ticket++
+      load.data = value
+      load.state = isEmpty(value) ? 'empty' : 'ready'
+    },
+  })
+  return load
+}
