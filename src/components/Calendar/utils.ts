@@ -111,14 +111,15 @@ export function isDisabled(state: Pick<CalendarState, 'today' | 'earliest' | 'la
   return state.latest !== null && time > state.latest
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
+/** A day as year-month-day joined by hyphens, month and day with two digits. */
+export function dayText(date: Date): string {
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-')
 }
 
 /** The day record of a day, with its nearness to today. */
 export function dateFormat(time: number, today: number): DayRecord {
   const date = new Date(time)
-  const dateStr = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+  const dateStr = dayText(date)
   const ahead = dayCountOf(today, midnightOf(date.getFullYear(), date.getMonth() + 1, date.getDate()))
   const recent = ahead === 0 ? '今天' : ahead === 1 ? '明天' : ahead === 2 ? '后天' : ''
   return { dateStr, week: '周' + WEEKDAYS[date.getDay()], recent }

@@ -3,6 +3,8 @@
  * report query `ca` with its two reporting-time bounds, the report cards and
  * the day marks of the calendar.
  */
+import { isRecord } from '@/platform/values'
+import { dayText } from '@/components/Calendar'
 
 export const SELECTOR_TITLE = '请选择查询人员'
 export const SELF_SUFFIX = '(我)'
@@ -44,10 +46,6 @@ export interface DayMark {
   info: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isId(value: unknown): value is MemberId {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
 }
@@ -82,13 +80,9 @@ export function isOnePerson(chosen: readonly SelectorEntry[]): boolean {
   return chosen.length === 1
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 /** The picked day as the two bounds: its first and its last second. The persons stay. */
 export function queryForDay(query: DeptQuery, year: number, month: number, day: number): DeptQuery {
-  const date = `${year}-${pad2(month)}-${pad2(day)}`
+  const date = dayText(new Date(year, month - 1, day))
   return { inDutyPeoples: [...query.inDutyPeoples], andGtReportingTime: `${date} 00:00:00`, andLtReportingTime: `${date} 23:59:59` }
 }
 
@@ -139,11 +133,10 @@ export function markedDays(marks: readonly DayMark[]): Map<string, string> {
   const days = new Map<string, string>()
   for (const mark of marks) {
     const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(mark.date)
-    if (m) days.set(`${m[1]}-${pad2(Number(m[2]))}-${pad2(Number(m[3]))}`, mark.info)
+    if (m) days.set(dayText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))), mark.info)
   }
   return days
 }
 
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
-}
+/** The key a calendar day is looked up by among the marks. */
+export const dayKey = dayText

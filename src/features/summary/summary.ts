@@ -3,6 +3,7 @@
  * submitted summary and the weeks, the per-position week flags and the text
  * a week copies to the clipboard.
  */
+import { isRecord } from '@/platform/values'
 
 export const QUARTER_LABELS = ['请选择季度', '第一季度', '第二季度', '第三季度', '第四季度'] as const
 /** The picker's prompt: choosing it changes nothing. */
@@ -45,13 +46,9 @@ export function reportDate(report: Pick<WeekReport, 'reportingTime'>): string {
   return typeof report.reportingTime === 'string' ? report.reportingTime.slice(0, 10) : ''
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
-}
-
 /** Each record as a blank, its date, a blank and its text, all on one line: the result starts with a blank. */
 export function weekCopyText(week: readonly WeekReport[]): string {
-  return week.map((report) => ` ${reportDate(report)} ${text(report.progressDescribe)}`).join('')
+  return week.map((report) => ` ${reportDate(report)} ${String(report.progressDescribe ?? '')}`).join('')
 }
 
 /** One expanded flag more for every week of a reply; the flags already there keep their positions. */
@@ -71,10 +68,6 @@ export function toggledAt(clickArr: readonly boolean[], position: number): boole
   return next
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isSummary(value: unknown): value is SubmittedSummary {
   return isRecord(value)
 }
@@ -90,7 +83,8 @@ export function summariesAfter(previous: readonly SubmittedSummary[], code: numb
 }
 
 export function summaryText(summaries: readonly SubmittedSummary[]): string {
-  return text(summaries[0]?.content)
+  const content = summaries[0]?.content
+  return typeof content === 'string' ? content : ''
 }
 
 /**
