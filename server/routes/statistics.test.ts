@@ -67,7 +67,7 @@ describe('report counts', () => {
 
 describe('the person screens', () => {
   /** Viewer, person, whether the viewer may see them. */
-  const CASES: Array<[string, { mobile: string }, number, boolean]> = [
+  const CASES: Array<[string, { mobile: string }, number | string, boolean]> = [
     ['oneself', STAFF, STAFF.id, true],
     ['a colleague of the department', STAFF, DEPT_COLLEAGUE.id, true],
     ['someone assessed in the ranking, of another department', STAFF, OTHER_DEPT.id, true],
@@ -76,6 +76,10 @@ describe('the person screens', () => {
     ['a cadre of another unit, without an evaluation card', CADRE, OTHER_CADRE.id, false],
     ['a member of staff, without card or ranking', CADRE, STAFF.id, false],
     ['nobody by that id', STAFF, 99999, false],
+    ['a town’s leadership team evaluated in a questionnaire, with an evaluation card', STAFF, 't12', true],
+    ['the leadership team of one’s own unit, without an evaluation card', CADRE, 't11', true],
+    ['another unit’s leadership team, without an evaluation card', CADRE, 't12', false],
+    ['a team id nobody has', STAFF, 't99', false],
   ]
 
   it.each(CASES)('%s: record and statistics shown or all refused', async (_case, viewer, personId, visible) => {
@@ -97,27 +101,37 @@ describe('the person screens', () => {
     expect((await call(`/appTaskStatistics/getUserInfo?userId=${unknown?.id}`)).data).toMatchObject({ realName: unknown?.realName, gender: null })
   })
 
-  it('have data for every person evaluated in a seeded questionnaire', async () => {
+  it('have data for everyone evaluated in a seeded questionnaire, people and leadership teams', async () => {
     const call = await caller(STAFF.mobile)
-    const people = t.app.db
+    const evaluees = t.app.db
       .prepare(
-        `SELECT DISTINCT e.id, e.user_id AS userId FROM evaluation_evaluees e
-         JOIN evaluation_questionnaire_evaluees qe ON qe.evaluee_id = e.id WHERE e.kind = 'person'`,
+        `SELECT DISTINCT e.id, e.kind, e.name, e.user_id AS userId FROM evaluation_evaluees e
+         JOIN evaluation_questionnaire_evaluees qe ON qe.evaluee_id = e.id`,
       )
-      .all() as Array<{ id: string; userId: number | null }>
-    expect(people.length).toBeGreaterThan(DEMO_USERS.length)
-    for (const person of people) {
-      expect({ id: person.id, userId: person.userId }).toEqual({ id: person.id, userId: Number(person.id) })
-      const record = (await call(`/appTaskStatistics/getUserInfo?userId=${person.id}`)).data as PersonRecord
-      const counts = await Promise.all([1, 2].map((type) => call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${person.id}&type=${type}`)))
-      const completion = (await call(`/appTaskStatistics/getUserTaskCompleteSchedule?userId=${person.id}`)).data as CompletionEntry[]
-      expect({ id: person.id, name: record.realName.length > 0, counts: counts.map((reply) => (reply.data as TaskCountEntry[]).length > 0), completion: completion.length > 0 }).toEqual({
-        id: person.id,
-        name: true,
+      .all() as Array<{ id: string; kind: string; name: string; userId: number | null }>
+    expect(evaluees.filter((evaluee) => evaluee.kind === 'person').length).toBeGreaterThan(DEMO_USERS.length)
+    for (const evaluee of evaluees) {
+      if (evaluee.kind === 'person') expect({ id: evaluee.id, userId: evaluee.userId }).toEqual({ id: evaluee.id, userId: Number(evaluee.id) })
+      const record = (await call(`/appTaskStatistics/getUserInfo?userId=${evaluee.id}`)).data as PersonRecord | null
+      const counts = await Promise.all([1, 2].map((type) => call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${evaluee.id}&type=${type}`)))
+      const completion = (await call(`/appTaskStatistics/getUserTaskCompleteSchedule?userId=${evaluee.id}`)).data as CompletionEntry[] | null
+      expect({ id: evaluee.id, name: record?.realName, counts: counts.map((reply) => (reply.data as TaskCountEntry[]).length > 0), completion: (completion ?? []).length > 0 }).toEqual({
+        id: evaluee.id,
+        name: evaluee.name,
         counts: [true, true],
         completion: true,
       })
     }
+  })
+
+  it('show a leadership team by its unit, with its members\' work added up', async () => {
+    const call = await caller(STAFF.mobile)
+    expect((await call('/appTaskStatistics/getUserInfo?userId=t11')).data).toEqual({ realName: '城关镇党委领导班子', gender: null, deptName: '城关镇', avatar: null })
+    const members = DEMO_CADRES.filter((cadre) => cadre.deptId === CADRE.deptId)
+    const quantities = async (userId: string | number) =>
+      ((await call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${userId}&type=2`)).data as TaskCountEntry[]).reduce((sum, entry) => sum + entry.quantity, 0)
+    const each = await Promise.all(members.map((member) => quantities(member.id)))
+    expect(await quantities('t11')).toBe(each.reduce((a, b) => a + b, 0))
   })
 
   it('list this year\'s tasks that carry a progress, yearly tasks first, at their stored progress', async () => {

@@ -2,7 +2,9 @@
  * Work statistics and the person record: `/appTaskStatistics/...`, all GET.
  * Without `userId` the figures are the signed-in user's own; with it, those
  * of a person within the user's scope (see `services/personScope.ts`), and a
- * refusal for anyone else.
+ * refusal for anyone else. `userId` may also be the evaluee id of a
+ * leadership team ("t11"), as the questionnaire hands it on: the team is
+ * shown by its unit, with the work of the unit's members.
  *
  * | Path | Query | data on code 1 |
  * |---|---|---|

@@ -1,7 +1,7 @@
 import type { CompletionEntry, PersonRecord, TaskCountEntry } from '../../contracts/assessment'
 import type { TaskKind } from '../../contracts/records'
 import type { StatisticsRepository } from '../repositories/statistics'
-import type { PersonScope, Viewer } from './personScope'
+import type { PersonScope, Subject, Viewer } from './personScope'
 import { refusal, success, type Outcome } from './result'
 import { wallClock } from './workTime'
 
@@ -18,7 +18,7 @@ function taskKindOf(countKind: CountKind): TaskKind {
 
 /**
  * Work statistics of the current year and the person record, for the viewer
- * (no person named) or for a person within the viewer's scope.
+ * (nobody named) or for a person or team within the viewer's scope.
  */
 export class StatisticsService {
   constructor(
@@ -27,27 +27,25 @@ export class StatisticsService {
     private readonly clock: () => number,
   ) {}
 
-  private subject(viewer: Viewer, userId: number | undefined): Outcome<number> {
-    if (userId === undefined || userId === viewer.id) return success(viewer.id)
-    return this.scope.visiblePerson(viewer, userId) ? success(userId) : refusal(STATISTICS_MSG.notVisible)
+  private subject(viewer: Viewer, id: number | string | undefined): Outcome<Subject> {
+    const subject = this.scope.visibleSubject(viewer, id ?? viewer.id)
+    return subject ? success(subject) : refusal(STATISTICS_MSG.notVisible)
   }
 
-  reportCounts(viewer: Viewer, userId: number | undefined, countKind: CountKind): Outcome<TaskCountEntry[]> {
-    const subject = this.subject(viewer, userId)
+  reportCounts(viewer: Viewer, id: number | string | undefined, countKind: CountKind): Outcome<TaskCountEntry[]> {
+    const subject = this.subject(viewer, id)
     if (!subject.ok) return subject
-    return success(this.statistics.reportCounts(subject.value, taskKindOf(countKind), wallClock(this.clock()).year))
+    return success(this.statistics.reportCounts(subject.value.memberIds, taskKindOf(countKind), wallClock(this.clock()).year))
   }
 
-  completion(viewer: Viewer, userId: number | undefined): Outcome<CompletionEntry[]> {
-    const subject = this.subject(viewer, userId)
+  completion(viewer: Viewer, id: number | string | undefined): Outcome<CompletionEntry[]> {
+    const subject = this.subject(viewer, id)
     if (!subject.ok) return subject
-    return success(this.statistics.completion(subject.value, wallClock(this.clock()).year))
+    return success(this.statistics.completion(subject.value.memberIds, wallClock(this.clock()).year))
   }
 
-  person(viewer: Viewer, userId: number | undefined): Outcome<PersonRecord> {
-    const person = this.scope.visiblePerson(viewer, userId ?? viewer.id)
-    if (!person) return refusal(STATISTICS_MSG.notVisible)
-    const { realName, gender, deptName, avatar } = person
-    return success({ realName, gender, deptName, avatar })
+  person(viewer: Viewer, id: number | string | undefined): Outcome<PersonRecord> {
+    const subject = this.subject(viewer, id)
+    return subject.ok ? success(subject.value.record) : subject
   }
 }

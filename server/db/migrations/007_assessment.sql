@@ -1,6 +1,7 @@
 -- Quarterly assessment: the quarters assessed, each assessed person's scores
 -- in a quarter (an "escalation"), and every assessor's order, grade and
--- opinion of the people they assess. Times are milliseconds since the epoch.
+-- opinion of the people they assess; and the unit behind each leadership team
+-- that is evaluated. Times are milliseconds since the epoch.
 
 CREATE TABLE assessment_periods (
   id                INTEGER PRIMARY KEY,
@@ -56,3 +57,9 @@ CREATE TABLE assessment_entries (
 );
 
 CREATE INDEX assessment_entries_by_escalation ON assessment_entries (escalation_id);
+
+-- The unit whose leadership a team evaluee is; the team's figures are its members' work.
+CREATE TABLE evaluation_team_units (
+  evaluee_id TEXT    PRIMARY KEY REFERENCES evaluation_evaluees (id) ON DELETE CASCADE,
+  dept_id    INTEGER NOT NULL REFERENCES departments (id)
+) WITHOUT ROWID;

@@ -209,9 +209,17 @@ export function seedCadreUsers(db: Database): void {
  * Writes the cadres' tasks of the current year with the reports of the last
  * weeks, and their quarterly summaries up to the running quarter. Reports
  * fall on working days of the current year before today; a target task's
- * progress is where its latest report put it. Needs the work catalogue.
+ * progress is where its latest report put it. Links each evaluated
+ * leadership team to the department or unit it leads, by its name. Needs
+ * the work catalogue and the questionnaires.
  */
 export function seedCadreWork(db: Database, now: Date): void {
+  db.prepare(
+    `INSERT INTO evaluation_team_units (evaluee_id, dept_id)
+     SELECT e.id, d.id FROM evaluation_evaluees e
+     JOIN departments d ON e.name IN (d.name || '领导班子', d.name || '党委领导班子')
+     WHERE e.kind = 'team'`,
+  ).run()
   const clock = wallClock(now.getTime())
   const { year, date: today } = clock
   const insertTask = db.prepare(
