@@ -3,11 +3,9 @@
  * reminder (`/appTaskReport/*`). Query parameters are appended as they are.
  */
 import { http, type Envelope, type Http, type HttpOutcome } from '@/common/http'
+import { writeKeyHeader } from '@/common/writes'
 
 type Reply = Promise<HttpOutcome<Envelope<unknown>>>
-
-/** Request header of a write: the same key on every retry of one submission. */
-export const WRITE_KEY_HEADER = 'Idempotency-Key'
 
 export interface SummaryQuery {
   /** The year of the device's clock. */
@@ -38,9 +36,9 @@ export function getMyDailyTaskByWeek(quarterly: number): Reply {
   return http.get('/appTaskReport/getMyDailyTaskByWeek?quarterly=' + quarterly, undefined, undefined, 5000)
 }
 
-/** Submits the quarter's summary; the server takes one per quarter. */
+/** Submits the quarter's summary; the server takes one per quarter. A write: `writeKey` is the key of the user's action. */
 export function summaryReport(body: SummaryBody, writeKey: string): Reply {
-  return http.post('/appTaskReport/summaryReport', { [WRITE_KEY_HEADER]: writeKey }, { content: body.content, quarterlyNum: body.quarterlyNum }, 5000)
+  return http.post('/appTaskReport/summaryReport', writeKeyHeader(writeKey), { content: body.content, quarterlyNum: body.quarterlyNum }, 5000)
 }
 
 /** The members of the signed-in user's department. */

@@ -1,10 +1,10 @@
 /**
- * Drafts of the summary editor, kept on the device per user and scope so a
- * closed screen or a restart does not lose the text. Stored under
- * "kelvaro:draft:<userId>:<scope>".
+ * Drafts of the summary editor, one per quarter, on the shared draft store
+ * (`kelvaro:draft:<userId>:<scope>`): a quarter's text never turns up under
+ * another, and picking a quarter again brings back what was left there.
  */
-import { debugLog } from '@/platform/debug'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { deleteDraft, readDraft, writeDraft } from '@/common/drafts'
+import { isRecord } from '@/platform/values'
 
 export interface DraftStore {
   read(scope: string): string
@@ -12,37 +12,22 @@ export interface DraftStore {
   clear(scope: string): void
 }
 
-export interface DraftBackend {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
+function readSummaryDraft(values: unknown): { content: string } | undefined {
+  return isRecord(values) && typeof values.content === 'string' ? { content: values.content } : undefined
 }
 
-const deviceStorage: DraftBackend = { get: getStorageSync, set: setStorageSync, remove: removeStorageSync }
-
-export function draftKey(userId: string | number, scope: string): string {
-  return `kelvaro:draft:${userId}:${scope}`
+/** The draft scope of a quarter's summary. */
+export function summaryDraftScope(year: number, quarter: number): string {
+  return `summaryReport:${year}-${quarter}`
 }
 
 /** A user without an id keeps no drafts, so that no text ever turns up for someone else. */
-export function draftStore(userId: string | number | undefined, backend: DraftBackend = deviceStorage): DraftStore {
+export function draftStore(userId: string | number | undefined): DraftStore {
   if (userId === undefined || userId === '') return { read: () => '', write: () => undefined, clear: () => undefined }
   return {
-    read(scope) {
-      const value = backend.get(draftKey(userId, scope))
-      return typeof value === 'string' ? value : ''
-    },
-    write(scope, text) {
-      try {
-        if (text === '') backend.remove(draftKey(userId, scope))
-        else backend.set(draftKey(userId, scope), text)
-      } catch (error) {
-        // A full storage must not stop the typing; the text is still in the editor.
-        debugLog.warn('draft: could not be kept', scope, error instanceof Error ? error.message : String(error))
-      }
-    },
-    clear(scope) {
-      backend.remove(draftKey(userId, scope))
-    },
+    read: (scope) => readDraft(userId, scope, readSummaryDraft)?.values.content ?? '',
+    // An emptied editor leaves nothing to keep.
+    write: (scope, text) => (text === '' ? deleteDraft(userId, scope) : void writeDraft(userId, scope, { content: text })),
+    clear: (scope) => deleteDraft(userId, scope),
   }
 }

@@ -1,4 +1,3 @@
-/** The work summary: quarter picker, weeks with their flags and copy texts, drafts and write keys. */
+/** The work summary: quarter picker, weeks with their flags and copy texts, drafts per quarter. */
 export * from './summary'
-export { draftStore, draftKey, type DraftStore, type DraftBackend } from './draft'
-export { WriteKeyHolder, newWriteKey } from './writeKey'
+export { draftStore, summaryDraftScope, type DraftStore } from './draft'

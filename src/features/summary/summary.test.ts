@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   appendWeekFlags,
   isExpanded,
@@ -11,8 +11,8 @@ import {
   weekCopyText,
   type WeekReport,
 } from './summary'
-import { draftKey, draftStore, type DraftBackend } from './draft'
-import { newWriteKey, WriteKeyHolder } from './writeKey'
+import { draftStore, summaryDraftScope } from './draft'
+import { draftKey } from '@/common/drafts'
 
 const report = (reportingTime: string, progressDescribe: string): WeekReport => ({ reportingTime, progressDescribe })
 
@@ -97,55 +97,27 @@ describe('weeks reply', () => {
 })
 
 describe('summary drafts', () => {
-  function memory(failWrites = false): DraftBackend & { map: Map<string, unknown> } {
-    const map = new Map<string, unknown>()
-    return {
-      map,
-      get: (k) => map.get(k),
-      set: (k, v) => {
-        if (failWrites) throw new Error('QuotaExceededError')
-        map.set(k, v)
-      },
-      remove: (k) => map.delete(k),
-    }
-  }
+  beforeEach(() => localStorage.clear())
+  const stored = () => Object.keys(localStorage)
 
-  it('keeps a text per user and scope, and forgets it when cleared or emptied', () => {
-    const backend = memory()
-    const mine = draftStore(7, backend)
-    mine.write('summaryReport:2024-2', '二季度的总结')
-    expect([...backend.map.keys()]).toEqual([draftKey(7, 'summaryReport:2024-2')])
-    expect(draftKey(7, 'summaryReport:2024-2')).toBe('kelvaro:draft:7:summaryReport:2024-2')
-    expect([mine.read('summaryReport:2024-2'), mine.read('summaryReport:2024-3'), draftStore(8, backend).read('summaryReport:2024-2')]).toEqual(['二季度的总结', '', ''])
-    mine.write('summaryReport:2024-2', '')
-    expect(backend.map.size).toBe(0)
-    mine.write('summaryReport:2024-2', 'x')
-    mine.clear('summaryReport:2024-2')
-    expect(mine.read('summaryReport:2024-2')).toBe('')
+  it('keeps a text per user and quarter on the shared store, and forgets it when cleared or emptied', () => {
+    const mine = draftStore(7)
+    const q2 = summaryDraftScope(2024, 2)
+    mine.write(q2, '二季度的总结')
+    expect(stored()).toEqual(['kelvaro:draft:7:summaryReport:2024-2'])
+    expect(JSON.parse(localStorage.getItem(draftKey(7, q2)) ?? 'null')).toMatchObject({ values: { content: '二季度的总结' } })
+    expect([mine.read(q2), mine.read(summaryDraftScope(2024, 3)), mine.read(summaryDraftScope(2025, 2)), draftStore(8).read(q2)]).toEqual(['二季度的总结', '', '', ''])
+    mine.write(q2, '')
+    expect(stored()).toEqual([])
+    mine.write(q2, 'x')
+    mine.clear(q2)
+    expect(mine.read(q2)).toBe('')
   })
 
-  it('keeps nothing without a user id, and a full storage does not throw', () => {
-    const backend = memory()
-    draftStore(undefined, backend).write('s', 'text')
-    expect(backend.map.size).toBe(0)
-    expect(() => draftStore(7, memory(true)).write('s', 'text')).not.toThrow()
-  })
-})
-
-describe('write keys', () => {
-  it('are 32 hex characters from random bytes', () => {
-    expect(newWriteKey((b) => b.fill(171))).toBe('ab'.repeat(16))
-    expect(newWriteKey()).toMatch(/^[0-9a-f]{32}$/)
-    expect(newWriteKey()).not.toBe(newWriteKey())
-  })
-
-  it('stay the same for a retry of the same body until a reply settles them; a changed body gets a new one', () => {
-    let n = 0
-    const holder = new WriteKeyHolder(() => `k${++n}`)
-    const body = { content: '总结', quarterlyNum: 2 }
-    expect([holder.keyFor(body), holder.keyFor({ ...body })]).toEqual(['k1', 'k1'])
-    expect(holder.keyFor({ ...body, content: '总结。' })).toBe('k2')
-    holder.settle()
-    expect(holder.keyFor({ ...body, content: '总结。' })).toBe('k3')
+  it('keeps nothing without a user id, and reads nothing from an entry of another shape', () => {
+    draftStore(undefined).write('s', 'text')
+    expect(stored()).toEqual([])
+    localStorage.setItem(draftKey(7, 's'), JSON.stringify({ savedAt: 1, values: { typeId: 3 } }))
+    expect(draftStore(7).read('s')).toBe('')
   })
 })

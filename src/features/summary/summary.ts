@@ -96,8 +96,3 @@ export function readWeeks(data: unknown): { kind: 'weeks'; weeks: WeekReport[][]
   if (!Array.isArray(data) || !data.every((week) => Array.isArray(week))) return { kind: 'unreadable' }
   return { kind: 'weeks', weeks: data.map((week: unknown[]) => week.filter(isReport)) }
 }
-
-/** The draft scope of a quarter's summary: a quarter's text never turns up under another. */
-export function summaryDraftScope(year: number, quarter: number): string {
-  return `summaryReport:${year}-${quarter}`
-}

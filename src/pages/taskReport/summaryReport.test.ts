@@ -16,7 +16,7 @@ import SummaryReport from './summaryReport.vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { fakeServer, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
 import { useSessionStore } from '@/store'
-import { draftKey } from '@/features/summary'
+import { draftKey } from '@/features/drafts'
 
 const ROUTE = 'pages/taskReport/summaryReport'
 const NOW = new Date(2024, 4, 20, 10, 0, 0)
@@ -261,7 +261,7 @@ describe('工作总结: submitting', () => {
     expect(screen.nav.back.mock.calls).toEqual([[2]])
   })
 
-  it('keeps the text on a refusal, and sends it again with a new key; a retry after no reply keeps its key', async () => {
+  it('keeps the text on a refusal and sends it again under a new key; after no reply it says so, and the retry keeps its key', async () => {
     submitAnswer = () => ({ code: 0, msg: '本季度已提交' })
     const screen = await openScreen()
     await screen.pick(1)
@@ -283,25 +283,49 @@ describe('工作总结: submitting', () => {
     expect(keys[1]).not.toBe(keys[0])
     expect(keys[2]).toBe(keys[1])
     expect(ui.hideLoading).toHaveBeenCalledTimes(3)
+    expect(screen.toasts().at(-1)).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none', duration: 4000 })
   })
 })
 
 describe('工作总结: the draft', () => {
-  it('keeps what is typed for that quarter across a new opening, and drops it once submitted', async () => {
-    const key = draftKey(7, 'summaryReport:2024-1')
+  const stored = (key: string) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { values?: { content?: string } } | null)?.values?.content
+
+  it('keeps what is typed for that quarter across a new opening, with the note that clears it, and drops it once submitted', async () => {
+    const q1 = draftKey(7, 'summaryReport:2024-1')
     let screen = await openScreen()
     await screen.pick(1)
     await type(screen, '写了一半的总结')
-    expect(JSON.parse(localStorage.getItem(key) ?? 'null')).toBe('写了一半的总结')
+    vi.advanceTimersByTime(400)
+    expect(stored(q1)).toBe('写了一半的总结')
+    await type(screen, '写了一半的总结，又添一句')
     screen.w.unmount()
+    // Closing the screen keeps the latest text without waiting.
+    expect(stored(q1)).toBe('写了一半的总结，又添一句')
 
     screen = await openScreen()
     await screen.pick(3)
-    expect((screen.editor().element as HTMLTextAreaElement).value).toBe('')
+    expect([(screen.editor().element as HTMLTextAreaElement).value, screen.w.find('.k-draft-note').exists()]).toEqual(['', false])
     await screen.pick(1)
-    expect((screen.editor().element as HTMLTextAreaElement).value).toBe('写了一半的总结')
+    expect((screen.editor().element as HTMLTextAreaElement).value).toBe('写了一半的总结，又添一句')
+    expect(screen.w.find('.k-draft-note').text()).toContain('已恢复未提交的内容')
     await screen.submit().trigger('click')
     await flushPromises()
-    expect(localStorage.getItem(key)).toBeNull()
+    expect(localStorage.getItem(q1)).toBeNull()
+    screen.w.unmount()
+    expect(localStorage.getItem(q1)).toBeNull()
+  })
+
+  it('a text left under one quarter stays there when another is picked; the note\'s clear empties the editor and the draft', async () => {
+    const screen = await openScreen()
+    await screen.pick(1)
+    await type(screen, '一季度')
+    await screen.pick(3)
+    await type(screen, '三季度')
+    vi.advanceTimersByTime(400)
+    expect([stored(draftKey(7, 'summaryReport:2024-1')), stored(draftKey(7, 'summaryReport:2024-3'))]).toEqual(['一季度', '三季度'])
+    await screen.pick(1)
+    await screen.w.find('.k-draft-note__clear').trigger('click')
+    await flushPromises()
+    expect([(screen.editor().element as HTMLTextAreaElement).value, localStorage.getItem(draftKey(7, 'summaryReport:2024-1')), screen.w.find('.k-draft-note').exists()]).toEqual(['', null, false])
   })
 })
