@@ -88,4 +88,27 @@ describe('list states', () => {
     expect(await overtaken).toBeUndefined()
     expect([load.state, load.data]).toEqual(['ready', 'filtered'])
   })
+
+  it('a request of its own (a filter) takes its turn without touching the state', async () => {
+    const replies = pending<string>()
+    const load = useLoad(replies.request)
+    const shown = load.run()
+    replies.answer(0, { ok: true, value: 'all' })
+    await shown
+    const whole = load.run()
+    const filtered = load.fetch(replies.request)
+    replies.answer(2, { ok: false, failure: 'offline' })
+    expect(await filtered).toEqual({ ok: false, failure: 'offline' })
+    expect([load.state, load.data]).toEqual(['ready', 'all'])
+    replies.answer(1, { ok: true, value: 'late' })
+    expect(await whole).toBeUndefined()
+    expect(load.data).toBe('all')
+    const older = load.fetch(replies.request)
+    const newer = load.run()
+    replies.answer(4, { ok: true, value: 'newer' })
+    replies.answer(3, { ok: true, value: 'older' })
+    expect(await older).toBeUndefined()
+    await newer
+    expect(load.data).toBe('newer')
+  })
 })

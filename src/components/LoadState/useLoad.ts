@@ -51,6 +51,12 @@ export interface Load<T> {
   readonly data: T | undefined
   /** Asks again (a retry, a new show); only the latest request decides. Resolves with its result, or undefined when a later one took over. */
   run(): Promise<Loaded<T> | undefined>
+  /**
+   * Another request for the same data (a filter): it takes its turn like a
+   * run, but leaves the state alone; the caller `set`s what it wants shown.
+   * Resolves with its result, or undefined when a later request took over.
+   */
+  fetch(other: () => Promise<Loaded<T>>): Promise<Loaded<T> | undefined>
   /** A value got another way (a filter, a kept list); a request under way no longer counts. */
   set(value: T): void
 }
@@ -72,6 +78,11 @@ export function useLoad<T>(request: () => Promise<Loaded<T>>, isEmpty: (value: T
       if (result.ok) load.data = result.value
       load.state = stateAfter(result, result.ok && isEmpty(result.value))
       return result
+    },
+    async fetch(other: () => Promise<Loaded<T>>): Promise<Loaded<T> | undefined> {
+      const mine = ++ticket
+      const result = await other()
+      return mine === ticket ? result : undefined
     },
     set(value: T): void {
       ticket++

@@ -87,3 +87,14 @@ export function asNumber(value: unknown): number | null {
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
   return null
 }
+
+/**
+ * A reader for a reply that holds one record or null: the record seen through
+ * `view`, null for null (nothing to show), undefined for anything else.
+ */
+export function oneOrNone<T, R>(guard: (value: unknown) => value is T, view: (record: T) => R): (data: unknown) => R | null | undefined {
+  return (data) => {
+    if (data === null) return null
+    return guard(data) ? view(data) : undefined
+  }
+}

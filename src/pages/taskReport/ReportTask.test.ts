@@ -126,7 +126,7 @@ describe('reported tasks: the list and its keys', () => {
     expect((memoryCache.get<TaskReport[]>('') ?? []).map((r) => r.progressId)).toEqual([12, 13])
   })
 
-  it('shows nothing and keeps no key when the reply is a failure or carries no list', async () => {
+  it('shows no rows and keeps no key when the reply is a failure or carries no list, but says so, and a tap loads it again', async () => {
     for (const answer of [null, { code: 0, msg: '失败' }, { code: 1, data: { not: 'a list' } }]) {
       memoryCache.clear()
       server.routes.set('/appTaskReport/queryTaskReported', () => answer)
@@ -134,8 +134,22 @@ describe('reported tasks: the list and its keys', () => {
       expect(screen.cards()).toHaveLength(0)
       expect(memoryCache.has('listArr')).toBe(false)
       expect(ui.platformToast).not.toHaveBeenCalled()
+      expect(screen.wrapper.find('.k-load-state').text()).toBe('加载失败，点击重试')
+      server.routes.set('/appTaskReport/queryTaskReported', () => ({ code: 1, data: REPORTS }))
+      await screen.wrapper.find('.k-load-state').trigger('click')
+      await flushPromises()
+      expect(screen.cards()).toHaveLength(3)
+      expect(screen.wrapper.find('.k-load-state').exists()).toBe(false)
       screen.wrapper.unmount()
     }
+  })
+
+  it('says "暂无数据" only for an empty reply, also once the last row was removed', async () => {
+    server.routes.set('/appTaskReport/queryTaskReported', () => ({ code: 1, data: [REPORTS[0]] }))
+    const screen = await openList()
+    expect(screen.wrapper.find('.k-load-state').exists()).toBe(false)
+    await screen.swipeButton(0, '移除').trigger('click')
+    expect(screen.wrapper.find('.k-load-state').text()).toBe('暂无数据')
   })
 })
 

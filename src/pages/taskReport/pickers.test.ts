@@ -127,6 +127,24 @@ describe('task picker', () => {
     expect(marked()).toEqual(['年度考核指标'])
   })
 
+  it('shows a failing list as such, keeps what it showed through a failed reload, and a tap loads it', async () => {
+    tasksAnswer = () => null
+    await openPicker()
+    expect(picker().find('.peace-type__list .k-load-state').text()).toBe('加载失败，点击重试')
+    expect(names()).toEqual([])
+    tasksAnswer = () => ({ code: 1, data: allTasks })
+    await picker().find('.peace-type__list .k-load-state').trigger('click')
+    await app.settle()
+    expect(names()).toHaveLength(3)
+    tasksAnswer = () => null
+    app.nav.open('pages/test/other')
+    await app.settle()
+    app.nav.back(1)
+    await app.settle()
+    expect(names()).toHaveLength(3)
+    expect(picker().find('.peace-type__list .k-load-state').text()).toBe('加载失败，点击重试')
+  })
+
   it('reloads the full list whenever it becomes visible again, the filter mark staying', async () => {
     await openPicker()
     await picker().find('button[aria-label="筛选"]').trigger('click')
@@ -163,12 +181,18 @@ describe('task type picker', () => {
     expect(memoryCache.get('abc')).toMatchObject({ quotaId: 5, name: '三会一课', id: '5', pid: '4', user: false, children: [] })
   })
 
-  it('stays empty and on screen when the catalogue cannot be had', async () => {
+  it('stays on screen and says so when the catalogue cannot be had; a tap fetches it again', async () => {
     calls = answerCalls(() => null)
     app.nav.open(TYPE_PICKER)
     await app.settle()
     expect(labels()).toEqual([])
     expect(app.routes()).toEqual([WORKBENCH, TYPE_PICKER])
+    expect(typePicker().find('.k-load-state').text()).toBe('加载失败，点击重试')
+    expect(typePicker().text()).not.toContain('暂无数据')
+    calls = answerCalls(() => ({ code: 1, data: catalogue.map((c) => ({ ...c })) }))
+    await typePicker().find('.k-load-state').trigger('click')
+    await app.settle()
+    expect(labels()).toEqual(['党建工作', '业务工作'])
   })
 })
 

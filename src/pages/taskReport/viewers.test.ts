@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
@@ -44,15 +45,33 @@ describe('daily record viewer', () => {
   })
 
   it.each([
-    ['a null report', { code: 1, data: null }, false],
-    ['a failure', { code: 0, msg: '无权查看' }, false],
-    ['no reply', null, true],
-  ] as [string, FakeReply, boolean][])('shows nothing for %s', async (_name, reply, logged) => {
+    ['a null report', { code: 1, data: null }, '暂无数据', false],
+    ['a refusal', { code: 0, msg: '无权查看' }, '加载失败，点击重试', false],
+    ['a reply that is no report', { code: 1, data: { quotaName: 'x' } }, '加载失败，点击重试', false],
+    ['no reply', null, '加载失败，点击重试', true],
+  ] as [string, FakeReply, string, boolean][])('shows no rows but says so for %s', async (_name, reply, said, logged) => {
     debugLog.clear()
     fakeServer({ '/appTaskReport/getMyTaskReportedById': () => reply })
     const { wrapper } = await mountScreen(SeePeacetime, 'pages/taskReport/seepeacetime', { id: '9' })
     expect(wrapper.find('.van-field').exists()).toBe(false)
+    expect(wrapper.find('.k-load-state').text()).toBe(said)
     if (logged) expect(debugLog.lines().map((l) => String(l.parts[0]))).toContain('seepeacetime: /appTaskReport/getMyTaskReportedById failed')
+  })
+
+  it('shows "加载中" until the reply comes, and a tap on the failure asks again', async () => {
+    let release: (reply: FakeReply) => void = () => undefined
+    const server = fakeServer({ '/appTaskReport/getMyTaskReportedById': () => new Promise<FakeReply>((resolve) => (release = resolve)) })
+    const { wrapper } = await mountScreen(SeePeacetime, 'pages/taskReport/seepeacetime', { id: '9' })
+    expect(wrapper.find('.k-load-state--loading').text()).toContain('加载中')
+    release(null)
+    await flushPromises()
+    await wrapper.find('.k-load-state--failed').trigger('click')
+    expect(wrapper.find('.k-load-state--loading').exists()).toBe(true)
+    release({ code: 1, data: DAILY })
+    await flushPromises()
+    expect(server.calls).toHaveLength(2)
+    expect(labels(wrapper)).toEqual(['上报日期', '上报任务', '天数', '目标进度', '上报内容'])
+    expect(wrapper.find('.k-load-state').exists()).toBe(false)
   })
 })
 
@@ -77,7 +96,7 @@ describe('task details', () => {
 })
 
 describe('target-task report viewer', () => {
-  it('fills the six read-only rows, and leaves them empty for a null report', async () => {
+  it('fills the six read-only rows, and shows none but "暂无数据" for a null report', async () => {
     fakeServer({ '/appTaskReport/getMyTaskReportedById': () => ({ code: 1, data: { ...DAILY, progressType: 1, completeSchedule: 80 } }) })
     const { wrapper } = await mountScreen(SeeYearPeacetime, 'pages/taskReport/seeyearpeacetime', { id: '9' })
     expect(labels(wrapper)).toEqual(['上报时间', '开始时间', '结束时间', '上报指标', '上报进度', '上报内容'])
@@ -94,6 +113,7 @@ describe('target-task report viewer', () => {
     document.body.innerHTML = ''
     fakeServer({ '/appTaskReport/getMyTaskReportedById': () => ({ code: 1, data: null }) })
     const empty = await mountScreen(SeeYearPeacetime, 'pages/taskReport/seeyearpeacetime', { id: '9' })
-    expect(empty.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', '', '', ''])
+    expect(empty.wrapper.findAll('input')).toHaveLength(0)
+    expect(empty.wrapper.find('.k-load-state').text()).toBe('暂无数据')
   })
 })
