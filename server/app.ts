@@ -5,16 +5,21 @@ import { dirname, join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { AvatarStore } from './avatars/avatarStore'
+import { loggerOptions, type LogOptions } from './config/logging'
+import { fastifyTrustProxy, type TrustProxy } from './config/settings'
 import { openDatabase, type Database } from './db/database'
 import { DEMO_AVATAR_PATHS } from './db/seed/core'
 import { seedDatabase } from './db/seed/index'
 import { authenticate } from './http/auth'
-import { registerFormBodyParser } from './http/bodyParsers'
-import { installErrorHandling } from './http/errors'
+import { registerBodyParsers } from './http/bodyParsers'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
+import { registerHealthCheck } from './http/health'
+import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
+import { timeLimitOptions, type TimeLimits } from './http/timeLimits'
 import { installWriteKeys } from './http/writeKeys'
 import { createRepositories, type Repositories } from './repositories'
 import { coreRoutes, DEFAULT_RATE_LIMITS, type CoreRateLimits } from './routes/core'
@@ -30,9 +35,7 @@ import type { SmsSender } from './sms/senders'
 export const DEFAULT_ORGANISATION_NAME = '青禾市考核办'
 export const BODY_LIMIT = 1024 * 1024
 
-export interface LogDestination {
-  write(line: string): void
-}
+export type { LogDestination } from './config/logging'
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:'. */
@@ -42,8 +45,8 @@ export interface AppOptions {
   clientDir?: string
   /** Milliseconds since the epoch; injectable so tests can move time. */
   clock?: () => number
-  /** true: JSON log lines on stdout; an object: log to that destination (tests). */
-  logger?: boolean | { destination: LogDestination; level?: string }
+  /** true: JSON log lines on stdout; an object: that level, to that destination (stdout when none). */
+  logger?: LogOptions
   /** Seed the demo organisation into an empty database. Default true. */
   seed?: boolean
   /** Per-address limits of /sendSmsCode and /appLogin; false switches them off. */
@@ -54,6 +57,10 @@ export interface AppOptions {
   organisationName?: string
   /** Folder of uploaded portraits. Default: "avatars" beside the database file (a temp folder for ':memory:'). */
   avatarDir?: string
+  /** Proxies whose X-Forwarded-For is believed, so per-address limits see the client. Default false. */
+  trustProxy?: TrustProxy
+  /** How long clients may take; defaults in http/timeLimits.ts. */
+  timeLimits?: Partial<TimeLimits>
 }
 
 declare module 'fastify' {
@@ -69,35 +76,6 @@ declare module 'fastify' {
   }
 }
 
-/** A request target without its query. */
-function pathOf(url: string): string {
-  const query = url.indexOf('?')
-  return query === -1 ? url : url.slice(0, query)
-}
-
-function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false
-  const base = {
-    level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info',
-    // Request lines name method, address and path only: no headers (the
-    // token), no bodies (the SMS code travels in `password`, the votes in a
-    // submission), no query (it may carry a phone number or a card id).
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: pathOf(request.url),
-        remoteAddress: request.ip,
-      }),
-      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-    },
-    redact: {
-      paths: ['req.headers["x-token"]', 'res.headers["x-token"]', 'headers["x-token"]', 'body.password'],
-      censor: '[hidden]',
-    },
-  }
-  return typeof logger === 'object' ? { ...base, stream: logger.destination } : base
-}
-
 function defaultAvatarDir(database: string): string {
   if (database === ':memory:') return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
   return join(dirname(database), 'avatars')
@@ -107,9 +85,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: new RequestLineLog(),
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    ...timeLimitOptions(options.timeLimits),
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = openDatabase(options.database)
@@ -137,8 +121,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('writeKeyClaim', null)
 
   installErrorHandling(app)
-  registerFormBodyParser(app)
-  registerSecurityHeaders(app)
+  registerBodyParsers(app)
+  await registerSecurityHeaders(app)
+  registerHealthCheck(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   let rateLimits: CoreRateLimits | null = null

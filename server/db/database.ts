@@ -70,6 +70,10 @@ export function openDatabase(location: string): Database {
   if (location !== ':memory:') {
     // Readers do not block the writer; the server is the only writer.
     db.pragma('journal_mode = WAL')
+    // WAL's default (NORMAL) survives a killed process but may lose the last
+    // commits on a power loss; FULL syncs the log at every commit, so an
+    // acknowledged write is on the disk.
+    db.pragma('synchronous = FULL')
     db.pragma('busy_timeout = 5000')
   }
   db.pragma('foreign_keys = ON')

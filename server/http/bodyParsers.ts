@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { BAD_ENCODING_CODE } from './errors'
 
 /** Field names that would reach an object's prototype machinery; refused like in JSON bodies. */
 const FORBIDDEN_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -10,10 +11,60 @@ class FormBodyError extends Error {
   readonly code = 'KELVARO_FORBIDDEN_FORM_FIELD'
 }
 
+/** Bytes that are not UTF-8 text; refused rather than stored as replacement characters. */
+export class EncodingError extends Error {
+  readonly statusCode = 400
+  readonly code = BAD_ENCODING_CODE
+  constructor() {
+    super('body is not valid UTF-8')
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+
+/** The text of UTF-8 bytes; throws EncodingError on any invalid sequence. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes)
+  } catch {
+    throw new EncodingError()
+  }
+}
+
+const HEX_PAIR = /^[0-9a-fA-F]{2}$/
+
+/**
+ * One name or value of a form body: '+' is a blank and %XX a byte, and the
+ * bytes must be UTF-8. A '%' without two hex digits stays as it is, as
+ * browsers' own form readers keep it.
+ */
+function decodeFormComponent(text: string): string {
+  if (!text.includes('%')) return text.replace(/\+/g, ' ')
+  const bytes: number[] = []
+  const plain = text.replace(/\+/g, ' ')
+  for (let i = 0; i < plain.length; i++) {
+    const pair = plain.slice(i + 1, i + 3)
+    if (plain[i] === '%' && HEX_PAIR.test(pair)) {
+      bytes.push(parseInt(pair, 16))
+      i += 2
+    } else {
+      const point = plain.codePointAt(i) ?? 0
+      const char = String.fromCodePoint(point)
+      bytes.push(...Buffer.from(char, 'utf8'))
+      i += char.length - 1
+    }
+  }
+  return decodeUtf8(Uint8Array.from(bytes))
+}
+
 /** Decodes an application/x-www-form-urlencoded body; a repeated field becomes a list. */
 export function parseFormBody(text: string): FormBody {
   const body: FormBody = {}
-  for (const [name, value] of new URLSearchParams(text)) {
+  for (const pair of text.split('&')) {
+    if (pair === '') continue
+    const split = pair.indexOf('=')
+    const name = decodeFormComponent(split === -1 ? pair : pair.slice(0, split))
+    const value = split === -1 ? '' : decodeFormComponent(pair.slice(split + 1))
     if (FORBIDDEN_FIELDS.has(name)) throw new FormBodyError(`forbidden form field ${name}`)
     const earlier = body[name]
     if (earlier === undefined) body[name] = value
@@ -23,11 +74,36 @@ export function parseFormBody(text: string): FormBody {
   return body
 }
 
-/** Some client calls post form-encoded bodies; they are accepted wherever JSON is. */
-export function registerFormBodyParser(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+/**
+ * Text bodies are read as bytes and decoded strictly, so that a body that is
+ * not UTF-8 is refused with its own message instead of being stored with
+ * replacement characters. JSON keeps Fastify's parser (prototype poisoning
+ * refused); form-encoded bodies are accepted wherever JSON is, because some
+ * client calls post them.
+ */
+export function registerBodyParsers(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string
     try {
-      done(null, parseFormBody(text as string))
+      text = decodeUtf8(body as Buffer)
+    } catch (err) {
+      done(err as Error, undefined)
+      return
+    }
+    parseJson(request, text, done)
+  })
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, decodeUtf8(body as Buffer))
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseFormBody(decodeUtf8(body as Buffer)))
     } catch (err) {
       done(err as Error, undefined)
     }

@@ -1,5 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { TrustProxy } from '../config/settings'
+import type { Database } from '../db/database'
 import { DEMO_LOGINS } from '../db/seed/core'
+import { demoTaskId, TASK_SLOT } from '../db/seed/work'
+import { wallClock } from '../services/workTime'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp
@@ -98,6 +106,34 @@ describe('rate limits', () => {
   })
 })
 
+describe('rate limits behind a reverse proxy', () => {
+  /** Two phones behind one proxy at 10.0.0.2; each asks twice with a limit of 2 per address. */
+  async function statusesBehindProxy(trustProxy: TrustProxy | undefined): Promise<number[]> {
+    await t.close()
+    t = await startTestApp({ trustProxy, rateLimit: { sendSmsCode: { max: 2, timeWindow: 60_000 } } })
+    const statuses: number[] = []
+    for (const phone of ['203.0.113.7', '203.0.113.7', '198.51.100.9', '198.51.100.9']) {
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: '/sendSmsCode?phoneNumber=13700000000',
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': phone },
+      })
+      statuses.push(reply.statusCode)
+    }
+    return statuses
+  }
+
+  it.each([
+    ['not trusted: everyone shares the proxy\'s bucket', undefined, [200, 200, 429, 429]],
+    ['trusted by address: each client has its own', ['10.0.0.0/8'], [200, 200, 200, 200]],
+    ['trusted by hop count', 1, [200, 200, 200, 200]],
+    ['a proxy not on the list is not believed', ['192.168.0.1'], [200, 200, 429, 429]],
+  ] as [string, TrustProxy | undefined, number[]][])('%s', async (_case, trustProxy, expected) => {
+    expect(await statusesBehindProxy(trustProxy)).toEqual(expected)
+  })
+})
+
 describe('logging', () => {
   it('never writes a code or a token into the log', async () => {
     await t.close()
@@ -110,5 +146,94 @@ describe('logging', () => {
     expect(log).toContain('/appLogin')
     expect(log).not.toContain(token)
     expect(log).not.toContain(t.sms.last(DEMO_LOGINS.staff.mobile))
+  })
+})
+
+describe('framework errors answer the envelope', () => {
+  it.each([
+    ['an address that does not decode', '/x%ff'],
+    ['one with a query', '/appTaskReport/x%ff?phoneNumber=13800000001&token=abc'],
+    ['a bad escape in a parameter position', '/%E4%B8'],
+  ])('%s: 400 in Chinese, the address not echoed', async (_case, url) => {
+    const reply = await t.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(400)
+    expectPlainEnvelope(reply.body, 0, '请求地址格式不正确')
+    expect(reply.body).not.toContain('%')
+  })
+})
+
+describe('bodies that are not UTF-8', () => {
+  const bad = Buffer.from([0xe4, 0xbd]) // the first two bytes of a three-byte character
+  it.each([
+    ['JSON', 'application/json', Buffer.concat([Buffer.from('{"loginName":"'), bad, Buffer.from('"}')])],
+    ['JSON with a stray byte', 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['a form', 'application/x-www-form-urlencoded', Buffer.concat([Buffer.from('loginName='), bad])],
+    ['a form with an escaped bad byte', 'application/x-www-form-urlencoded', Buffer.from('loginName=%E4%BD&password=1')],
+    ['plain text', 'text/plain', Buffer.from([0xc3])],
+  ])('%s is refused with its own message', async (_case, contentType, payload) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/appLogin', headers: { 'content-type': contentType }, payload })
+    expect(reply.statusCode).toBe(400)
+    expectPlainEnvelope(reply.body, 0, '请求内容不是有效的 UTF-8 文本')
+  })
+
+  it.each([
+    ['JSON', 'application/json', Buffer.from('{"loginName":"王","password":"1"}')],
+    ['a form', 'application/x-www-form-urlencoded', Buffer.from('loginName=%E7%8E%8B+1&password=100%')],
+  ])('valid %s still reaches the rules', async (_case, contentType, payload) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/appLogin', headers: { 'content-type': contentType }, payload })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toMatchObject({ code: 0, msg: '手机号码格式不正确' })
+  })
+})
+
+describe('a database that cannot write', () => {
+  let dir: string
+  beforeEach(async () => {
+    await t.close()
+    dir = mkdtempSync(join(tmpdir(), 'kelvaro-storage-'))
+    t = await startTestApp({ database: join(dir, 'k.db'), logger: { destination: { write: (line) => logLines.push(line) } } })
+    logLines.length = 0
+  })
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const logLines: string[] = []
+
+  async function report(token: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/appTaskReport/dailyTaskReport',
+      headers: { 'x-token': token },
+      payload: { type: demoTaskId(DEMO_LOGINS.staff.id, TASK_SLOT.dailyPlain), createDate: `${wallClock(t.now()).date} 00:00:00`, content: '整理档案。'.repeat(1000) },
+    })
+  }
+
+  /** Makes the database refuse writes; returns what undoes it, if anything must be. */
+  type Spoil = (db: Database) => (() => void) | void
+  it.each<[string, number, string, string, Spoil]>([
+    ['full', 507, '服务器存储空间不足，请联系管理员', 'SQLITE_FULL', (db: Database) => {
+      // No page may be added: the report's text (longer than a page) needs some.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`)
+    }],
+    ['read-only', 503, '服务器数据库只读，暂时无法保存，请联系管理员', 'SQLITE_READONLY', (db: Database) => {
+      db.pragma('query_only = ON')
+    }],
+    ['locked by another writer', 503, '服务器繁忙，请稍后再试', 'SQLITE_BUSY', (db: Database) => {
+      db.pragma('busy_timeout = 0')
+      const other = new BetterSqlite3(db.name)
+      other.exec('BEGIN IMMEDIATE')
+      return () => other.close()
+    }],
+  ])('%s: says so, details in the log only', async (_case, status, msg, code, spoil) => {
+    const token = await t.signIn(DEMO_LOGINS.staff.mobile)
+    const undo = spoil(t.app.db)
+    try {
+      const reply = await report(token)
+      expect(reply.statusCode).toBe(status)
+      expectPlainEnvelope(reply.body, 0, msg)
+      expect(logLines.join('')).toContain(code)
+    } finally {
+      if (typeof undo === 'function') undo()
+    }
   })
 })

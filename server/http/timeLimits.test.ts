@@ -1,0 +1,78 @@
+import { connect, type Socket } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
+
+let t: TestApp | undefined
+const sockets: Socket[] = []
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy()
+  await t?.close()
+  t = undefined
+})
+
+/** A server on a real port with short limits, so a test sees them act within a second or two. */
+async function listen(): Promise<number> {
+  t = await startTestApp({ timeLimits: { requestMs: 800, headersMs: 800, idleMs: 5_000, checkIntervalMs: 100 } })
+  await t.app.listen({ host: '127.0.0.1', port: 0 })
+  const address = t.app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  return address.port
+}
+
+interface Outcome {
+  /** What the server wrote before it closed the connection. */
+  answer: string
+  /** Milliseconds from the first byte to the close. */
+  closedAfter: number
+}
+
+/** Sends `head`, then one byte of `body` every `everyMs`, until the server closes the connection. */
+function trickle(port: number, head: string, body: string, everyMs: number): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    sockets.push(socket)
+    const started = Date.now()
+    let answer = ''
+    let sent = 0
+    let timer: NodeJS.Timeout | undefined
+    socket.setEncoding('utf8')
+    socket.on('connect', () => {
+      socket.write(head)
+      timer = setInterval(() => {
+        if (sent < body.length && socket.writable) socket.write(body[sent++])
+      }, everyMs)
+    })
+    socket.on('data', (chunk: string) => {
+      answer += chunk
+    })
+    socket.on('error', () => {
+      // a reset after the answer is how some closes arrive
+    })
+    socket.on('close', () => {
+      clearInterval(timer)
+      resolve({ answer, closedAfter: Date.now() - started })
+    })
+    setTimeout(() => reject(new Error(`still open after 10 s; got: ${answer}`)), 10_000).unref()
+  })
+}
+
+describe('time limits on a real connection', () => {
+  it.each([
+    ['a body that trickles in', 'POST /appLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n', '{"loginName":"13800000001","password":"1"}'],
+    ['headers that trickle in', 'GET /appLogout HTTP/1.1\r\n', 'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
+  ])('cut off %s with a 408 envelope', async (_case, head, body) => {
+    const port = await listen()
+    const outcome = await trickle(port, head, body, 200)
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 408 /)
+    const envelope = JSON.parse(outcome.answer.slice(outcome.answer.indexOf('\r\n\r\n') + 4))
+    expect(envelope).toEqual({ code: 0, msg: '请求超时，请检查网络后重试', data: null })
+    // The limit is 800 ms, looked at every 100 ms; long before the body could finish (8 s).
+    expect(outcome.closedAfter).toBeLessThan(2_500)
+  })
+
+  it('leave a request that comes in time alone', async () => {
+    const port = await listen()
+    const outcome = await trickle(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', '', 1_000)
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 200 /)
+  })
+})
