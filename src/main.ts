@@ -4,7 +4,7 @@ import AppRoot from './AppRoot.vue'
 import { App } from './App'
 import { Toast } from './common/toast'
 import { ALL_SCREENS } from './screens'
-import { createNavigator, createScreenTable, ENTRY_ROUTE, parseTarget } from './platform'
+import { createNavigator, createScreenTable, debugLog, ENTRY_ROUTE, WORKBENCH_ROUTE, parseTarget, startTargets } from './platform'
 import './static/app.css'
 
 const nav = createNavigator(createScreenTable(ALL_SCREENS))
@@ -15,13 +15,17 @@ vueApp.use(nav)
 Toast.install(nav)
 App.launch(nav)
 
-// A start at an address naming a screen opens it once the workbench is up.
-const asked = decodeURI(location.hash.replace(/^#\/?/, ''))
-if (asked) {
-  const { route } = parseTarget(asked)
-  if (route !== ENTRY_ROUTE && nav.screens.find(route)) nav.deferUntilWorkbench(asked)
-}
+// A reload brings back every open screen; a start at an address naming a screen opens that one.
+const start = startTargets(
+  history.state,
+  location.hash,
+  (route) => route !== ENTRY_ROUTE && nav.screens.find(route) !== undefined,
+  (route) => nav.screens.find(route)?.tab === true,
+)
+if (start.refused !== undefined) debugLog.warn('start: the address cannot be read; a plain start instead', start.refused)
+nav.deferUntilWorkbench(start.targets.filter((target) => parseTarget(target).route !== WORKBENCH_ROUTE))
 
 nav.bindBrowserHistory()
 vueApp.mount('#app')
 nav.relaunch(ENTRY_ROUTE)
+void import('./platform/update').then((update) => update.registerServiceWorker(), (error: unknown) => debugLog.warn('service worker: not loaded', String(error)))

@@ -23,10 +23,20 @@ export class AuthToken {
     return typeof AuthToken._token === 'string' && AuthToken._token !== ''
   }
 
-  /** Holds the token and stores it before returning, so the next request carries it. */
-  static setValue(token: string): void {
+  /**
+   * Holds the token and stores it before returning, so the next request
+   * carries it. False when the storage refused it (full or unavailable): then
+   * no token is held either, and the failure is in the debug log.
+   */
+  static setValue(token: string): boolean {
+    try {
+      setStorageSync(NAME, token)
+    } catch (error) {
+      debugLog.error('AuthToken.setValue: storing the token failed', error instanceof Error ? error.message : String(error))
+      return false
+    }
     AuthToken._token = token
-    setStorageSync(NAME, token)
+    return true
   }
 
   static clear(): void {

@@ -3,7 +3,8 @@
  * indicator "上报中" over the screen, the write under the action's key, and
  * what the user is told. The server's `msg` is shown for any answer; a reply
  * that never came (or was no envelope) says "网络异常，请稍后重试" and leaves
- * the form as it is, its key kept for the next tap; an ended session says
+ * the form as it is, its key kept for the next tap (so does a server still
+ * busy with the first try, with its own message); an ended session says
  * nothing more than the login prompt already does.
  */
 import { debugLog } from '@/platform/debug'
@@ -30,6 +31,10 @@ export async function sendForm(
   if (result.kind === 'unknown') {
     debugLog.warn(`${what} failed`, result.detail)
     Toast.showLongNow(NETWORK_TROUBLE)
+    return undefined
+  }
+  if (result.kind === 'busy') {
+    Toast.showLongNow(result.envelope.msg || NETWORK_TROUBLE)
     return undefined
   }
   Toast.show({ title: result.envelope.msg, mask: true, position: 'bottom', duration: 4000 })

@@ -22,15 +22,16 @@ describe('write keys', () => {
     ['a page that is no envelope', reply('<html>502 Bad Gateway</html>', 502), 'unknown'],
     ['an object without a code', reply({ error: 'x' }), 'unknown'],
     ['an ended session', signedOut, 'signedOut'],
+    ['the server still at the first try', reply({ code: 0, msg: '该操作正在处理中，请稍后再试', data: null }, 409), 'busy'],
   ])('%s reads as %s', (_name, outcome, kind) => {
     expect(readWrite(outcome).kind).toBe(kind)
   })
 
-  it('keeps the key through time-outs and an ended session, and makes a new one only after an answer', async () => {
+  it('keeps the key through time-outs, an ended session and a busy server, and makes a new one only after an answer', async () => {
     let made = 0
     const key = new WriteKey(() => `key-${++made}`)
     const sent: string[] = []
-    const answers = [timeout, signedOut, reply({ code: 0, msg: '重复', data: null }), reply({ code: 1, msg: '成功', data: null })]
+    const answers = [timeout, signedOut, reply({ code: 0, msg: '处理中', data: null }, 409), reply({ code: 0, msg: '重复', data: null }), reply({ code: 1, msg: '成功', data: null })]
     const results: string[] = []
     for (const answer of answers) {
       const result = await sendWrite(key, async (k) => {
@@ -39,8 +40,8 @@ describe('write keys', () => {
       })
       results.push(result.kind)
     }
-    expect(results).toEqual(['unknown', 'signedOut', 'answered', 'answered'])
-    expect(sent).toEqual(['key-1', 'key-1', 'key-1', 'key-2'])
+    expect(results).toEqual(['unknown', 'signedOut', 'busy', 'answered', 'answered'])
+    expect(sent).toEqual(['key-1', 'key-1', 'key-1', 'key-1', 'key-2'])
     expect(key.pending).toBe(false)
   })
 

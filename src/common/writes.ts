@@ -3,8 +3,9 @@
  * on "提交") gets a random write key, sent in the `Idempotency-Key` header;
  * the server answers a repeat of a key with the first outcome instead of
  * writing again. The key is kept until a reply settles the outcome: an
- * envelope settles it (success or refusal), a time-out, no reply or an
- * ended session does not, so the next tap sends the same key again.
+ * envelope settles it (success or refusal); a time-out, no reply, an ended
+ * session or the server still busy with the first try (HTTP 409) does not,
+ * so the next tap sends the same key again.
  */
 import { isRecord } from '@/platform/values'
 import { isNotSignedIn, type Envelope, type HttpOutcome } from './http'
@@ -38,6 +39,9 @@ export class WriteKey {
   }
 }
 
+/** The server's answer while the first try under a key is still running. */
+const BUSY_STATUS = 409
+
 /** The header a write sends its key in. */
 export function writeKeyHeader(key: string): Record<string, string> {
   return { [WRITE_KEY_HEADER]: key }
@@ -46,6 +50,8 @@ export function writeKeyHeader(key: string): Record<string, string> {
 /** What came of a write. */
 export type WriteResult =
   | { kind: 'answered'; envelope: Envelope<unknown> }
+  /** The server is still at the first try under this key: its `msg` says so; ask again later, same key. */
+  | { kind: 'busy'; envelope: Envelope<unknown> }
   /** The session had ended; the server client has raised its login prompt. */
   | { kind: 'signedOut' }
   /** No reply, or one that is no envelope: whether it was stored is unknown. */
@@ -55,7 +61,8 @@ export function readWrite(outcome: HttpOutcome<Envelope<unknown>>): WriteResult 
   if (!outcome.ok) return isNotSignedIn(outcome.failure) ? { kind: 'signedOut' } : { kind: 'unknown', detail: outcome.failure }
   const body: unknown = outcome.reply.data
   if (!isRecord(body) || typeof body.code !== 'number') return { kind: 'unknown', detail: { statusCode: outcome.reply.statusCode } }
-  return { kind: 'answered', envelope: { code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data } }
+  const envelope = { code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data }
+  return outcome.reply.statusCode === BUSY_STATUS ? { kind: 'busy', envelope } : { kind: 'answered', envelope }
 }
 
 /** Sends a write under the action's key and settles the key when the reply tells the outcome. */

@@ -14,6 +14,7 @@ export {
 } from './navigator'
 export { onLoad, onShow, onHide, onUnload, onTitleButton, onBackPress, useScreen, type PageParams } from './lifecycle'
 export { parseTarget, normaliseRoute } from './target'
+export { startTargets, savedStack, type StartTargets } from './startTargets'
 export {
   getStorageSync,
   setStorageSync,

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+const ui = vi.hoisted(() => ({ platformToast: vi.fn() }))
+vi.mock('./ui', () => ui)
+
 import AppFrame from './components/AppFrame.vue'
 import { createNavigator, type Navigator } from './navigator'
 import { createScreenTable, type ScreenEntry } from './screenTable'
@@ -146,5 +149,59 @@ describe('navigator', () => {
     await nav.settled()
     expect(routes()).toEqual(['pages/x/one'])
     expect(JSON.stringify(debugLog.lines())).toContain('pages/nowhere/x')
+  })
+
+  it('opens what a start deferred once the workbench is up, in order, and keeps the open screens in the history entry', async () => {
+    nav.screens.register([entry('pages/index/index', { tab: true })])
+    nav.bindBrowserHistory()
+    nav.relaunch('pages/x/one')
+    nav.deferUntilWorkbench(['pages/t/b', 'pages/x/two?id=3&name=%E5%BC%A0', 'pages/x/three'])
+    nav.relaunch('pages/x/two')
+    await nav.settled()
+    expect(routes()).toEqual(['pages/x/two'])
+    nav.relaunch('pages/index/index')
+    await nav.settled()
+    expect(routes()).toEqual(['tabs(pages/t/b)', 'pages/x/two', 'pages/x/three'])
+    expect(events).toContain('two:load:{"id":"3","name":"%E5%BC%A0"}')
+    expect((history.state as { stack: string[] }).stack).toEqual(['pages/t/b', 'pages/x/two?id=3&name=%E5%BC%A0', 'pages/x/three'])
+    nav.back(1)
+    await nav.settled()
+    expect((history.state as { stack: string[] }).stack).toEqual(['pages/t/b', 'pages/x/two?id=3&name=%E5%BC%A0'])
+  })
+
+  it('shows the progress bar while a screen\'s code is on its way, and tells when it cannot come', async () => {
+    let arrive: (mod: { default: ReturnType<typeof recordingScreen> }) => void = () => undefined
+    let fail: (error: Error) => void = () => undefined
+    nav.screens.register([
+      { route: 'pages/x/slow', title: 'slow', titleBar: 'system', load: () => new Promise((resolve) => (arrive = resolve)) },
+      { route: 'pages/x/broken', title: 'broken', titleBar: 'system', load: () => new Promise((_resolve, reject) => (fail = reject)) },
+    ])
+    nav.relaunch('pages/x/one')
+    await nav.settled()
+    nav.open('pages/x/slow')
+    await Promise.resolve()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
+    arrive({ default: recordingScreen('slow') })
+    await nav.settled()
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false)
+    expect(routes()).toEqual(['pages/x/one', 'pages/x/slow'])
+
+    nav.open('pages/x/broken')
+    await Promise.resolve()
+    fail(new Error('chunk failed'))
+    await nav.settled()
+    expect(routes()).toEqual(['pages/x/one', 'pages/x/slow'])
+    expect(nav.state.loading).toBe(0)
+    expect(ui.platformToast).toHaveBeenCalledWith({ title: '页面加载失败，请检查网络后重试', icon: 'none', duration: 2000 })
+  })
+
+  it('fetches the code of screens ahead of time, once each, and passes over unknown routes', async () => {
+    const load = vi.fn(async () => ({ default: recordingScreen('ahead') }))
+    nav.screens.register([{ route: 'pages/x/ahead', title: 'ahead', titleBar: 'system', load }])
+    nav.prefetch(['pages/x/ahead', 'pages/nowhere/x'])
+    await nav.settled()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual([])
   })
 })

@@ -10,9 +10,11 @@
  */
 import { inject, markRaw, nextTick, reactive, type App, type Component, type InjectionKey } from 'vue'
 import { debugLog } from './debug'
+import { platformToast } from './ui'
 import type { ScreenEntry, ScreenTable } from './screenTable'
 import { ScreenContext, type LifecycleEvent } from './lifecycle'
 import { parseTarget, type ParsedTarget } from './target'
+import { isRecord } from './values'
 
 export interface ScreenRecord {
   key: number
@@ -34,6 +36,8 @@ export type StackItem = { kind: 'screen'; key: number; screen: ScreenRecord } | 
 
 export interface NavState {
   stack: StackItem[]
+  /** Screens whose code is still on its way; the frame shows a progress bar meanwhile. */
+  loading: number
 }
 
 export interface ScreenHooks {
@@ -67,8 +71,10 @@ export interface Navigator {
   canGoBack(): boolean
   /** Hooks run for every screen of this navigator. */
   addScreenHooks(hooks: ScreenHooks): void
-  /** A start at an address naming a screen opens it once the workbench is up. */
-  deferUntilWorkbench(target: string): void
+  /** Targets to open, in order, once the workbench is up (a deep start, a reload). */
+  deferUntilWorkbench(targets: readonly string[]): void
+  /** Loads the code of these screens in the background, so that opening them later is instant. */
+  prefetch(routes: readonly string[]): void
   /** Ties the stack to the browser's address bar and back button (once). */
   bindBrowserHistory(): void
   fireTitleButton(screen: ScreenRecord): void
@@ -99,9 +105,9 @@ export function createNavigator(screens: ScreenTable): Navigator {
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
   const hooks: ScreenHooks[] = []
-  let pendingTarget: string | null = null
+  let pendingTargets: string[] = []
   // Cast: the unwrapped type of a reactive class instance drops its private members.
-  const state = reactive({ stack: [] as StackItem[] }) as NavState
+  const state = reactive({ stack: [] as StackItem[], loading: 0 }) as NavState
 
   function enqueue(task: () => Promise<void> | void): void {
     chain = chain.then(task).catch((error: unknown) => {
@@ -109,13 +115,26 @@ export function createNavigator(screens: ScreenTable): Navigator {
     })
   }
 
+  /** The screen's code; the progress bar shows while it is on its way, and a failure is told. */
+  async function loadScreen(entry: ScreenEntry): Promise<Component> {
+    state.loading++
+    try {
+      return (await entry.load()).default
+    } catch (error) {
+      platformToast({ title: '页面加载失败，请检查网络后重试', icon: 'none', duration: 2000 })
+      throw error
+    } finally {
+      state.loading--
+    }
+  }
+
   async function makeRecord(entry: ScreenEntry, target: ParsedTarget): Promise<ScreenRecord> {
-    const mod = await entry.load()
+    const component = await loadScreen(entry)
     const key = nextKey++
     return {
       key,
       entry,
-      component: markRaw(mod.default),
+      component: markRaw(component),
       ctx: markRaw(new ScreenContext(key, entry.route, target.params)),
       target: target.text,
     }
@@ -195,12 +214,21 @@ export function createNavigator(screens: ScreenTable): Navigator {
     return top ? `#/${top.target}` : '#/'
   }
 
+  /** Every open screen's target, bottom first (the tab frame by its tab): what a reload brings back. */
+  function openTargets(): string[] {
+    return state.stack.flatMap((item) => {
+      const shown = visibleOf(item)
+      return shown ? [shown.target] : []
+    })
+  }
+
   function syncHistory(): void {
     if (!historyBound) return
     const url = addressOf()
     const deep = state.stack.length > 1
+    const saved = { stack: openTargets() }
     if (deep && !guardPushed) {
-      history.pushState({ kelvaro: 'guard' }, '', url)
+      history.pushState({ kelvaro: 'guard', ...saved }, '', url)
       guardPushed = true
     } else if (!deep && guardPushed) {
       guardPushed = false
@@ -208,7 +236,7 @@ export function createNavigator(screens: ScreenTable): Navigator {
       afterIgnoredPop = url
       history.back()
     } else {
-      history.replaceState(history.state, '', url)
+      history.replaceState({ kelvaro: guardPushed ? 'guard' : 'root', ...saved }, '', url)
     }
   }
 
@@ -272,10 +300,10 @@ export function createNavigator(screens: ScreenTable): Navigator {
         state.stack.push(item)
         syncHistory()
         await reveal(visibleOf(item))
-        if (entry.route === WORKBENCH_ROUTE && pendingTarget) {
-          const deepLink = pendingTarget
-          pendingTarget = null
-          navigator.open(deepLink)
+        if (entry.route === WORKBENCH_ROUTE && pendingTargets.length > 0) {
+          const targets = pendingTargets
+          pendingTargets = []
+          for (const target of targets) navigator.open(target)
         }
       })
       return true
@@ -311,7 +339,15 @@ export function createNavigator(screens: ScreenTable): Navigator {
       })
     },
 
-    settled: () => chain.then(() => nextTick()),
+    // Operations may queue more (a relaunch opening what a start deferred): wait until the queue stays put.
+    async settled() {
+      let seen: Promise<void>
+      do {
+        seen = chain
+        await seen
+      } while (seen !== chain)
+      await nextTick()
+    },
     visibleScreen,
     canGoBack: () => state.stack.length > 1,
 
@@ -319,8 +355,16 @@ export function createNavigator(screens: ScreenTable): Navigator {
       hooks.push(h)
     },
 
-    deferUntilWorkbench(target) {
-      pendingTarget = target
+    deferUntilWorkbench(targets) {
+      pendingTargets = [...targets]
+    },
+
+    prefetch(routes) {
+      for (const route of routes) {
+        const entry = screens.find(route)
+        if (!entry) continue
+        entry.load().catch((error: unknown) => debugLog.info('navigator: prefetch failed', route, String(error)))
+      }
     },
 
     fireTitleButton(screen) {
@@ -335,6 +379,8 @@ export function createNavigator(screens: ScreenTable): Navigator {
     bindBrowserHistory() {
       if (historyBound || typeof window === 'undefined') return
       historyBound = true
+      // After a reload the page may sit on the entry this navigator pushed before.
+      guardPushed = isRecord(history.state) && history.state.kelvaro === 'guard'
       window.addEventListener('popstate', () => {
         if (ignorePops > 0) {
           ignorePops--

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const httpMock = vi.hoisted(() => ({ post: vi.fn(), sessionEnded: [] as (() => void)[] }))
+const toast = vi.hoisted(() => ({ platformToast: vi.fn() }))
+vi.mock('@/platform/ui', () => toast)
 vi.mock('@/common/http', () => ({ http: { post: httpMock.post, onSessionEnded: (l: () => void) => httpMock.sessionEnded.push(l) } }))
 
 import { useSessionStore } from './index'
@@ -87,6 +89,24 @@ describe('signing out', () => {
     await flush()
     expect(Object.keys(localStorage).filter((k) => k.startsWith('kelvaro:draft:'))).toEqual([])
     expect(localStorage.getItem('x-token')).toBeNull()
+  })
+})
+
+describe('a storage that refuses', () => {
+  it('holds no token it could not store, and tells the user a record it could not keep', async () => {
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      expect(AuthToken.setValue('tok')).toBe(false)
+      expect(AuthToken.getValue()).toBeUndefined()
+      const session = useSessionStore()
+      session.login({ id: 4 })
+      expect(session.userInfo.id).toBe(4)
+      await vi.waitFor(() => expect(toast.platformToast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法在本机保存用户信息，请检查存储空间' })))
+    } finally {
+      refuse.mockRestore()
+    }
   })
 })
 

@@ -6,6 +6,7 @@ import { defineStore } from 'pinia'
 import { AuthToken } from '@/common/AuthToken'
 import { getCurrentLoginUser } from '@/api/account'
 import { deleteAllDrafts } from '@/common/drafts'
+import { Toast } from '@/common/toast'
 import { debugLog } from '@/platform/debug'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { isRecord } from '@/platform/values'
@@ -43,7 +44,11 @@ export const useSessionStore = defineStore('session', {
     },
     store(record: UserInfo) {
       this.userInfo = record
-      setStorage(USER_INFO_KEY, record).catch((error: unknown) => debugLog.error('refreshUser: storing userInfo failed', String(error)))
+      setStorage(USER_INFO_KEY, record).catch((error: unknown) => {
+        // The session works for now, but would not survive a restart: the user should know.
+        debugLog.error('refreshUser: storing userInfo failed', String(error))
+        Toast.showLongNow('无法在本机保存用户信息，请检查存储空间')
+      })
     },
     /**
      * The user signs out on purpose: besides what `logout` does, every draft

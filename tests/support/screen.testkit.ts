@@ -42,7 +42,7 @@ export type FakeNavigator = Navigator & {
 }
 
 export function fakeNavigator(depth = 2): FakeNavigator {
-  const state = reactive({ stack: [] }) as NavState
+  const state = reactive({ stack: [], loading: 0 }) as NavState
   const nav = {
     state,
     screens: createScreenTable(),
@@ -56,6 +56,7 @@ export function fakeNavigator(depth = 2): FakeNavigator {
     canGoBack: () => depth > 1,
     addScreenHooks: () => undefined,
     deferUntilWorkbench: () => undefined,
+    prefetch: () => undefined,
     bindBrowserHistory: () => undefined,
     fireTitleButton: () => undefined,
     install: () => undefined,
