@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { moveRow } from '@/components/RankingList/order'
 import {
   badgeOf,
-  moveRow,
   NO_GRADE,
   opinionBody,
   pickerStart,
   pickGrade,
   placeOf,
+  rankingItems,
   publicityEntries,
   rankTone,
   RANK_COLOURS,
@@ -77,6 +78,24 @@ describe('marks after a drag', () => {
     const after = renumberMarks(moveRow(rows, from, to), total)
     expect(after.map((r) => r.assessmentName)).toEqual(names)
     expect(after.map((r) => r.evaluation)).toEqual(marks)
+  })
+
+  it('draws the handle and badge only on movable, unpublished rows', () => {
+    const items = rankingItems(renumberMarks(moveRow(rows, 3, 0), 2))
+    expect(items.map((i) => [i.key, i.place.text, i.handle, i.badge?.label])).toEqual([
+      ['104', '第1名', true, '优'],
+      ['101', '第2名', true, '优'],
+      ['102', '第3名', true, undefined],
+      ['103', '4', true, undefined],
+      ['105', '5', true, undefined],
+    ])
+    const published = rankingOf({ data: [serverRow(1, 2), serverRow(2, 3)], isMove: true, isRelease: 1, proportionOfEvaluations: 1 })
+    expect(rankingItems(published).map((i) => [i.handle, i.badge])).toEqual([
+      [false, undefined],
+      [false, undefined],
+    ])
+    const served = rankingOf({ data: [serverRow(1, 3), serverRow(2, 2), serverRow(3, 3)], isMove: true, isRelease: 2, proportionOfEvaluations: 1 })
+    expect(rankingItems(served).map((i) => i.badge?.kind)).toEqual(['excellent', 'good', 'poor'])
   })
 
   it('a move outside the list changes nothing', () => {

@@ -42,9 +42,9 @@ export function titleLine(p: number, entry: Pick<PublicityEntry, 'assessmentName
   return `${p + 1}.${entry.assessmentName}`
 }
 
+/** A result as the box shows it: texts as they are, numbers and anything else in their JSON form, nothing for none. */
 function shown(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+  return value === null || value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value)
 }
 
 /** The cells of the result box, two to a row: each quarter "key :value", then the year-end result. */

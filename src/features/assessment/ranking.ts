@@ -78,15 +78,6 @@ export function renumberMarks(rows: readonly RankingRow[], total: number): Ranki
   return rows.map((row, a) => ({ ...row, evaluation: a < total ? EXCELLENT : NO_MARK }))
 }
 
-/** The rows with the one at `from` moved to `to`. */
-export function moveRow<T>(rows: readonly T[], from: number, to: number): T[] {
-  const out = [...rows]
-  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out
-  const [moved] = out.splice(from, 1)
-  if (moved !== undefined) out.splice(to, 0, moved)
-  return out
-}
-
 export type Place = { kind: 'medal'; medal: 'gold' | 'silver' | 'bronze'; text: string } | { kind: 'number'; text: string }
 
 const MEDALS = ['gold', 'silver', 'bronze'] as const
@@ -111,4 +102,22 @@ export function badgeOf(evaluation: number): Badge | undefined {
 /** The drag handle, and with it the badge, only while the user may reorder unpublished scores. */
 export function showsHandle(row: Pick<RankingRow, 'isMove' | 'isRelease'>): boolean {
   return row.isMove === true && row.isRelease === NOT_RELEASED
+}
+
+/** A row as the ranking list draws it at its place. */
+export interface RankingItem {
+  row: RankingRow
+  key: string
+  place: Place
+  /** The drag handle, and with it the badge. */
+  handle: boolean
+  badge?: { kind: Badge; label: string }
+}
+
+export function rankingItems(rows: readonly RankingRow[]): RankingItem[] {
+  return rows.map((row, n) => {
+    const handle = showsHandle(row)
+    const kind = handle ? badgeOf(row.evaluation) : undefined
+    return { row, key: String(row.id), place: placeOf(n), handle, badge: kind && { kind, label: BADGE_LABELS[kind] } }
+  })
 }

@@ -2,3 +2,4 @@
 export * from './statistics'
 export { scoreSum } from './decimal'
 export { avatarAddress, AVATAR_PATH } from './person'
+export { statisticsSource, fetchPerson, fetchBranches, fetchSummary } from './source'

@@ -7,8 +7,6 @@ import {
   genderText,
   personRecord,
   scoreSum,
-  swipedTab,
-  barPercent,
 } from './index'
 
 describe('scoreSum', () => {
@@ -46,10 +44,12 @@ describe('statistics replies', () => {
     expect([countSlices(null), countSlices({ typeName: 'a' }), countSlices('[]')]).toEqual([undefined, undefined, undefined])
   })
 
-  it('reads completion rows and holds the bar within 0 to 100', () => {
-    expect(completionRows([{ quotaName: '年度目标', completeSchedule: 35 }])).toEqual([{ quotaName: '年度目标', completeSchedule: 35 }])
+  it('reads completion rows in reply order', () => {
+    expect(completionRows([{ quotaName: '年度目标', completeSchedule: 35 }, { quotaName: '季度', completeSchedule: '100' }])).toEqual([
+      { quotaName: '年度目标', completeSchedule: 35 },
+      { quotaName: '季度', completeSchedule: 100 },
+    ])
     expect(completionRows(null)).toBeUndefined()
-    expect([barPercent(-5), barPercent(42.5), barPercent(130)]).toEqual([0, 42.5, 100])
   })
 
   it('reads the person record and words a missing gender per screen', () => {
@@ -102,20 +102,5 @@ describe('evaluation branches', () => {
 
   it.each([[null], [{ '0002': [] }], [{ '0001': [] }], [{ '0002': {}, '0001': [] }], [[]]])('%j draws nothing', (data) => {
     expect(evaluationBranches(data)).toEqual({ kind: 'unreadable' })
-  })
-})
-
-describe('person tabs', () => {
-  it.each([
-    [0, 'next', 1],
-    [1, 'next', 0],
-    [0, 'previous', 1],
-    [1, 'previous', 0],
-  ] as const)('from tab %i a swipe to the %s tab shows tab %i', (from, direction, to) => {
-    expect(swipedTab(from, direction)).toBe(to)
-  })
-
-  it('wraps around with more tabs too', () => {
-    expect([swipedTab(2, 'next', 3), swipedTab(0, 'previous', 3), swipedTab(1, 'next', 3)]).toEqual([0, 2, 2])
   })
 })

@@ -1,20 +1,17 @@
 /**
  * The work statistics block and the person screens: how the statistics
  * replies become ring slices and progress rows, the person record, the
- * evaluation radars with their totals, and the two tabs.
+ * evaluation radars with their totals.
  */
 import { isRecord } from '@/platform/values'
 import type { RadarData, RingSlice } from '@/platform/chart/options'
+import type { CompletionEntry } from '@/components/WorkStatistics/block'
 import { scoreSum } from './decimal'
+
+export type { CompletionEntry }
 
 /** Kind 1 counts the reports of the department's yearly tasks, kind 2 those of the everyday personal ones. */
 export type CountKind = 1 | 2
-
-export interface CompletionEntry {
-  quotaName: string
-  /** Percent, 0 to 100. */
-  completeSchedule: number
-}
 
 export interface PersonRecord {
   realName: string
@@ -24,7 +21,7 @@ export interface PersonRecord {
   [field: string]: unknown
 }
 
-/** How a block is headed, and whether an empty reply says "暂无数据". */
+/** How a block is headed: the own figures and the ranking's person screen, or the questionnaire's person screen. */
 export type BlockLook = 'counts' | 'yearly'
 
 export const BLOCK_HEADINGS: Record<BlockLook, readonly [string, string, string]> = {
@@ -32,7 +29,10 @@ export const BLOCK_HEADINGS: Record<BlockLook, readonly [string, string, string]
   yearly: ['年度任务的上报', '平时任务的上报', '个人年度任务完成进度'],
 }
 
-export const NO_DATA_TEXT = '暂无数据'
+/** Only the questionnaire's person screen says "暂无数据" for an empty reply. */
+export function marksEmpty(look: BlockLook): boolean {
+  return look === 'yearly'
+}
 export const UNKNOWN_GENDER = '未知'
 
 function text(value: unknown): string {
@@ -54,11 +54,6 @@ export function countSlices(data: unknown): RingSlice[] | undefined {
 export function completionRows(data: unknown): CompletionEntry[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data.filter(isRecord).map((entry) => ({ quotaName: text(entry.quotaName), completeSchedule: finite(entry.completeSchedule) }))
-}
-
-/** The bar's fill: the percentage held within 0 to 100. */
-export function barPercent(completeSchedule: number): number {
-  return Math.min(100, Math.max(0, completeSchedule))
 }
 
 /** The person record of `getUserInfo`; undefined for a reply that carries none. */
@@ -119,11 +114,4 @@ export function evaluationBranches(data: unknown): BranchesReply {
     branches: { leader: leader.radar, democratic: democratic.radar, lingdao: leader.total ?? '', minzhu: democratic.total ?? '' },
     unreadableScores: leader.total === undefined || democratic.total === undefined,
   }
-}
-
-/** The two tabs of the person screens. */
-export const PERSON_TABS = ['基本信息', '工作情况'] as const
-/** The tab a swipe leads to; the tabs wrap around, so a swipe past either end shows the tab at the other end. */
-export function swipedTab(current: number, direction: 'next' | 'previous', count: number = PERSON_TABS.length): number {
-  return (current + (direction === 'next' ? 1 : count - 1)) % count
 }

@@ -13,8 +13,9 @@ use([PieChart, RadarChart, TooltipComponent, RadarComponent, CanvasRenderer])
 
 /** One drawn chart. A new draw makes a new handle; the old one is disposed. */
 export interface ChartHandle {
-  /** Shows the tooltip of what lies under the point (element coordinates); hides it over empty space. */
-  showTooltipAt(x: number, y: number): void
+  /** Shows the tooltip of one data point ("name:value"). */
+  showTooltipOf(dataIndex: number, seriesIndex?: number): void
+  hideTooltip(): void
   resize(size: ChartSize): void
   dispose(): void
   readonly disposed: boolean
@@ -27,9 +28,12 @@ export interface ChartKit {
 
 function handleOf(chart: ECharts): ChartHandle {
   let disposed = false
-  return {
-    showTooltipAt(x, y) {
-      if (!disposed) chart.dispatchAction({ type: 'showTip', x, y })
+  const handle: ChartHandle = {
+    showTooltipOf(dataIndex, seriesIndex = 0) {
+      if (!disposed) chart.dispatchAction({ type: 'showTip', seriesIndex, dataIndex })
+    },
+    hideTooltip() {
+      if (!disposed) chart.dispatchAction({ type: 'hideTip' })
     },
     resize(size) {
       if (!disposed) chart.resize({ width: size.width, height: size.height })
@@ -43,6 +47,14 @@ function handleOf(chart: ECharts): ChartHandle {
       return disposed
     },
   }
+  // The kit reports a touch start as a press: the touched slice's tooltip shows, a touch beside the slices hides it.
+  chart.on('mousedown', (params) => {
+    if (typeof params.dataIndex === 'number') handle.showTooltipOf(params.dataIndex, params.seriesIndex ?? 0)
+  })
+  chart.getZr().on('mousedown', (event) => {
+    if (!event.target) handle.hideTooltip()
+  })
+  return handle
 }
 
 function draw(el: HTMLElement, option: ChartOption, size: ChartSize): ChartHandle {

@@ -23,7 +23,8 @@ describe('chart options', () => {
       ],
       SIZE,
     )
-    expect(option).toMatchObject({ backgroundColor: '#ffffff', animation: true, textStyle: { fontSize: 11 }, legend: { show: false } })
+    expect(option).toMatchObject({ backgroundColor: '#ffffff', animation: true, textStyle: { fontSize: 11 } })
+    expect(option.legend).toBeUndefined()
     const series = (option.series as Record<string, unknown>[])[0]
     expect(series).toMatchObject({
       type: 'pie',
@@ -60,7 +61,8 @@ describe('chart options', () => {
 
   it('builds a radar over the categories with every axis up to 30 and one named series', () => {
     const option = radarOption({ name: '领导测评', categories: ['政治素质', '工作实绩'], values: [8, 27.5] })
-    expect(option).toMatchObject({ backgroundColor: '#ffffff', animation: true, textStyle: { fontSize: 11 }, legend: { show: false } })
+    expect(option).toMatchObject({ backgroundColor: '#ffffff', animation: true, textStyle: { fontSize: 11 } })
+    expect(option.legend).toBeUndefined()
     expect((option.radar as { indicator: unknown }).indicator).toEqual([
       { name: '政治素质', max: 30 },
       { name: '工作实绩', max: 30 },

@@ -5,9 +5,9 @@
  */
 import type { ComposeOption } from 'echarts/core'
 import type { PieSeriesOption, RadarSeriesOption } from 'echarts/charts'
-import type { LegendComponentOption, RadarComponentOption, TooltipComponentOption } from 'echarts/components'
+import type { RadarComponentOption, TooltipComponentOption } from 'echarts/components'
 
-export type ChartOption = ComposeOption<PieSeriesOption | RadarSeriesOption | LegendComponentOption | RadarComponentOption | TooltipComponentOption>
+export type ChartOption = ComposeOption<PieSeriesOption | RadarSeriesOption | RadarComponentOption | TooltipComponentOption>
 
 /** Layout lengths count 750 units to the screen width. */
 export const LAYOUT_UNITS_PER_SCREEN = 750
@@ -23,7 +23,9 @@ export const START_ANGLE = 90 - 45
 export const RADAR_MAX = 30
 const BACKGROUND = '#ffffff'
 /** Room around the ring for the label lines and their texts. */
-const LABEL_ROOM_PX = 40
+const LABEL_ROOM_PX = 45
+/** The label line's second, level segment: kept short so that names fit beside the ring. */
+const LABEL_LINE_TAIL = 6
 
 export interface ChartSize {
   width: number
@@ -64,13 +66,12 @@ function tipFormatter(params: TipParams | TipParams[]): string {
   return tooltipText(first?.name, first?.value)
 }
 
-/** Settings every chart shares. */
+/** Settings every chart shares. The legend is hidden: no legend component is made at all. */
 function common(): ChartOption {
   return {
     backgroundColor: BACKGROUND,
     animation: true,
     textStyle: { fontSize: FONT_SIZE },
-    legend: { show: false },
   }
 }
 
@@ -83,7 +84,7 @@ export function ringOption(slices: readonly RingSlice[], size: ChartSize): Chart
     tooltip: {
       show: true,
       trigger: 'item',
-      // Shown by the handle on a touch, not by the kit's own pointer tracking.
+      // Shown by the handle on a touch start, not by the kit's own pointer tracking.
       triggerOn: 'none',
       confine: true,
       textStyle: { fontSize: FONT_SIZE },
@@ -98,7 +99,7 @@ export function ringOption(slices: readonly RingSlice[], size: ChartSize): Chart
         clockwise: true,
         avoidLabelOverlap: true,
         label: { show: true, fontSize: FONT_SIZE },
-        labelLine: { show: true, length: LABEL_LINE_LENGTH },
+        labelLine: { show: true, length: LABEL_LINE_LENGTH, length2: LABEL_LINE_TAIL },
         itemStyle: { borderWidth: 0 },
         data: slices.map((s) => ({ name: s.name, value: s.value })),
       },

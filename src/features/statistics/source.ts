@@ -1,0 +1,78 @@
+/**
+ * What the statistics and person screens fetch, read and logged: each gives
+ * undefined when nothing usable came, so the screen keeps what it shows.
+ */
+import { debugLog } from '@/platform/debug'
+import { getUserInfo, getUserTaskCompleteSchedule, getUserTaskCountStatistics } from '@/api/statistics'
+import { getAssessmentSummaryReport, getTechniqueBranch } from '@/api/assessment'
+import type { StatisticsSource } from '@/components/WorkStatistics/block'
+import { completionRows, countSlices, evaluationBranches, personRecord, type EvaluationBranches, type PersonRecord } from './statistics'
+
+/**
+ * The figures of the person whose id `whose` gives at the time of the call
+ * (a screen learns it when it loads); without one, the signed-in user's own.
+ */
+export function statisticsSource(whose: () => string | number | undefined = () => undefined): StatisticsSource {
+  return {
+    async counts(kind) {
+      const outcome = await getUserTaskCountStatistics(kind, whose())
+      if (!outcome.ok) {
+        debugLog.warn(`statistics: count of kind ${kind} failed`, outcome.failure)
+        return undefined
+      }
+      const slices = countSlices(outcome.reply.data?.data)
+      if (!slices) debugLog.warn(`statistics: count of kind ${kind}: the reply carries no list`)
+      return slices
+    },
+    async completion() {
+      const outcome = await getUserTaskCompleteSchedule(whose())
+      if (!outcome.ok) {
+        debugLog.warn('statistics: completion list failed', outcome.failure)
+        return undefined
+      }
+      const rows = completionRows(outcome.reply.data?.data)
+      if (!rows) debugLog.warn('statistics: completion list: the reply carries no list')
+      return rows
+    },
+  }
+}
+
+/** The person record of `getUserInfo`. */
+export async function fetchPerson(userId: string | number): Promise<PersonRecord | undefined> {
+  const outcome = await getUserInfo(userId)
+  if (!outcome.ok) {
+    debugLog.warn('person: getUserInfo failed', outcome.failure)
+    return undefined
+  }
+  const person = personRecord(outcome.reply.data?.data)
+  if (!person) debugLog.warn('person: getUserInfo carries no person record')
+  return person
+}
+
+/** The two evaluation radars and their totals; undefined unless both arrays came. */
+export async function fetchBranches(escalationId: string | number, userId: string | number): Promise<EvaluationBranches | undefined> {
+  const outcome = await getTechniqueBranch(escalationId, userId)
+  if (!outcome.ok) {
+    debugLog.warn('person: getTechniqueBranch failed', outcome.failure)
+    return undefined
+  }
+  const reply = evaluationBranches(outcome.reply.data?.data)
+  if (reply.kind === 'unreadable') {
+    debugLog.warn('person: getTechniqueBranch lacks one of its two arrays')
+    return undefined
+  }
+  if (reply.unreadableScores) debugLog.warn('person: a score of getTechniqueBranch is no number; its total stays blank')
+  return reply.branches
+}
+
+/** The work summary: the envelope's `msg`, whatever its code (a failure's text stands in the summary). */
+export async function fetchSummary(dutyPeople: string | number, qrcardId: string | number): Promise<string | undefined> {
+  const outcome = await getAssessmentSummaryReport(dutyPeople, qrcardId)
+  if (!outcome.ok) {
+    debugLog.warn('person: getAssessmentSummaryReport failed', outcome.failure)
+    return undefined
+  }
+  const msg = outcome.reply.data?.msg
+  if (typeof msg !== 'string') debugLog.warn('person: getAssessmentSummaryReport carries no text')
+  return typeof msg === 'string' ? msg : undefined
+}
