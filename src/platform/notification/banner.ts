@@ -1,11 +1,55 @@
 /**
  * The in-app banner: where the browser may not post system notifications,
  * a notification is drawn at the top of the app instead, so that it is seen
- * all the same. Banners stack and stay until tapped or closed.
+ * all the same. Banners stack and stay until tapped or closed; after a few
+ * seconds they fold into a small "通知" pill, so that they do not keep
+ * covering the screen, and a tap on the pill unfolds them again.
  */
 import './banner.css'
 
 const HOST_CLASS = 'k-notify-banners'
+const FOLDED_CLASS = 'k-notify-banners--folded'
+/** How long banners stay unfolded after one arrives or the pill is tapped. */
+export const BANNER_UNFOLDED_MS = 6000
+
+const foldTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>()
+
+function bannersOf(host: HTMLElement): HTMLElement[] {
+  return [...host.querySelectorAll<HTMLElement>('.k-notify-banner')]
+}
+
+function pillOf(host: HTMLElement): HTMLButtonElement | null {
+  return host.querySelector<HTMLButtonElement>('.k-notify-pill')
+}
+
+function unfold(host: HTMLElement): void {
+  host.classList.remove(FOLDED_CLASS)
+  const previous = foldTimers.get(host)
+  if (previous !== undefined) clearTimeout(previous)
+  foldTimers.set(
+    host,
+    setTimeout(() => {
+      foldTimers.delete(host)
+      if (host.isConnected) host.classList.add(FOLDED_CLASS)
+    }, BANNER_UNFOLDED_MS),
+  )
+}
+
+function refresh(host: HTMLElement): void {
+  const count = bannersOf(host).length
+  if (count === 0) {
+    const timer = foldTimers.get(host)
+    if (timer !== undefined) clearTimeout(timer)
+    foldTimers.delete(host)
+    host.remove()
+    return
+  }
+  const pill = pillOf(host)
+  if (pill) {
+    pill.textContent = `通知 ${count}`
+    pill.setAttribute('aria-label', `显示 ${count} 条通知`)
+  }
+}
 
 function host(doc: Document): HTMLElement {
   const found = doc.querySelector<HTMLElement>(`.${HOST_CLASS}`)
@@ -14,6 +58,11 @@ function host(doc: Document): HTMLElement {
   created.className = HOST_CLASS
   created.setAttribute('role', 'region')
   created.setAttribute('aria-label', '通知')
+  const pill = doc.createElement('button')
+  pill.type = 'button'
+  pill.className = 'k-notify-pill'
+  pill.addEventListener('click', () => unfold(created))
+  created.appendChild(pill)
   doc.body.appendChild(created)
   return created
 }
@@ -44,10 +93,10 @@ export function showBanner(doc: Document, title: string | undefined, content: st
   close.setAttribute('aria-label', '关闭通知')
   close.textContent = '×'
 
+  const place = host(doc)
   const remove = () => {
-    const parent = banner.parentElement
     banner.remove()
-    if (parent && parent.childElementCount === 0) parent.remove()
+    refresh(place)
   }
   body.addEventListener('click', () => {
     remove()
@@ -56,6 +105,8 @@ export function showBanner(doc: Document, title: string | undefined, content: st
   close.addEventListener('click', remove)
 
   banner.append(body, close)
-  host(doc).appendChild(banner)
+  place.insertBefore(banner, pillOf(place))
+  refresh(place)
+  unfold(place)
   return banner
 }

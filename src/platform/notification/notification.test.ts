@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BANNER_UNFOLDED_MS } from './banner'
 import { onNotificationTap, postLocalNotification, type SystemNotifications } from './local'
 import { deliverPush, pushTapped, subscribePush } from './push'
 import { playSound, type SoundPlayer } from './sound'
@@ -21,6 +22,7 @@ function fakeSystem(permission: NotificationPermission, fails = false) {
 const banners = () => [...document.querySelectorAll<HTMLElement>('.k-notify-banner')]
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -65,6 +67,34 @@ describe('local notifications', () => {
     expect(taps).toEqual([second])
     expect(document.querySelector('.k-notify-banners')).toBeNull()
     off()
+  })
+})
+
+describe('folding banners', () => {
+  it('fold into a pill with their count after a while, unfold on its tap or on a new arrival', () => {
+    vi.useFakeTimers()
+    const host = () => document.querySelector<HTMLElement>('.k-notify-banners')
+    const folded = () => host()?.classList.contains('k-notify-banners--folded')
+    const pill = () => host()?.querySelector<HTMLElement>('.k-notify-pill')
+    postLocalNotification(message, { document })
+    postLocalNotification({ ...message, content: '第二条' }, { document })
+    vi.advanceTimersByTime(BANNER_UNFOLDED_MS - 1)
+    expect(folded()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect([folded(), pill()?.textContent]).toEqual([true, '通知 2'])
+
+    pill()?.click()
+    expect(folded()).toBe(false)
+    vi.advanceTimersByTime(BANNER_UNFOLDED_MS)
+    expect(folded()).toBe(true)
+    postLocalNotification({ ...message, content: '第三条' }, { document })
+    expect([folded(), pill()?.textContent]).toEqual([false, '通知 3'])
+
+    // Closing the last one takes the pill away too.
+    for (const close of [...document.querySelectorAll<HTMLElement>('.k-notify-banner__close')]) close.click()
+    expect(host()).toBeNull()
+    vi.advanceTimersByTime(BANNER_UNFOLDED_MS)
+    expect(host()).toBeNull()
   })
 })
 
