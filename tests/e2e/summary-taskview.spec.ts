@@ -5,7 +5,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, visibleScreen, type SignedInUser, type TestServer } from './fixtures'
 
-test.use({ timezoneId: 'Asia/Shanghai' })
+// Without the notification permission the reminder is an in-app banner, which these tests read.
+test.use({ timezoneId: 'Asia/Shanghai', permissions: [] })
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const SUMMARY = '[data-route="pages/taskReport/summaryReport"]'
@@ -257,6 +258,35 @@ test.describe('unfinished-work reminder', () => {
     await expect(record).toBeVisible()
     await expect(record.locator('.peacetime__row--type')).toContainText(first?.name ?? '')
     if (first?.startTime) await expect(record.locator('.peacetime__row--date')).toContainText(first.startTime.split(' ')[0] ?? '')
+  })
+
+  test('with notifications allowed it is a system notification, silent, and its click opens the list', async ({ page, server, context }) => {
+    await context.grantPermissions(['notifications'], { origin: server.baseURL })
+    await page.addInitScript(() => {
+      const Real = window.Notification
+      const shown: { title: string; options: NotificationOptions; instance: Notification }[] = []
+      ;(window as unknown as { __shown: typeof shown }).__shown = shown
+      class Recorded extends Real {
+        constructor(title: string, options: NotificationOptions = {}) {
+          super(title, options)
+          shown.push({ title, options, instance: this })
+        }
+      }
+      window.Notification = Recorded as typeof Notification
+    })
+    await startSignedIn(page, server)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length), { timeout: 8000 }).toBe(1)
+    const [title, body, silent] = await page.evaluate(() => {
+      const first = (window as unknown as { __shown: { title: string; options: NotificationOptions }[] }).__shown[0]
+      return [first?.title, first?.options.body, first?.options.silent]
+    })
+    expect([title, body, silent]).toEqual(['未完成工作提醒', '请尽快完成工作后上报日记实。', true])
+    await expect(page.locator('.k-notify-banner')).toHaveCount(0)
+    await page.evaluate(() => {
+      const first = (window as unknown as { __shown: { instance: Notification }[] }).__shown[0]
+      first?.instance.onclick?.(new Event('click'))
+    })
+    await expect(page.locator(UNFINISHED)).toBeVisible()
   })
 
   test('no call and no banner when nobody is signed in', async ({ page, server }) => {
