@@ -200,7 +200,7 @@ test.describe('daily record', () => {
     expect((await serverReports(server, session)).find((r) => r.progressDescribe === '整理档案')).toMatchObject({ taskId: dayTask.id, workDays: 2 })
   })
 
-  test('no reply takes the loading indicator down and keeps everything typed', async ({ page, server }) => {
+  test('no reply takes the loading indicator down, says "网络异常，请稍后重试" and keeps everything typed', async ({ page, server }) => {
     const session = await signedIn(page, server)
     const plain = (await serverTasks(server, session)).find((t) => t.isScheduleWork === 2 && t.isWorkingDays === 2)!
     await openRecordFromWorkbench(page)
@@ -215,10 +215,10 @@ test.describe('daily record', () => {
     })
     await record(page).getByRole('button', { name: '提交' }).click()
     await expect(page.locator('.van-toast--loading').filter({ hasText: '上报中' })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible({ timeout: 8000 })
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await page.waitForTimeout(1800)
     await expect(record(page)).toBeVisible()
-    await expect(page.locator('.van-toast')).toBeHidden()
     await expect(typeRow(page)).toContainText(plain.name)
     await expect(dateRow(page)).toContainText(today())
     await expect(content(page)).toHaveValue('断网时写下的内容\n第二行')

@@ -14,6 +14,8 @@ export interface TestServer {
   app: FastifyInstance
   /** Stops answering: the client then gets no reply at all. */
   stop(): Promise<void>
+  /** Moves the server's clock on (past the SMS resend interval, say). */
+  advanceClock(ms: number): void
 }
 
 export interface SignedInUser {
@@ -30,7 +32,8 @@ export const DEMO_MOBILE = '13800000001'
 export const test = base.extend<{ server: TestServer }>({
   server: async ({}, use) => {
     const sms = new MemorySmsSender()
-    const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST_DIR, logger: false })
+    let ahead = 0
+    const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST_DIR, logger: false, clock: () => Date.now() + ahead })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     let stopped = false
     await use({
@@ -41,6 +44,9 @@ export const test = base.extend<{ server: TestServer }>({
         if (stopped) return
         stopped = true
         await app.close()
+      },
+      advanceClock: (ms) => {
+        ahead += ms
       },
     })
     if (!stopped) await app.close()
