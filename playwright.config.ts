@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'off',
+    // A service worker answers from its cache where a test routes requests: off unless asked for
+    // (KELVARO_E2E_SERVICE_WORKER=allow); installable.spec.ts allows it.
+    serviceWorkers: process.env.KELVARO_E2E_SERVICE_WORKER === 'allow' ? 'allow' : 'block',
     screenshot: 'only-on-failure',
   },
 })

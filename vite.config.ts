@@ -1,10 +1,26 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdirSync, readdirSync, writeFileSync, existsSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const root = dirname(fileURLToPath(import.meta.url))
+
+/** Paths the assessment server answers: proxied in development, never answered by the service worker. */
+export const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
+
+/** The screens a cold start goes through before the workbench answers. */
+export const FIRST_SCREENS = ['src/pages/index/dynamicHomepage.vue', 'src/pages/public/login.vue', 'src/pages/index/index.vue']
+
+/** The primary colour of the app's style sheet, so the installed app's bars match it. */
+function primaryColour(): string {
+  const css = readFileSync(join(root, 'src', 'static', 'app.css'), 'utf8')
+  const found = /--k-primary:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(css)
+  if (!found) throw new Error('src/static/app.css defines no --k-primary colour')
+  return found[1]
+}
 
 /**
  * Vant ships its icon font inlined as a base64 data URL inside the icon CSS,
@@ -34,6 +50,113 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The entry chunk names only its static imports; the first screens are
+ * dynamic imports found one after the other as the start-up runs. Naming
+ * them in index.html lets a cold start fetch them all at once.
+ */
+function preloadFirstScreens(screens: readonly string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'kelvaro:preload-first-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || ctx.path !== '/index.html') return html
+        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const already = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [])
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (fileName: string) => {
+          const chunk = byFile.get(fileName)
+          if (!chunk || already.has(fileName)) return
+          already.add(fileName)
+          scripts.push(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          chunk.imports.forEach(visit)
+        }
+        for (const screen of screens) {
+          const chunk = chunks.find((c) => c.facadeModuleId === join(root, screen))
+          if (!chunk) throw new Error(`no chunk for the first screen ${screen}`)
+          visit(chunk.fileName)
+        }
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+const COMPRESS_FROM_BYTES = 1024
+
+/** Every compressible file of the folder, the build's own manifest folder left out. */
+export function compressibleFiles(dir: string): string[] {
+  const files: string[] = []
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) {
+      if (name !== '.vite') files.push(...compressibleFiles(path))
+    } else if (COMPRESSIBLE.test(name) && statSync(path).size > COMPRESS_FROM_BYTES) {
+      files.push(path)
+    }
+  }
+  return files
+}
+
+/**
+ * Writes x.br (brotli at its highest quality) and x.gz (gzip level 9) beside
+ * each text file of the build, once, so the server sends them as they are
+ * instead of compressing on every request at a level it can afford per request.
+ * Runs after everything else has written its files (the service worker too).
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'kelvaro:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of compressibleFiles(outDir)) {
+          const bytes = readFileSync(file)
+          writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }))
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
+/** The theme colour meta of the app shell, from the one colour the style sheet defines. */
+function themeColourMeta(colour: string): Plugin {
+  return {
+    name: 'kelvaro:theme-colour',
+    transformIndexHtml(html, ctx) {
+      if (ctx.path !== '/index.html') return html
+      return [{ tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' }]
+    },
+  }
+}
+
 /** Every html page under src/hybrid/html is an entry of its own (the embedded evaluation pages). */
 function hybridEntries(): Record<string, string> {
   const dir = join(root, 'src', 'hybrid', 'html')
@@ -45,8 +168,58 @@ function hybridEntries(): Record<string, string> {
   return entries
 }
 
+const THEME = primaryColour()
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [
+    vue(),
+    vantIconFontAsFile(),
+    themeColourMeta(THEME),
+    preloadFirstScreens(FIRST_SCREENS),
+    VitePWA({
+      // The page asks before a new version takes over (src/platform/serviceWorker.ts registers it).
+      registerType: 'prompt',
+      injectRegister: false,
+      strategies: 'generateSW',
+      // The glob below already takes the icons.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Kelvaro 考核',
+        short_name: 'Kelvaro',
+        description: '干部绩效考核 · 工作记实',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: THEME,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, every screen chunk, the two evaluation pages and their files, fonts, pictures, the sound.
+        // (The web manifest is added by the plugin itself.)
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,mp3}'],
+        globIgnores: ['.vite/**', '**/*.br', '**/*.gz'],
+        // The evaluation pages are opened with their own query; the cached page is the same for all of them.
+        ignoreURLParametersMatching: [/.*/],
+        // The client routes by hash: a navigation to anything but a server page gets the app shell.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVER_PATH, /^\/src\//],
+        // Server replies are private to the signed-in user: nothing is cached at run time.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',
@@ -59,7 +232,7 @@ export default defineConfig({
   server: {
     // The reference server answers the API; during development Vite proxies to it.
     proxy: {
-      '^/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar)': {
+      [SERVER_PATH.source]: {
         target: process.env.KELVARO_DEV_SERVER ?? 'http://127.0.0.1:8080',
         changeOrigin: false,
       },

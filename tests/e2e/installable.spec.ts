@@ -1,0 +1,194 @@
+/**
+ * The app as an installed web app: its manifest and icons, the service
+ * worker that keeps the app's own files (and no server reply), an offline
+ * start, and a new version that waits for the user's tap.
+ */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { buildApp } from '../../server/app'
+import { MemorySmsSender } from '../../server/sms/senders'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
+import { test, expect, DIST_DIR, primeDevice, signedIn } from './fixtures'
+
+test.use({ serviceWorkers: 'allow' })
+
+const WORKBENCH = '[data-route="pages/index/index"]'
+const LOGIN = '[data-route="pages/public/login"]'
+const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
+
+const TASK_PICKER = '[data-route="pages/taskReport/peaceType"]'
+
+/** 日记实, then its type row: the picker asks the server for the user's tasks. */
+async function openTaskPicker(page: Page): Promise<void> {
+  await page.locator(WORKBENCH).getByRole('button', { name: '日记实' }).click()
+  await page.locator('[data-route="pages/taskReport/peacetime"]').getByText('请选择上报类型').click()
+  await expect(page.locator(TASK_PICKER)).toBeVisible()
+}
+
+interface ManifestIcon {
+  src: string
+  sizes: string
+  type: string
+  purpose?: string
+}
+
+/** Resolves once a service worker of this page's scope is active (the first visit installs it). */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    const worker = registration.active
+    if (!worker || worker.state === 'activated') return
+    await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()))
+  })
+}
+
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
+}
+
+test('installable: Chromium finds a valid manifest, our icons load, /favicon.ico answers', async ({ playwright, server }) => {
+  // Chromium refuses to install from an incognito profile, which every plain test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'))
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(server.baseURL + '/')
+    const cdp = await context.newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest')
+    expect(manifest.errors).toEqual([])
+    const data = JSON.parse(manifest.data) as Record<string, unknown> & { icons: ManifestIcon[] }
+    expect(data).toMatchObject({ name: 'Kelvaro 考核', short_name: 'Kelvaro', display: 'standalone', start_url: '/', lang: 'zh-CN' })
+    // The installed app's bars take the colour the page itself announces.
+    expect(data.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'))
+    await expect
+      .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors)
+      .toEqual([])
+
+    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    for (const icon of data.icons) {
+      const reply = await page.request.get(new URL(icon.src, server.baseURL).href)
+      expect(reply.status(), icon.src).toBe(200)
+      expect(reply.headers()['content-type']).toBe(icon.type)
+      expect(pngSize(await reply.body()), icon.src).toBe(icon.sizes)
+    }
+
+    const favicon = await page.request.get(server.baseURL + '/favicon.ico')
+    expect(favicon.status()).toBe(200)
+    expect(favicon.headers()['content-type']).toBe('image/vnd.microsoft.icon')
+    expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0])
+
+    // Page zoom stays with the user.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/)
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('the service worker takes control and keeps the app files, never a server reply', async ({ page, server }) => {
+  await signedIn(page, server)
+  await workerActive(page)
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  await page.reload()
+  await expect(page.locator(WORKBENCH)).toBeVisible()
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(server.baseURL + '/sw.js')
+
+  // A call made while controlled: the user's own tasks.
+  await openTaskPicker(page)
+  await expect(page.locator(TASK_PICKER).getByText('加载失败，点击重试')).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname)
+    }
+    return paths
+  })
+  expect(cached.filter((path) => SERVER_PATH.test(path))).toEqual([])
+  expect(cached).toEqual(
+    expect.arrayContaining([
+      '/index.html',
+      '/src/hybrid/html/app_team_evaluation.html',
+      '/src/hybrid/html/app_assessment_evaluation.html',
+      expect.stringMatching(/^\/assets\/peaceType-[\w-]+\.js$/),
+    ]),
+  )
+})
+
+test('offline, a start opens the app from the stored session and its calls fail with its own messages', async ({ page, context, server }) => {
+  await signedIn(page, server)
+  await workerActive(page)
+  await context.setOffline(true)
+
+  await page.reload()
+  await expect(page.locator('[data-route="pages/index/dynamicHomepage"]')).toBeVisible()
+  await expect(page.locator(WORKBENCH)).toBeVisible()
+  await openTaskPicker(page)
+  await expect(page.locator(TASK_PICKER).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+
+  // The evaluation pages come from the cache too, inside their host screen.
+  await page.goBack()
+  await page.goBack()
+  await expect(page.locator(WORKBENCH)).toBeVisible()
+  await page.locator(WORKBENCH).getByRole('button', { name: '民主考评' }).click()
+  const view = page.frameLocator('[data-route="pages/taskReport/toupiao"] iframe.k-webview')
+  await expect(view.locator('#polls')).toBeAttached()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: test.info().outputPath('offline-evaluation.png') })
+})
+
+test('a new version is announced and taken only on a tap, the half-filled form left alone until then', async ({ page }) => {
+  // A server of its own over a copy of the build, so the test can deploy a "new" service worker.
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-next-'))
+  cpSync(DIST_DIR, dir, { recursive: true })
+  const app = await buildApp({ database: ':memory:', smsSender: new MemorySmsSender(), clientDir: dir, logger: false })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  try {
+    await primeDevice(page, null)
+    await page.goto(baseURL + '/')
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await workerActive(page)
+    await page.reload()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await page.getByPlaceholder('请输入手机号码').fill('1380000')
+    await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true))
+
+    // Deploy: a changed worker script, its ready-compressed copies gone with the old build.
+    const sw = join(dir, 'sw.js')
+    writeFileSync(sw, `${await (await page.request.get(baseURL + '/sw.js')).text()}\n// next build\n`)
+    rmSync(`${sw}.br`, { force: true })
+    rmSync(`${sw}.gz`, { force: true })
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+
+    const banner = page.getByRole('status').filter({ hasText: '发现新版本' })
+    await expect(banner).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('new-version.png') })
+    // Nothing swaps by itself: the page and its form stay as they are.
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true)
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('1380000')
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true)
+
+    await banner.getByRole('button', { name: /发现新版本/ }).click()
+    await page.waitForEvent('load')
+    await expect(page.locator(LOGIN)).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined()
+    await expect(banner).toHaveCount(0)
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(false)
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
