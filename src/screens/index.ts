@@ -9,6 +9,8 @@ import { userScreens } from './user'
 import { publicScreens } from './public'
 import { dutyScreens } from './duty'
 import { taskReportScreens } from './taskReport'
+import { dataScreens } from './data'
+import { annualPublicityScreens } from './AnnualPublicity'
 
 export const ALL_SCREENS: readonly ScreenEntry[] = [
   ...homeScreens,
@@ -17,6 +19,8 @@ export const ALL_SCREENS: readonly ScreenEntry[] = [
   ...publicScreens,
   ...dutyScreens,
   ...taskReportScreens,
+  ...dataScreens,
+  ...annualPublicityScreens,
 ]
 
 /** The tab bar, from the left. Icons are SVG paths, filled when selected. */
