@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
@@ -9,6 +9,9 @@ const SCRIPT = `export const greeting = ${JSON.stringify('你好，'.repeat(400)
 const STYLE = `.tile{color:#333;padding:8px}\n`.repeat(100)
 const INDEX = `<!DOCTYPE html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`
 const PRECOMPRESSED = `console.log(${JSON.stringify('x'.repeat(3000))})\n`
+// The ready files say where they come from, so a reply compressed on the fly from the plain file cannot pass for them.
+const READY_BR = brotliCompressSync(`${PRECOMPRESSED}// br\n`, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } })
+const READY_GZ = gzipSync(`${PRECOMPRESSED}// gz\n`, { level: 9 })
 
 let workDir: string
 let t: TestApp
@@ -21,7 +24,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), SCRIPT)
   writeFileSync(join(clientDir, 'assets', 'index-77b2e0.css'), STYLE)
   writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js'), PRECOMPRESSED)
-  writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js.br'), brotliCompressSync(PRECOMPRESSED))
+  writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js.br'), READY_BR)
+  writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js.gz'), READY_GZ)
   writeFileSync(join(workDir, 'secret.txt'), 'outside the client folder')
   t = await startTestApp({ clientDir })
 })
@@ -62,11 +66,25 @@ describe('static client', () => {
     expect(decode(reply.rawPayload).toString('utf8')).toBe(original)
   })
 
-  it('serves a file that the build compressed ahead', async () => {
-    const reply = await get('/assets/vendor-0c1d2e.js', 'br')
-    expect(reply.headers['content-encoding']).toBe('br')
+  it.each([
+    ['br', 'br', READY_BR],
+    ['gzip, deflate, br', 'br', READY_BR],
+    ['gzip', 'gzip', READY_GZ],
+  ])('sends the file that the build compressed ahead as it is, for %s', async (acceptEncoding, encoding, bytes) => {
+    const reply = await get('/assets/vendor-0c1d2e.js', acceptEncoding)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers['content-type']).toMatch(/javascript/)
-    expect(brotliDecompressSync(reply.rawPayload).toString('utf8')).toBe(PRECOMPRESSED)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(reply.headers['content-length']).toBe(String(bytes.length))
+    expect(reply.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('sends the plain file beside ready ones to a client that takes no compression, still varying by encoding', async () => {
+    const reply = await get('/assets/vendor-0c1d2e.js', 'identity')
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(reply.body).toBe(PRECOMPRESSED)
   })
 
   it('sends the plain file to a client that accepts no compression', async () => {

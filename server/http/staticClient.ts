@@ -15,8 +15,9 @@ export async function registerStaticClient(app: FastifyInstance, clientDir: stri
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
-    // Serves x.br / x.gz beside a file when the build wrote them; other files
-    // are compressed on the fly by @fastify/compress.
+    // Sends x.br / x.gz as they are when the build wrote them beside a file
+    // (brotli and gzip at their highest levels, once per build); @fastify/compress
+    // leaves such a reply alone and compresses only the others, on the fly.
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply) {
