@@ -122,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app)
   registerBodyParsers(app)
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   registerHealthCheck(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, sendEnvelope } from './envelope'
 import { writeRequestLine } from './requestLog'
+import { applySecurityHeaders } from './securityHeaders'
 import { describeViolation } from './validation'
 
 export const ERROR_MSG = {
@@ -102,6 +103,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
  * the envelope too and never an English text that echoes the address.
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  applySecurityHeaders(request, reply)
   handleError(error, request, reply)
   // Such a request never reaches the route machinery that writes request lines.
   writeRequestLine(request, reply)

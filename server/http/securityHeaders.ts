@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The content security policy of every reply. Scripts, style sheets, fonts,
@@ -33,19 +33,31 @@ export const CONTENT_SECURITY_POLICY = {
 }
 
 /**
- * The usual set of security headers on every reply (@fastify/helmet), with
- * the policy above. A route may send a stricter policy of its own (the
- * privacy policy page, portraits). Pages are shown to other pages of ours
- * only (X-Frame-Options SAMEORIGIN for browsers without frame-ancestors),
- * and a followed link tells other sites nothing (Referrer-Policy same-origin).
+ * The usual set of security headers on every reply (helmet), with the
+ * policy above. A route may send a stricter policy of its own (the privacy
+ * policy page, portraits). Pages are shown to other pages of ours only
+ * (X-Frame-Options SAMEORIGIN for browsers without frame-ancestors), and a
+ * followed link tells other sites nothing (Referrer-Policy same-origin).
+ *
+ * The middleware is built once here and only sets its headers per request:
+ * the Fastify plugin of the same library builds it anew for every request,
+ * which halved the throughput of a small route.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    referrerPolicy: { policy: 'same-origin' },
-    xFrameOptions: { action: 'sameorigin' },
-    // Portraits and the built client are our own origin's; nothing is embedded across origins.
-    crossOriginEmbedderPolicy: false,
+const applyHeaders = helmet({
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  referrerPolicy: { policy: 'same-origin' },
+  xFrameOptions: { action: 'sameorigin' },
+  // Portraits and the built client are our own origin's; nothing is embedded across origins.
+  crossOriginEmbedderPolicy: false,
+})
+
+/** Sets the headers on a raw reply; for answers that no route hook sees (an address that does not decode). */
+export function applySecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  applyHeaders(request.raw, reply.raw, () => undefined)
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    applyHeaders(request.raw, reply.raw, () => done())
   })
 }

@@ -28,6 +28,8 @@ export const PRIVACY_POLICY_CSP = [
   "img-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
+  // The app shows it in its own embedded view; no other site may frame it.
+  "frame-ancestors 'self'",
 ].join('; ')
 
 function escapeHtml(text: string): string {
