@@ -93,7 +93,7 @@ test.describe('daily record', () => {
     await typeRow(page).click()
     const picker = page.locator(PICKER)
     await expect(picker.locator('.k-titlebar__title')).toHaveText('选择类型')
-    await expect(picker.locator('.peace-type__name')).toHaveText(tasks.map((t) => `任务名称：${t.name}`))
+    await expect(picker.locator('.k-task-summary__name')).toHaveText(tasks.map((t) => `任务名称：${t.name}`))
     await page.screenshot({ path: `${shots}/2-picker.png` })
 
     // The filter panel narrows the list to one task type.
@@ -111,7 +111,7 @@ test.describe('daily record', () => {
     ).json().data as Task[]
     await panel.locator('.k-type-filter__line').filter({ hasText: new RegExp(`^${line.name}$`) }).click()
     await expect(panel).toBeHidden()
-    await expect(picker.locator('.peace-type__name')).toHaveText(filtered.map((t) => `任务名称：${t.name}`))
+    await expect(picker.locator('.k-task-summary__name')).toHaveText(filtered.map((t) => `任务名称：${t.name}`))
     await picker.getByRole('button', { name: '筛选' }).click()
     await expect(panel.locator('.k-type-filter__line--marked')).toHaveText(line.name)
     await page.mouse.click(187, 60)

@@ -7,6 +7,7 @@
  */
 import { shallowReactive } from 'vue'
 import { debugLog } from '@/platform/debug'
+import { onLoad, type PageParams } from '@/platform/lifecycle'
 import { isRecord } from '@/platform/values'
 import type { Envelope, HttpOutcome } from '@/common/http'
 import type { LoadState } from './types'
@@ -89,6 +90,17 @@ export function useLoad<T>(request: () => Promise<Loaded<T>>, isEmpty: (value: T
       load.data = value
       load.state = isEmpty(value) ? 'empty' : 'ready'
     },
+  })
+  return load
+}
+
+/** What a screen loads once, when it opens, from its page parameters (a viewer's one record). */
+export function useLoadOnOpen<T>(request: (params: PageParams) => Promise<Loaded<T>>, isEmpty?: (value: T) => boolean): Load<T> {
+  let params: PageParams = {}
+  const load = useLoad(() => request(params), isEmpty)
+  onLoad((given) => {
+    params = given
+    void load.run()
   })
   return load
 }

@@ -82,6 +82,15 @@ async function submit(): Promise<void> {
   await app.settle()
 }
 
+/** A form with a days task, a date, three days and a content, ready to send. */
+async function readyForm(): Promise<void> {
+  await openRecord()
+  await pickViaCache(task(2, 1))
+  await pickDate()
+  await record().find('.peacetime__row--days input').setValue('3')
+  await typeContent('内容')
+}
+
 /** As the task picker leaves it: the five keys written, back one screen. */
 async function pickViaCache(t: TaskRecord): Promise<void> {
   app.nav.open('pages/test/other')
@@ -129,7 +138,7 @@ describe('the whole road through the task picker', () => {
       'GET /appTaskReport/queryQuotaType?userId=7',
     ])
     const picker = app.screen(PICKER)
-    expect(picker.findAll('.peace-type__name').map((n) => n.text())).toEqual(tasks.map((t) => `任务名称：${t.name}`))
+    expect(picker.findAll('.k-task-summary__name').map((n) => n.text())).toEqual(tasks.map((t) => `任务名称：${t.name}`))
     await picker.findAll('.peace-type__mark')[3].trigger('click')
     await app.settle()
     expect(app.routes()).toEqual([WORKBENCH, RECORD])
@@ -256,13 +265,6 @@ describe('the four forms', () => {
 })
 
 describe('replies', () => {
-  async function readyForm(): Promise<void> {
-    await openRecord()
-    await pickViaCache(task(2, 1))
-    await pickDate()
-    await record().find('.peacetime__row--days input').setValue('3')
-    await typeContent('内容')
-  }
 
   it('a rejected record keeps the form, the chosen task and the keys, and can be sent again without a new pick', async () => {
     await readyForm()
@@ -335,10 +337,9 @@ describe('the draft', () => {
   })
 
   it('is gone once the record went through', async () => {
-    await openRecord()
-    await pickViaCache(task(2, 2))
-    await pickDate()
-    await typeContent('发出去了')
+    await readyForm()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(stored()).not.toBeNull()
     await submit()
     expect(stored()).toBeNull()
   })

@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('task picker', () => {
   const picker = () => app.screen(PICKER)
-  const names = () => picker().findAll('.peace-type__name').map((n) => n.text())
+  const names = () => picker().findAll('.k-task-summary__name').map((n) => n.text())
   const taskCalls = () => calls.filter((c) => c.url.startsWith('/appTaskReport/queryQuotaType')).map((c) => c.url)
   const lines = () => picker().findAll('.k-type-filter__line')
   const marked = () => picker().findAll('.k-type-filter__line--marked').map((l) => l.text())
@@ -67,13 +67,13 @@ describe('task picker', () => {
       'GET /appTaskReport/queryQuotaType?userId=7',
     ])
     expect(names()).toEqual(['任务名称：基层走访', '任务名称：台账整理', '任务名称：专题学习'])
-    expect(picker().findAll('.peace-type__date').map((d) => d.text())).toEqual(['2026-06-30', '', '2026-09-01'])
-    expect(picker().findAll('.peace-type__claim').map((d) => d.text())).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
+    expect(picker().findAll('.k-task-summary__deadline').map((d) => d.text())).toEqual(['2026-06-30', '', '2026-09-01'])
+    expect(picker().findAll('.k-task-summary__goal').map((d) => d.text())).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
   })
 
   it('picks only by the selection mark: five keys, then back', async () => {
     await openPicker()
-    await picker().findAll('.peace-type__body')[1].trigger('click')
+    await picker().findAll('.k-task-summary')[1].trigger('click')
     await app.settle()
     expect(app.routes()).toEqual([WORKBENCH, PICKER])
     expect(memoryCache.has('ySetTypeId')).toBe(false)

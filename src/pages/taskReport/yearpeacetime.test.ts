@@ -70,14 +70,14 @@ describe('target tasks', () => {
       ['GET', '/appTaskReport/queryQuotaType', undefined],
     ])
     expect(screen.ids()).toEqual(['1', '2', '3'])
-    const heads = screen.cards().map((c) => [c.find('.target-tasks__name').text(), c.find('.target-tasks__deadline').text()])
+    const heads = screen.cards().map((c) => [c.find('.k-task-summary__name').text(), c.find('.k-task-summary__deadline').text()])
     expect(heads).toEqual([
       ['任务名称：任务1', '截止到2024-12-31'],
       ['任务名称：任务2', '截止到'],
       ['任务名称：任务3', '截止到2024-06-30'],
     ])
     // Only a task with a target requirement gets the line.
-    expect(screen.cards().map((c) => c.find('.target-tasks__goal').exists() && c.find('.target-tasks__goal').text())).toEqual([
+    expect(screen.cards().map((c) => c.find('.k-task-summary__goal').exists() && c.find('.k-task-summary__goal').text())).toEqual([
       '目标要求：全年完成',
       false,
       false,
