@@ -6,6 +6,7 @@ import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
+import tick from '@/static/tick.svg'
 
 export interface ToastOptions {
   title: string
@@ -15,9 +16,16 @@ export interface ToastOptions {
   position?: 'bottom' | 'middle'
 }
 
+/**
+ * The tick of a success toast is a picture of its own: drawn from the icon
+ * font it would pull the whole font in before the first screen is up.
+ */
+const SUCCESS_TICK = tick
+
 export function platformToast(options: ToastOptions): void {
   showToast({
     message: options.title,
+    icon: options.icon === 'success' ? SUCCESS_TICK : undefined,
     type: options.icon === 'success' ? 'success' : options.icon === 'loading' ? 'loading' : 'text',
     forbidClick: options.mask === true,
     duration: options.duration ?? 1500,
