@@ -16,7 +16,7 @@ const vueLayoutRulesOff = Object.fromEntries(
 const testFiles = ['**/*.test.ts', '**/*.testkit.ts', 'tests/**']
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.vite/', 'coverage/'] },
+  { ignores: ['dist/', 'build/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.vite/', 'coverage/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],

@@ -14,6 +14,7 @@ import { DEMO_AVATAR_PATHS } from './db/seed/core'
 import { seedDatabase } from './db/seed/index'
 import { authenticate } from './http/auth'
 import { registerBodyParsers } from './http/bodyParsers'
+import { installDraining } from './http/draining'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
 import { RequestLineLog } from './http/requestLog'
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('writeKeyClaim', null)
 
   installErrorHandling(app)
+  installDraining(app)
   registerBodyParsers(app)
   registerSecurityHeaders(app)
   registerHealthCheck(app)

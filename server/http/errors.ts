@@ -144,17 +144,6 @@ export function clientErrorHandler(this: FastifyInstance, error: Error & { code?
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('refusedFor', null)
-  // While the server drains on its way down, new requests get the envelope
-  // (Fastify's own 503 answer is English and shapeless).
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return undefined
-    reply.header('connection', 'close').header('retry-after', '5')
-    return sendEnvelope(reply, 503, fail(ERROR_MSG.shuttingDown))
-  })
   app.setErrorHandler<FastifyError>(handleError)
   app.setNotFoundHandler((_request, reply) => {
     return sendEnvelope(reply, 404, fail(ERROR_MSG.notFound))
