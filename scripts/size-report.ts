@@ -1,79 +1,206 @@
 /**
- * Prints the gzipped JavaScript and CSS a phone downloads before the
- * workbench answers taps: the entry chunk, the entry screen, the login screen
- * and the workbench, with everything they import. Fails above the budget.
+ * What a phone downloads before the workbench answers taps, measured in
+ * Chromium against the reference server: every file of the build (scripts,
+ * style sheets, fonts, pictures) the page asks for until the workbench tiles show, along two starts —
+ * a later start with a stored session (entry screen, then the workbench) and a
+ * first start (consent, SMS sign-in, then the workbench). Prints each file's
+ * gzip and brotli size and fails when a start is over the budget (gzip),
+ * loads chart code or any font, or a style sheet loads from outside the app.
+ * Fonts count because a glyph drawn early pulls one in whole.
  *
- *   npm run size              builds first
- *   npm run size -- --no-build  reads the existing dist/
+ *   npm run size                builds first
+ *   npm run size -- --no-build  reads the existing build (dist/, or KELVARO_DIST_DIR)
  */
 import { execSync } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { MemorySmsSender } from '../server/sms/senders'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 export const BUDGET_BYTES = 120 * 1024
 
-interface ManifestChunk {
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = process.env.KELVARO_DIST_DIR ?? join(ROOT, 'dist')
+// Two demo staff members: a number may ask for one code a minute.
+const STORED_SESSION_MOBILE = '13800000001'
+const SIGN_IN_MOBILE = '13800000002'
+const TILES = '[data-route="pages/index/index"] .workbench__tile'
+// The server's own paths: its replies are data, not the app's files.
+const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
+
+export interface LoadedFile {
+  /** Path under the build folder, e.g. assets/index-3f9a1c.js. */
   file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
+  kind: string
+  gzip: number
+  brotli: number
 }
-type Manifest = Record<string, ManifestChunk>
 
-const FIRST_SCREENS = ['src/pages/index/dynamicHomepage.vue', 'src/pages/public/login.vue', 'src/pages/index/index.vue']
+export interface StartFigures {
+  name: string
+  files: LoadedFile[]
+  gzip: number
+  brotli: number
+}
 
-/** Every file the given manifest keys need, following static imports. */
-export function filesNeeded(manifest: Manifest, keys: string[]): Set<string> {
-  const files = new Set<string>()
+/** What is wrong with one start's downloads; empty when nothing is. */
+export function startFaults(start: StartFigures, budget = BUDGET_BYTES): string[] {
+  const faults: string[] = []
+  if (start.gzip > budget) faults.push(`${start.name}: ${kb(start.gzip)} KB is over the budget of ${kb(budget)} KB`)
+  const charts = start.files.filter((f) => /echarts/i.test(f.file))
+  if (charts.length > 0) faults.push(`${start.name}: chart code loads before the workbench: ${charts.map((f) => f.file).join(', ')}`)
+  const fonts = start.files.filter((f) => f.kind === 'font')
+  if (fonts.length > 0) {
+    faults.push(`${start.name}: a font loads before the workbench (a glyph of it is drawn on the way): ${fonts.map((f) => f.file).join(', ')}`)
+  }
+  return faults
+}
+
+/** Sizes of one file of the build as the server sends it: its ready .gz/.br beside it, or as compressed on the fly. */
+function sizesOf(path: string): { gzip: number; brotli: number } {
+  const bytes = readFileSync(path)
+  const ready = (suffix: string) => (existsSync(path + suffix) ? readFileSync(path + suffix).length : undefined)
+  return {
+    gzip: ready('.gz') ?? gzipSync(bytes, { level: 9 }).length,
+    brotli: ready('.br') ?? brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length,
+  }
+}
+
+function kb(bytes: number): string {
+  return (bytes / 1024).toFixed(1)
+}
+
+function kindOf(file: string): string {
+  if (/\.(woff2?|ttf|otf)$/.test(file)) return 'font'
+  if (file.endsWith('.css')) return 'style'
+  if (file.endsWith('.js')) return 'script'
+  if (file.endsWith('.html')) return 'document'
+  return 'other'
+}
+
+/**
+ * Runs a start and lists the files of the build the page asked for before the
+ * workbench tiles were in the page, from the browser's own resource timing:
+ * what the idle workbench fetches afterwards for later taps is left out.
+ */
+async function measure(name: string, context: BrowserContext, baseURL: string, run: (page: Page) => Promise<void>): Promise<StartFigures> {
+  // The page-side parts are text: this file is checked as Node code, without the DOM's types.
+  await context.addInitScript({
+    content: `new MutationObserver((_, mark) => {
+      if (!document.querySelector(${JSON.stringify(TILES)})) return
+      window.tilesAt = performance.now()
+      mark.disconnect()
+    }).observe(document, { subtree: true, childList: true })`,
+  })
+  const page = await context.newPage()
+  await run(page)
+  await page.locator(TILES).first().waitFor({ state: 'visible' })
+  const urls = (await page.evaluate(`[
+    location.origin + '/',
+    ...performance.getEntriesByType('resource').filter((entry) => entry.startTime <= window.tilesAt).map((entry) => entry.name),
+  ]`)) as string[]
   const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`not in the build manifest: ${key}`)
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
+  const files: LoadedFile[] = []
+  for (const href of urls) {
+    const url = new URL(href)
+    if (url.origin !== baseURL || SERVER_PATH.test(url.pathname)) continue
+    const file = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1))
+    if (seen.has(file) || !existsSync(join(DIST, file))) continue
+    seen.add(file)
+    files.push({ file, kind: kindOf(file), ...sizesOf(join(DIST, file)) })
   }
-  keys.forEach(visit)
-  return files
+  return {
+    name,
+    files,
+    gzip: files.reduce((sum, f) => sum + f.gzip, 0),
+    brotli: files.reduce((sum, f) => sum + f.brotli, 0),
+  }
 }
 
-function main(): void {
-  const root = resolve(import.meta.dirname, '..')
-  const dist = join(root, 'dist')
-  if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root, stdio: 'inherit' })
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const files = [...filesNeeded(manifest, ['index.html', ...FIRST_SCREENS])].sort()
-  let js = 0
-  let css = 0
-  console.log('Loaded before the workbench is interactive (gzip):')
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-    if (file.endsWith('.css')) css += size
-    else js += size
-    console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
+async function signedInStart(browser: Browser, app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, baseURL: string): Promise<StartFigures> {
+  await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${STORED_SESSION_MOBILE}` })
+  const code = sms.last(STORED_SESSION_MOBILE)
+  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: STORED_SESSION_MOBILE, password: code } })
+  const token = String(login.headers['x-token'])
+  const user = (await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })).json() as unknown
+  const context = await newContext(browser)
+  try {
+    await context.addInitScript({
+      content: `localStorage.setItem('has_read_privacy', 'true')
+        localStorage.setItem('x-token', ${JSON.stringify(JSON.stringify(token))})
+        localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))})`,
+    })
+    return await measure('start with a stored session', context, baseURL, async (page) => {
+      await page.goto(baseURL + '/')
+    })
+  } finally {
+    await context.close()
   }
-  const total = js + css
-  console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB (budget ${BUDGET_BYTES / 1024} KB)`)
-  if (files.some((f) => /echarts|vant-icon/.test(f))) {
-    console.error('The first screens must not load chart code or the icon font.')
-    process.exit(1)
+}
+
+async function firstStart(browser: Browser, sms: MemorySmsSender, baseURL: string): Promise<StartFigures> {
+  const context = await newContext(browser)
+  try {
+    return await measure('first start with sign-in', context, baseURL, async (page) => {
+      await page.goto(baseURL + '/')
+      await page.getByRole('button', { name: '同意并继续' }).click()
+      await page.getByPlaceholder('请输入手机号码').fill(SIGN_IN_MOBILE)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await page.getByRole('button', { name: /重新发送/ }).waitFor()
+      await page.getByPlaceholder('请输入验证码').fill(sms.last(SIGN_IN_MOBILE) ?? '')
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    })
+  } finally {
+    await context.close()
   }
-  // Nothing may come from outside: the phone may be on a closed network, and the app must not call home.
-  const outside = readdirSync(join(dist, 'assets'))
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  // The service worker fills its cache after the start, in the background; it is not part of the start.
+  return browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+}
+
+function print(start: StartFigures): void {
+  console.log(`${start.name}:`)
+  console.log('     gzip   brotli')
+  for (const f of start.files) console.log(`  ${kb(f.gzip).padStart(7)} ${kb(f.brotli).padStart(8)} KB  ${f.file}${f.kind === 'font' ? '  (font)' : ''}`)
+  console.log(`  ${kb(start.gzip).padStart(7)} ${kb(start.brotli).padStart(8)} KB  in ${start.files.length} files (budget ${kb(BUDGET_BYTES)} KB gzip)`)
+}
+
+/** Style sheets of the build that load anything from outside the app (the phone may be on a closed network). */
+function outsideStyleSheets(): string[] {
+  const assets = join(DIST, 'assets')
+  return readdirSync(assets)
     .filter((f) => f.endsWith('.css'))
-    .filter((f) => /url\(\s*["']?(https?:)?\/\//.test(readFileSync(join(dist, 'assets', f), 'utf8')))
-  if (outside.length > 0) {
-    console.error(`Style sheets load from outside the app: ${outside.join(', ')}`)
-    process.exit(1)
-  }
-  if (total > BUDGET_BYTES) {
-    console.error('Over budget.')
-    process.exit(1)
-  }
+    .filter((f) => /url\(\s*["']?(https?:)?\/\//.test(readFileSync(join(assets, f), 'utf8')))
 }
 
-main()
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) execSync(`npx vite build --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST, logger: false, rateLimit: false })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  let starts: StartFigures[]
+  try {
+    starts = [await signedInStart(browser, app, sms, baseURL), await firstStart(browser, sms, baseURL)]
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+
+  starts.forEach(print)
+  const faults = starts.flatMap((start) => startFaults(start))
+  const outside = outsideStyleSheets()
+  if (outside.length > 0) faults.push(`style sheets load from outside the app: ${outside.join(', ')}`)
+  for (const fault of faults) console.error(fault)
+  if (faults.length > 0) process.exit(1)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main()

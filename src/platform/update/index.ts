@@ -10,7 +10,7 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const base = import.meta.env.BASE_URL
   const start = () => {
-    import('./start')
+    import('./serviceWorker')
       .then((module) => module.startUpdates(`${base}sw.js`, base))
       .then(
         (outcome) => {

@@ -1,7 +1,9 @@
 /**
  * Registers the service worker with workbox-window and shows the update
  * banner when a new version waits. Loaded on its own after the page has
- * loaded, so none of it sits on the start-up path.
+ * loaded, so none of it sits on the start-up path. The banner comes along
+ * at once: by the time a new version is announced, the old build's files may
+ * be gone from the server.
  */
 import { createApp, h, ref } from 'vue'
 import { Workbox } from 'workbox-window'
