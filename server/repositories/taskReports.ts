@@ -28,58 +28,115 @@ export interface TaskReportQuery {
   state?: number
   /** Only reports on tasks within this type's subtree. */
   typePath?: string
+  /** A page of the list: `size` reports after the first `offset`. */
+  page?: { offset: number; size: number }
 }
 
-interface QueryParams {
-  userIds: string
-  from: string | null
-  to: string | null
+/**
+ * Bounds that hold for every stored time, so that one statement serves with
+ * and without bounds and the index range is used either way.
+ */
+const EARLIEST = '0000-00-00 00:00:00'
+const LATEST = '9999-99-99 99:99:99'
+
+/** The columns of the record, in the order of its schema: rows go out as they come. */
+const RECORD_COLUMNS = `
+  r.id AS progressId, r.progress_type AS progressType, k.name AS quotaName, t.name AS quotaTypeName,
+  r.complete_schedule AS completeSchedule, r.work_days AS workDays, r.content AS progressDescribe,
+  r.reporting_time AS reportingTime, r.start_time AS startTime, r.end_time AS endTime,
+  u.real_name AS dutyPeopleName, u.avatar AS dutyPeopleAvatar,
+  CASE WHEN r.complete_schedule IS NULL THEN 1 ELSE 0 END AS type,
+  k.id AS taskId, u.id AS dutyPeopleId`
+
+// CROSS JOIN keeps the reports as the outer loop, so that the reporter's index gives the order.
+const REPORT_JOINS = `
+  FROM task_reports r
+  CROSS JOIN tasks k ON k.id = r.task_id
+  CROSS JOIN task_types t ON t.id = k.type_id
+  CROSS JOIN users u ON u.id = k.user_id`
+
+/**
+ * One person's reports matching every condition, latest first, at most
+ * `limit` of them (-1: all). Absent state and type are bound as NULL.
+ */
+export const REPORTS_OF_PERSON_SQL = `
+  SELECT ${RECORD_COLUMNS}
+  ${REPORT_JOINS}
+  WHERE r.user_id = @userId
+    AND r.reporting_time >= @from AND r.reporting_time <= @to
+    AND (@state IS NULL OR r.state = @state)
+    AND (@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
+  ORDER BY r.reporting_time DESC, r.id DESC
+  LIMIT @limit OFFSET @offset`
+
+export interface PersonReportParams {
+  userId: number
+  from: string
+  to: string
   state: number | null
   typePath: string | null
+  limit: number
+  offset: number
 }
 
-const SELECT_ROW = `
-  SELECT r.id AS progressId, r.progress_type AS progressType, k.name AS quotaName, t.name AS quotaTypeName,
-         r.complete_schedule AS completeSchedule, r.work_days AS workDays, r.content AS progressDescribe,
-         r.reporting_time AS reportingTime, r.start_time AS startTime, r.end_time AS endTime,
-         u.real_name AS dutyPeopleName, u.avatar AS dutyPeopleAvatar,
-         CASE WHEN r.complete_schedule IS NULL THEN 1 ELSE 0 END AS type,
-         k.id AS taskId, u.id AS dutyPeopleId, u.dept_id AS dutyPeopleDeptId
-  FROM task_reports r
-  JOIN tasks k ON k.id = r.task_id
-  JOIN task_types t ON t.id = k.type_id
-  JOIN users u ON u.id = k.user_id`
+/** The parameters of one person's part of a query. */
+export function personReportParams(query: TaskReportQuery, userId: number, limit: number, offset: number): PersonReportParams {
+  return {
+    userId,
+    from: query.from ?? EARLIEST,
+    to: query.to ?? LATEST,
+    state: query.state ?? null,
+    typePath: query.typePath ?? null,
+    limit,
+    offset,
+  }
+}
 
-export function toTaskReportRecord(row: TaskReportRow): TaskReportRecord {
+export function toTaskReportRecord(row: TaskReportRecord & { dutyPeopleDeptId?: number }): TaskReportRecord {
   const { dutyPeopleDeptId: _dept, ...record } = row
   return record
+}
+
+/** Whether report `a` comes before `b` in a list: the later time first, then the higher id. */
+function comesBefore(a: TaskReportRecord, b: TaskReportRecord): boolean {
+  return a.reportingTime === b.reportingTime ? a.progressId > b.progressId : a.reportingTime > b.reportingTime
+}
+
+/** Merges lists that are each latest first into one list in that order. */
+export function mergeLatestFirst(lists: readonly (readonly TaskReportRecord[])[]): TaskReportRecord[] {
+  const sources = lists.filter((list) => list.length > 0)
+  if (sources.length === 1) return [...sources[0]]
+  const positions = sources.map(() => 0)
+  const merged: TaskReportRecord[] = []
+  for (;;) {
+    let best = -1
+    for (let i = 0; i < sources.length; i++) {
+      if (positions[i] >= sources[i].length) continue
+      if (best === -1 || comesBefore(sources[i][positions[i]], sources[best][positions[best]])) best = i
+    }
+    if (best === -1) return merged
+    merged.push(sources[best][positions[best]])
+    positions[best]++
+  }
 }
 
 /** Reports sent on tasks: daily records and target-task reports. */
 export class TaskReportsRepository {
   private readonly byId
   private readonly insert
-  private readonly matching
+  private readonly ofPerson
 
   constructor(db: Database) {
-    this.byId = db.prepare<[number], TaskReportRow>(`${SELECT_ROW} WHERE r.id = ?`)
+    this.byId = db.prepare<[number], TaskReportRow>(
+      `SELECT ${RECORD_COLUMNS}, u.dept_id AS dutyPeopleDeptId ${REPORT_JOINS} WHERE r.id = ?`,
+    )
     this.insert = db.prepare<Required<Omit<NewTaskReport, 'id'>> & { id: number | null }>(
-      `INSERT INTO task_reports (id, task_id, progress_type, complete_schedule, work_days, content,
+      `INSERT INTO task_reports (id, task_id, user_id, progress_type, complete_schedule, work_days, content,
                                  reporting_time, start_time, end_time, created_at)
-       VALUES (@id, @taskId, @progressType, @completeSchedule, @workDays, @content,
+       VALUES (@id, @taskId, (SELECT user_id FROM tasks WHERE id = @taskId), @progressType, @completeSchedule, @workDays, @content,
                @reportingTime, @startTime, @endTime, @createdAt)`,
     )
-    // One statement for every filter: an absent condition is bound as NULL and
-    // holds for every row. The ids travel as one JSON array.
-    this.matching = db.prepare<[QueryParams], TaskReportRow>(
-      `${SELECT_ROW}
-       WHERE k.user_id IN (SELECT value FROM json_each(@userIds))
-         AND (@from IS NULL OR r.reporting_time >= @from)
-         AND (@to IS NULL OR r.reporting_time <= @to)
-         AND (@state IS NULL OR r.state = @state)
-         AND (@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
-       ORDER BY r.reporting_time DESC, r.id DESC`,
-    )
+    this.ofPerson = db.prepare<[PersonReportParams], TaskReportRecord>(REPORTS_OF_PERSON_SQL)
   }
 
   findById(id: number): TaskReportRow | undefined {
@@ -90,14 +147,20 @@ export class TaskReportsRepository {
     return Number(this.insert.run({ ...report, id: report.id ?? null }).lastInsertRowid)
   }
 
-  /** Reports matching every given condition, the latest first. */
-  query(query: TaskReportQuery): TaskReportRow[] {
-    return this.matching.all({
-      userIds: JSON.stringify(query.userIds),
-      from: query.from ?? null,
-      to: query.to ?? null,
-      state: query.state ?? null,
-      typePath: query.typePath ?? null,
-    })
+  /**
+   * Reports matching every given condition, the latest first. Each person's
+   * are read along that person's index and the lists merged, so no statement
+   * collects and sorts the whole department. A page takes from each person
+   * as many as could end up on it.
+   */
+  query(query: TaskReportQuery): TaskReportRecord[] {
+    const userIds = [...new Set(query.userIds)]
+    const page = query.page
+    if (userIds.length === 1) {
+      return this.ofPerson.all(personReportParams(query, userIds[0], page?.size ?? -1, page?.offset ?? 0))
+    }
+    const limit = page ? page.offset + page.size : -1
+    const merged = mergeLatestFirst(userIds.map((userId) => this.ofPerson.all(personReportParams(query, userId, limit, 0))))
+    return page ? merged.slice(page.offset, page.offset + page.size) : merged
   }
 }

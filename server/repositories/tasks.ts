@@ -23,16 +23,39 @@ export interface NewTask {
   createdAt: string
 }
 
+// CROSS JOIN keeps the tasks as the outer loop: the owner's index gives them in id order.
 const SELECT_ROW = `
   SELECT k.id, k.name, k.start_time AS startTime, k.end_time AS endTime, k.goal_claim AS goalClaim,
          k.schedule_work AS isScheduleWork, k.working_days AS isWorkingDays,
          k.work_progress AS workProgress, k.type_id AS quotaId, t.name AS quotaTypeName,
          (SELECT SUM(r.work_days) FROM task_reports r WHERE r.task_id = k.id) AS workDays,
          k.user_id AS userId, t.path AS typePath, t.year AS typeYear, t.kind AS typeKind
-  FROM tasks k JOIN task_types t ON t.id = k.type_id`
+  FROM tasks k CROSS JOIN task_types t ON t.id = k.type_id`
 
-/** Entries of a type's subtree: the type itself and every entry whose path continues its path. */
-const IN_SUBTREE = `(t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
+/** Entries of a type's subtree (the type itself and every entry whose path continues its path); NULL: every entry. */
+const IN_SUBTREE = `(@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
+
+/**
+ * A user's tasks of one year, of target types (`@targets` 1) or of all others
+ * (0), in the order they were assigned. Two reads in that order give the
+ * list's order without sorting it.
+ */
+export const TASKS_OF_USER_SQL = `${SELECT_ROW}
+  WHERE k.user_id = @userId AND t.year = @year AND (t.kind IS 'target') = @targets AND ${IN_SUBTREE}
+  ORDER BY k.id`
+
+/** A user's unfinished tasks due at or before `@latestEnd`, the most overdue first. */
+export const TASKS_DUE_BY_SQL = `${SELECT_ROW}
+  WHERE k.user_id = @userId AND k.work_progress < 100
+    AND k.end_time IS NOT NULL AND k.end_time <= @latestEnd
+  ORDER BY k.end_time, k.id`
+
+export interface UserTasksParams {
+  userId: number
+  year: number
+  typePath: string | null
+  targets: 0 | 1
+}
 
 export function toTaskRecord(row: TaskRow): TaskRecord {
   return {
@@ -54,27 +77,14 @@ export function toTaskRecord(row: TaskRow): TaskRecord {
 export class TasksRepository {
   private readonly byId
   private readonly ofUserYear
-  private readonly ofUserYearType
   private readonly dueBy
   private readonly insert
   private readonly progressUpdate
 
   constructor(db: Database) {
     this.byId = db.prepare<[number], TaskRow>(`${SELECT_ROW} WHERE k.id = ?`)
-    // Target tasks first, then everyday work; within each in the order they were assigned.
-    const order = `ORDER BY CASE t.kind WHEN 'target' THEN 0 ELSE 1 END, k.id`
-    this.ofUserYear = db.prepare<{ userId: number; year: number }, TaskRow>(
-      `${SELECT_ROW} WHERE k.user_id = @userId AND t.year = @year ${order}`,
-    )
-    this.ofUserYearType = db.prepare<{ userId: number; year: number; typePath: string }, TaskRow>(
-      `${SELECT_ROW} WHERE k.user_id = @userId AND t.year = @year AND ${IN_SUBTREE} ${order}`,
-    )
-    this.dueBy = db.prepare<{ userId: number; latestEnd: string }, TaskRow>(
-      `${SELECT_ROW}
-       WHERE k.user_id = @userId AND k.work_progress < 100
-         AND k.end_time IS NOT NULL AND k.end_time <= @latestEnd
-       ORDER BY k.end_time, k.id`,
-    )
+    this.ofUserYear = db.prepare<[UserTasksParams], TaskRow>(TASKS_OF_USER_SQL)
+    this.dueBy = db.prepare<{ userId: number; latestEnd: string }, TaskRow>(TASKS_DUE_BY_SQL)
     this.insert = db.prepare<Required<Omit<NewTask, 'id'>> & { id: number | null }>(
       `INSERT INTO tasks (id, user_id, type_id, name, goal_claim, start_time, end_time,
                           schedule_work, working_days, work_progress, created_at)
@@ -88,11 +98,14 @@ export class TasksRepository {
     return this.byId.get(id)
   }
 
-  /** A user's tasks of one year's catalogue, optionally only those within a type's subtree. */
+  /**
+   * A user's tasks of one year's catalogue, optionally only those within a
+   * type's subtree: target tasks first, then everyday work, each in the order
+   * they were assigned.
+   */
   listOfUser(userId: number, year: number, typePath?: string): TaskRow[] {
-    return typePath === undefined
-      ? this.ofUserYear.all({ userId, year })
-      : this.ofUserYearType.all({ userId, year, typePath })
+    const params = { userId, year, typePath: typePath ?? null }
+    return [...this.ofUserYear.all({ ...params, targets: 1 }), ...this.ofUserYear.all({ ...params, targets: 0 })]
   }
 
   /** A user's unfinished tasks whose deadline is at or before `latestEnd`, the most overdue first. */

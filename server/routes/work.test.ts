@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../db/seed/core'
 import { CATALOGUE_BASE, catalogueId, demoTaskId, REPORT_ID_FACTOR, TASK_SLOT } from '../db/seed/work'
 import { CONTENT_MAX_CHARS } from '../../contracts/rules'
 import type { TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
-import { WORK_MSG } from '../services/workReporting'
+import { REPORT_PAGE_MAX, WORK_MSG } from '../services/workReporting'
 import { addDays, wallClock } from '../services/workTime'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 
@@ -304,6 +308,49 @@ describe('work reporting routes', () => {
       expect(await query(filter)).toEqual(expected(all))
     })
 
+    it('cuts the own list and the department’s into pages; without paging fields the list comes whole', async () => {
+      for (const filter of [{}, { inDutyPeoples: [] }]) {
+        const whole = await query(filter)
+        expect(whole.length).toBeGreaterThan(12)
+        const pages: TaskReportRecord[][] = []
+        for (let pageNum = 1; pages.at(-1)?.length !== 0; pageNum++) pages.push(await query({ ...filter, pageNum, pageSize: 5 }))
+        expect(pages.slice(0, -2).every((page) => page.length === 5)).toBe(true)
+        expect(pages.flat()).toEqual(whole)
+        // A page alone is the first; page parameters arrive as texts.
+        expect(await query({ ...filter, pageSize: 3 })).toEqual(whole.slice(0, 3))
+        expect(await query({ ...filter, pageNum: '2', pageSize: '4' })).toEqual(whole.slice(4, 8))
+      }
+    })
+
+    it.each([
+      ['a page number without a page size', { pageNum: 2 }],
+      ['a page size of 0', { pageSize: 0 }],
+      ['a page size above the largest', { pageSize: REPORT_PAGE_MAX + 1 }],
+      ['page 0', { pageNum: 0, pageSize: 10 }],
+    ])('refuses %s', async (_name, filter) => {
+      expect(await call('POST', '/appTaskReport/queryTaskReported', filter)).toEqual({ code: 0, msg: WORK_MSG.badPage, data: null })
+    })
+
+    it('sends each listed report as the same text as the report alone', async () => {
+      const listed = await t.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': call.token }, payload: { inDutyPeoples: [] } })
+      expect(listed.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(listed.body.startsWith('{"code":1,"msg":"操作成功","data":[{')).toBe(true)
+      const reports = envelopeOf(listed).data as TaskReportRecord[]
+      // A progress, a fraction of a day, an avatar and their absence: every kind of value there is.
+      const samples = [
+        reports.find((report) => report.completeSchedule !== null),
+        reports.find((report) => report.workDays !== null && !Number.isInteger(report.workDays)),
+        reports.find((report) => report.dutyPeopleAvatar !== null),
+        reports.find((report) => report.completeSchedule === null && report.workDays === null && report.dutyPeopleAvatar === null),
+      ]
+      for (const sample of samples) {
+        expect(sample).toBeDefined()
+        const alone = await t.app.inject({ method: 'GET', url: `/appTaskReport/getMyTaskReportedById?id=${sample?.progressId}`, headers: { 'x-token': call.token } })
+        const recordText = alone.body.slice(alone.body.indexOf('"data":') + '"data":'.length, -1)
+        expect(listed.body).toContain(recordText)
+      }
+    })
+
     it('fetches a report of the own department by id', async () => {
       const reply = await call('GET', `/appTaskReport/getMyTaskReportedById?id=${COLLEAGUE.id * REPORT_ID_FACTOR + 1}`)
       expect(reply).toMatchObject({ code: 1, data: { progressId: COLLEAGUE.id * REPORT_ID_FACTOR + 1, dutyPeopleId: COLLEAGUE.id } })
@@ -383,5 +430,67 @@ describe('expiring-soon tasks', () => {
     expect(await expiringIds()).toContain(taskId)
     await call('POST', '/appTaskReport/dailyTaskReport', { type: taskId, createDate: `${today(t)} 00:00:00`, progress: 100, days: '', content: '任务全部完成。' })
     expect(await expiringIds()).not.toContain(taskId)
+  })
+})
+
+describe('reported tasks from a database file', () => {
+  // The same seed twice: in memory (lists built on the main thread) and in a file (lists built by reader threads).
+  let folder: string
+  let inMemory: TestApp
+  let onFile: TestApp
+  let memoryToken: string
+  let fileToken: string
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'kelvaro-work-'))
+    inMemory = await startTestApp()
+    onFile = await startTestApp({ database: join(folder, 'kelvaro.db') })
+    memoryToken = await inMemory.signIn(STAFF.mobile)
+    fileToken = await onFile.signIn(STAFF.mobile)
+  })
+  afterAll(async () => {
+    await inMemory.close()
+    await onFile.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  const list = (t: TestApp, token: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': token, ...headers }, payload })
+
+  it.each([
+    ['the own list', {}],
+    ['the department’s', { inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }],
+    ['a colleague’s page', { inDutyPeoples: [COLLEAGUE.id], pageNum: 2, pageSize: 5 }],
+    ['an unknown task type', { quotaType: 5 }],
+  ])('answers %s with the same text either way', async (_name, payload) => {
+    const expected = await list(inMemory, memoryToken, payload)
+    const threaded = await list(onFile, fileToken, payload)
+    expect(threaded.statusCode).toBe(200)
+    expect(threaded.headers['content-type']).toBe(expected.headers['content-type'])
+    expect(threaded.body).toBe(expected.body)
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('compresses for accept-encoding %j', async (accepted, coding, decode) => {
+    const payload = { inDutyPeoples: [] }
+    const plain = await list(onFile, fileToken, payload)
+    const compressed = await list(onFile, fileToken, payload, { 'accept-encoding': accepted })
+    expect(compressed.headers['content-encoding']).toBe(coding)
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i)
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+    expect(decode(compressed.rawPayload).toString('utf8')).toBe(plain.body)
+  })
+
+  it('lists a record the moment it is stored', async () => {
+    const stored = await onFile.app.inject({
+      method: 'POST',
+      url: '/appTaskReport/dailyTaskReport',
+      headers: { 'x-token': fileToken },
+      payload: { type: ownTask(TASK_SLOT.dailyPlain), createDate: `${wallClock(onFile.now()).date} 00:00:00`, content: '刚刚完成的工作。' },
+    })
+    const record = envelopeOf(stored).data as TaskReportRecord
+    const latest = envelopeOf(await list(onFile, fileToken, { pageSize: 1 })).data as TaskReportRecord[]
+    expect(latest).toEqual([record])
   })
 })

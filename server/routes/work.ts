@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import {
   DailyReportBodySchema,
@@ -13,10 +13,18 @@ import { answer, fail, ok } from '../http/envelope'
 import { EnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
 import { CatalogueQuery, IdQuery, NoFields, ReportFilterBody, TaskListQuery, UserIdQuery } from '../schemas/work'
 import { WORK_MSG } from '../services/workReporting'
+import { chooseEncoding } from '../workers/reportListJob'
+import { createReportListReader, type ListReply } from '../workers/reportLists'
 
 /** A POST without any body is read as "{}": nothing to refuse in it. */
 async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {}
+}
+
+/** Sends a body that is already the reply's JSON text, in its coding; no serialiser touches it. */
+function sendReadyJson(reply: FastifyReply, list: ListReply): FastifyReply {
+  if (list.encoding !== null) reply.header('content-encoding', list.encoding).header('vary', 'accept-encoding')
+  return reply.type('application/json; charset=utf-8').send(list.body)
 }
 
 /** Work reporting: `/appTaskReport/...`. Every route answers for the signed-in user only. */
@@ -66,21 +74,27 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => answer(work.addTask(currentUser(request), request.body), WORK_MSG.taskCreated),
   )
 
+  // Big lists are read, serialised and compressed off the event loop; the reply body comes ready.
+  const lists = createReportListReader({ db: app.db, reports: app.repos.taskReports, log: app.log })
+  app.addHook('onClose', () => lists.close())
+
   app.post(
     '/appTaskReport/queryTaskReported',
     {
       preValidation: absentBodyAsEmpty,
       schema: { body: ReportFilterBody, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskReportRecordSchema)) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { progressState, quotaType, ...rest } = request.body
-      return answer(
-        work.queryReports(currentUser(request), {
-          ...rest,
-          progressState: progressState ?? undefined,
-          quotaType: quotaType ?? undefined,
-        }),
-      )
+      const query = work.reportQuery(currentUser(request), {
+        ...rest,
+        progressState: progressState ?? undefined,
+        quotaType: quotaType ?? undefined,
+      })
+      if (!query.ok) return fail(query.msg)
+      if (query.value === null) return ok([])
+      const encoding = chooseEncoding(request.headers['accept-encoding'], request.headers['x-no-compression'] !== undefined)
+      return sendReadyJson(reply, await lists.read(query.value, encoding))
     },
   )
 

@@ -20,4 +20,7 @@ export const ReportFilterBody = Type.Object({
   andLtReportingTime: QueryText,
   progressState: LooseId,
   quotaType: LooseId,
+  /** Optional paging; without `pageSize` the list comes whole. The service checks the ranges and says what is wrong. */
+  pageNum: Type.Optional(Type.Integer()),
+  pageSize: Type.Optional(Type.Integer()),
 })

@@ -13,6 +13,9 @@ export interface Reporter {
   deptId: number
 }
 
+/** Largest page of a report list; a list asked for without paging comes whole. */
+export const REPORT_PAGE_MAX = 1000
+
 /** Unfinished tasks due within this many days from today (or overdue) are "expiring soon". */
 export const EXPIRING_WINDOW_DAYS = 7
 
@@ -41,6 +44,7 @@ export const WORK_MSG = {
   typeNotLeaf: '请选择本年度任务类型中的末级类型',
   badQuotaKind: '任务类型参数不正确',
   badState: '上报状态参数不正确',
+  badPage: `分页参数不正确：每页条数应为1到${REPORT_PAGE_MAX}之间的整数，页码从1起，给出页码时须给出每页条数`,
   noJobDescription: '暂未设置职位职责',
 } as const
 
@@ -57,6 +61,9 @@ export interface ReportFilterInput {
   andLtReportingTime?: string
   progressState?: string | number
   quotaType?: string | number
+  /** Optional paging: page `pageNum` (from 1, default 1) of `pageSize` reports. */
+  pageNum?: number
+  pageSize?: number
 }
 
 /** An optional id from a query or a body: undefined when absent or '', null when it is no whole number. */
@@ -66,6 +73,14 @@ function readId(value: string | number | undefined): number | undefined | null {
   const text = value.trim()
   if (text === '') return undefined
   return ID_TEXT.test(text) ? Number(text) : null
+}
+
+/** The page asked for: undefined without paging, null when the numbers are no page. */
+function readPage(pageNum: number | undefined, pageSize: number | undefined): { offset: number; size: number } | undefined | null {
+  if (pageSize === undefined) return pageNum === undefined ? undefined : null
+  const num = pageNum ?? 1
+  if (!Number.isSafeInteger(num) || num < 1 || !Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > REPORT_PAGE_MAX) return null
+  return { offset: (num - 1) * pageSize, size: pageSize }
 }
 
 /**
@@ -222,6 +237,16 @@ export class WorkReportingService {
    * members, each of whom must belong to the user's department.
    */
   queryReports(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportRecord[]> {
+    const query = this.reportQuery(reporter, filter)
+    if (!query.ok) return query
+    return success(query.value === null ? [] : this.repos.taskReports.query(query.value))
+  }
+
+  /**
+   * The checked filter of `queryReports` as a query, for a reader of its own;
+   * null when nothing can match (an unknown task type).
+   */
+  reportQuery(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportQuery | null> {
     const members = new Set(this.repos.users.listByDepartment(reporter.deptId).map((user) => user.id))
     let userIds: number[]
     if (filter.inDutyPeoples === undefined) {
@@ -248,14 +273,17 @@ export class WorkReportingService {
     const state = readId(filter.progressState)
     if (state === null) return refusal(WORK_MSG.badState)
     if (state !== undefined) query.state = state
+    const page = readPage(filter.pageNum, filter.pageSize)
+    if (page === null) return refusal(WORK_MSG.badPage)
+    if (page !== undefined) query.page = page
     const typeId = readId(filter.quotaType)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     if (typeId !== undefined) {
       const type = this.repos.taskTypes.findById(typeId)
-      if (!type) return success([])
+      if (!type) return success(null)
       query.typePath = type.path
     }
-    return success(this.repos.taskReports.query(query).map(toTaskReportRecord))
+    return success(query)
   }
 
   /** A bound of the reporting time; a bare date stands for the start or the end of that day. */
