@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 describe('migrations', () => {
-  it('apply in order once, are recorded, and switch on WAL and foreign keys', () => {
+  it('apply in order once, are recorded, and switch on WAL with full syncs and foreign keys', () => {
     const file = join(dir, 'k.db')
     const db = openDatabase(file)
     const files = readMigrations().map(({ version, name }) => ({ version, name }))
@@ -29,6 +29,8 @@ describe('migrations', () => {
     ])
     expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual(files)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // FULL (2): every commit is synced, so an acknowledged write survives a power loss.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(migrate(db)).toEqual([])
     db.close()

@@ -11,6 +11,13 @@ export interface SmsCodeRow {
   supersededAt: number | null
 }
 
+/** A user's sign-in counts of `day` (zeros for a day without any) and the lock. */
+export interface SignInLimitRow {
+  codesSent: number
+  failedSignIns: number
+  lockedUntil: number | null
+}
+
 const COLUMNS = `id, user_id AS userId, code_hash AS codeHash, created_at AS createdAt,
   expires_at AS expiresAt, failed_attempts AS failedAttempts, consumed_at AS consumedAt,
   superseded_at AS supersededAt`
@@ -23,6 +30,11 @@ export class SmsCodesRepository {
   private readonly consumeOpen
   private readonly deleteOlder
   private readonly deleteById
+  private readonly limitsOfUser
+  private readonly addCodeSent
+  private readonly addFailure
+  private readonly setLock
+  private readonly clearFailures
 
   constructor(private readonly db: Database) {
     this.latestOfUser = db.prepare<[number], SmsCodeRow>(
@@ -43,6 +55,31 @@ export class SmsCodesRepository {
     )
     this.deleteOlder = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?')
     this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?')
+    // Counts of another day than the one asked for read as zero; the lock holds whatever the day.
+    this.limitsOfUser = db.prepare<[string, string, number], SignInLimitRow>(
+      `SELECT CASE WHEN day = ? THEN codes_sent ELSE 0 END AS codesSent,
+              CASE WHEN day = ? THEN failed_sign_ins ELSE 0 END AS failedSignIns,
+              locked_until AS lockedUntil
+       FROM sign_in_limits WHERE user_id = ?`,
+    )
+    // One statement each, so two requests at once cannot both read an old count.
+    this.addCodeSent = db.prepare<{ userId: number; day: string; delta: number }>(
+      `INSERT INTO sign_in_limits (user_id, day, codes_sent) VALUES (@userId, @day, max(@delta, 0))
+       ON CONFLICT (user_id) DO UPDATE SET
+         codes_sent = max(CASE WHEN day = @day THEN codes_sent ELSE 0 END + @delta, 0),
+         failed_sign_ins = CASE WHEN day = @day THEN failed_sign_ins ELSE 0 END,
+         day = @day`,
+    )
+    this.addFailure = db.prepare<{ userId: number; day: string }>(
+      `INSERT INTO sign_in_limits (user_id, day, failed_sign_ins) VALUES (@userId, @day, 1)
+       ON CONFLICT (user_id) DO UPDATE SET
+         failed_sign_ins = CASE WHEN day = @day THEN failed_sign_ins ELSE 0 END + 1,
+         codes_sent = CASE WHEN day = @day THEN codes_sent ELSE 0 END,
+         day = @day
+       RETURNING failed_sign_ins`,
+    )
+    this.setLock = db.prepare<[number, number]>('UPDATE sign_in_limits SET locked_until = ? WHERE user_id = ?')
+    this.clearFailures = db.prepare<[number]>('UPDATE sign_in_limits SET failed_sign_ins = 0 WHERE user_id = ?')
   }
 
   /** The most recently issued code of a user, whatever its state. */
@@ -75,5 +112,42 @@ export class SmsCodesRepository {
 
   deleteCreatedBefore(cutoff: number): void {
     this.deleteOlder.run(cutoff)
+  }
+
+  /** The user's counts of `day` and the lock. */
+  limits(userId: number, day: string): SignInLimitRow {
+    return this.limitsOfUser.get(day, day, userId) ?? { codesSent: 0, failedSignIns: 0, lockedUntil: null }
+  }
+
+  /** Stores a new code and counts it for the day, together. */
+  issueCounted(userId: number, day: string, codeHash: string, now: number, expiresAt: number): number {
+    return this.db.transaction(() => {
+      this.addCodeSent.run({ userId, day, delta: 1 })
+      return this.issue(userId, codeHash, now, expiresAt)
+    })()
+  }
+
+  /** Removes a code that was never delivered, and its count. */
+  withdraw(id: number, userId: number, day: string): void {
+    this.db.transaction(() => {
+      this.deleteById.run(id)
+      this.addCodeSent.run({ userId, day, delta: -1 })
+    })()
+  }
+
+  /** Counts a wrong code for the day; returns the day's count so far. */
+  recordFailedSignIn(userId: number, day: string): number {
+    const row = this.addFailure.get({ userId, day }) as { failed_sign_ins: number }
+    return row.failed_sign_ins
+  }
+
+  /** Neither codes nor sign-ins for the user before `until`. */
+  lock(userId: number, until: number): void {
+    this.setLock.run(until, userId)
+  }
+
+  /** A successful sign-in starts the count of wrong codes again. */
+  resetFailedSignIns(userId: number): void {
+    this.clearFailures.run(userId)
   }
 }

@@ -4,10 +4,17 @@ import type { UserRecord } from '../../contracts/records'
 import type { UsersRepository } from '../repositories/users'
 import type { SmsSender } from '../sms/senders'
 import { refusal, success, type Outcome } from './result'
+import { wallClock } from './workTime'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_FAILED_ATTEMPTS = 5
+/** Codes one number may be sent per day (Beijing time). */
+export const SMS_DAILY_CODE_LIMIT = 10
+/** Wrong codes one number may enter per day before it is locked. */
+export const SMS_DAILY_FAILURE_LIMIT = 10
+/** How long a number stays locked after the day's last allowed wrong code. */
+export const SIGN_IN_LOCK_MS = 24 * 60 * 60 * 1000
 /** Codes older than this are deleted; they are long dead and only kept for the resend interval. */
 const SMS_CODE_RETENTION_MS = 24 * 60 * 60 * 1000
 
@@ -26,7 +33,17 @@ export const SMS_MSG = {
   used: '验证码已使用，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   tooEarly: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
+  dailyCodesUsed: '今日获取验证码次数已达上限，请于明天 00:00 后再试',
+  locked: (until: string) => `验证码错误次数过多，该号码已暂停登录，请于 ${until} 后再试`,
 } as const
+
+/** "3月4日 09:16" on Beijing time, rounded up to the minute, so that the time named is never too early. */
+export function lockEndText(until: number): string {
+  const minute = 60_000
+  const clock = wallClock(Math.ceil(until / minute) * minute)
+  const [, month, day] = clock.date.split('-')
+  return `${Number(month)}月${Number(day)}日 ${clock.time.slice(0, 5)}`
+}
 
 export interface SmsLogger {
   error(details: { err: unknown; userId: number }, message: string): void
@@ -58,13 +75,23 @@ export class SmsCodeService {
     return user ? success(user) : refusal(SMS_MSG.unknownMobile)
   }
 
+  /** The refusal of a locked number, or null. */
+  private lockOf(userId: number, now: number): Outcome<never> | null {
+    const { lockedUntil } = this.codes.limits(userId, wallClock(now).date)
+    return lockedUntil !== null && now < lockedUntil ? refusal(SMS_MSG.locked(lockEndText(lockedUntil))) : null
+  }
+
   /** Issues and sends a new code to a staff member's number. */
   async send(mobileInput: string | undefined, log: SmsLogger): Promise<Outcome> {
     const staff = this.findStaff(mobileInput)
     if (!staff.ok) return staff
     const user = staff.value
     const now = this.clock()
+    const day = wallClock(now).date
 
+    const locked = this.lockOf(user.id, now)
+    if (locked) return locked
+    if (this.codes.limits(user.id, day).codesSent >= SMS_DAILY_CODE_LIMIT) return refusal(SMS_MSG.dailyCodesUsed)
     const previous = this.codes.latest(user.id)
     if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
       const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
@@ -75,12 +102,12 @@ export class SmsCodeService {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Stored before sending, so that a second request arriving while the
     // gateway is busy already sees the resend interval.
-    const codeId = this.codes.issue(user.id, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS)
+    const codeId = this.codes.issueCounted(user.id, day, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS)
     try {
       await this.sender.send(user.mobile, code)
     } catch (err) {
-      // An undelivered code must neither be redeemable nor hold back the next request.
-      this.codes.delete(codeId)
+      // An undelivered code must neither be redeemable, nor hold back the next request, nor count for the day.
+      this.codes.withdraw(codeId, user.id, day)
       log.error({ err, userId: user.id }, 'SMS gateway failed')
       return refusal(SMS_MSG.sendFailed)
     }
@@ -96,6 +123,8 @@ export class SmsCodeService {
     if (!staff.ok) return staff
     const user = staff.value
     const now = this.clock()
+    const locked = this.lockOf(user.id, now)
+    if (locked) return locked
 
     const issued = this.codes.latest(user.id)
     if (!issued || issued.supersededAt !== null) return refusal(SMS_MSG.noCode)
@@ -107,9 +136,15 @@ export class SmsCodeService {
     const presented = Buffer.from(this.hash(user.id, code), 'hex')
     if (!timingSafeEqual(expected, presented)) {
       const failures = this.codes.recordFailedAttempt(issued.id)
+      // Besides the five tries of a code, a number has ten wrong codes a day, then a pause of a day.
+      if (this.codes.recordFailedSignIn(user.id, wallClock(now).date) >= SMS_DAILY_FAILURE_LIMIT) {
+        this.codes.lock(user.id, now + SIGN_IN_LOCK_MS)
+        return refusal(SMS_MSG.locked(lockEndText(now + SIGN_IN_LOCK_MS)))
+      }
       return refusal(failures >= SMS_MAX_FAILED_ATTEMPTS ? SMS_MSG.tooManyTries : SMS_MSG.wrongCode)
     }
     if (!this.codes.consume(issued.id, now)) return refusal(SMS_MSG.used)
+    this.codes.resetFailedSignIns(user.id)
     return success(user)
   }
 }
