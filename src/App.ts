@@ -4,12 +4,14 @@
  */
 import { memoryCache } from './MemoryCache'
 import { AuthToken } from './common/AuthToken'
-import { http } from './common/http'
+import { Http, http } from './common/http'
+import { localNotify, localReceive } from './common/Notify'
 import { httpBaseURL } from './settings'
 import { useSessionStore } from './store'
 import { getStorage } from './platform/storage'
 import { debugLog } from './platform/debug'
 import type { Navigator } from './platform/navigator'
+import { openNotificationTarget, startUnfinishedWorkReminder, type RunningReminder } from './features/reminder'
 
 export const LOGIN_ROUTE = 'pages/public/login'
 
@@ -19,9 +21,11 @@ export const App = {
     global: { httpBaseURL, AuthToken },
   },
 
-  /** Starts each step without waiting for the one before to finish. */
-  launch(nav: Pick<Navigator, 'open' | 'settled'>): void {
+  /** Starts each step without waiting for the one before to finish; hands back the reminder under way. */
+  launch(nav: Pick<Navigator, 'open' | 'settled' | 'screens'>): RunningReminder {
+    // 1. The stored token.
     void AuthToken.reset()
+    // 2. The stored user record: its user counts as signed in.
     const session = useSessionStore()
     void getStorage<unknown>('userInfo').then(
       (read) => {
@@ -30,9 +34,24 @@ export const App = {
       (error: unknown) => debugLog.warn('start-up: reading userInfo failed', String(error)),
     )
     // A session the server ended: the login screen comes up first, then the device signs out.
-    http.onSessionEnded(() => {
+    const endSession = (): void => {
       nav.open(LOGIN_ROUTE)
       void nav.settled().then(() => session.logout())
+    }
+    http.onSessionEnded(endSession)
+    // 3. The unfinished-work reminder, 2000 ms later, through a client of its own (with its own prompt latch).
+    const reminder = startUnfinishedWorkReminder({
+      makeClient: () => {
+        const client = new Http()
+        client.onSessionEnded(endSession)
+        return client
+      },
+      isSignedIn: () => session.hasLogin,
+      notify: localNotify,
+      cache: memoryCache,
     })
+    // 4. A tap on a notification opens its target, when it is a screen of the app.
+    localReceive(openNotificationTarget({ isKnownRoute: (route) => nav.screens.find(route) !== undefined, open: (target) => nav.open(target) }))
+    return reminder
   },
 }

@@ -1,24 +1,42 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const httpMock = vi.hoisted(() => ({ post: vi.fn(), sessionEnded: [] as (() => void)[] }))
 const toast = vi.hoisted(() => ({ platformToast: vi.fn() }))
 vi.mock('@/platform/ui', () => toast)
-vi.mock('@/common/http', () => ({ http: { post: httpMock.post, onSessionEnded: (l: () => void) => httpMock.sessionEnded.push(l) } }))
+vi.mock('@/common/http', () => ({
+  http: { post: httpMock.post, onSessionEnded: (l: () => void) => httpMock.sessionEnded.push(l) },
+  // The reminder's client of its own.
+  Http: class {
+    onSessionEnded(l: () => void) {
+      httpMock.sessionEnded.push(l)
+    }
+    get = httpMock.post
+  },
+}))
 
 import { useSessionStore } from './index'
 import { AuthToken } from '@/common/AuthToken'
 import { App } from '@/App'
+import { createScreenTable } from '@/platform/screenTable'
 
 /** What start-up needs of the navigator, recording the order of events. */
 function startNavigator(events: string[] = []) {
   let settle: () => void = () => undefined
   return {
+    screens: createScreenTable(),
     open: vi.fn((target: string) => (events.push(`open ${target}`), true)),
     settled: () => new Promise<void>((resolve) => (settle = resolve)),
     finish: () => settle(),
   }
 }
+
+/** Starts the app as the process would; the reminder it starts is stopped when the test ends. */
+const reminders: { cancel(): void }[] = []
+function launch(nav: ReturnType<typeof startNavigator>) {
+  reminders.push(App.launch(nav))
+}
+afterEach(() => reminders.splice(0).forEach((r) => r.cancel()))
 
 const flush = () => new Promise((r) => setTimeout(r, 5))
 
@@ -124,7 +142,7 @@ describe('token holder', () => {
 describe('start-up', () => {
   it('a stored record without a token signs the user in with no token held', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 2, realName: '李秀英' }))
-    App.launch(startNavigator())
+    launch(startNavigator())
     expect(useSessionStore().hasLogin).toBe(false)
     const session = useSessionStore()
     await vi.waitFor(() => expect(session.hasLogin).toBe(true))
@@ -134,7 +152,7 @@ describe('start-up', () => {
 
   it('restores a stored token; with nothing stored the user stays signed out', async () => {
     localStorage.setItem('x-token', JSON.stringify('saved'))
-    App.launch(startNavigator())
+    launch(startNavigator())
     await vi.waitFor(() => expect(AuthToken.getValue()).toBe('saved'))
     await flush()
     expect(useSessionStore().hasLogin).toBe(false)
@@ -146,11 +164,12 @@ describe('start-up', () => {
     AuthToken.setValue('old')
     const events: string[] = []
     const nav = startNavigator(events)
-    App.launch(nav)
+    launch(nav)
     const session = useSessionStore()
     await vi.waitFor(() => expect(session.hasLogin).toBe(true))
-    expect(httpMock.sessionEnded).toHaveLength(1)
-    httpMock.sessionEnded[0]!()
+    // The shared client and the reminder's own both end the session the same way.
+    expect(httpMock.sessionEnded).toHaveLength(2)
+    httpMock.sessionEnded[1]!()
     expect(events).toEqual(['open pages/public/login'])
     expect(session.hasLogin).toBe(true)
     nav.finish()
