@@ -3,6 +3,7 @@
  * before sending, and the body each form sends.
  */
 import { isRecord } from '@/platform/values'
+import { decodeTaskParam } from '@/features/reminder'
 import { datePart, isTaskRecord, type TaskRecord } from './records'
 import { toProgress, type PickedTask } from './pickedTask'
 
@@ -84,28 +85,10 @@ export function reportBody(variant: FormVariant, form: ReportForm, content: stri
   return body
 }
 
-/** The task record handed over as page parameter `id` (JSON text); undefined when it is not one. */
+/** The task record handed over as page parameter `id` (JSON text, encoded or not); undefined when it is not one. */
 export function parseTaskParam(text: string | undefined): TaskRecord | undefined {
-  if (text === undefined || text === '') return undefined
-  for (const candidate of [text, safeDecode(text)]) {
-    if (candidate === undefined) continue
-    try {
-      const parsed: unknown = JSON.parse(candidate)
-      if (isTaskRecord(parsed)) return parsed
-    } catch {
-      // Not JSON as written; the decoded form is tried next.
-    }
-  }
-  return undefined
-}
-
-function safeDecode(text: string): string | undefined {
-  try {
-    const decoded = decodeURIComponent(text)
-    return decoded === text ? undefined : decoded
-  } catch {
-    return undefined
-  }
+  const value = decodeTaskParam(text)
+  return isTaskRecord(value) ? value : undefined
 }
 
 export function applyTaskParam(form: ReportForm, task: TaskRecord): void {
