@@ -1,0 +1,570 @@
+/**
+ * List benchmark: a copy of the demo database with one department topped up
+ * to 5,000 task reports, served by the real server in a child process (with
+ * `--expose-gc`, so that memory can be read after a collection), and loaded
+ * by a small closed-loop generator of our own over keep-alive connections.
+ *
+ * Phases, each BENCH_PHASE_MS long (default 10 s):
+ *   1. a small signed-in read of another user alone (its baseline);
+ *   2. the department's list fetched by five clients alone;
+ *   3. both at once: the small read must keep at least half its baseline;
+ *   4. the list at 50 connections (the load run whose memory is read after).
+ * Then: memory after a collection against the idle figure, and the query
+ * plans of the main list statements.
+ *
+ * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look)
+ */
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import BetterSqlite3 from 'better-sqlite3'
+import { buildApp } from '../server/app'
+import { openDatabase, type Database } from '../server/db/database'
+import { DEMO_USERS } from '../server/db/seed/core'
+import { seedDatabase } from '../server/db/seed/index'
+import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
+import { TaskReportsRepository } from '../server/repositories/taskReports'
+import { wallClock } from '../server/services/workTime'
+import { MemorySmsSender } from '../server/sms/senders'
+
+const SELF = fileURLToPath(import.meta.url)
+const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
+const WARM_UP_MS = Math.min(2_000, PHASE_MS)
+const DEPARTMENT_REPORTS = 5_000
+/** The department whose lists are fetched (the demo staff member's), and the reader of another department. */
+const LIST_DEPARTMENT = 2
+const SMALL_READER_ID = 9
+const LIST_CLIENTS = 5
+const SMALL_CONNECTIONS = 10
+const HEAVY_CONNECTIONS = 50
+const MB = 1024 * 1024
+/** "Back near idle": resident memory after the load run and a collection, against the idle figure. */
+const MEMORY_RATIO = 1.25
+
+// ---------------------------------------------------------------------------
+// The server side (child process)
+
+interface MemoryFigures {
+  rss: number
+  heapUsed: number
+  /** Highest resident size of the process so far, as the system counts it. */
+  peakRss: number
+  /** Highest heap use seen by the sampler. */
+  peakHeapUsed: number
+}
+
+type ToServer = { type: 'signIn'; mobile: string } | { type: 'memory'; collect: boolean } | { type: 'loop' } | { type: 'stop' }
+
+/** The event loop's busy and idle time so far (performance.eventLoopUtilization). */
+interface LoopFigures {
+  active: number
+  idle: number
+}
+type FromServer =
+  | { type: 'ready'; port: number }
+  | { type: 'token'; token: string }
+  | { type: 'memory'; figures: MemoryFigures }
+  | { type: 'loop'; figures: LoopFigures }
+  | { type: 'failed'; message: string }
+
+async function serve(database: string): Promise<void> {
+  const send = (message: FromServer) => process.send?.(message)
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database, smsSender: sms, rateLimit: false, seed: false, logger: false })
+  let peakHeapUsed = 0
+  const sampler = setInterval(() => {
+    peakHeapUsed = Math.max(peakHeapUsed, process.memoryUsage().heapUsed)
+  }, 50)
+  sampler.unref()
+
+  const collect = async (): Promise<void> => {
+    const gc = (globalThis as { gc?: () => void }).gc
+    if (!gc) throw new Error('the server child runs without --expose-gc')
+    // Two rounds with a turn of the loop between them, so that finalisers of the first can run.
+    gc()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    gc()
+  }
+
+  process.on('message', (message: ToServer) => {
+    void (async () => {
+      try {
+        if (message.type === 'signIn') {
+          await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${message.mobile}` })
+          const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: message.mobile, password: sms.last(message.mobile) } })
+          const token = login.headers['x-token']
+          if (typeof token !== 'string') throw new Error(`sign-in of ${message.mobile} refused: ${login.body}`)
+          send({ type: 'token', token })
+        } else if (message.type === 'loop') {
+          const { active, idle } = performance.eventLoopUtilization()
+          send({ type: 'loop', figures: { active, idle } })
+        } else if (message.type === 'memory') {
+          if (message.collect) await collect()
+          const usage = process.memoryUsage()
+          peakHeapUsed = Math.max(peakHeapUsed, usage.heapUsed)
+          send({
+            type: 'memory',
+            figures: {
+              rss: usage.rss,
+              heapUsed: usage.heapUsed,
+              peakRss: process.resourceUsage().maxRSS * 1024,
+              peakHeapUsed,
+            },
+          })
+        } else {
+          await app.close()
+          process.exit(0)
+        }
+      } catch (err) {
+        send({ type: 'failed', message: err instanceof Error ? err.message : String(err) })
+      }
+    })()
+  })
+
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  send({ type: 'ready', port: address.port })
+}
+
+// ---------------------------------------------------------------------------
+// Seeding (parent)
+
+const WORK_PHRASES = [
+  '完成本周重点工作台账更新，逐项核对进度并报分管领导审阅',
+  '组织科室业务学习，围绕年度考核要点开展研讨，形成学习纪要一份',
+  '走访服务对象三家，收集意见建议十二条，已分类转交相关责任人办理',
+  '配合开展专项检查，整理检查底稿和问题清单，督促限期整改',
+  '起草季度工作总结初稿，汇总各岗位数据并完成交叉核对',
+  '参加全市业务培训会，传达会议精神并部署下一阶段重点任务',
+] as const
+
+/** Adds reports on the department members' everyday tasks until the department holds `total`, spread over the past year. */
+function seedDepartmentReports(db: Database, deptId: number, total: number, now: Date): number {
+  const tasks = db
+    .prepare<[number, number], { id: number; workingDays: number; scheduleWork: number }>(
+      `SELECT k.id, k.working_days AS workingDays, k.schedule_work AS scheduleWork
+       FROM tasks k JOIN users u ON u.id = k.user_id JOIN task_types t ON t.id = k.type_id
+       WHERE u.dept_id = ? AND t.kind = 'daily' AND t.year = ? ORDER BY k.id`,
+    )
+    .all(deptId, wallClock(now.getTime()).year)
+  const present = db
+    .prepare<[number], number>('SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id JOIN users u ON u.id = k.user_id WHERE u.dept_id = ?')
+    .pluck()
+    .get(deptId) ?? 0
+  if (tasks.length === 0) throw new Error(`department ${deptId} has no everyday tasks this year`)
+  const reports = new TaskReportsRepository(db)
+  const missing = Math.max(0, total - present)
+  const dayMs = 24 * 3600 * 1000
+  db.transaction(() => {
+    for (let i = 0; i < missing; i++) {
+      const task = tasks[i % tasks.length]
+      const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
+      const minutes = 8 * 60 + ((i * 7) % 600)
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+      const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
+      reports.create({
+        taskId: task.id,
+        progressType: 2,
+        completeSchedule: task.scheduleWork === 1 ? (i * 13) % 101 : null,
+        workDays: task.workingDays === 1 ? 1 : null,
+        content: `${phrase}；${WORK_PHRASES[(i + 2) % WORK_PHRASES.length]}（第${i + 1}条）。`,
+        reportingTime: `${day} ${time}`,
+        startTime: `${day} 00:00:00`,
+        endTime: `${day} 23:59:59`,
+        createdAt: `${day} ${time}`,
+      })
+    }
+  })()
+  return present + missing
+}
+
+// ---------------------------------------------------------------------------
+// The load generator: closed loops in processes of their own, so that reading
+// big replies never slows the loops that time the small ones.
+
+/** What a load process sends and how it tells a wanted answer from a refusal. */
+interface Probe {
+  method: 'GET' | 'POST'
+  path: string
+  token: string
+  body?: string
+  /** A list of exactly this many reports, or the user record of this id. */
+  expect: { list: number } | { userId: number }
+}
+
+/** What the load generator asks for: what a phone's web view sends, unless BENCH_ENCODING says otherwise ('' for none). */
+const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br'
+
+interface LoadRun {
+  latencies: number[]
+  seconds: number
+  failures: number
+  /** Bytes of the last reply as sent and as decoded. */
+  wireBytes: number
+  bodyBytes: number
+}
+
+interface LoadFigures {
+  perSecond: number
+  p50Ms: number
+  p99Ms: number
+  failures: number
+  wireBytes: number
+  bodyBytes: number
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
+}
+
+interface Reply {
+  status: number
+  encoding: string
+  body: Buffer
+}
+
+function decoded(reply: Reply): string {
+  if (reply.encoding === 'gzip') return gunzipSync(reply.body).toString('utf8')
+  if (reply.encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8')
+  return reply.body.toString('utf8')
+}
+
+function wanted(probe: Probe, body: unknown): boolean {
+  if ('list' in probe.expect) return isRecord(body) && body.code === 1 && Array.isArray(body.data) && body.data.length === probe.expect.list
+  // The reply of /getCurrentLoginUser is the user record itself.
+  return isRecord(body) && body.id === probe.expect.userId
+}
+
+function once(agent: http.Agent, port: number, probe: Probe): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: probe.method,
+        path: probe.path,
+        headers: {
+          'x-token': probe.token,
+          ...(ENCODING ? { 'accept-encoding': ENCODING } : {}),
+          ...(probe.body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(probe.body) }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'] ?? '', body: Buffer.concat(chunks) }))
+        response.on('error', reject)
+      },
+    )
+    request.on('error', reject)
+    request.end(probe.body)
+  })
+}
+
+/** `connections` loops, each sending the next request when the last reply has been read and checked, for `durationMs`. */
+async function closedLoop(port: number, probe: Probe, connections: number, durationMs: number): Promise<LoadRun> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const latencies: number[] = []
+  let failures = 0
+  let wireBytes = 0
+  let bodyBytes = 0
+  const started = performance.now()
+  const end = started + durationMs
+  const loop = async () => {
+    while (performance.now() < end) {
+      const sent = performance.now()
+      try {
+        const reply = await once(agent, port, probe)
+        latencies.push(performance.now() - sent)
+        const text = decoded(reply)
+        wireBytes = reply.body.length
+        bodyBytes = Buffer.byteLength(text)
+        // Every reply is read whole, as a client would; the check keeps a quick refusal from passing for an answer.
+        if (reply.status !== 200 || !wanted(probe, JSON.parse(text))) failures++
+      } catch {
+        failures++
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: connections }, loop))
+  const seconds = (performance.now() - started) / 1000
+  agent.destroy()
+  return { latencies, seconds, failures, wireBytes, bodyBytes }
+}
+
+interface LoadOrder {
+  port: number
+  probe: Probe
+  connections: number
+  durationMs: number
+}
+
+async function loadProcess(): Promise<void> {
+  process.once('message', (order: LoadOrder) => {
+    closedLoop(order.port, order.probe, order.connections, order.durationMs).then(
+      (run) => process.send?.(run, () => process.exit(0)),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
+}
+
+/** Runs `clients` load processes sharing `connections` and sums what they saw. */
+async function load(port: number, probe: Probe, connections: number, clients: number, durationMs: number): Promise<LoadFigures> {
+  const runs = await Promise.all(
+    Array.from({ length: clients }, (_, index) => {
+      const share = Math.floor(connections / clients) + (index < connections % clients ? 1 : 0)
+      const child = fork(SELF, ['--load'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+      return new Promise<LoadRun>((resolve, reject) => {
+        child.once('message', (run: LoadRun) => resolve(run))
+        child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`load process ended with ${code}`))))
+        child.send({ port, probe, connections: share, durationMs } satisfies LoadOrder)
+      })
+    }),
+  )
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b)
+  return {
+    perSecond: runs.reduce((sum, run) => sum + run.latencies.length / run.seconds, 0),
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms: percentile(latencies, 0.99),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+    wireBytes: runs[0].wireBytes,
+    bodyBytes: runs[0].bodyBytes,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Talking to the child
+
+class ServerChild {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+  ) {}
+
+  static start(database: string): Promise<ServerChild> {
+    const child = fork(SELF, ['--serve', database], { execArgv: ['--expose-gc', '--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    return new Promise((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`server child ended with ${code}`)))
+      child.once('message', (message: FromServer) => {
+        if (message.type === 'ready') resolve(new ServerChild(child, message.port))
+        else reject(new Error(`server child: ${JSON.stringify(message)}`))
+      })
+    })
+  }
+
+  private ask(message: ToServer): Promise<FromServer> {
+    return new Promise((resolve) => {
+      this.child.once('message', resolve)
+      this.child.send(message)
+    })
+  }
+
+  async signIn(mobile: string): Promise<string> {
+    const reply = await this.ask({ type: 'signIn', mobile })
+    if (reply.type !== 'token') throw new Error(`sign-in failed: ${JSON.stringify(reply)}`)
+    return reply.token
+  }
+
+  async memory(collect: boolean): Promise<MemoryFigures> {
+    const reply = await this.ask({ type: 'memory', collect })
+    if (reply.type !== 'memory') throw new Error(`memory reading failed: ${JSON.stringify(reply)}`)
+    return reply.figures
+  }
+
+  async loop(): Promise<LoopFigures> {
+    const reply = await this.ask({ type: 'loop' })
+    if (reply.type !== 'loop') throw new Error(`loop reading failed: ${JSON.stringify(reply)}`)
+    return reply.figures
+  }
+
+  /** The share of `during` in which the server's event loop was busy, and its busy time per reply. */
+  async busyDuring<T extends LoadFigures>(during: () => Promise<T>): Promise<{ figures: T; busyShare: number; busyMsPerReply: number }> {
+    const before = await this.loop()
+    const figures = await during()
+    const after = await this.loop()
+    const active = after.active - before.active
+    const busyShare = active / (active + after.idle - before.idle)
+    return { figures, busyShare, busyMsPerReply: active / (figures.perSecond * (PHASE_MS / 1000)) }
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      this.child.removeAllListeners('exit')
+      this.child.once('exit', () => resolve())
+      this.child.send({ type: 'stop' } satisfies ToServer)
+    })
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Report
+
+interface GoalRow {
+  goal: string
+  figure: string
+  target: string
+  /** undefined: a figure shown for information, with no target of its own. */
+  met?: boolean
+}
+
+const rows: GoalRow[] = []
+
+function line(goal: string, figure: string, target = '', met?: boolean): void {
+  rows.push({ goal, figure, target, met })
+}
+
+function printRows(): void {
+  const width = (pick: (row: GoalRow) => string) => Math.max(...rows.map((row) => [...pick(row)].length))
+  const goalWidth = width((row) => row.goal)
+  const figureWidth = width((row) => row.figure)
+  const targetWidth = width((row) => row.target)
+  for (const row of rows) {
+    const mark = row.met === undefined ? '' : row.met ? 'met' : 'NOT MET'
+    const pad = (text: string, size: number) => text + ' '.repeat(Math.max(0, size - [...text].length))
+    console.log(`${pad(row.goal, goalWidth)}  ${pad(row.figure, figureWidth)}  ${pad(row.target, targetWidth)}  ${mark}`)
+  }
+}
+
+const fmt = (value: number, digits = 0) => value.toFixed(digits)
+const mb = (bytes: number) => `${fmt(bytes / MB, 1)} MB`
+
+function loadText(label: string, figures: LoadFigures): string {
+  return `${fmt(figures.perSecond)}/s, p50 ${fmt(figures.p50Ms, 1)} ms, p99 ${fmt(figures.p99Ms, 1)} ms${figures.failures ? `, ${figures.failures} FAILED` : ''} (${label})`
+}
+
+/** Every measured reply must have been the answer wanted. */
+function noFailures(...runs: LoadFigures[]): boolean {
+  return runs.every((run) => run.failures === 0)
+}
+
+/** The main list statements planned on the benchmark's database: no scan, no temporary sort. */
+function measurePlans(database: string): void {
+  const db = new BetterSqlite3(database, { readonly: true, fileMustExist: true })
+  try {
+    const member = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
+    const sample = db
+      .prepare<[number], { year: number; path: string }>(
+        `SELECT t.year, t.path FROM tasks k JOIN task_types t ON t.id = k.type_id WHERE k.user_id = ? ORDER BY t.year DESC LIMIT 1`,
+      )
+      .get(member?.id ?? 0)
+    if (!member || !sample) throw new Error('no task to plan the statements with')
+    const statements = mainListStatements({ userId: member.id, year: sample.year, typePath: sample.path })
+    const faults = statements.flatMap((statement) => planFaults(queryPlan(db, statement)).map((step) => `${statement.name}: ${step}`))
+    line('main list query plans', faults.length === 0 ? `${statements.length} statements, none scans or sorts` : faults.join('; '), 'no SCAN, no TEMP B-TREE', faults.length === 0)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Screens: the reported tasks and department views measured in Chromium at 4x
+ * CPU. Their measurements add rows here, with the server of this run
+ * (`server.port`) and the tokens signed in above.
+ */
+async function measureScreens(_server: ServerChild, _tokens: { lists: string }): Promise<void> {
+  line('screens (reported tasks, department view)', 'not measured by this script yet', 'first rows ≤ 300 ms, no long task > 50 ms')
+}
+
+// ---------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-lists-'))
+  const database = join(folder, 'kelvaro.db')
+  const now = new Date()
+  const db = openDatabase(database)
+  seedDatabase(db, now)
+  const reports = seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
+  db.close()
+  console.log(`database ${database}: ${reports} reports in department ${LIST_DEPARTMENT}`)
+  console.log(`phases of ${PHASE_MS} ms; accept-encoding: ${ENCODING || 'none'}; server log off\n`)
+
+  const server = await ServerChild.start(database)
+  try {
+    const listMember = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
+    const smallReader = DEMO_USERS.find((user) => user.id === SMALL_READER_ID)
+    if (!listMember || !smallReader || smallReader.deptId === LIST_DEPARTMENT) throw new Error('demo users changed')
+    const listToken = await server.signIn(listMember.mobile)
+    const smallToken = await server.signIn(smallReader.mobile)
+    // The department view before a choice: every member's reports.
+    const departmentList: Probe = {
+      method: 'POST',
+      path: '/appTaskReport/queryTaskReported',
+      token: listToken,
+      body: JSON.stringify({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }),
+      expect: { list: reports },
+    }
+    const smallRead: Probe = { method: 'POST', path: '/getCurrentLoginUser', token: smallToken, body: '{}', expect: { userId: smallReader.id } }
+    const { port } = server
+
+    await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
+    await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
+    const idle = await server.memory(true)
+
+    const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
+    const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
+    const [smallMixed, listsMixed] = await Promise.all([
+      load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
+      load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
+    ])
+    const listsHeavy = await load(port, departmentList, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
+    const settled = await server.memory(false)
+    const after = await server.memory(true)
+
+    const kept = smallMixed.perSecond / smallAlone.perSecond
+    line('small read alone', loadText(`${SMALL_CONNECTIONS} connections`, smallAlone))
+    line('department list alone', loadText(`${LIST_CLIENTS} clients`, listsAlone))
+    line('event loop while 5 clients fetch lists', `busy ${fmt(busyShare * 100)} %, ${fmt(busyMsPerReply, 2)} ms per list`)
+    line('department list reply', `${mb(listsAlone.bodyBytes)}, ${mb(listsAlone.wireBytes)} as sent (${reports} reports)`)
+    line('department list during small reads', loadText(`${LIST_CLIENTS} clients`, listsMixed))
+    line(
+      'small read while 5 clients fetch lists',
+      `${fmt(kept * 100)} % of alone; ${loadText('mixed', smallMixed)}`,
+      '≥ 50 %, every reply right',
+      kept >= 0.5 && noFailures(smallAlone, smallMixed, listsAlone, listsMixed),
+    )
+    line('department list at 50 connections', loadText(`${HEAVY_CONNECTIONS} connections`, listsHeavy))
+    line('memory idle (after GC)', `rss ${mb(idle.rss)}, heap ${mb(idle.heapUsed)}`)
+    line('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
+    line('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
+    const rssRatio = after.rss / idle.rss
+    line('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
+
+    await measureScreens(server, { lists: listToken })
+  } finally {
+    await server.stop()
+  }
+  measurePlans(database)
+  rmSync(folder, { recursive: true, force: true })
+  console.log('')
+  printRows()
+  if (rows.some((row) => row.met === false)) process.exitCode = 1
+}
+
+const role = process.argv[2]
+if (role === '--serve') {
+  serve(process.argv[3]).catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+} else if (role === '--load') {
+  void loadProcess()
+} else {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
