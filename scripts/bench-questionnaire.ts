@@ -3,25 +3,38 @@
  * 12 questions of 5 grades each, answered in Chromium with the CPU slowed
  * 4x. Measures the first layout of a freshly loaded page of 10 evaluees and
  * of all 300 (loaded at once through a temporary save whose count is 300),
- * and the tap latency with 10 and with 300 evaluees loaded, from the
- * browser's own event timing.
+ * the tap latency with 10 and with 300 evaluees loaded, from the browser's
+ * own event timing, and, in the same page of 300, the tap latency with the
+ * live quota counter and without it, in alternating rounds.
  *
- * Run after a build: node --import tsx scripts/bench-questionnaire.ts
+ * It builds the client itself, in the benchmark mode (the production build
+ * plus the page handle it measures through), into a folder of its own:
+ * node --import tsx scripts/bench-questionnaire.ts
  */
 import { resolve } from 'node:path'
+import { tmpdir } from 'node:os'
 import { existsSync } from 'node:fs'
+import { build } from 'vite'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
+import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
 
-const DIST = process.env.KELVARO_DIST_DIR ?? resolve(import.meta.dirname, '../dist')
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
+const VIEW = '[data-route="pages/taskReport/toupiao"]'
+/** The frame of the page the view shows (the pages below it keep frames of their own). */
+const SHOWN_FRAME = `${VIEW} iframe.k-webview:not(.k-webview--below)`
 const CPU_SLOWDOWN = 4
 const LAYOUT_RUNS = 5
 const WARM_UP_TAPS = 6
 const MEASURED_TAPS = 60
+/** The counter's comparison: rounds of taps, with and without the counter in turn. */
+const COUNTER_ROUNDS = 10
+const TAPS_PER_ROUND = 14
 
 /** Reading of one load, from the start of drawing the evaluees to the frame that shows them. */
 interface LayoutFigures {
@@ -116,7 +129,7 @@ async function newPhonePage(browser: Browser, session: { token: string; user: Re
  */
 async function openQuestionnaire(browser: Browser, page: Page, baseURL: string, name: string, expected: number): Promise<{ frame: Frame; layout: LayoutFigures }> {
   await page.goto(`${baseURL}/#/pages/taskReport/toupiao`)
-  const view = page.frameLocator('[data-route="pages/taskReport/toupiao"] iframe')
+  const view = page.frameLocator(SHOWN_FRAME)
   const item = view.locator('.poll__button', { hasText: name })
   await item.waitFor({ timeout: 30_000 })
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] })
@@ -141,6 +154,28 @@ async function marksOf(frame: Frame): Promise<Pick<LayoutFigures, 'drawMs' | 'pr
 }
 
 /**
+ * Where the first evaluee's options stand on the first screen, read once
+ * beforehand so that the runner does no work in the page between taps.
+ */
+async function tapPoints(page: Page, frame: Frame): Promise<{ view: { x: number; y: number }; points: { x: number; y: number }[] }> {
+  const view = await page.locator(SHOWN_FRAME).boundingBox()
+  if (!view) throw new Error('embedded view has no box')
+  const points = await frame
+    .locator('.evaluee')
+    .first()
+    .locator('.sub--normal label.opt')
+    .evaluateAll((labels) =>
+      labels
+        .map((label) => label.getBoundingClientRect())
+        // clear of the floating save button and the quota counter near the bottom
+        .filter((r) => r.top >= 0 && r.bottom <= window.innerHeight - 130)
+        .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })),
+    )
+  if (points.length < 8) throw new Error(`only ${points.length} options on the first screen`)
+  return { view, points }
+}
+
+/**
  * Taps the options shown on the first screen of the first evaluee, in turn,
  * and reads the browser's event timing of each tap. The positions are read
  * once beforehand and the taps go straight to the touch screen, so the
@@ -158,20 +193,7 @@ async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit)
   })
   await page.waitForTimeout(500)
-  const view = await page.locator('[data-route="pages/taskReport/toupiao"] iframe').boundingBox()
-  if (!view) throw new Error('embedded view has no box')
-  const points = await frame
-    .locator('.evaluee')
-    .first()
-    .locator('.sub--normal label.opt')
-    .evaluateAll((labels) =>
-      labels
-        .map((label) => label.getBoundingClientRect())
-        // clear of the floating save button near the bottom
-        .filter((r) => r.top >= 0 && r.bottom <= window.innerHeight - 130)
-        .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })),
-    )
-  if (points.length < 8) throw new Error(`only ${points.length} options on the first screen`)
+  const { view, points } = await tapPoints(page, frame)
   const tapAt = async (i: number) => {
     const p = points[i % points.length]
     await page.touchscreen.tap(view.x + p.x, view.y + p.y)
@@ -194,11 +216,74 @@ async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
   return { taps: MEASURED_TAPS, reported: byInteraction.size, meanMs: mean, medianMs: pick(0.5), p90Ms: pick(0.9), maxMs: durations[durations.length - 1] }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** Tap latency with and without the counter, from the same page in alternating rounds. */
+interface CounterFigures {
+  with: { meanMs: number; medianMs: number }
+  without: { meanMs: number; medianMs: number }
+  taps: number
+}
+
+/**
+ * Taps the first evaluee's options in rounds, the counter switched on and
+ * off in turn, and measures each tap in the page itself to the frame after
+ * it: from the touch's pointerdown to a task queued behind the next
+ * animation frame (the page's handlers, style, layout and paint of that
+ * frame), read with the high-resolution clock rather than event timing's
+ * 8 ms steps. Alternating rounds spread any drift of the machine over both.
+ */
+async function counterComparison(page: Page, frame: Frame): Promise<CounterFigures> {
+  await frame.evaluate(() => {
+    document.querySelector('.evaluee .sub--normal')?.scrollIntoView({ block: 'start' })
+    const store: number[] = []
+    let downAt = 0
+    ;(window as unknown as { __benchTaps: number[] }).__benchTaps = store
+    document.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), true)
+    window.addEventListener('click', () => {
+      const from = downAt
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => store.push(performance.now() - from)
+        channel.port2.postMessage(null)
+      })
+    })
+  })
+  await page.waitForTimeout(500)
+  const { view, points } = await tapPoints(page, frame)
+  const taps = { with: [] as number[], without: [] as number[] }
+  let next = 0
+  for (let round = 0; round < COUNTER_ROUNDS * 2; round++) {
+    const on = round % 2 === 0
+    await frame.evaluate((enabled) => {
+      const handle = (window as unknown as { __questionnaire?: QuestionnairePage }).__questionnaire
+      if (!handle) throw new Error('no page handle: not a benchmark build')
+      handle.counter.enabled = enabled
+      handle.counter.show([])
+      ;(window as unknown as { __benchTaps: number[] }).__benchTaps.length = 0
+    }, on)
+    for (let i = 0; i < TAPS_PER_ROUND; i++) {
+      const p = points[next++ % points.length]
+      if (!p) throw new Error('no point to tap')
+      await page.touchscreen.tap(view.x + p.x, view.y + p.y)
+      await page.waitForTimeout(120)
+    }
+    await page.waitForTimeout(200)
+    const measured = await frame.evaluate(() => [...(window as unknown as { __benchTaps: number[] }).__benchTaps])
+    // The first tap of a round pays for the switch: it is not counted.
+    ;(on ? taps.with : taps.without).push(...measured.slice(1))
+  }
+  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length)
+  const figures = (values: number[]) => ({ meanMs: mean(values), medianMs: median(values) })
+  return { with: figures(taps.with), without: figures(taps.without), taps: taps.with.length + taps.without.length }
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+}
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html'))) throw new Error('dist/ has no evaluation pages: run npm run build first')
+  await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), mode: 'bench', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html'))) throw new Error('the benchmark build has no evaluation pages')
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 
@@ -227,6 +312,7 @@ async function main(): Promise<void> {
     const page300 = await newPhonePage(browser, savedSession)
     const { frame: frame300, layout: layout300 } = await openQuestionnaire(browser, page300, baseURL, bench.name, bench.evalueeCount)
     const taps300 = await tapLatency(page300, frame300)
+    const withCounter = await counterComparison(page300, frame300)
     await page300.context().close()
 
     const ten: LayoutFigures = {
@@ -253,6 +339,15 @@ async function main(): Promise<void> {
     console.log(`Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`)
     console.log(`Target: layout of a fresh page of 10 under 100 ms: style+layout ${ms(ten.layoutMs)} — ${verdict(ten.layoutMs < 100)}`)
     console.log(`        and everything from drawing to the first frame: ${ms(ten.presentedMs)} — ${verdict(ten.presentedMs < 100)}`)
+    console.log('')
+    const { with: on, without: off } = withCounter
+    const medianRatio = on.medianMs / off.medianMs
+    console.log(`Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`)
+    console.log(`  before (without the counter): median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
+    console.log(`  after (with the counter):     median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
+    console.log(`  after/before: median ${medianRatio.toFixed(3)}x, mean ${(on.meanMs / off.meanMs).toFixed(3)}x`)
+    // The median: a tap that waited on the machine's other work moves the mean of either side by itself.
+    console.log(`Target: with the counter within 10 % of without (medians): ${medianRatio.toFixed(3)}x — ${verdict(medianRatio <= 1.1)}`)
   } finally {
     await browser.close()
     await app.close()

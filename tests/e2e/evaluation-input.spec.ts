@@ -165,12 +165,15 @@ test('the floating save button leaves every control of the end of the page reach
     doc?.scrollingElement?.scrollTo(0, doc.scrollingElement.scrollHeight)
   })
   await page.waitForTimeout(200)
-  const button = (await frame.locator('#floatSave').boundingBox())!
+  // The floating button, and the quota counter at the bottom left.
+  const floating = [(await frame.locator('#floatSave').boundingBox())!, (await frame.locator('#quotaCounter .quota__figures').boundingBox())!]
   const controls = [frame.locator('#submit'), ...[0, 1, 2, 3].map((i) => frame.locator('.evaluee').last().locator('label.opt').nth(i))]
   for (const control of controls) {
     const box = (await control.boundingBox())!
-    const overlaps = box.x < button.x + button.width && button.x < box.x + box.width && box.y < button.y + button.height && button.y < box.y + box.height
-    expect(overlaps, `${await control.textContent()} under the button`).toBe(false)
+    for (const above of floating) {
+      const overlaps = box.x < above.x + above.width && above.x < box.x + box.width && box.y < above.y + above.height && above.y < box.y + box.height
+      expect(overlaps, `${await control.textContent()} covered`).toBe(false)
+    }
   }
   await shot(page, 'float-room')
 })

@@ -110,9 +110,26 @@ export interface DraftTimers {
   clear(handle: unknown): void
 }
 
+interface BrowserHandle {
+  timeout: ReturnType<typeof setTimeout> | null
+  idle: number | null
+}
+
+/** After the pause, the write waits for an idle moment, so that it never holds up the next tap. */
 const browserTimers: DraftTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  set: (run, ms) => {
+    const handle: BrowserHandle = { timeout: null, idle: null }
+    handle.timeout = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') handle.idle = requestIdleCallback(run, { timeout: 1000 })
+      else run()
+    }, ms)
+    return handle
+  },
+  clear: (handle) => {
+    const h = handle as BrowserHandle
+    if (h.timeout !== null) clearTimeout(h.timeout)
+    if (h.idle !== null) cancelIdleCallback(h.idle)
+  },
 }
 
 /**

@@ -392,3 +392,45 @@ describe('the draft on this device', () => {
     expect(Object.keys(localStorage).filter((k) => k.startsWith('kelvaro:draft:'))).toEqual([])
   })
 })
+
+describe('the live quota counter', () => {
+  const counterText = () => (document.querySelector('.quota__figures') as HTMLElement).hidden ? null : document.querySelector('.quota__figures')?.textContent
+  const live = () => document.querySelector('.quota__live')?.textContent
+
+  it('speaks of the question tapped: taps raise it, the refused tap is back at the quota after "知道了"', async () => {
+    // 10 evaluees, "A" 20 %: two may have it in one question.
+    const q = await openQuestionnaire({ total: 10 })
+    expect(counterText()).toBe('A等 0/2')
+    normalOption(0, 1, 'A等').click()
+    expect(counterText()).toBe('A等 1/2')
+    normalOption(1, 1, 'A等').click()
+    expect(counterText()).toBe('A等 2/2 已满')
+    expect(live()).toBe('A等已选满2个')
+    // Another question counts on its own.
+    normalOption(2, 0, 'A等').click()
+    expect(counterText()).toBe('A等 1/2')
+
+    normalOption(3, 1, 'A等').click()
+    expect(counterText()).toBe('A等 3/2 已满')
+    expect(document.querySelector('.k-mask--notice')?.textContent).toContain('A等项最多选择2个')
+    await tapConfirm(q, '知道了')
+    expect(counterText()).toBe('A等 2/2 已满')
+  })
+
+  it('in the simplified form counts the overall questions, as their quota check does', async () => {
+    const q = await openQuestionnaire({ total: 10 })
+    normalOption(0, 0, 'A等').click()
+    q.tap('simplifiedHint')
+    await tapConfirm(q, '切换')
+    expect(counterText()).toBe('A等 0/2')
+    const overall = (evaluee: number) => [...(document.querySelectorAll('.evaluee')[evaluee]?.querySelectorAll<HTMLInputElement>('.sub--simplified input') ?? [])].find((i) => i.nextElementSibling?.textContent === 'A等')!
+    overall(0).click()
+    overall(1).click()
+    expect(counterText()).toBe('A等 2/2 已满')
+    overall(2).click()
+    await tapConfirm(q, '知道了')
+    expect(counterText()).toBe('A等 2/2 已满')
+    expect(q.handle.state().simplifiedSwitch).toBe('simplified')
+  })
+})
+

@@ -14,15 +14,17 @@ import { ChoiceBook, acknowledgeRefusal, tapOption, type EvalueeEntry } from './
 import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
-import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, syncControl } from './render'
+import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questionPosition, syncControl } from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
 import { goToIndex, roomBelow } from './floatButton'
 import { DraftKeeper, applyDraft, draftKey, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
+import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
 
 /** What a running questionnaire page lets tests and the benchmark look at. */
 export interface QuestionnairePage {
   book: ChoiceBook
+  counter: QuotaCounter
   state: () => QuestionnaireState
 }
 
@@ -34,7 +36,12 @@ export interface QuestionnaireState {
   maxLevelScale: number
   simplifiedSwitch: FormShown
   ifSimplified: boolean
+  /** The question the quota counter speaks of. */
+  focus: number | null
 }
+
+/** The end of the page keeps at least this much room: the quota counter stands at the bottom. */
+const COUNTER_ROOM = 60
 
 /** Starts the questionnaire page in `env`; it begins its work once the view's bridge is ready. */
 export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
@@ -96,6 +103,55 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   /** The draft found at the start, still to be put into evaluees as they come. */
   let draftToApply: QuestionnaireDraft | null = null
   const writeKeys = new WriteKeys()
+
+  // ------------------------------------------------------- the quota counter
+
+  const counter = new QuotaCounter($('#quotaCounter'))
+  /** The question the user is working on: the one last tapped, or the first one in view. */
+  let focus: number | null = null
+
+  function refreshCounter(): void {
+    counter.show(focus === null ? [] : quotaFigures(book, focus, totalCount))
+  }
+
+  /** The first question of an evaluee in the form shown. */
+  function shownQuestionOf(evaluee: number): number | null {
+    const entry = book.evaluees[evaluee]
+    if (!entry) return null
+    return (simplifiedSwitch === 'simplified' ? entry.simplified[0] : entry.normal[0]) ?? null
+  }
+
+  /**
+   * After a scroll: the question tapped last while it is in view, else the
+   * first question in view, found by a few hit tests near the top of the
+   * window rather than by measuring the blocks.
+   */
+  function trackFocus(): void {
+    if (focus !== null) {
+      const el = document.getElementById(questionElementId(focus))
+      const box = el?.getClientRects()[0]
+      if (box && box.bottom > 0 && box.top < window.innerHeight) return
+    }
+    for (const y of [8, 48, 96, 160, 240]) {
+      const hit = document.elementFromPoint(window.innerWidth / 2, y)?.closest('.q')
+      const at = hit ? questionPosition(hit.id) : null
+      if (at !== null) {
+        focus = at
+        refreshCounter()
+        return
+      }
+    }
+  }
+
+  let focusScheduled = false
+  function trackFocusSoon(): void {
+    if (focusScheduled) return
+    focusScheduled = true
+    requestAnimationFrame(() => {
+      focusScheduled = false
+      trackFocus()
+    })
+  }
 
   // -------------------------------------------------------------- server traffic
 
@@ -216,6 +272,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     }
     if (restore && temporaryData.length > 0) restoreTemporary(book, temporaryData)
     if (draftToApply) restoreDraft(draftToApply, firstNew)
+    focus ??= shownQuestionOf(0)
+    // The quotas follow the total of this page's reply.
+    refreshCounter()
     showBlocks(FIRST_BLOCKS)
     markDrawn(rows.length)
     if (unshown.length === 0) allShown()
@@ -329,6 +388,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     restoreTemporary(book, temporaryData)
     opinions.value = ''
     $('#draftNote').hidden = true
+    refreshCounter()
   }
 
   /** Saved: the server holds it all now. */
@@ -344,13 +404,19 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     const at = controlPositions(input.id)
     if (!at || !book.questions[at.question]) return
     const { question, option } = at
+    const before = quotaFigures(book, question, totalCount)
     const refusal = tapOption(book, question, option, totalCount)
     drafts.changed()
+    focus = question
+    const after = quotaFigures(book, question, totalCount)
+    counter.show(after)
+    counter.announce(newlyFull(before, after))
     if (!refusal) return
     const notice = noticeDialog(refusal.text, '知道了', 200)
     void notice.acknowledged.then(() => {
       acknowledgeRefusal(book, refusal)
       drafts.changed()
+      refreshCounter()
       return notice.close()
     })
   }
@@ -451,6 +517,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     showForm(simplifiedSwitch === 'complicated' ? 'simplified' : 'complicated')
     book.abstainEverywhere()
     drafts.changed()
+    // The question worked on is hidden now: the counter speaks of its evaluee's question in the form shown.
+    focus = focus === null ? null : shownQuestionOf(book.question(focus).evaluee)
+    refreshCounter()
   }
 
   function showForm(form: FormShown): void {
@@ -462,6 +531,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   // ---------------------------------------------------------------------- start
 
   function onScroll(): void {
+    trackFocusSoon()
     const box = scroller()
     if (scrollWantsMore(box.scrollTop, box.scrollHeight, box.clientHeight, load)) ask(false, PAGE_SIZE)
   }
@@ -470,7 +540,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     showHandedMessages()
     // The end of the page keeps room for the floating button, so that no control has to stay under it.
     const sheet = $('.sheet')
-    goToIndex($('#floatSave'), () => void temporarySaveInit(), (at, view) => sheet.style.setProperty('--float-room', `${roomBelow(at, view)}px`))
+    goToIndex($('#floatSave'), () => void temporarySaveInit(), (at, view) =>
+      sheet.style.setProperty('--float-room', `${Math.max(roomBelow(at, view), COUNTER_ROOM)}px`),
+    )
     if (address.name !== undefined) document.title = decodeName(address.name)
     checkAndLoad()
     window.addEventListener('scroll', onScroll, { passive: true })
@@ -501,6 +573,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   return {
     book,
-    state: () => ({ load, currentPage, dataNumber, totalCount, maxLevelScale, simplifiedSwitch, ifSimplified }),
+    counter,
+    state: () => ({ load, currentPage, dataNumber, totalCount, maxLevelScale, simplifiedSwitch, ifSimplified, focus }),
   }
 }

@@ -11,6 +11,12 @@ export function questionElementId(question: number): string {
   return `q${question}`
 }
 
+/** The question position of a question's element, read back from its id; null for anything else. */
+export function questionPosition(id: string): number | null {
+  const match = /^q(\d+)$/.exec(id)
+  return match ? Number(match[1]) : null
+}
+
 export function optionElementId(question: number, option: number): string {
   return `r${question}_${option}`
 }
