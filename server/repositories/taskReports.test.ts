@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TaskReportRecord } from '../../contracts/records'
-import { openDatabase, type Database } from '../db/database'
+import BetterSqlite3 from 'better-sqlite3'
+import { migrate, openDatabase, readMigrations, type Database } from '../db/database'
 import { DEMO_USERS } from '../db/seed/core'
 import { seedDatabase } from '../db/seed/index'
 import { T0 } from '../../tests/support/server.testkit'
@@ -86,5 +87,32 @@ describe('TaskReportsRepository', () => {
     const otherTask = db.prepare('SELECT id FROM tasks WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(from) as number
     db.prepare('UPDATE task_reports SET task_id = ? WHERE task_id = ?').run(otherTask, taskId)
     expect(mismatched.get()).toBe(0)
+  })
+})
+
+describe('the reporter column on a database that already holds reports', () => {
+  it('is filled from the tasks when the index arrives', () => {
+    const db = new BetterSqlite3(':memory:')
+    const all = readMigrations()
+    migrate(db, all.filter((migration) => migration.version < 9))
+    db.exec(`
+      INSERT INTO departments (id, name) VALUES (1, '综合办公室');
+      INSERT INTO users (id, mobile, real_name, dept_id) VALUES (1, '13800000001', '甲', 1), (2, '13800000002', '乙', 1);
+      INSERT INTO task_types (id, parent_id, year, name, path, depth) VALUES (1, NULL, NULL, '库', '1', 1), (2, 1, 2025, '年度', '1|2', 2);
+      INSERT INTO tasks (id, user_id, type_id, name, schedule_work, working_days, created_at)
+        VALUES (10, 1, 2, '甲的任务', 2, 2, '2025-01-01'), (20, 2, 2, '乙的任务', 2, 2, '2025-01-01');
+      INSERT INTO task_reports (id, task_id, progress_type, content, reporting_time, start_time, end_time, created_at)
+        VALUES (1, 10, 2, 'a', '2025-03-01 09:00:00', '2025-03-01 00:00:00', '2025-03-01 23:59:59', '2025-03-01'),
+               (2, 20, 2, 'b', '2025-03-02 09:00:00', '2025-03-02 00:00:00', '2025-03-02 23:59:59', '2025-03-02'),
+               (3, 10, 2, 'c', '2025-03-03 09:00:00', '2025-03-03 00:00:00', '2025-03-03 23:59:59', '2025-03-03');
+    `)
+    migrate(db, all)
+    expect(db.prepare('SELECT id, user_id AS userId FROM task_reports ORDER BY id').all()).toEqual([
+      { id: 1, userId: 1 },
+      { id: 2, userId: 2 },
+      { id: 3, userId: 1 },
+    ])
+    expect(new TaskReportsRepository(db).query({ userIds: [1] }).map((entry) => entry.progressId)).toEqual([3, 1])
+    db.close()
   })
 })
