@@ -9,7 +9,7 @@ import { ASSESSMENT_OPINION_MAX_CHARS } from './rules'
 
 const NullableString = Type.Union([Type.String(), Type.Null()])
 /** Ids the server hands out and reads back. */
-const RowId = Type.Integer({ minimum: 1 })
+const RowId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 /** Count kind of `getUserTaskCountStatistics`: 1 the department's yearly tasks, 2 the everyday personal ones. */
 export const TaskCountKindSchema = Type.Integer({ minimum: 1, maximum: 2 })

@@ -86,7 +86,7 @@ const ShortText = Type.Optional(Type.String({ maxLength: 40 }))
 /** Body of `/appTaskReport/dailyTaskReport`. */
 export const DailyReportBodySchema = Type.Object({
   /** The task's id. */
-  type: Type.Optional(Type.Integer()),
+  type: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
   /** 'YYYY-MM-DD 00:00:00' (a bare date is accepted). */
   createDate: ShortText,
   progress: Type.Optional(Type.Number()),

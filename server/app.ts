@@ -17,6 +17,7 @@ import { registerBodyParsers } from './http/bodyParsers'
 import { installDraining } from './http/draining'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
+import { requireNumberRanges } from './http/numberRanges'
 import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBodyParsers(app)
   registerSecurityHeaders(app)
   registerHealthCheck(app)
+  requireNumberRanges(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   let rateLimits: CoreRateLimits | null = null

@@ -2,11 +2,16 @@ import { Type } from 'typebox'
 
 const Id = Type.String({ minLength: 1, maxLength: 64 })
 const MAX_PAGE_SIZE = 1000
+/** Far above any questionnaire's pages, far below an offset the database cannot hold. */
+const MAX_PAGE_NUMBER = 1_000_000
+/** Questionnaire kinds and evaluation types are small codes; the rules say which exist. */
+const Kind = Type.Integer({ minimum: 0, maximum: 999 })
+const Year = Type.Integer({ minimum: 1900, maximum: 2999 })
 
 /** Names a questionnaire on behalf of a card, as the loading calls do. */
 const CardQuestionFields = {
-  unionAssessmentType: Type.Integer(),
-  year: Type.Integer(),
+  unionAssessmentType: Kind,
+  year: Year,
   qrcardId: Id,
   examineId: Id,
 }
@@ -15,8 +20,8 @@ export const CardQuestionBody = Type.Object(CardQuestionFields)
 
 export const EvalueePageBody = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
-  pn: Type.Integer({ minimum: 1 }),
+  pn: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUMBER }),
   ...CardQuestionFields,
 })
 
-export const TimeNodeBody = Type.Object({ type: Type.Integer(), year: Type.Integer(), id: Id })
+export const TimeNodeBody = Type.Object({ type: Kind, year: Year, id: Id })
