@@ -231,20 +231,13 @@ export class WorkReportingService {
   }
 
   /**
-   * Reports of the user's department. Without `inDutyPeoples` the user's own
-   * reports (the list of one's reported tasks); with an empty list every
-   * member's (the department view before a choice); otherwise the named
-   * members, each of whom must belong to the user's department.
-   */
-  queryReports(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportRecord[]> {
-    const query = this.reportQuery(reporter, filter)
-    if (!query.ok) return query
-    return success(query.value === null ? [] : this.repos.taskReports.query(query.value))
-  }
-
-  /**
-   * The checked filter of `queryReports` as a query, for a reader of its own;
-   * null when nothing can match (an unknown task type).
+   * The query of a report list, checked: reports of the user's department.
+   * Without `inDutyPeoples` the user's own reports (the list of one's
+   * reported tasks); with an empty list every member's (the department view
+   * before a choice); otherwise the named members, each of whom must belong
+   * to the user's department. Null when nothing can match (an unknown task
+   * type). The list itself is read by the report list reader, off the event
+   * loop where it can be.
    */
   reportQuery(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportQuery | null> {
     const members = new Set(this.repos.users.listByDepartment(reporter.deptId).map((user) => user.id))
