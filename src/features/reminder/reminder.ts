@@ -7,7 +7,7 @@ import type { Http } from '@/common/http'
 import type { TappedMessage } from '@/common/Notify'
 import { debugLog } from '@/platform/debug'
 import { parseTarget } from '@/platform/target'
-import { getExpiringSoonTaskOfUser } from '@/api/workSummary'
+import { getExpiringSoonTaskOfUser } from '@/api/taskReport'
 
 export const REMINDER_DELAY_MS = 2000
 export const REMINDER_TITLE = '未完成工作提醒'
