@@ -218,6 +218,15 @@ test('the live quota counter: taps raise it, the tap over the quota is refused a
   await option(frame, 5, 1, '优秀').click()
   await expect(counter).toHaveText('优秀 1/5')
 
+  // Scrolled away from the question tapped, the counter speaks of the first question in view.
+  const question = (e: number, q: number) => frame.locator('.evaluee').nth(e).locator('.sub--normal .q').nth(q)
+  await question(8, 2).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await expect(counter).toHaveText('优秀 0/5')
+  await question(9, 0).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await expect(counter).toHaveText('优秀 5/5 已满')
+  await question(9, 1).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await expect(counter).toHaveText('优秀 1/5')
+
   await frame.locator('#simplifiedHint').click()
   await frame.locator('.k-mask--confirm').getByRole('button', { name: '切换', exact: true }).click()
   await expect(counter).toHaveText('优秀 0/5')

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
 import { drawEvaluee } from './draw'
-import { DraftKeeper, applyDraft, draftKey, readDraft, takeSnapshot, userIdOf, type DraftTimers, type QuestionnaireDraft } from './draft'
+import { DraftKeeper, applyDraft, draftScope, readDraftValues, takeSnapshot, userIdOf, type DraftTimers, type QuestionnaireDraft } from './draft'
+import { deleteAllDrafts, draftKey } from '@/common/drafts'
 import type { TemplateItem } from './template'
 import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
@@ -31,12 +32,20 @@ describe('the user of the drafts', () => {
     ['not JSON', '{id:7', undefined],
     ['a list', '[7]', undefined],
   ])('%s: %j', (_name, stored, expected) => {
-    const storage = { getItem: (key: string) => (key === 'userInfo' ? stored : null) }
-    expect(userIdOf(storage)).toBe(expected)
+    localStorage.clear()
+    if (stored !== null) localStorage.setItem('userInfo', stored)
+    expect(userIdOf()).toBe(expected)
   })
 
-  it('keys a draft by user, questionnaire and card under the shared prefix', () => {
-    expect(draftKey('7', 'q-cadre', 'qc0007')).toBe('kelvaro:draft:7:questionnaire:q-cadre:qc0007')
+  it("is one of the app's drafts: keyed by user, questionnaire and card, and gone with the app's sign-out", () => {
+    localStorage.clear()
+    const keeper = new DraftKeeper('7', draftScope('q-cadre', 'qc0007'), () => takeSnapshot(bookOf(twoLayer, 1), 'complicated', ''))
+    keeper.changed()
+    keeper.flush()
+    expect(Object.keys(localStorage)).toEqual([draftKey('7', 'questionnaire:q-cadre:qc0007')])
+    expect(Object.keys(localStorage)).toEqual(['kelvaro:draft:7:questionnaire:q-cadre:qc0007'])
+    deleteAllDrafts()
+    expect(keeper.read()).toBeNull()
   })
 })
 
@@ -56,8 +65,8 @@ describe('snapshot and restore', () => {
             if (copy) tapOption(book, qi, o % question.options.length, 1000)
             else book.choose(qi, o % 3 === 0 ? NO_CHOICE : o % question.options.length)
           }
-          const draft = readDraft(JSON.stringify(takeSnapshot(book, 'complicated', '意见', 1)))
-          expect(draft).not.toBeNull()
+          const draft = readDraftValues(JSON.parse(JSON.stringify(takeSnapshot(book, 'complicated', '意见'))))
+          expect(draft).toBeDefined()
           const fresh = bookOf(template, n, 20)
           applyDraft(fresh, draft!, 0)
           expect(chosenIds(fresh)).toEqual(chosenIds(book))
@@ -70,7 +79,7 @@ describe('snapshot and restore', () => {
   it('speaks only for the evaluees it covered; later ones keep what the server gave them', () => {
     const book = bookOf(twoLayer, 2)
     book.choose(book.evaluees[0]!.normal[0]!, 1)
-    const draft = takeSnapshot(book, 'complicated', '', 1)
+    const draft = takeSnapshot(book, 'complicated', '')
     const fresh = bookOf(twoLayer, 3)
     // The server's temporary save had answers for all three.
     for (const e of fresh.evaluees) fresh.choose(e.normal[1]!, 0)
@@ -81,20 +90,20 @@ describe('snapshot and restore', () => {
 
   it('a choice of an option the template no longer has goes back to abstain', () => {
     const book = bookOf(twoLayer, 1)
-    const draft: QuestionnaireDraft = { ...takeSnapshot(book, 'complicated', '', 1), choices: { 'n|u0|I0|': 'gone' } }
+    const draft: QuestionnaireDraft = { ...takeSnapshot(book, 'complicated', ''), choices: { 'n|u0|I0|': 'gone' } }
     applyDraft(book, draft, 0)
     expect(book.questions[book.evaluees[0]!.normal[0]!]!.options[book.questions[0]!.chosen]?.levelNumber).toBe('*')
   })
 
   it.each([
-    ['nothing stored', null],
-    ['not JSON', 'x'],
-    ['another version', JSON.stringify({ version: 2, updatedAt: 1, form: 'complicated', count: 1, choices: {}, opinions: '' })],
-    ['an unknown form', JSON.stringify({ version: 1, updatedAt: 1, form: 'other', count: 1, choices: {}, opinions: '' })],
-    ['a choice that is no text', JSON.stringify({ version: 1, updatedAt: 1, form: 'complicated', count: 1, choices: { a: 1 }, opinions: '' })],
-    ['no opinions', JSON.stringify({ version: 1, updatedAt: 1, form: 'complicated', count: 1, choices: {} })],
-  ])('%s is no draft', (_name, raw) => {
-    expect(readDraft(raw)).toBeNull()
+    ['nothing', undefined],
+    ['a text', 'x'],
+    ['another version', { version: 2, form: 'complicated', count: 1, choices: {}, opinions: '' }],
+    ['an unknown form', { version: 1, form: 'other', count: 1, choices: {}, opinions: '' }],
+    ['a choice that is no text', { version: 1, form: 'complicated', count: 1, choices: { a: 1 }, opinions: '' }],
+    ['no opinions', { version: 1, form: 'complicated', count: 1, choices: {} }],
+  ])('%s is no draft', (_name, values) => {
+    expect(readDraftValues(values)).toBeUndefined()
   })
 })
 
@@ -118,16 +127,18 @@ describe('keeping the draft', () => {
     return { timers, fire, pending }
   }
 
-  function keeperWith(storage: Storage | null, key: string | null = 'kelvaro:draft:7:questionnaire:q:c') {
+  afterEach(() => vi.restoreAllMocks())
+
+  function keeperWith(userId: string | null = '7') {
     let version = 0
     const clock = manualTimers()
-    const keeper = new DraftKeeper(storage, key, () => ({ version: 1, updatedAt: ++version, form: 'complicated', count: 1, choices: {}, opinions: `v${version}` }), 300, clock.timers)
+    const keeper = new DraftKeeper(userId ?? undefined, draftScope('q', 'c'), () => ({ version: 1, form: 'complicated', count: 1, choices: {}, opinions: `v${++version}` }), 300, clock.timers)
     return { keeper, ...clock }
   }
 
   it('writes a burst of changes once, after the pause, or at once on flush; discard removes it and what was still to come', () => {
     localStorage.clear()
-    const { keeper, fire, pending } = keeperWith(localStorage)
+    const { keeper, fire, pending } = keeperWith()
     keeper.changed()
     keeper.changed()
     expect(pending.size).toBe(1)
@@ -146,7 +157,7 @@ describe('keeping the draft', () => {
 
   it('without a signed-in user keeps nothing', () => {
     localStorage.clear()
-    const { keeper, pending } = keeperWith(localStorage, null)
+    const { keeper, pending } = keeperWith(null)
     keeper.changed()
     keeper.flush()
     expect(pending.size).toBe(0)
@@ -154,9 +165,13 @@ describe('keeping the draft', () => {
   })
 
   it('a storage that refuses to write leaves the page going', () => {
-    const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError') }, removeItem: () => undefined } as unknown as Storage
-    const { keeper, fire } = keeperWith(full)
+    localStorage.clear()
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    const { keeper, fire } = keeperWith()
     keeper.changed()
     expect(() => fire()).not.toThrow()
+    expect(keeper.read()).toBeNull()
   })
 })

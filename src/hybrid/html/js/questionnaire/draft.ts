@@ -2,21 +2,20 @@
  * The questionnaire's draft on this device: every choice and the opinion
  * text, kept per user, questionnaire and card while the user answers, so
  * that leaving the page, a reload or a closed app loses nothing. A draft
- * exists only between a user's change and the next successful save; the
- * app deletes every draft of the device at sign-out.
+ * exists only between a user's change and the next successful save. It is
+ * one of the app's drafts (`@/common/drafts`: the same keys and entries), so
+ * the app's sign-out deletes it with the others.
  */
 import { debugLog } from '@/platform/debug'
+import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/values'
+import { deleteDraft, readDraft as readStoredDraft, writeDraft } from '@/common/drafts'
 import { NO_CHOICE, chosenOption, type ChoiceBook, type Question } from './choices'
 import type { FormShown } from './template'
-import { isRecord } from '@/platform/values'
 
-/** Shared by every draft of the app, so that sign-out can find them all. */
-export const DRAFT_PREFIX = 'kelvaro:draft:'
-
+/** What the draft entry holds (its `values`); the entry's `savedAt` is when the user last changed something. */
 export interface QuestionnaireDraft {
   version: 1
-  /** When the user last changed something (ms since the epoch). */
-  updatedAt: number
   form: FormShown
   /** How many evaluees, in list order, the draft speaks for. */
   count: number
@@ -25,27 +24,16 @@ export interface QuestionnaireDraft {
   opinions: string
 }
 
-/** The signed-in user's id from the user record the app keeps ("userInfo", as JSON text); undefined without one. */
-export function userIdOf(storage: Pick<Storage, 'getItem'> | null): string | undefined {
-  let raw: string | null = null
-  try {
-    raw = storage?.getItem('userInfo') ?? null
-  } catch (error) {
-    debugLog.warn('draft: user record unreadable', String(error))
-  }
-  if (raw === null) return undefined
-  try {
-    const user: unknown = JSON.parse(raw)
-    const id = isRecord(user) ? user.id : undefined
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
-  } catch (error) {
-    debugLog.warn('draft: user record is not JSON', String(error))
-    return undefined
-  }
+/** The signed-in user's id from the user record the app keeps ("userInfo"); undefined without one. */
+export function userIdOf(): string | undefined {
+  const user = getStorageSync<unknown>('userInfo')
+  const id = isRecord(user) ? user.id : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
 }
 
-export function draftKey(userId: string, questionnaireId: string, qrcardId: string): string {
-  return `${DRAFT_PREFIX}${userId}:questionnaire:${questionnaireId}:${qrcardId}`
+/** The draft's scope among the user's drafts: one per questionnaire and card. */
+export function draftScope(questionnaireId: string, qrcardId: string): string {
+  return `questionnaire:${questionnaireId}:${qrcardId}`
 }
 
 /**
@@ -57,13 +45,13 @@ export function choiceKey(q: Question): string {
   return q.kind === 'simplified' ? `s|${q.id}` : `n|${q.id}|${q.examineAssessId}|${q.assessMintermId}`
 }
 
-export function takeSnapshot(book: ChoiceBook, form: FormShown, opinions: string, now: number): QuestionnaireDraft {
+export function takeSnapshot(book: ChoiceBook, form: FormShown, opinions: string): QuestionnaireDraft {
   const choices: Record<string, string> = {}
   for (const q of book.questions) {
     if (q.chosen === q.abstainAt) continue
     choices[choiceKey(q)] = chosenOption(q)?.assessLevelId ?? ''
   }
-  return { version: 1, updatedAt: now, form, count: book.evaluees.length, choices, opinions }
+  return { version: 1, form, count: book.evaluees.length, choices, opinions }
 }
 
 /**
@@ -87,22 +75,14 @@ export function applyDraft(book: ChoiceBook, draft: QuestionnaireDraft, fromEval
   }
 }
 
-/** A stored draft, or null for none or for anything that is not one. */
-export function readDraft(raw: string | null): QuestionnaireDraft | null {
-  if (raw === null) return null
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch (error) {
-    debugLog.warn('draft: stored draft is not JSON', String(error))
-    return null
-  }
-  if (!isRecord(value) || value.version !== 1) return null
-  const { updatedAt, form, count, choices, opinions } = value
-  if (typeof updatedAt !== 'number' || typeof count !== 'number' || typeof opinions !== 'string') return null
-  if (form !== 'complicated' && form !== 'simplified') return null
-  if (!isRecord(choices) || !Object.values(choices).every((v) => typeof v === 'string')) return null
-  return { version: 1, updatedAt, form, count, choices: choices as Record<string, string>, opinions }
+/** The values of a stored draft when they are a questionnaire's draft; undefined for anything else. */
+export function readDraftValues(value: unknown): QuestionnaireDraft | undefined {
+  if (!isRecord(value) || value.version !== 1) return undefined
+  const { form, count, choices, opinions } = value
+  if (typeof count !== 'number' || typeof opinions !== 'string') return undefined
+  if (form !== 'complicated' && form !== 'simplified') return undefined
+  if (!isRecord(choices) || !Object.values(choices).every((v) => typeof v === 'string')) return undefined
+  return { version: 1, form, count, choices: choices as Record<string, string>, opinions }
 }
 
 export interface DraftTimers {
@@ -135,32 +115,27 @@ const browserTimers: DraftTimers = {
 /**
  * Writes the draft shortly after the user's changes (a burst of taps is
  * written once), and at once when asked to (the page is being left).
- * Without a signed-in user (`key` null) it keeps nothing.
+ * Without a signed-in user (`userId` undefined) it keeps nothing.
  */
 export class DraftKeeper {
   private timer: unknown = null
 
   constructor(
-    private readonly storage: Storage | null,
-    private readonly key: string | null,
+    private readonly userId: string | undefined,
+    private readonly scope: string,
     private readonly snapshot: () => QuestionnaireDraft,
     private readonly delayMs = 300,
     private readonly timers: DraftTimers = browserTimers,
   ) {}
 
   read(): QuestionnaireDraft | null {
-    if (this.key === null || this.storage === null) return null
-    try {
-      return readDraft(this.storage.getItem(this.key))
-    } catch (error) {
-      debugLog.warn('draft: storage unreadable', String(error))
-      return null
-    }
+    if (this.userId === undefined) return null
+    return readStoredDraft(this.userId, this.scope, readDraftValues)?.values ?? null
   }
 
   /** The user changed something. */
   changed(): void {
-    if (this.key === null || this.timer !== null) return
+    if (this.userId === undefined || this.timer !== null) return
     this.timer = this.timers.set(() => {
       this.timer = null
       this.write()
@@ -179,21 +154,16 @@ export class DraftKeeper {
   discard(): void {
     if (this.timer !== null) this.timers.clear(this.timer)
     this.timer = null
-    if (this.key === null) return
+    if (this.userId === undefined) return
     try {
-      this.storage?.removeItem(this.key)
+      deleteDraft(this.userId, this.scope)
     } catch (error) {
       debugLog.warn('draft: not removed', String(error))
     }
   }
 
   private write(): void {
-    if (this.key === null || this.storage === null) return
-    try {
-      this.storage.setItem(this.key, JSON.stringify(this.snapshot()))
-    } catch (error) {
-      // Storage full or switched off: the page goes on, only the draft is missing.
-      debugLog.warn('draft: not written', error instanceof Error ? error.message : String(error))
-    }
+    // Storage full or switched off: the page goes on, only the draft is missing (the failure is logged).
+    if (this.userId !== undefined) writeDraft(this.userId, this.scope, this.snapshot())
   }
 }

@@ -354,9 +354,10 @@ describe('the draft on this device', () => {
 
   it('is kept as the user answers, under the user, questionnaire and card', async () => {
     await answerAndLeave()
-    const stored = JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as { count: number; choices: Record<string, string> }
-    expect(stored.count).toBe(12)
-    expect(stored.choices).toEqual({ 'n|p1|I0|': 'aL1', 'n|p12|I1|': 'bL0' })
+    const stored = JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as { savedAt: number; values: { count: number; choices: Record<string, string> } }
+    expect(stored.savedAt).toBeGreaterThan(0)
+    expect(stored.values.count).toBe(12)
+    expect(stored.values.choices).toEqual({ 'n|p1|I0|': 'aL1', 'n|p12|I1|': 'bL0' })
   })
 
   it('comes back over the server\'s temporary save, loading every evaluee it covers, with the note; "清除" brings the server\'s back', async () => {

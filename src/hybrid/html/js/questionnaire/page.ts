@@ -18,7 +18,7 @@ import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questi
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
 import { goToIndex, roomBelow } from './floatButton'
-import { DraftKeeper, applyDraft, draftKey, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
+import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
 
 /** What a running questionnaire page lets tests and the benchmark look at. */
@@ -96,10 +96,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   // ------------------------------------------------------------------ drafts
 
-  const userId = userIdOf(env.storage)
-  const drafts = new DraftKeeper(env.storage, userId === undefined ? null : draftKey(userId, param('id'), qrcardId), () =>
-    takeSnapshot(book, simplifiedSwitch, opinions.value, Date.now()),
-  )
+  const drafts = new DraftKeeper(userIdOf(), draftScope(param('id'), qrcardId), () => takeSnapshot(book, simplifiedSwitch, opinions.value))
   /** The draft found at the start, still to be put into evaluees as they come. */
   let draftToApply: QuestionnaireDraft | null = null
   const writeKeys = new WriteKeys()
@@ -481,7 +478,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
         writeKey: writeKeys.keyFor(body),
         success: (reply) => {
           overlay.hide()
-          if (typeof reply.code === 'number') writeKeys.settle(body)
+          // The server's answer settles the write; no reply, or an ended session, leaves the key for the next tap.
+          if (isEnvelope(reply)) writeKeys.settle(body)
           if (reply.code === 1 || reply.code === 4) draftSaved()
           if (reply.code === 1) {
             viewSession.setItem('ifReload', 'true')
