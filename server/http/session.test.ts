@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
@@ -117,5 +117,24 @@ describe('GET /appLogout', () => {
   ])('answers success with %s, so a sign-out never raises the login prompt', async (_case, headers) => {
     const reply = await t.app.inject({ method: 'GET', url: '/appLogout', headers })
     expect(envelopeOf(reply)).toEqual({ code: 1, msg: '退出成功', data: null })
+  })
+})
+
+describe('the signed-in user', () => {
+  it('is read once per request, together with the session', async () => {
+    const token = await t.signIn(DEMO_LOGINS.staff.mobile)
+    const sessionReads = vi.spyOn(t.app.repos.sessions, 'findWithUser')
+    const userReads = vi.spyOn(t.app.repos.users, 'findById')
+    for (const request of [
+      { method: 'POST' as const, url: '/getCurrentLoginUser', payload: {} },
+      { method: 'GET' as const, url: '/appTaskReport/getExpiringSoonTaskOfUser' },
+    ]) {
+      sessionReads.mockClear()
+      userReads.mockClear()
+      const reply = await t.app.inject({ ...request, headers: { 'x-token': token } })
+      expect(reply.statusCode).toBe(200)
+      expect(sessionReads).toHaveBeenCalledTimes(1)
+      expect(userReads).not.toHaveBeenCalled()
+    }
   })
 })

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyError } from 'fastify'
 import { Type } from 'typebox'
-import { CODE_NOT_SIGNED_IN, TOKEN_HEADER } from '../../contracts/envelope'
+import { TOKEN_HEADER } from '../../contracts/envelope'
 import { AVATAR_MAX_BYTES } from '../../contracts/rules'
 import { NullableString, UserRecordSchema } from '../../contracts/records'
 import { currentUser } from '../http/auth'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
-import { fail, NOT_SIGNED_IN_MSG, ok, sendEnvelope } from '../http/envelope'
+import { fail, ok, sendEnvelope } from '../http/envelope'
 import { IMMUTABLE_CACHE } from '../http/staticClient'
 import { PRIVACY_POLICY_CSP, renderPrivacyPolicy } from '../pages/privacyPolicy'
 import { AvatarPathQuery, LoginBody, SendSmsCodeQuery } from '../schemas/core'
@@ -88,11 +88,8 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
       // is the record itself, not an envelope.
       schema: { response: { 200: UserRecordSchema } },
     },
-    async (request, reply) => {
-      const record = account.record(currentUser(request).id)
-      if (!record) return sendEnvelope(reply, 200, fail(NOT_SIGNED_IN_MSG, CODE_NOT_SIGNED_IN))
-      return record
-    },
+    // The auth hook has read the record with the session; the reply schema leaves the session id out.
+    async (request) => currentUser(request),
   )
 
   app.get(

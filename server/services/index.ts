@@ -40,7 +40,7 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
   const { clock } = deps
   const scope = new PersonScope(repos.statistics, repos.assessment)
   return {
-    sessions: new SessionService(repos.sessions, repos.users, clock),
+    sessions: new SessionService(repos.sessions, clock),
     smsCodes: new SmsCodeService(repos.smsCodes, repos.users, deps.smsSender, clock, deps.secret),
     account: new AccountService(repos.users, deps.avatars),
     work: new WorkReportingService(repos, clock),

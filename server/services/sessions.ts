@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { UserRecord } from '../../contracts/records'
 import type { SessionsRepository } from '../repositories/sessions'
-import type { UsersRepository } from '../repositories/users'
 
 export const SESSION_IDLE_MS = 7 * 24 * 60 * 60 * 1000
 export const SESSION_ABSOLUTE_MS = 30 * 24 * 60 * 60 * 1000
@@ -9,12 +9,8 @@ const TOUCH_INTERVAL_MS = 60 * 1000
 
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/
 
-/** The signed-in user of a request, as the auth hook sets it. */
-export interface AuthUser {
-  id: number
-  deptId: number
-  realName: string
-  mobile: string
+/** The signed-in user of a request, as the auth hook sets it: the user's record and the session. */
+export interface AuthUser extends UserRecord {
   sessionId: number
 }
 
@@ -26,7 +22,6 @@ export function hashToken(token: string): string {
 export class SessionService {
   constructor(
     private readonly sessions: SessionsRepository,
-    private readonly users: UsersRepository,
     private readonly clock: () => number,
   ) {}
 
@@ -42,21 +37,14 @@ export class SessionService {
   /** The user of a token that is known, not revoked and within both expiries; otherwise null. */
   resolve(token: string): AuthUser | null {
     if (!TOKEN_FORMAT.test(token)) return null
-    const session = this.sessions.findByTokenHash(hashToken(token))
+    // Session and user in one read: this runs for every request of a signed-in user.
+    const session = this.sessions.findWithUser(hashToken(token))
     if (!session || session.revokedAt !== null) return null
     const now = this.clock()
     if (now - session.createdAt >= SESSION_ABSOLUTE_MS) return null
     if (now - session.lastUsedAt >= SESSION_IDLE_MS) return null
-    const user = this.users.findById(session.userId)
-    if (!user) return null
     if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS) this.sessions.touch(session.id, now)
-    return {
-      id: user.id,
-      deptId: user.deptId,
-      realName: user.realName,
-      mobile: user.mobile,
-      sessionId: session.id,
-    }
+    return { ...session.user, sessionId: session.id }
   }
 
   revoke(sessionId: number): void {
