@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import VirtualList from './VirtualList.vue'
+
+interface Row {
+  id: number
+  text: string
+}
+
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, text: `第${i + 1}条` }))
+
+/**
+ * happy-dom lays nothing out: the scroller gets a height, and the list's top
+ * follows the scroller's scrollTop the way a browser would place it.
+ */
+function mountList(items: Row[], options: { estimate?: number; overscan?: number; rowHeight?: (row: HTMLElement) => number } = {}) {
+  const list = ref(items)
+  const Host = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+        h(
+          VirtualList<Row>,
+          { items: list.value, itemKey: (row: Row) => row.id, estimate: options.estimate ?? 100, overscan: options.overscan ?? 0 },
+          { default: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row', 'data-at': index }, item.text) },
+        ),
+      ]),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  const scroller = wrapper.find('.scroller').element as HTMLElement
+  const root = wrapper.find('.k-vlist').element as HTMLElement
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 740 })
+  root.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect
+  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+  if (options.rowHeight) {
+    const height = options.rowHeight
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('k-vlist__row') ? height(this) : 0
+      },
+    })
+  }
+  const scrollTo = async (top: number) => {
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    await nextTick()
+  }
+  const drawn = () => wrapper.findAll('.row').map((r) => r.text())
+  const rooms = () => wrapper.findAll('.k-vlist__room').map((r) => (r.element as HTMLElement).style.height)
+  return { wrapper, list, scrollTo, drawn, rooms }
+}
+
+let mounted: VueWrapper | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight
+  document.body.innerHTML = ''
+})
+
+describe('virtual list: only the rows near the viewport are drawn', () => {
+  it('draws the first viewport of 5,000 rows, with room for the rest below', async () => {
+    const t = mountList(rows(5000))
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    expect(t.drawn()).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条', '第6条', '第7条', '第8条'])
+    expect(t.rooms()).toEqual(['0px', `${4992 * 100}px`])
+  })
+
+  it.each([
+    // scrollTop, overscan → first and last row drawn
+    [50_000, 0, '第501条', '第508条'],
+    [50_050, 0, '第501条', '第508条'],
+    [50_000, 300, '第498条', '第511条'],
+    [499_260, 0, '第4993条', '第5000条'],
+  ])('scrolled to %d with %d px overscan: rows %s…%s', async (top, overscan, first, last) => {
+    const t = mountList(rows(5000), { overscan })
+    mounted = t.wrapper
+    await t.scrollTo(top)
+    const drawn = t.drawn()
+    expect([drawn[0], drawn.at(-1)]).toEqual([first, last])
+    expect(t.wrapper.findAll('.k-vlist__row').length).toBeLessThan(20)
+    // The slot gets each row's place in the whole list.
+    expect(Number(t.wrapper.find('.row').attributes('data-at'))).toBe(Number(first.slice(1, -1)) - 1)
+  })
+
+  it('keeps the drawn rows bounded as rows are added', async () => {
+    const t = mountList(rows(100), { overscan: 200 })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    const before = t.wrapper.findAll('.k-vlist__row').length
+    t.list.value = rows(5000)
+    await nextTick()
+    await nextTick()
+    expect(t.wrapper.findAll('.k-vlist__row').length).toBe(before)
+    expect(t.rooms()[1]).toBe(`${(5000 - before) * 100}px`)
+  })
+
+  it('uses the measured height of a drawn row instead of the estimate', async () => {
+    // Every row really is 50 px: once measured, twice as many fit.
+    const t = mountList(rows(5000), { rowHeight: () => 50 })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    await nextTick()
+    expect(t.drawn().length).toBe(15)
+    expect(t.rooms()[1]).toBe(`${(5000 - 15) * 100}px`)
+  })
+})

@@ -1,0 +1,6 @@
+/** A list that draws only the rows near the viewport (thousands of rows, any row height). */
+import VirtualList from './VirtualList.vue'
+
+export { VirtualList }
+export { offsetsOf, rowAt, windowOf, type RowWindow } from './windowing'
+export default VirtualList
