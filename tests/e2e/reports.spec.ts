@@ -100,7 +100,7 @@ test('a stored daily record is listed by the reported tasks screen opened by its
   const cards = screen.locator('.report-task__card')
   await expect(cards).toHaveCount(expected.data.length)
   const ours = screen.locator(`.report-task__card[data-progress-id="${stored.data.progressId}"]`)
-  await expect(ours.locator('textarea')).toHaveValue(content)
+  await expect(ours.locator('.report-task__describe')).toHaveText(content)
   expect(await cards.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-progress-id'))))).toEqual(expected.data.map((r) => r.progressId))
   await snap(page, '/tmp/kelvaro-report-task.png')
 

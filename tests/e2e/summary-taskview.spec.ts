@@ -2,7 +2,7 @@
  * The work summary, the department task view and the unfinished-work
  * reminder, in Chromium at a phone viewport against the reference server.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, visibleScreen, type SignedInUser, type TestServer } from './fixtures'
 
 // Without the notification permission the reminder is an in-app banner, which these tests read.
@@ -77,6 +77,26 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(screen.locator('.summary__picker .van-cell__value')).toHaveText(QUARTERS[quarter - 1] ?? '')
 }
+
+/** The list draws only the cards near the viewport: scroll it through and gather every card's id, sorted. */
+async function listedIds(screen: Locator): Promise<number[]> {
+  return screen.locator('.k-screen__body').evaluate(async (body) => {
+    const seen = new Set<number>()
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    body.scrollTop = 0
+    for (;;) {
+      await frame()
+      for (const card of body.querySelectorAll('.taskview__card')) seen.add(Number(card.getAttribute('data-progress-id')))
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break
+      body.scrollTop += body.clientHeight
+    }
+    body.scrollTop = 0
+    await frame()
+    return [...seen].sort((a, b) => a - b)
+  })
+}
+
+const idsOf = (reports: readonly DeptReport[]): number[] => reports.map((r) => Number(r.progressId)).sort((a, b) => a - b)
 
 function weekText(week: readonly WeekReport[]): string {
   return week.map((r) => ` ${r.reportingTime.slice(0, 10)} ${r.progressDescribe}`).join('')
@@ -167,7 +187,8 @@ test.describe('department task view', () => {
     const screen = page.locator(TASKVIEW)
     await expect(screen.locator('.k-titlebar__title')).toHaveText('任务查看')
     const all = (await api<DeptReport[]>(server, session, 'POST', '/appTaskReport/queryTaskReported', { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' })).data
-    await expect(screen.locator('.taskview__card')).toHaveCount(all.length)
+    await expect(screen.locator('.taskview__card').first()).toBeVisible()
+    await expect.poll(() => listedIds(screen)).toEqual(idsOf(all))
     await expect(screen.getByRole('button', { name: '按日期查看' })).toHaveCount(0)
     await page.screenshot({ path: `${shots}/taskview.png` })
 
@@ -184,7 +205,7 @@ test.describe('department task view', () => {
     await selector.getByRole('button', { name: '确定' }).click()
 
     const theirs = all.filter((r) => r.dutyPeopleName === colleague)
-    await expect(screen.locator('.taskview__card')).toHaveCount(theirs.length)
+    await expect.poll(() => listedIds(screen)).toEqual(idsOf(theirs))
     await screen.getByRole('button', { name: '按日期查看' }).click()
     const calendar = page.locator('.van-calendar')
     await expect(calendar).toBeVisible()

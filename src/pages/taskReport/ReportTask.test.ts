@@ -67,7 +67,7 @@ describe('reported tasks: the list and its keys', () => {
     expect(cards().map((c) => c.attributes('data-progress-id'))).toEqual(['11', '12', '13'])
     // The reported progress stands on rows whose type is empty or zero.
     expect(cards().map((c) => c.find('.report-task__schedule').exists() && c.find('.report-task__schedule').text())).toEqual(['40 %', false, '40 %'])
-    expect(cards()[0].find('textarea').element.value).toBe('内容11')
+    expect(cards()[0].find('.report-task__describe').text()).toBe('内容11')
     expect(cards()[0].find('.report-task__icon--daily').exists()).toBe(true)
     expect(cards()[1].find('.report-task__icon--target').exists()).toBe(true)
     expect(memoryCache.get('listArr')).toEqual(REPORTS)
