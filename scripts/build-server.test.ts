@@ -100,6 +100,15 @@ describe('the production build', () => {
     expect(server.records.filter((record) => Number(record.level) >= 40)).toEqual([])
   }, 30_000)
 
+  it('starts on an empty database without the demo organisation under KELVARO_SEED=none', async () => {
+    const server = run('listen.js', [], { KELVARO_SEED: 'none', KELVARO_DB: join(dataDir, 'empty.db') })
+    const address = await server.started
+    const sent = await fetch(`${address}/sendSmsCode?phoneNumber=13800000001`)
+    expect(await sent.json()).toEqual({ code: 0, msg: '该手机号未注册', data: null })
+    server.child.kill('SIGTERM')
+    expect((await server.exited).code).toBe(0)
+  }, 30_000)
+
   it('does not start with a bad setting, and says which', async () => {
     const server = run('listen.js', [], { KELVARO_PORT: '99999' })
     const { code, stderr } = await server.exited
