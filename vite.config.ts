@@ -97,13 +97,13 @@ function preloadFirstScreens(screens: readonly string[]): Plugin {
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 const COMPRESS_FROM_BYTES = 1024
 
-/** Every compressible file of the folder, the build's own manifest folder left out. */
+/** Every compressible file of the folder and its subfolders. */
 export function compressibleFiles(dir: string): string[] {
   const files: string[] = []
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) {
-      if (name !== '.vite') files.push(...compressibleFiles(path))
+      files.push(...compressibleFiles(path))
     } else if (COMPRESSIBLE.test(name) && statSync(path).size > COMPRESS_FROM_BYTES) {
       files.push(path)
     }
@@ -205,7 +205,7 @@ export default defineConfig({
         // The app shell, every screen chunk, the two evaluation pages and their files, fonts, pictures, the sound.
         // (The web manifest is added by the plugin itself.)
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,mp3}'],
-        globIgnores: ['.vite/**', '**/*.br', '**/*.gz'],
+        globIgnores: ['**/*.br', '**/*.gz'],
         // The evaluation pages are opened with their own query; the cached page is the same for all of them.
         ignoreURLParametersMatching: [/.*/],
         // The client routes by hash: a navigation to anything but a server page gets the app shell.
@@ -224,7 +224,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 4096,
-    manifest: true,
     rollupOptions: {
       input: { index: join(root, 'index.html'), ...hybridEntries() },
     },

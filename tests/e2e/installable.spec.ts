@@ -1,11 +1,13 @@
 /**
- * The app as an installed web app: its manifest and icons, the service
- * worker that keeps the app's own files (and no server reply), an offline
- * start, and a new version that waits for the user's tap.
+ * The app as an installed web app: its manifest and icons, its files
+ * compressed ahead by the build, the service worker that keeps the app's own
+ * files (and no server reply), an offline start, and a new version that
+ * waits for the user's tap.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { buildApp } from '../../server/app'
 import { MemorySmsSender } from '../../server/sms/senders'
@@ -92,6 +94,31 @@ test('installable: Chromium finds a valid manifest, our icons load, /favicon.ico
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('the build compresses its text files ahead at the highest levels, and the server sends those files', async ({ server }) => {
+  // The start-up files that index.html names: the entry, its style sheet and the preloaded first screens.
+  const named = [...readFileSync(join(DIST_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const [large, small] = [named.filter((f) => statSync(join(DIST_DIR, f)).size > 1024), named.filter((f) => statSync(join(DIST_DIR, f)).size <= 1024)]
+  expect(large.length).toBeGreaterThan(2)
+  // Too small to gain: served as they are, or compressed on the fly.
+  expect(small.filter((f) => existsSync(join(DIST_DIR, `${f}.br`)))).toEqual([])
+  const files = ['index.html', 'sw.js', 'src/hybrid/html/app_team_evaluation.html', ...large]
+  for (const file of files) {
+    const plain = readFileSync(join(DIST_DIR, file))
+    const br = readFileSync(join(DIST_DIR, `${file}.br`))
+    const gz = readFileSync(join(DIST_DIR, `${file}.gz`))
+    expect(brotliDecompressSync(br).equals(plain), file).toBe(true)
+    expect(gunzipSync(gz).equals(plain), file).toBe(true)
+    // No larger than the highest levels give (a lower level, as on the fly, gives more bytes).
+    expect(br.length, file).toBeLessThanOrEqual(brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length)
+    expect(gz.length, file).toBeLessThanOrEqual(gzipSync(plain, { level: 9 }).length)
+    for (const [encoding, ready] of [['br', br], ['gzip', gz]] as const) {
+      const reply = await server.app.inject({ url: file === 'index.html' ? '/' : `/${file}`, headers: { 'accept-encoding': encoding } })
+      expect(reply.headers['content-encoding'], file).toBe(encoding)
+      expect(reply.rawPayload.equals(ready), `${file} ${encoding}`).toBe(true)
+    }
   }
 })
 
