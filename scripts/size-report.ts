@@ -163,10 +163,19 @@ function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
 }
 
-function print(start: StartFigures): void {
+/** Files that index.html names, so the browser asks for them all at once instead of one import after another. */
+function namedInIndex(): Set<string> {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  return new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
+}
+
+function print(start: StartFigures, named: Set<string>): void {
   console.log(`${start.name}:`)
-  console.log('     gzip   brotli')
-  for (const f of start.files) console.log(`  ${kb(f.gzip).padStart(7)} ${kb(f.brotli).padStart(8)} KB  ${f.file}${f.kind === 'font' ? '  (font)' : ''}`)
+  console.log('     gzip   brotli       (* found only when an import ran)')
+  for (const f of start.files) {
+    const late = (f.kind === 'script' || f.kind === 'style') && !named.has(f.file) ? ' *' : ''
+    console.log(`  ${kb(f.gzip).padStart(7)} ${kb(f.brotli).padStart(8)} KB  ${f.file}${f.kind === 'font' ? '  (font)' : ''}${late}`)
+  }
   console.log(`  ${kb(start.gzip).padStart(7)} ${kb(start.brotli).padStart(8)} KB  in ${start.files.length} files (budget ${kb(BUDGET_BYTES)} KB gzip)`)
 }
 
@@ -195,7 +204,8 @@ async function main(): Promise<void> {
     await app.close()
   }
 
-  starts.forEach(print)
+  const named = namedInIndex()
+  starts.forEach((start) => print(start, named))
   const faults = starts.flatMap((start) => startFaults(start))
   const outside = outsideStyleSheets()
   if (outside.length > 0) faults.push(`style sheets load from outside the app: ${outside.join(', ')}`)
