@@ -4,7 +4,7 @@
  */
 import { http, type Envelope, type HttpOutcome } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
-import { withQuery } from './statistics'
+import { withQuery } from './query'
 
 type Reply = Promise<HttpOutcome<Envelope<unknown>>>
 
@@ -44,14 +44,5 @@ export function getAnnualPublicity(): Reply {
 
 /** A person's leader ("0002") and democratic ("0001") evaluation items with their scores. */
 export function getTechniqueBranch(escalationId: string | number, userId: string | number): Reply {
-  return http.post(withQuery('/appAssessmentEvaluation/getTechniqueBranch', [['escalationId', escalationId], ['userId', userId]]), undefined, {}, 5000)
-}
-
-/**
- * A person's work summary in a questionnaire card; the text comes as the
- * envelope's `msg`. Belongs with the evaluation calls: to move to
- * src/api/evaluation.ts once that module exists.
- */
-export function getAssessmentSummaryReport(dutyPeople: string | number, qrcardId: string | number): Reply {
-  return http.get(withQuery('/appTeamEvaluation/getAssessmentSummaryReport', [['dutyPeople', dutyPeople], ['qrcardId', qrcardId]]), undefined, undefined, 5000)
+  return http.post(withQuery('/appAssessmentEvaluation/getTechniqueBranch', { escalationId, userId }), undefined, {}, 5000)
 }

@@ -4,13 +4,9 @@
  */
 import { http, type Envelope, type Http, type HttpOutcome } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
+import { withQuery } from './query'
 
 type Reply = Promise<HttpOutcome<Envelope<unknown>>>
-
-function withQuery(path: string, query: Readonly<Record<string, string | number | undefined>>): string {
-  const pairs = Object.entries(query).filter(([, value]) => value !== undefined)
-  return pairs.length === 0 ? path : path + '?' + pairs.map(([name, value]) => `${name}=${String(value)}`).join('&')
-}
 
 export interface QuotaTypeQuery {
   /** Without it the server answers for the signed-in user. */

@@ -4,7 +4,8 @@
  */
 import { debugLog } from '@/platform/debug'
 import { getUserInfo, getUserTaskCompleteSchedule, getUserTaskCountStatistics } from '@/api/statistics'
-import { getAssessmentSummaryReport, getTechniqueBranch } from '@/api/assessment'
+import { getTechniqueBranch } from '@/api/assessment'
+import { getAssessmentSummaryReport } from '@/api/evaluation'
 import type { StatisticsSource } from '@/components/WorkStatistics/block'
 import { completionRows, countSlices, evaluationBranches, personRecord, type EvaluationBranches, type PersonRecord } from './statistics'
 

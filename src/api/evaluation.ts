@@ -1,0 +1,16 @@
+/**
+ * Calls of the team evaluation (`/appTeamEvaluation/*`) that the host screens
+ * make themselves; the evaluation pages reach the server through the relay.
+ */
+import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { withQuery } from './query'
+
+type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+
+/**
+ * A person's work summary in a questionnaire card; the text comes as the
+ * envelope's `msg`.
+ */
+export function getAssessmentSummaryReport(dutyPeople: string | number, qrcardId: string | number): Reply {
+  return http.get(withQuery('/appTeamEvaluation/getAssessmentSummaryReport', { dutyPeople, qrcardId }), undefined, undefined, 5000)
+}
