@@ -2,11 +2,9 @@
  * Calls of the quarterly assessment (`/appAssessmentEvaluation/*`). Writes
  * carry a write key, the same on every retry of one user action.
  */
-import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { http } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
-import { withQuery } from './query'
-
-type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+import { withQuery, type Reply } from './query'
 
 /** The ranking of the people the user assesses, with what the user may do with it. */
 export function checkOutAssessmentScore(): Reply {

@@ -2,10 +2,8 @@
  * Calls of the team evaluation (`/appTeamEvaluation/*`) that the host screens
  * make themselves; the evaluation pages reach the server through the relay.
  */
-import { http, type Envelope, type HttpOutcome } from '@/common/http'
-import { withQuery } from './query'
-
-type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+import { http } from '@/common/http'
+import { withQuery, type Reply } from './query'
 
 /**
  * A person's work summary in a questionnaire card; the text comes as the

@@ -1,4 +1,8 @@
-/** Query parameters of the API modules. */
+/** What every API module shares: the reply type and the query builder. */
+import type { Envelope, HttpOutcome } from '@/common/http'
+
+/** What a call completes with; the payload is `unknown` until a reader has looked at it. */
+export type Reply = Promise<HttpOutcome<Envelope<unknown>>>
 
 export type QueryValue = string | number | undefined
 

@@ -2,10 +2,8 @@
  * Calls of the work statistics (`/appTaskStatistics/*`). Without `userId` the
  * server answers for the signed-in user. Each asks for 5000 ms.
  */
-import { http, type Envelope, type HttpOutcome } from '@/common/http'
-import { withQuery } from './query'
-
-type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+import { http } from '@/common/http'
+import { withQuery, type Reply } from './query'
 
 /** Reports per task type: kind 1 the department's yearly tasks, kind 2 the everyday personal ones. */
 export function getUserTaskCountStatistics(type: 1 | 2, userId?: string | number): Reply {

@@ -1,12 +1,9 @@
 /**
- * Calls of the work-reporting area, `/appTaskReport/*`. Query parameters are
- * appended to the path as they are, without encoding.
+ * Calls of the work-reporting area, `/appTaskReport/*`.
  */
-import { http, type Envelope, type Http, type HttpOutcome } from '@/common/http'
+import { http, type Http } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
-import { withQuery } from './query'
-
-type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+import { withQuery, type Reply } from './query'
 
 export interface QuotaTypeQuery {
   /** Without it the server answers for the signed-in user. */
