@@ -73,7 +73,7 @@ describe('security headers', () => {
       'style-src-attr': "'unsafe-inline'",
       'frame-ancestors': "'self'",
       'frame-src': "'self'",
-      'connect-src': "'self'",
+      'connect-src': "'self' blob:",
       'object-src': "'none'",
       'base-uri': "'self'",
     })

@@ -6,7 +6,8 @@ import helmet from 'helmet'
  * frames and calls are our own origin's only. Style attributes are allowed
  * (not style elements): the questionnaire page writes layout hints into its
  * markup, and sanitised job descriptions keep their formatting. Pictures may
- * be data: and blob: URLs (the portrait cropper). Only our own pages may
+ * be data: and blob: URLs (the portrait cropper), and the page may read its
+ * own blob: URLs (the cropped portrait is read back for its upload). Only our own pages may
  * frame a page of ours, and the app frames only its own evaluation pages.
  * No upgrade-insecure-requests: the server is also run on plain HTTP inside
  * an organisation's network, where it would break every request.
@@ -20,7 +21,7 @@ export const CONTENT_SECURITY_POLICY = {
   styleSrcAttr: ["'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
+  connectSrc: ["'self'", 'blob:'],
   mediaSrc: ["'self'"],
   workerSrc: ["'self'"],
   manifestSrc: ["'self'"],
