@@ -30,6 +30,7 @@ import { mainListStatements, planFaults, queryPlan } from '../server/repositorie
 import { TaskReportsRepository } from '../server/repositories/taskReports'
 import { wallClock } from '../server/services/workTime'
 import { MemorySmsSender } from '../server/sms/senders'
+import { measureScreens as measureScreenRows } from './bench-screens'
 
 const SELF = fileURLToPath(import.meta.url)
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
@@ -475,8 +476,8 @@ function measurePlans(database: string): void {
  * CPU. Their measurements add rows here, with the server of this run
  * (`server.port`) and the tokens signed in above.
  */
-async function measureScreens(_server: ServerChild, _tokens: { lists: string }): Promise<void> {
-  line('screens (reported tasks, department view)', 'not measured by this script yet', 'first rows ≤ 300 ms, no long task > 50 ms')
+async function measureScreens(server: ServerChild, tokens: { lists: string; mobile: string }): Promise<void> {
+  await measureScreenRows(server.port, tokens.lists, tokens.mobile, line)
 }
 
 // ---------------------------------------------------------------------------
@@ -543,7 +544,7 @@ async function main(): Promise<void> {
     const rssRatio = after.rss / idle.rss
     line('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
 
-    await measureScreens(server, { lists: listToken })
+    await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
   } finally {
     await server.stop()
   }

@@ -98,13 +98,17 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     expect(t.rooms()[1]).toBe(`${(5000 - before) * 100}px`)
   })
 
-  it('uses the measured height of a drawn row instead of the estimate', async () => {
-    // Every row really is 50 px: once measured, twice as many fit.
+  it('uses the measured heights of drawn rows, and their mean for the rows not drawn yet', async () => {
+    // Every row really is 50 px, not the estimated 100: once measured, twice as many fit.
     const t = mountList(rows(5000), { rowHeight: () => 50 })
     mounted = t.wrapper
     await t.scrollTo(0)
     await nextTick()
     expect(t.drawn().length).toBe(15)
-    expect(t.rooms()[1]).toBe(`${(5000 - 15) * 100}px`)
+    expect(t.rooms()[1]).toBe(`${(5000 - 15) * 50}px`)
+    // A jump lands where the measured rows say: row 2,001 starts at 100,000 px.
+    await t.scrollTo(100_000)
+    await nextTick()
+    expect(t.drawn()[0]).toBe('第2001条')
   })
 })

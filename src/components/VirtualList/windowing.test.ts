@@ -15,8 +15,9 @@ describe('row offsets and the row at a position', () => {
   ])('y=%d is in row %d', (y, row) => {
     expect(rowAt(offsets, y)).toBe(row)
   })
-  it('sums heights', () => {
+  it('sums heights, a row not measured yet counting as the given height', () => {
     expect([...offsets]).toEqual([0, 10, 30, 60])
+    expect([...offsetsOf([10, 0, 30, 0], 25)]).toEqual([0, 10, 35, 65, 90])
   })
 })
 

@@ -14,10 +14,13 @@ export interface RowWindow {
   after: number
 }
 
-/** offsets[i] = top of row i; offsets[n] = the whole height. */
-export function offsetsOf(heights: ArrayLike<number>): Float64Array {
+/** offsets[i] = top of row i; offsets[n] = the whole height. A height of 0 (not measured yet) counts as `unmeasured`. */
+export function offsetsOf(heights: ArrayLike<number>, unmeasured = 0): Float64Array {
   const offsets = new Float64Array(heights.length + 1)
-  for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i]! + heights[i]!
+  for (let i = 0; i < heights.length; i++) {
+    const height = heights[i] ?? 0
+    offsets[i + 1] = (offsets[i] ?? 0) + (height > 0 ? height : unmeasured)
+  }
   return offsets
 }
 
@@ -29,7 +32,7 @@ export function rowAt(offsets: Float64Array, y: number): number {
   let hi = count - 1
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
-    if (offsets[mid]! <= y) lo = mid
+    if ((offsets[mid] ?? 0) <= y) lo = mid
     else hi = mid - 1
   }
   return lo
@@ -47,5 +50,5 @@ export function windowOf(offsets: Float64Array, top: number, height: number, ove
   const to = Math.max(from, top + height + overscan)
   const start = rowAt(offsets, from)
   const end = Math.min(count, rowAt(offsets, to) + 1)
-  return { start, end, before: offsets[start]!, after: total - offsets[end]! }
+  return { start, end, before: offsets[start] ?? 0, after: total - (offsets[end] ?? total) }
 }

@@ -1,0 +1,216 @@
+/**
+ * Screen part of the list benchmark: the reported tasks and the department
+ * view drawing the department's real list reply (fetched from the benchmark's
+ * server), in Chromium with the CPU slowed 4x on a 375x740 phone viewport.
+ *
+ * The page and every other call come from a server of our own in this process
+ * serving a fresh build; the list call is answered with the fetched reply, cut
+ * to the row count of the run, so that the figures are the client's alone:
+ * - first rows: from the end of the reply to the frame after the first card is in;
+ * - scrolling through the list a screen per frame, then jumps: the longest task;
+ * - the screen's element count with 500 and with all rows, at the top and at
+ *   the end, and the page's heap at the top and after scrolling through.
+ *
+ * Called from scripts/bench-lists.ts (npm run bench:lists).
+ */
+import { tmpdir } from 'node:os'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { MemorySmsSender } from '../server/sms/senders'
+import { findChromium, CHROMIUM_ARGS } from './chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = resolve(tmpdir(), 'kelvaro-bench-screens-dist')
+const CPU_SLOWDOWN = 4
+const LIST_PATH = '/appTaskReport/queryTaskReported'
+const FIRST_ROWS_MS = 300
+const LONG_TASK_MS = 50
+/** "Flat": the screen's elements with every row within this share of those with the small list. */
+const FLAT_RATIO = 1.2
+const SMALL_LIST = 500
+
+type Line = (goal: string, figure: string, target?: string, met?: boolean) => void
+
+interface ScreenCase {
+  name: string
+  route: string
+  card: string
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: 'reported tasks', route: 'pages/taskReport/ReportTask', card: '.report-task__card' },
+  { name: 'department view', route: 'pages/taskReport/taskview', card: '.taskview__card' },
+]
+
+interface Reading {
+  firstRowsMs: number
+  elements: number
+  heapBytes: number
+}
+
+interface ScrollReading {
+  longestTaskMs: number
+  longTasks: number
+  elementsAfter: number
+  heapAfterBytes: number
+  lastCardShown: boolean
+}
+
+/** In the page from its start: long tasks, and the time the first card of a screen is drawn. */
+function watchPage(card: string): void {
+  const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __firstCardAt?: number }
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const seen = new MutationObserver(() => {
+    if (w.__firstCardAt !== undefined || !document.querySelector(card)) return
+    seen.disconnect()
+    // The frame with the card is presented before the next frame's callbacks run.
+    requestAnimationFrame(() => requestAnimationFrame((at) => (w.__firstCardAt = at)))
+  })
+  seen.observe(document, { childList: true, subtree: true })
+}
+
+async function signIn(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string) {
+  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
+  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
+  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
+  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
+  const token = String(login.headers['x-token'])
+  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
+  return { token, user: me.json<Record<string, unknown>>() }
+}
+
+async function openScreen(browser: Browser, baseURL: string, session: { token: string; user: Record<string, unknown> }, screen: ScreenCase, reply: string): Promise<{ page: Page; reading: Reading }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript((s) => {
+    localStorage.setItem('has_read_privacy', 'true')
+    localStorage.setItem('x-token', JSON.stringify(s.token))
+    localStorage.setItem('userInfo', JSON.stringify(s.user))
+  }, session)
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  await context.addInitScript(watchPage, screen.card)
+  await context.route(`**${LIST_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${baseURL}/#/${screen.route}`)
+  const section = page.locator(`[data-route="${screen.route}"]`)
+  await section.locator(screen.card).first().waitFor({ timeout: 60_000 })
+  await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined)
+  const firstRowsMs = await page.evaluate((path) => {
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)) as PerformanceResourceTiming[]
+    const last = replies.at(-1)
+    const drawnAt = (window as unknown as { __firstCardAt: number }).__firstCardAt
+    return last ? drawnAt - last.responseEnd : Number.NaN
+  }, LIST_PATH)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const elements = await section.evaluate((el) => el.querySelectorAll('*').length)
+  return { page, reading: { firstRowsMs, elements, heapBytes: heap.usedSize } }
+}
+
+async function scrollThrough(page: Page, screen: ScreenCase): Promise<ScrollReading> {
+  const section = page.locator(`[data-route="${screen.route}"]`)
+  const figures = await section.evaluate(async (el, card) => {
+    const body = el.querySelector<HTMLElement>('.k-screen__body')
+    if (!body) throw new Error('no scrolling body')
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] }
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await frame()
+    // Long tasks of the load may still be reported now: only those that start from here count.
+    const from = performance.now()
+    // A fling: a screen's height per frame for a while, then jumps far down and to the end.
+    for (let i = 0; i < 90; i++) {
+      body.scrollTop += body.clientHeight
+      await frame()
+    }
+    for (const share of [0.25, 0.5, 0.75, 1]) {
+      body.scrollTop = share * (body.scrollHeight - body.clientHeight)
+      await frame()
+      await frame()
+    }
+    await new Promise((done) => setTimeout(done, 300))
+    const cards = el.querySelectorAll(card)
+    const last = cards[cards.length - 1]
+    const shown = last ? last.getBoundingClientRect().top < body.getBoundingClientRect().bottom : false
+    const during = w.__longTasks.filter((task) => task.start >= from).map((task) => task.duration)
+    return { longTasks: during, elementsAfter: el.querySelectorAll('*').length, lastCardShown: shown }
+  }, screen.card)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  return {
+    longestTaskMs: Math.max(0, ...figures.longTasks),
+    longTasks: figures.longTasks.length,
+    elementsAfter: figures.elementsAfter,
+    heapAfterBytes: heap.usedSize,
+    lastCardShown: figures.lastCardShown,
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+const ms = (value: number) => `${Math.round(value)} ms`
+
+/**
+ * Measures both screens with the department list the server at `port` gives
+ * `token`'s user (signed in as `mobile`), and adds a row per goal through `line`.
+ */
+export async function measureScreens(port: number, token: string, mobile: string, line: Line): Promise<void> {
+  const fetched = await fetch(`http://127.0.0.1:${port}${LIST_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token },
+    body: JSON.stringify({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }),
+  })
+  const envelope = (await fetched.json()) as { code: number; data: unknown[] }
+  if (envelope.code !== 1 || !Array.isArray(envelope.data)) throw new Error('the department list reply holds no list')
+  const all = envelope.data
+  const replyOf = (count: number) => JSON.stringify({ ...envelope, data: all.slice(0, count) })
+
+  if (!process.argv.includes('--no-build')) {
+    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+  }
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: process.env.KELVARO_DIST_DIR ?? DIST, logger: false, rateLimit: false })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const browser = await chromium.launch({ executablePath, args, headless: true })
+  try {
+    const session = await signIn(app, sms, mobile)
+    for (const screen of SCREENS) {
+      const small = await openScreen(browser, baseURL, session, screen, replyOf(SMALL_LIST))
+      const smallScrolled = await scrollThrough(small.page, screen)
+      await small.page.context().close()
+      const full = await openScreen(browser, baseURL, session, screen, replyOf(all.length))
+      const scrolled = await scrollThrough(full.page, screen)
+      await full.page.context().close()
+
+      const { reading } = full
+      line(`${screen.name}: first rows after the reply`, `${ms(reading.firstRowsMs)} (${all.length} rows; ${ms(small.reading.firstRowsMs)} with ${SMALL_LIST})`, `≤ ${FIRST_ROWS_MS} ms`, reading.firstRowsMs <= FIRST_ROWS_MS)
+      line(
+        `${screen.name}: scrolling through`,
+        `longest task ${ms(scrolled.longestTaskMs)}, ${scrolled.longTasks} over 50 ms; last row reached: ${scrolled.lastCardShown ? 'yes' : 'no'}`,
+        `no task > ${LONG_TASK_MS} ms`,
+        scrolled.longestTaskMs <= LONG_TASK_MS && scrolled.lastCardShown,
+      )
+      // Compared at the same places (top, end): more rows drawn above and below mid-list is the overscan, not growth.
+      const elementRatio = Math.max(reading.elements / small.reading.elements, scrolled.elementsAfter / smallScrolled.elementsAfter)
+      line(
+        `${screen.name}: elements as rows are added`,
+        `top ${small.reading.elements} with ${SMALL_LIST} rows, ${reading.elements} with ${all.length}; end ${smallScrolled.elementsAfter} and ${scrolled.elementsAfter} (${elementRatio.toFixed(2)}×)`,
+        `≤ ${FLAT_RATIO}×`,
+        elementRatio <= FLAT_RATIO,
+      )
+      line(`${screen.name}: heap (after GC)`, `${mb(small.reading.heapBytes)} with ${SMALL_LIST} rows, ${mb(reading.heapBytes)} with ${all.length}, ${mb(scrolled.heapAfterBytes)} after scrolling`)
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}
