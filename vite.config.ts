@@ -70,24 +70,28 @@ function preloadFirstScreens(screens: readonly string[]): Plugin {
         const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk')
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const already = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [])
-        const scripts: string[] = []
-        const styles: string[] = []
+        // The first screen is needed at once; those after it only once it has shown, so they yield the line to it.
+        const scripts: { file: string; later: boolean }[] = []
+        const styles: { file: string; later: boolean }[] = []
+        let later = false
         const visit = (fileName: string) => {
           const chunk = byFile.get(fileName)
           if (!chunk || already.has(fileName)) return
           already.add(fileName)
-          scripts.push(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          scripts.push({ file: fileName, later })
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.some((s) => s.file === css)) styles.push({ file: css, later })
           chunk.imports.forEach(visit)
         }
         for (const screen of screens) {
           const chunk = chunks.find((c) => c.facadeModuleId === join(root, screen))
           if (!chunk) throw new Error(`no chunk for the first screen ${screen}`)
           visit(chunk.fileName)
+          later = true
         }
+        const priority = (isLater: boolean) => (isLater ? { fetchpriority: 'low' } : {})
         return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...scripts.map(({ file, later: l }) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file, ...priority(l) }, injectTo: 'head' as const })),
+          ...styles.map(({ file, later: l }) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file, ...priority(l) }, injectTo: 'head' as const })),
         ]
       },
     },
