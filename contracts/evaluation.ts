@@ -68,12 +68,33 @@ export const TemporaryRecordSchema = Type.Object({
 })
 export type TemporaryRecord = Static<typeof TemporaryRecordSchema>
 
+/**
+ * The temporary save in short form, asked for with `compact` 1: the same
+ * records as `DemocracyTotalVoteRecordTmp` without the fields that repeat
+ * (the questionnaire, the question of each record, the grade's name and code).
+ * Each question of the save is listed once with the grades its records chose;
+ * each evaluee with records has one text of `width` base-36 digits per
+ * question: 0 for no choice, n for the n-th of that question's `levels`.
+ */
+export const CompactTemporarySaveSchema = Type.Object({
+  examineId: Type.String(),
+  questions: Type.Array(
+    Type.Object({ examineAssessId: Type.String(), assessMintermId: Type.String(), levels: Type.Array(Type.String()) }),
+  ),
+  width: Type.Integer(),
+  /** Evaluee id and codes, in list order. */
+  votes: Type.Array(Type.Tuple([Type.String(), Type.String()])),
+})
+export type CompactTemporarySave = Static<typeof CompactTemporarySaveSchema>
+
 /** `data` of `/appTeamEvaluation/assessmentEvaluationLoading`. */
 export const EvaluationLoadingSchema = Type.Object({
   AppThinkChangeInitialize: Type.Array(TemplateItemSchema),
+  /** Empty when the short form was asked for: the save is in `tmpVotes` then. */
   DemocracyTotalVoteRecordTmp: Type.Array(TemporaryRecordSchema),
   /** List position of the last evaluee with temporary records (0 without any). */
   count: Type.Integer(),
+  tmpVotes: Type.Optional(CompactTemporarySaveSchema),
 })
 export type EvaluationLoading = Static<typeof EvaluationLoadingSchema>
 

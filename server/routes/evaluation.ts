@@ -11,7 +11,7 @@
  * |---|---|---|
  * | /appPollsForIndex/homePageIndex | form, none | { examineInfoList: [{ id, name, type, year, examineState 0|1, isOtherIdea, isSimplify }], democracyHomePage: [{ explain, location }], democracyQrcardRecord: [{ qrcardId, escalationId }] } |
  * | /appTeamEvaluation/judgeExamineTimeNode | form type, year, id | 1 open, 0 not started, 2 ended (from the questionnaire's window) |
- * | /appTeamEvaluation/assessmentEvaluationLoading | form unionAssessmentType, year, qrcardId, examineId | { AppThinkChangeInitialize: [template item], DemocracyTotalVoteRecordTmp: [temporary record], count } |
+ * | /appTeamEvaluation/assessmentEvaluationLoading | form unionAssessmentType, year, qrcardId, examineId, optional compact 1 | { AppThinkChangeInitialize: [template item], DemocracyTotalVoteRecordTmp: [temporary record], count }; with compact 1 the records are [] and the save is in tmpVotes (short form) |
  * | /appTeamEvaluation/assessmentInfoLoading | form pageSize, pn, unionAssessmentType, year, qrcardId, examineId | { results: [{ id, name }], totalCount, p: { qrcardId, pn, pageSize } } |
  * | /appTeamEvaluation/saveVoteRcord | JSON { qrcardId, examineId, type, isTmpSave 0|1, year, escalationId, formData: [vote record] } | null; code 4 when the card has already made its final submission |
  *
@@ -29,7 +29,7 @@ import {
 import { currentUser } from '../http/auth'
 import { answer, fail, ok } from '../http/envelope'
 import { EnvelopeSchema, NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
-import { CardQuestionBody, EvalueePageBody, TimeNodeBody } from '../schemas/evaluation'
+import { EvaluationLoadingBody, EvalueePageBody, TimeNodeBody } from '../schemas/evaluation'
 
 /** 300 evaluees of 12 questions make some 800 KB of records. */
 const SAVE_BODY_LIMIT = 8 * 1024 * 1024
@@ -51,10 +51,10 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTeamEvaluation/assessmentEvaluationLoading',
-    { schema: { body: CardQuestionBody, response: { 200: OutcomeEnvelopeSchema(EvaluationLoadingSchema) } } },
+    { schema: { body: EvaluationLoadingBody, response: { 200: OutcomeEnvelopeSchema(EvaluationLoadingSchema) } } },
     async (request) => {
-      const { unionAssessmentType, ...named } = request.body
-      return answer(evaluation.loading(currentUser(request).id, { ...named, type: unionAssessmentType }))
+      const { unionAssessmentType, compact, ...named } = request.body
+      return answer(evaluation.loading(currentUser(request).id, { ...named, type: unionAssessmentType }, compact === 1))
     },
   )
 

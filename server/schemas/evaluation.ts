@@ -16,7 +16,11 @@ const CardQuestionFields = {
   examineId: Id,
 }
 
-export const CardQuestionBody = Type.Object(CardQuestionFields)
+/** The template call; `compact` 1 asks for the temporary save in its short form. */
+export const EvaluationLoadingBody = Type.Object({
+  ...CardQuestionFields,
+  compact: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+})
 
 export const EvalueePageBody = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),

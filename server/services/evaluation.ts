@@ -16,6 +16,7 @@ import type {
 } from '../../contracts/evaluation'
 import type { EvaluationCard, EvaluationRepository, Questionnaire, TemplateItem } from '../repositories/evaluation'
 import { checkQuotas, checkRecords, questionsOf } from './evaluationVotes'
+import { compactTemporarySave } from './evaluationTemporary'
 import { refusal, success, type Outcome } from './result'
 
 export const EVALUATION_MSG = {
@@ -106,14 +107,28 @@ export class EvaluationService {
     return success(windowState(questionnaire, this.clock()))
   }
 
-  /** The template, and the card's temporary save with how far the phone must load to restore it. */
-  loading(userId: number, named: CardQuestion): Outcome<EvaluationLoading> {
+  /**
+   * The template, and the card's temporary save with how far the phone must
+   * load to restore it. `compact` hands the save in its short form, some
+   * twenty bytes per evaluee and question instead of some two hundred.
+   */
+  loading(userId: number, named: CardQuestion, compact = false): Outcome<EvaluationLoading> {
     const found = this.cardAndQuestionnaire(userId, named)
     if (!found.ok) return found
     const { card, questionnaire } = found.value
     const temporary = this.evaluation.temporary(card.id, questionnaire.id)
+    const template = wireTemplate(questionnaire, this.evaluation.template(questionnaire.id))
+    const count = temporary.reduce((last, vote) => Math.max(last, vote.evalueePosition), 0)
+    if (compact) {
+      return success({
+        AppThinkChangeInitialize: template,
+        DemocracyTotalVoteRecordTmp: [],
+        count,
+        tmpVotes: compactTemporarySave(questionnaire.id, temporary),
+      })
+    }
     return success({
-      AppThinkChangeInitialize: wireTemplate(questionnaire, this.evaluation.template(questionnaire.id)),
+      AppThinkChangeInitialize: template,
       DemocracyTotalVoteRecordTmp: temporary.map((vote) => ({
         teamId: vote.evalueeKind === 'team' ? vote.evalueeId : '',
         assessmentId: vote.evalueeKind === 'person' ? vote.evalueeId : '',
@@ -124,7 +139,7 @@ export class EvaluationService {
         levelName: vote.levelName ?? '',
         levelNumber: vote.levelNumber ?? '',
       })),
-      count: temporary.reduce((last, vote) => Math.max(last, vote.evalueePosition), 0),
+      count,
     })
   }
 

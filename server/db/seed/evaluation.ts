@@ -269,13 +269,14 @@ export const BENCH_QUESTIONNAIRE_ID = 'q-bench'
 
 /**
  * For the questionnaire benchmark: a three-layer questionnaire, open around
- * `now`, of 300 evaluees and 12 questions (3 items of 4 sub-items) with 5
- * grades each besides the abstain option. With `temporarySaveFor` (a user
- * id with a card) that user also gets a temporary save holding a choice for
- * every question of every evaluee, so `count` is 300 and the page loads all
- * of them at once. Call it on a database that has been seeded.
+ * `now`, of 300 evaluees (or `evaluees`) and 12 questions (3 items of 4
+ * sub-items) with 5 grades each besides the abstain option. With
+ * `temporarySaveFor` (a user id with a card) that user also gets a temporary
+ * save holding a choice for every question of every evaluee, so `count` is
+ * the number of evaluees and the page loads all of them at once. Call it on a database that has been seeded.
  */
-export function seedBenchQuestionnaire(db: Database, now: Date, options: { temporarySaveFor?: number } = {}): BenchQuestionnaire {
+export function seedBenchQuestionnaire(db: Database, now: Date, options: { temporarySaveFor?: number; evaluees?: number } = {}): BenchQuestionnaire {
+  const evalueeCount = options.evaluees ?? 300
   const year = yearOf(now)
   const grades: SeedLevel[] = [
     { number: 'A', name: '优秀', scale: '20' },
@@ -290,7 +291,7 @@ export function seedBenchQuestionnaire(db: Database, now: Date, options: { tempo
     threeLayer: true,
     subitems: Array.from({ length: 4 }, (_, n) => ({ mintermName: `${content}第${n + 1}项`, levels: grades })),
   }))
-  const evaluees = cadreEvaluees('b', 300).map((e, i) => ({ ...e, name: `${e.name}${i + 1}` }))
+  const evaluees = cadreEvaluees('b', evalueeCount).map((e, i) => ({ ...e, name: `${e.name}${i + 1}` }))
   const questionnaire: SeedQuestionnaire = {
     id: BENCH_QUESTIONNAIRE_ID,
     name: '基准测评问卷',
@@ -326,5 +327,5 @@ export function seedBenchQuestionnaire(db: Database, now: Date, options: { tempo
       })
     }
   })()
-  return { examineId: questionnaire.id, name: questionnaire.name, type: 1, year, isOtherIdea: 2, isSimplify: 1, evalueeCount: 300 }
+  return { examineId: questionnaire.id, name: questionnaire.name, type: 1, year, isOtherIdea: 2, isSimplify: 1, evalueeCount }
 }

@@ -10,6 +10,8 @@ const template = [flatItem('I0', '德', grades('a', 'A:20', 'B', '*')), flatItem
 interface Scenario {
   total: number
   temporary?: { count: number; records: unknown[] }
+  /** The save in its short form, as the server answers a page that asks for it. */
+  compact?: { count: number; tmpVotes: unknown }
   judge?: number
   isOtherIdea?: string
   name?: string
@@ -32,11 +34,15 @@ async function openQuestionnaire(s: Scenario) {
   page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', () => ({
     code: 1,
     msg: '',
-    data: { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
+    data: s.compact
+      ? { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: [], count: s.compact.count, tmpVotes: s.compact.tmpVotes }
+      : { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
   }))
   page.handlers.set('/appTeamEvaluation/assessmentInfoLoading', (f) => {
     const size = Number(f.pageSize)
     const pn = Number(f.pn)
+    // As the server: larger pages are bad input.
+    if (size > 1000) return { code: 0, msg: '参数错误：pageSize must be <= 1000', data: null }
     return { code: 1, msg: '', data: { results: people.slice((pn - 1) * size, pn * size), totalCount: s.total, p: { qrcardId: 'CARD', pn, pageSize: size } } }
   })
   const handle = startQuestionnairePage(page.env)
@@ -79,7 +85,7 @@ describe('the start sequence', () => {
     ])
     expect(q.calls.map((c) => Object.keys(c.fields).join(','))).toEqual([
       'type,year,id',
-      'unionAssessmentType,year,qrcardId,examineId',
+      'unionAssessmentType,year,qrcardId,examineId,compact',
       'pageSize,pn,unionAssessmentType,year,qrcardId,examineId',
     ])
     expect(q.calls[2].options.data).toEqual({ pageSize: 10, pn: 1, unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
@@ -142,6 +148,41 @@ describe('paging of the evaluees', () => {
     expect(q.numbers()).toHaveLength(30)
     expect(checkedGrades(q.handle)).toEqual([])
   })
+
+  it.each([
+    // saved evaluees, list length, the restore's pages, the first page of ten after them
+    [10_000, 10_005, 10, 1000, '1001/10'],
+    [10_090, 10_130, 11, 920, '1013/10'],
+    [1_000, 1_005, 1, 1000, '101/10'],
+  ])('a short-form save of %i evaluees of %i comes back in %i pages of %i, then %s', async (saved, total, pages, size, next) => {
+    const votes = Array.from({ length: saved }, (_, i) => [`p${i + 1}`, i % 2 === 0 ? '12' : '21'])
+    const tmpVotes = {
+      examineId: 'E1',
+      questions: [
+        { examineAssessId: 'I0', assessMintermId: '', levels: ['aL0', 'aL1'] },
+        { examineAssessId: 'I1', assessMintermId: '', levels: ['bL0', 'bL1'] },
+      ],
+      width: 1,
+      votes,
+    }
+    const q = await openQuestionnaire({ total, compact: { count: saved, tmpVotes } })
+    // One page per reply slot polled.
+    await q.settle(pages)
+    expect(q.pages()).toEqual(Array.from({ length: pages }, (_, i) => `${i + 1}/${size}`))
+    const { book } = q.handle
+    expect(book.evaluees).toHaveLength(pages * size)
+    const chosen = (e: number, n: number) => {
+      const question = book.questions[book.evaluees[e].normal[n]]
+      return question.options[question.chosen].assessLevelId
+    }
+    const wrong = votes.filter((_, e) => chosen(e, 0) !== (e % 2 === 0 ? 'aL0' : 'aL1') || chosen(e, 1) !== (e % 2 === 0 ? 'bL1' : 'bL0'))
+    expect(wrong).toEqual([])
+    // Evaluees past the save keep their abstain choice.
+    expect(book.evaluees.slice(saved).every((entry) => entry.normal.every((qi) => book.questions[qi].options[book.questions[qi].chosen].levelNumber === '*'))).toBe(true)
+    expect(q.handle.state()).toMatchObject({ load: 'loadend', dataNumber: pages * size })
+    await q.more()
+    expect(q.pages().at(-1)).toBe(next)
+  }, 60_000)
 
   it('a page that is not code 1 leaves "正在加载" for good', async () => {
     const q = await openQuestionnaire({ total: 25 })

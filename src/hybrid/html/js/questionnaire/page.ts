@@ -12,11 +12,12 @@ import { decodeName } from '../address'
 import { isEmpty, listOf, numberOf, recordOf, textOf } from '../values'
 import { ChoiceBook, acknowledgeRefusal, tapOption, type EvalueeEntry } from './choices'
 import { drawEvaluee, type SubBlock } from './draw'
-import { afterPage, firstPageSize, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
+import { afterPage, firstPageSize, pageNumberFor, restorePages, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
 import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questionPosition, syncControl } from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
-import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion, type TemporaryRecord, type VoteRecord } from './votes'
+import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
+import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
 import { goToIndex, roomBelow } from './floatButton'
 import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
@@ -55,7 +56,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   const qrcardId = param('qrcardId')
 
   let evaluationData: TemplateItem[] = []
-  let temporaryData: TemporaryRecord[] = []
+  let temporaryData: TemporarySave = EMPTY_SAVE
+  /** Pages of the first load still to ask for, when a restore takes more than one. */
+  let restorePagesLeft = 0
   let load: LoadState = 'loadend'
   let currentPage = 1
   let dataNumber = 0
@@ -193,7 +196,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     request({
       url: '/appTeamEvaluation/assessmentEvaluationLoading',
       contentType: FORM_CONTENT_TYPE,
-      data: { unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id') },
+      // The short form of the temporary save: a tenth of the records' size and less.
+      data: { unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id'), compact: 1 },
       success: onTemplate,
     })
   }
@@ -214,14 +218,17 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       $('#simplifiedHint').hidden = !ifSimplified
       if (ifSimplified) box.hidden = false
     }
-    temporaryData = readTemporaryRecords(data.DemocracyTotalVoteRecordTmp)
+    temporaryData = readTemporarySave(data)
     // The server does not say when its temporary save was made; a draft exists only for changes made after this device's last save.
     draftToApply = drafts.read()
     if (draftToApply?.form === 'simplified' && ifSimplified) showForm('simplified')
-    const savedCount = temporaryData.length > 0 ? (numberOf(data.count) ?? 0) : 0
+    const savedCount = temporaryData.empty ? 0 : (numberOf(data.count) ?? 0)
     const count = Math.max(savedCount, draftToApply?.count ?? 0)
-    if (count > 0) ask(true, firstPageSize(true, count))
-    else ask(false, PAGE_SIZE)
+    if (count > 0) {
+      const plan = restorePages(firstPageSize(true, count))
+      restorePagesLeft = plan.pages
+      ask(true, plan.pageSize)
+    } else ask(false, PAGE_SIZE)
   }
 
   /** Loads one page of evaluees. */
@@ -232,7 +239,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     request({
       url: '/appTeamEvaluation/assessmentInfoLoading',
       contentType: FORM_CONTENT_TYPE,
-      data: { pageSize, pn: currentPage, unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id') },
+      data: { pageSize, pn: pageNumberFor(currentPage, pageSize), unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id') },
       success: (reply) => onEvalueePage(reply, restore, pageSize),
     })
   }
@@ -267,7 +274,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       cardIds[entry.index] = cardId
       unshown.push({ entry, runningNumber: dataNumber, blocks })
     }
-    if (restore && temporaryData.length > 0) restoreTemporary(book, temporaryData)
+    if (restore) restoreSave(book, temporaryData, firstNew)
     if (draftToApply) restoreDraft(draftToApply, firstNew)
     focus ??= shownQuestionOf(0)
     // The quotas follow the total of this page's reply.
@@ -279,6 +286,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     const next = afterPage(dataNumber, pageSize, currentPage)
     load = next.load
     currentPage = next.currentPage
+    if (restore) restorePagesLeft -= 1
+    // A restore of more evaluees than one page holds asks for its next page at once.
+    if (restore && restorePagesLeft > 0 && load === 'loadend') return ask(true, pageSize)
     // The bar or the end controls come once the blocks above them are all in, so they do not jump away.
     const ended = load === 'END'
     whenBlocksShown(() => (ended ? showEnd() : showBottom('more')))
@@ -382,7 +392,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     draftToApply = null
     if (simplifiedSwitch === 'simplified') showForm('complicated')
     book.abstainEverywhere()
-    restoreTemporary(book, temporaryData)
+    restoreSave(book, temporaryData)
     opinions.value = ''
     $('#draftNote').hidden = true
     refreshCounter()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
+import { ChoiceBook, tapOption } from './choices'
 import { drawEvaluee } from './draw'
-import { collectVotes, incompleteQuestion, readTemporaryRecords, restoreTemporary, submissionBody, topGradeQuestion } from './votes'
+import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion } from './votes'
 import type { TemplateItem } from './template'
 import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
@@ -79,36 +79,5 @@ describe('what "提交" checks', () => {
     expect(votes.firstAbstained).toBe(book.evaluees[1].normal[1])
     expect(incompleteQuestion(votes.incompleteNames)).toBe('（乙、丙）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）')
     expect(topGradeQuestion(3, 1)).toBe('优秀等次最多选择3人，现已选择1人，是否确认提交？')
-  })
-})
-
-describe('restoring a temporary save', () => {
-  it('finds each record\'s question by evaluee (team first), item and sub-item; skips what is not on the page', () => {
-    const book = bookOf(threeLayer, ['甲', '乙'], 1)
-    const records = readTemporaryRecords([
-      { teamId: '', assessmentId: 'u0', examineId: 'E1', examineAssessId: 'I0', assessMintermId: 'I0M1', assessLevelId: 'yL1' },
-      { teamId: 'u1', assessmentId: 'ignored', examineId: 'E1', examineAssessId: 'I1', assessMintermId: 'I1M0', assessLevelId: 'zL2' },
-      { teamId: null, assessmentId: 'u9', examineId: 'E1', examineAssessId: 'I0', assessMintermId: 'I0M0', assessLevelId: 'xL0' }, // evaluee not loaded
-      { assessmentId: 'u0', examineId: 'E1', examineAssessId: 'I0', assessMintermId: 'I0M0', assessLevelId: 'nope' }, // option not on the page
-    ])
-    expect(restoreTemporary(book, records)).toBe(2)
-    const code = (qi: number) => {
-      const q = book.questions[qi]
-      return q.chosen === NO_CHOICE ? null : q.options[q.chosen].levelNumber
-    }
-    expect(book.evaluees[0].normal.map(code)).toEqual(['*', 'B', '*'])
-    expect(book.evaluees[1].normal.map(code)).toEqual(['*', '*', 'C'])
-    // The simplified question keeps its abstain choice.
-    expect(code(book.evaluees[0].simplified[0])).toBe('*')
-    expect(book.runningCounts()).toEqual(book.recount())
-  })
-
-  it('a record without a sub-item takes the first question of its item (two-layer)', () => {
-    const template = [flatItem('I0', '德', grades('a', 'A', 'B', '*')), flatItem('I1', '能', grades('b', 'A', 'B', '*'))]
-    const book = bookOf(template, ['甲'], 2)
-    restoreTemporary(book, readTemporaryRecords([{ assessmentId: 'u0', examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: 'bL0' }]))
-    const q = book.questions[book.evaluees[0].normal[1]]
-    expect(q.name).toBe('2-u0-I1')
-    expect(q.options[q.chosen].assessLevelId).toBe('bL0')
   })
 })

@@ -3,14 +3,13 @@
  * list's order, and the body around them. The field order of both is the
  * one the server reads; all values are texts except `isTmpSave`.
  */
-import type { SubmissionBody, TemporaryRecord, VoteRecord as SentVoteRecord } from '../../../../../contracts/evaluation'
-import { NO_CHOICE, chosenOption, type ChoiceBook } from './choices'
+import type { SubmissionBody, VoteRecord as SentVoteRecord } from '../../../../../contracts/evaluation'
+import { chosenOption, type ChoiceBook } from './choices'
 import { ABSTAIN, TOP_GRADE } from './template'
-import { isEmpty, listOf, textOf, textsOf } from '../values'
+import { textOf } from '../values'
 
 /** The page sends every field of a vote record, an empty one as an empty text. */
 export type VoteRecord = Required<SentVoteRecord>
-export type { TemporaryRecord }
 
 export interface VoteSummary {
   records: VoteRecord[]
@@ -84,44 +83,4 @@ export function topGradeQuestion(maxLevelScale: number, countA: number): string 
 
 export function incompleteQuestion(names: readonly string[]): string {
   return `（${names.join('、')}）共${names.length}个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）`
-}
-
-// ------------------------------------------------------------- temporary save
-
-const TEMPORARY_FIELDS = ['teamId', 'assessmentId', 'examineId', 'examineAssessId', 'assessMintermId', 'assessLevelId', 'levelName', 'levelNumber'] as const
-
-export function readTemporaryRecords(raw: unknown): TemporaryRecord[] {
-  return listOf(raw).map((item) => textsOf(item, TEMPORARY_FIELDS))
-}
-
-/**
- * Puts the choices of a temporary save back into the normal questions on the
- * page. A record finds the first question of its evaluee with its item (and
- * its sub-item, when it names one); records whose question or option is not
- * on the page are skipped. Returns how many were restored.
- */
-export function restoreTemporary(book: ChoiceBook, records: readonly TemporaryRecord[]): number {
-  const byItem = new Map<string, number>()
-  const bySubItem = new Map<string, number>()
-  for (const entry of book.evaluees) {
-    for (const qi of entry.normal) {
-      const q = book.question(qi)
-      const itemKey = `${q.id}\u0000${q.examineId}\u0000${q.examineAssessId}`
-      if (!byItem.has(itemKey)) byItem.set(itemKey, qi)
-      const subKey = `${itemKey}\u0000${q.assessMintermId}`
-      if (!bySubItem.has(subKey)) bySubItem.set(subKey, qi)
-    }
-  }
-  let restored = 0
-  for (const record of records) {
-    const evaluee = isEmpty(record.teamId) ? record.assessmentId : record.teamId
-    const itemKey = `${evaluee}\u0000${record.examineId}\u0000${record.examineAssessId}`
-    const qi = isEmpty(record.assessMintermId) ? byItem.get(itemKey) : bySubItem.get(`${itemKey}\u0000${record.assessMintermId}`)
-    if (qi === undefined) continue
-    const option = book.question(qi).options.findIndex((o) => o.assessLevelId === record.assessLevelId)
-    if (option === NO_CHOICE) continue
-    book.choose(qi, option)
-    restored++
-  }
-  return restored
 }
