@@ -1,9 +1,10 @@
 /**
  * The in-app banner: where the browser may not post system notifications,
  * a notification is drawn at the top of the app instead, so that it is seen
- * all the same. Banners stack and stay until tapped or closed; after a few
- * seconds they fold into a small "通知" pill, so that they do not keep
- * covering the screen, and a tap on the pill unfolds them again.
+ * all the same. Banners stack and stay until tapped or closed; they fold into
+ * a small "通知" pill in the title bar as soon as the user touches the screen
+ * anywhere else, or after a few seconds, so that they never keep covering
+ * what the user is about to tap. A tap on the pill unfolds them again.
  */
 import './banner.css'
 
@@ -13,6 +14,7 @@ const FOLDED_CLASS = 'k-notify-banners--folded'
 export const BANNER_UNFOLDED_MS = 6000
 
 const foldTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>()
+const outsideListeners = new WeakMap<HTMLElement, (event: Event) => void>()
 
 function bannersOf(host: HTMLElement): HTMLElement[] {
   return [...host.querySelectorAll<HTMLElement>('.k-notify-banner')]
@@ -20,6 +22,13 @@ function bannersOf(host: HTMLElement): HTMLElement[] {
 
 function pillOf(host: HTMLElement): HTMLButtonElement | null {
   return host.querySelector<HTMLButtonElement>('.k-notify-pill')
+}
+
+function fold(host: HTMLElement): void {
+  const timer = foldTimers.get(host)
+  if (timer !== undefined) clearTimeout(timer)
+  foldTimers.delete(host)
+  host.classList.add(FOLDED_CLASS)
 }
 
 function unfold(host: HTMLElement): void {
@@ -41,6 +50,9 @@ function refresh(host: HTMLElement): void {
     const timer = foldTimers.get(host)
     if (timer !== undefined) clearTimeout(timer)
     foldTimers.delete(host)
+    const outside = outsideListeners.get(host)
+    if (outside) host.ownerDocument.removeEventListener('pointerdown', outside, true)
+    outsideListeners.delete(host)
     host.remove()
     return
   }
@@ -63,6 +75,12 @@ function host(doc: Document): HTMLElement {
   pill.className = 'k-notify-pill'
   pill.addEventListener('click', () => unfold(created))
   created.appendChild(pill)
+  // Captured and left to go on: the touch still reaches what it was aimed at.
+  const outside = (event: Event) => {
+    if (!(event.target instanceof Node) || !created.contains(event.target)) fold(created)
+  }
+  doc.addEventListener('pointerdown', outside, true)
+  outsideListeners.set(created, outside)
   doc.body.appendChild(created)
   return created
 }

@@ -96,6 +96,36 @@ describe('folding banners', () => {
     vi.advanceTimersByTime(BANNER_UNFOLDED_MS)
     expect(host()).toBeNull()
   })
+
+  it('fold at once when the screen is touched elsewhere, and the touch goes on to its target; touches on the banners do not fold them', () => {
+    const host = () => document.querySelector<HTMLElement>('.k-notify-banners')
+    const folded = () => host()?.classList.contains('k-notify-banners--folded')
+    const button = document.createElement('button')
+    document.body.appendChild(button)
+    const reached: string[] = []
+    button.addEventListener('pointerdown', () => reached.push('button'))
+    const touch = (target: Element) => target.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }))
+    postLocalNotification(message, { document })
+
+    touch(banners()[0]!)
+    expect(folded()).toBe(false)
+    expect(touch(button)).toBe(true)
+    expect([folded(), reached]).toEqual([true, ['button']])
+
+    // Unfolded from the pill, it stays open for touches on itself and folds on the next one elsewhere.
+    host()?.querySelector<HTMLElement>('.k-notify-pill')?.click()
+    touch(banners()[0]!.querySelector('.k-notify-banner__body')!)
+    expect(folded()).toBe(false)
+    touch(button)
+    expect(folded()).toBe(true)
+
+    // A stack made again after the last one went folds the same way.
+    banners()[0]!.querySelector<HTMLElement>('.k-notify-banner__close')!.click()
+    expect(host()).toBeNull()
+    postLocalNotification(message, { document })
+    touch(button)
+    expect(folded()).toBe(true)
+  })
 })
 
 describe('sound', () => {
