@@ -4,6 +4,7 @@
  * object carrying `errMsg` when no reply came.
  */
 import { headerValue } from './values'
+import { pickedFile } from './pickedFiles'
 
 export type HeaderMap = Record<string, string>
 export type Method = 'GET' | 'POST'
@@ -107,11 +108,11 @@ export function platformRequest(req: NetRequest): Promise<NetOutcome> {
   return send(req.url, { method: 'POST', headers: header, body }, req.timeout, true)
 }
 
-/** `filePath` is a local address the page can fetch: a blob: or data: URL from a picker. */
+/** `filePath` is an address handed out by `holdPickedFile`, or else one the page may fetch. */
 export async function platformUpload(up: NetUpload): Promise<NetOutcome<string>> {
   let file: Blob
   try {
-    file = await (await fetch(up.filePath)).blob()
+    file = pickedFile(up.filePath) ?? (await (await fetch(up.filePath)).blob())
   } catch (error) {
     return { ok: false, error: { errMsg: `uploadFile:fail ${error instanceof Error ? error.message : String(error)}` } }
   }
