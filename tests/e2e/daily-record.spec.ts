@@ -167,10 +167,10 @@ test.describe('daily record', () => {
     await page.goto('about:blank')
     await page.goto(`${server.baseURL}/#/pages/taskReport/ReportTask`)
     const reported = page.locator('[data-route="pages/taskReport/ReportTask"]')
-    // Rows show their texts in read-only fields.
-    const shownTexts = () => reported.getByRole('textbox').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))
-    await expect.poll(shownTexts).toContain(text)
-    await expect.poll(shownTexts).toContain(both.name)
+    // Its card shows the task's name over the text that was sent.
+    const card = reported.locator('.report-task__card').filter({ has: page.locator('.report-task__describe', { hasText: text }) })
+    await expect(card).toHaveCount(1)
+    await expect(card.locator('.report-task__name')).toHaveText(both.name)
   })
 
   test('a rejected record keeps the form and the chosen task, and goes through on a second try', async ({ page, server }) => {

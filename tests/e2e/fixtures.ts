@@ -30,6 +30,10 @@ export const DIST_DIR = process.env.KELVARO_DIST_DIR ?? resolve(import.meta.dirn
 export const DEMO_MOBILE = '13800000001'
 
 export const test = base.extend<{ server: TestServer }>({
+  // With notifications allowed the unfinished-work reminder is a system
+  // notification, which lies over no screen; its own specs opt out with
+  // `test.use({ permissions: [] })` to read the in-app banner.
+  permissions: ['notifications'],
   server: async ({}, use) => {
     const sms = new MemorySmsSender()
     let ahead = 0

@@ -39,15 +39,6 @@ async function api<T>(server: TestServer, session: SignedInUser, method: 'GET' |
   return reply.json() as Envelope<T>
 }
 
-/** The reminder's banner comes 2000 ms after start and lies over the top rows; tests that drag or tap there close it first. */
-async function closeReminder(page: Page): Promise<void> {
-  const banner = page.locator('.k-notify-banner')
-  await expect(banner).toHaveCount(1, { timeout: 8000 })
-  await banner.locator('.k-notify-banner__close').click()
-  await expect(banner).toHaveCount(0)
-  await expect(page.locator('.k-notify-pill')).toHaveCount(0)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 function today(): string {
@@ -159,7 +150,6 @@ test.describe('quarterly ranking', () => {
     const before = (await api<Ranking>(server, session, 'POST', '/appAssessmentEvaluation/checkOutAssessmentScore')).data
     expect(before.isMove, 'the seeded quarter is open').toBe(true)
     expect(before.data.length).toBeGreaterThanOrEqual(4)
-    await closeReminder(page)
     await openRanking(page)
     const list = page.locator(RANKING)
     await expect(names(page)).toHaveText(before.data.map((r) => r.assessmentName))

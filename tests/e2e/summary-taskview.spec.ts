@@ -124,8 +124,14 @@ test.describe('work summary', () => {
     const dialog = page.locator('.van-dialog')
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText('季度工作总结仅可以提交一次，确定要提交吗')
+    const sent = page.waitForResponse((r) => r.url().includes('/appTaskReport/summaryReport'))
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(page.locator('.van-toast--success')).toBeVisible()
+    const reply = (await (await sent).json()) as Envelope<unknown>
+    expect(reply.code).toBe(1)
+    // The server's msg with the success tick (a picture of its own, not a glyph of the icon font).
+    const toast = page.locator('.van-toast').filter({ hasText: reply.msg })
+    await expect(toast).toBeVisible()
+    await expect(toast.locator('.van-toast__icon img')).toBeVisible()
     // 1500 ms later the screen goes back two: to the workbench.
     await expect(screen).toHaveCount(0, { timeout: 5000 })
     await expect(page.locator(WORKBENCH)).toBeVisible()
