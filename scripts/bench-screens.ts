@@ -111,6 +111,8 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const elements = await section.evaluate((el) => el.querySelectorAll('*').length)
+  // BENCH_SHOTS=DIR keeps a picture of each screen as first drawn.
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: resolve(process.env.BENCH_SHOTS, `${screen.route.split('/').pop() ?? 'screen'}.png`) })
   return { page, reading: { firstRowsMs, elements, heapBytes: heap.usedSize } }
 }
 

@@ -41,15 +41,22 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
       },
     })
   }
-  const scrollTo = async (top: number) => {
+  const scrolled = async (top: number) => {
     scroller.scrollTop = top
     scroller.dispatchEvent(new Event('scroll'))
     await nextTick()
     await nextTick()
   }
+  const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+  /** Scrolls and waits until the rows beyond the viewport are in too. */
+  const scrollTo = async (top: number) => {
+    await scrolled(top)
+    await nextFrame()
+    await nextTick()
+  }
   const drawn = () => wrapper.findAll('.row').map((r) => r.text())
   const rooms = () => wrapper.findAll('.k-vlist__room').map((r) => (r.element as HTMLElement).style.height)
-  return { wrapper, list, scrollTo, drawn, rooms }
+  return { wrapper, list, scrolled, scrollTo, drawn, rooms }
 }
 
 let mounted: VueWrapper | undefined
@@ -84,6 +91,21 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     expect(t.wrapper.findAll('.k-vlist__row').length).toBeLessThan(20)
     // The slot gets each row's place in the whole list.
     expect(Number(t.wrapper.find('.row').attributes('data-at'))).toBe(Number(first.slice(1, -1)) - 1)
+  })
+
+  it('after a jump past the drawn rows, draws the viewport first and the rows beyond it a frame later', async () => {
+    const t = mountList(rows(5000), { overscan: 300 })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    expect(t.drawn().length).toBe(11)
+    await t.scrolled(200_000)
+    expect(t.drawn()).toEqual(['第2001条', '第2002条', '第2003条', '第2004条', '第2005条', '第2006条', '第2007条', '第2008条'])
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await nextTick()
+    expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1998条', '第2011条'])
+    // A short scroll within reach keeps the rows beyond the viewport at once.
+    await t.scrolled(200_100)
+    expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1999条', '第2012条'])
   })
 
   it('keeps the drawn rows bounded as rows are added', async () => {
