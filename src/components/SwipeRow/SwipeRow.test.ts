@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import SwipeRow from './SwipeRow.vue'
+import { intentOf, offsetOf, settle, type SwipeState } from './swipe'
+
+type Key = 'edit' | 'remove'
+const ACTIONS = [
+  { key: 'edit' as const, text: '编辑' },
+  { key: 'remove' as const, text: '移除', tone: 'danger' as const },
+]
+
+let mounted: VueWrapper[] = []
+afterEach(() => {
+  for (const wrapper of mounted) wrapper.unmount()
+  mounted = []
+  document.body.innerHTML = ''
+})
+
+function mountRow() {
+  const wrapper = mount(SwipeRow<Key>, {
+    props: { actions: ACTIONS },
+    slots: { default: () => h('p', { class: 'face' }, '任务一') },
+    attachTo: document.body,
+  })
+  mounted.push(wrapper)
+  const root = wrapper.element as HTMLElement
+  const face = () => wrapper.find('.k-swipe__content').element as HTMLElement
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+  const pointer = (type: string, x: number, y = 100, target: Element = face()) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true }))
+  /** A finger from x = 300 to x = 300 + dx, in steps, at a steady height unless dy says otherwise. */
+  const drag = (dx: number, dy = 0) => {
+    pointer('pointerdown', 300)
+    for (let step = 1; step <= 5; step++) pointer('pointermove', 300 + (dx * step) / 5, 100 + (dy * step) / 5)
+    pointer('pointerup', 300 + dx, 100 + dy)
+  }
+  /** A finger down and up on the element, then the click the browser sends. */
+  const tap = async (target: Element) => {
+    pointer('pointerdown', 20, 20, target)
+    pointer('pointerup', 20, 20, target)
+    ;(target as HTMLElement).click()
+  }
+  const isOpen = () => root.classList.contains('k-swipe--open')
+  return { wrapper, root, face, button, pointer, drag, tap, isOpen }
+}
+
+describe('swipe arithmetic', () => {
+  it.each([
+    [3, 2, 'undecided'],
+    [-10, 3, 'drag'],
+    [4, -12, 'scroll'],
+    [8, 8, 'scroll'],
+  ] as const)('a move of (%d, %d) is %s', (dx, dy, intent) => {
+    expect(intentOf(dx, dy)).toBe(intent)
+  })
+
+  it.each<[SwipeState, number, number]>([
+    ['closed', -50, -50],
+    ['closed', -400, -128],
+    ['closed', 40, 0],
+    ['open', 30, -98],
+    ['open', -30, -128],
+    ['open', 300, 0],
+  ])('from %s a drag of %d stands at %d', (from, dx, at) => {
+    expect(offsetOf(from, dx, 128)).toBe(at)
+  })
+
+  it.each<[SwipeState, number, SwipeState]>([
+    ['closed', -20, 'closed'],
+    ['closed', -40, 'open'],
+    ['closed', -128, 'open'],
+    ['open', -110, 'open'],
+    ['open', -80, 'closed'],
+    ['open', 0, 'closed'],
+  ])('from %s let go at %d settles %s', (from, offset, to) => {
+    expect(settle(from, offset, 128)).toBe(to)
+  })
+
+  it('a row without actions never opens', () => {
+    expect(settle('closed', -10, 0)).toBe('closed')
+  })
+})
+
+describe('swipe row', () => {
+  it('follows the finger with a transform and opens to the actions when let go past the threshold', () => {
+    const row = mountRow()
+    row.pointer('pointerdown', 300)
+    row.pointer('pointermove', 280)
+    expect(row.face().style.transform).toBe('translate3d(-20px,0,0)')
+    row.pointer('pointermove', 100)
+    // No further than the two buttons.
+    expect(row.face().style.transform).toBe('translate3d(-128px,0,0)')
+    row.pointer('pointerup', 100)
+    expect(row.isOpen()).toBe(true)
+    expect(row.face().style.transform).toBe('translate3d(-128px,0,0)')
+  })
+
+  it.each([
+    ['a short drag', -20, 0],
+    ['a rightward drag', 80, 0],
+    ['a vertical scroll', -60, 200],
+  ])('%s leaves it closed', (_, dx, dy) => {
+    const row = mountRow()
+    row.drag(dx, dy)
+    expect(row.isOpen()).toBe(false)
+    expect(row.face().style.transform).toBe('')
+  })
+
+  it('a tap on an action emits its key and closes the row', async () => {
+    const row = mountRow()
+    row.drag(-100)
+    expect(row.isOpen()).toBe(true)
+    await row.tap(row.button('移除').element)
+    expect(row.wrapper.emitted('action')).toEqual([['remove']])
+    expect(row.isOpen()).toBe(false)
+    expect(row.face().style.transform).toBe('')
+  })
+
+  it('the click that ends a drag over a button is no tap', async () => {
+    const row = mountRow()
+    row.drag(-100)
+    await row.button('编辑').trigger('click')
+    expect(row.wrapper.emitted('action')).toBeUndefined()
+    expect(row.isOpen()).toBe(true)
+  })
+
+  it('closes on a swipe back, on a tap on its face and on a touch elsewhere', async () => {
+    const row = mountRow()
+    row.drag(-100)
+    row.drag(90)
+    expect(row.isOpen()).toBe(false)
+
+    row.drag(-100)
+    await row.tap(row.wrapper.find('.face').element)
+    expect(row.isOpen()).toBe(false)
+
+    row.drag(-100)
+    const elsewhere = document.body.appendChild(document.createElement('div'))
+    row.pointer('pointerdown', 10, 10, elsewhere)
+    expect(row.isOpen()).toBe(false)
+    expect(row.face().style.transform).toBe('')
+  })
+
+  it('opening one row closes the one open before', () => {
+    const first = mountRow()
+    const second = mountRow()
+    first.drag(-100)
+    second.drag(-100)
+    expect([first.isOpen(), second.isOpen()]).toEqual([false, true])
+  })
+
+  it('keyboard users reach the actions: focus opens the row, Escape and focus leaving close it', async () => {
+    const row = mountRow()
+    const outside = document.body.appendChild(document.createElement('button'))
+    const edit = row.button('编辑').element as HTMLButtonElement
+    expect(edit.tabIndex).toBe(0)
+    edit.focus()
+    expect(row.isOpen()).toBe(true)
+    await row.button('编辑').trigger('keydown', { key: 'Escape' })
+    expect(row.isOpen()).toBe(false)
+    edit.focus()
+    ;(row.button('移除').element as HTMLButtonElement).focus()
+    expect(row.isOpen()).toBe(true)
+    outside.focus()
+    expect(row.isOpen()).toBe(false)
+    await row.button('编辑').trigger('click')
+    expect(row.wrapper.emitted('action')).toEqual([['edit']])
+  })
+
+  it('takes its listener off the document when unmounted while open', () => {
+    const added = vi.spyOn(document, 'addEventListener')
+    const removed = vi.spyOn(document, 'removeEventListener')
+    const row = mountRow()
+    row.drag(-100)
+    const listener = added.mock.calls.find((call) => call[0] === 'pointerdown')?.[1]
+    expect(listener).toBeTypeOf('function')
+    row.wrapper.unmount()
+    mounted = mounted.filter((w) => w !== row.wrapper)
+    expect(removed.mock.calls.some((call) => call[0] === 'pointerdown' && call[1] === listener)).toBe(true)
+    vi.restoreAllMocks()
+  })
+})
