@@ -21,6 +21,7 @@ import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
+import { signInOnServer } from './benchSession'
 import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -100,15 +101,6 @@ interface TapFigures {
   maxMs: number
 }
 
-async function signIn(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string) {
-  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
-  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
-  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
-  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
-  const token = String(login.headers['x-token'])
-  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
-  return { token, user: me.json<Record<string, unknown>>() }
-}
 
 async function newPhonePage(browser: Browser, session: { token: string; user: Record<string, unknown> }): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -296,8 +288,8 @@ async function main(): Promise<void> {
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
   try {
-    const freshSession = await signIn(app, sms, fresh.mobile)
-    const savedSession = await signIn(app, sms, saved.mobile)
+    const freshSession = await signInOnServer(app, sms, fresh.mobile)
+    const savedSession = await signInOnServer(app, sms, saved.mobile)
 
     const layouts10: LayoutFigures[] = []
     let taps10: TapFigures | null = null

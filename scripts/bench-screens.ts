@@ -20,6 +20,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
+import { signInOnServer } from './benchSession'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-screens-dist')
@@ -74,15 +75,6 @@ function watchPage(card: string): void {
   seen.observe(document, { childList: true, subtree: true })
 }
 
-async function signIn(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string) {
-  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
-  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
-  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
-  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
-  const token = String(login.headers['x-token'])
-  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
-  return { token, user: me.json<Record<string, unknown>>() }
-}
 
 async function openScreen(browser: Browser, baseURL: string, session: { token: string; user: Record<string, unknown> }, screen: ScreenCase, reply: string): Promise<{ page: Page; reading: Reading }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
@@ -184,7 +176,7 @@ export async function measureScreens(port: number, token: string, mobile: string
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
   try {
-    const session = await signIn(app, sms, mobile)
+    const session = await signInOnServer(app, sms, mobile)
     for (const screen of SCREENS) {
       const small = await openScreen(browser, baseURL, session, screen, replyOf(SMALL_LIST))
       const smallScrolled = await scrollThrough(small.page, screen)

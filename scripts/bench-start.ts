@@ -20,6 +20,7 @@ import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
+import { signInOnServer, storedSession } from './benchSession'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
@@ -67,15 +68,6 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
-async function signedInSession(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string): Promise<Storage> {
-  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
-  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
-  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
-  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
-  const token = String(login.headers['x-token'])
-  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
-  return { 'x-token': JSON.stringify(token), userInfo: JSON.stringify(me.json<Record<string, unknown>>()) }
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -97,7 +89,7 @@ async function main(): Promise<void> {
   const login: number[] = []
   const consent: number[] = []
   try {
-    const session = await signedInSession(app, sms, DEMO_USERS[0].mobile)
+    const session = storedSession(await signInOnServer(app, sms, DEMO_USERS[0].mobile))
     for (let run = 0; run < RUNS; run++) {
       const signedIn = await coldPage(browser, { has_read_privacy: 'true', ...session })
       await signedIn.goto(baseURL)

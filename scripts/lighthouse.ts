@@ -24,6 +24,7 @@ import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
+import { signInOnServer, storedSession } from './benchSession'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const PERFORMANCE_TARGET = 95
@@ -56,15 +57,6 @@ interface Figures {
   failedChecks: string[]
 }
 
-async function signIn(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string): Promise<Storage> {
-  const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
-  if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
-  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })
-  if (login.json<{ code: number }>().code !== 1) throw new Error(`sign-in failed for ${mobile}: ${login.body}`)
-  const token = String(login.headers['x-token'])
-  const me = await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
-  return { 'x-token': JSON.stringify(token), userInfo: JSON.stringify(me.json<Record<string, unknown>>()) }
-}
 
 /** Puts the scenario's values into the browser's storage for the origin, from a page that runs none of the app. */
 async function prime(port: number, origin: string, storage: Storage): Promise<void> {
@@ -133,7 +125,7 @@ async function main(): Promise<void> {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 })
   const rows: { name: string; figures: Figures }[] = []
   try {
-    const session = await signIn(app, sms, user.mobile)
+    const session = storedSession(await signInOnServer(app, sms, user.mobile))
     for (const scenario of SCENARIOS) rows.push({ name: scenario.name, figures: await audit(chromePath, origin, scenario, session, process.env.LIGHTHOUSE_REPORTS) })
   } finally {
     await app.close()
