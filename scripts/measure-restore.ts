@@ -35,7 +35,7 @@ async function measure(evaluees: number): Promise<boolean> {
         method: 'POST',
         url,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': token },
-        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
       })
     const named = { unionAssessmentType: bench.type, year: bench.year, qrcardId: card.qrcardId, examineId: bench.examineId }
     const long = await post('/appTeamEvaluation/assessmentEvaluationLoading', named)
