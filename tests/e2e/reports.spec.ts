@@ -51,10 +51,21 @@ async function openFor(page: Page, server: TestServer, session: SignedInUser, ta
   return visibleScreen(page)
 }
 
+/** Where the element stands once it has stopped moving (a screen coming back slides in first). */
+async function settledBox(page: Page, element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await element.boundingBox()
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(50)
+    const box = await element.boundingBox()
+    if (box && last && box.x === last.x && box.y === last.y) return box
+    last = box
+  }
+  throw new Error('the element never came to rest')
+}
+
 /** A finger dragged from the right edge of the element to the left. */
 async function swipeLeft(page: Page, element: Locator): Promise<void> {
-  const box = await element.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
+  const box = await settledBox(page, element)
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2
   const from = box.x + box.width - 16
