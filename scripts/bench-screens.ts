@@ -54,6 +54,8 @@ interface Reading {
 interface ScrollReading {
   longestTaskMs: number
   longTasks: number
+  /** What the list was doing when its longest task started. */
+  longestDuring?: string
   elementsAfter: number
   heapAfterBytes: number
   lastCardShown: boolean
@@ -118,22 +120,37 @@ async function scrollThrough(page: Page, screen: ScreenCase): Promise<ScrollRead
     await frame()
     // Long tasks of the load may still be reported now: only those that start from here count.
     const from = performance.now()
+    // What the list was doing at each moment, so that a long task can be told apart as part of the fling or of a jump.
+    const steps: { at: number; label: string }[] = []
     // A fling: a screen's height per frame for a while, then jumps far down and to the end.
     for (let i = 0; i < 90; i++) {
+      steps.push({ at: performance.now(), label: i === 0 ? 'fling start' : 'fling' })
       body.scrollTop += body.clientHeight
       await frame()
     }
     for (const share of [0.25, 0.5, 0.75, 1]) {
+      steps.push({ at: performance.now(), label: `jump to ${share * 100} %` })
       body.scrollTop = share * (body.scrollHeight - body.clientHeight)
       await frame()
       await frame()
     }
+    steps.push({ at: performance.now(), label: 'settling' })
     await new Promise((done) => setTimeout(done, 300))
     const cards = el.querySelectorAll(card)
     const last = cards[cards.length - 1]
     const shown = last ? last.getBoundingClientRect().top < body.getBoundingClientRect().bottom : false
-    const during = w.__longTasks.filter((task) => task.start >= from).map((task) => task.duration)
-    return { longTasks: during, elementsAfter: el.querySelectorAll('*').length, lastCardShown: shown }
+    const during = w.__longTasks.filter((task) => task.start >= from)
+    const stepOf = (start: number) => {
+      let label = 'fling start'
+      for (const step of steps) if (step.at <= start) label = step.label
+      return label
+    }
+    return {
+      longTasks: during.map((task) => task.duration),
+      longestDuring: during.reduce<{ duration: number; step: string } | null>((top, task) => (top && top.duration >= task.duration ? top : { duration: task.duration, step: stepOf(task.start) }), null)?.step,
+      elementsAfter: el.querySelectorAll('*').length,
+      lastCardShown: shown,
+    }
   }, screen.card)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -141,6 +158,7 @@ async function scrollThrough(page: Page, screen: ScreenCase): Promise<ScrollRead
   return {
     longestTaskMs: Math.max(0, ...figures.longTasks),
     longTasks: figures.longTasks.length,
+    longestDuring: figures.longestDuring,
     elementsAfter: figures.elementsAfter,
     heapAfterBytes: heap.usedSize,
     lastCardShown: figures.lastCardShown,
@@ -189,7 +207,7 @@ export async function measureScreens(port: number, token: string, mobile: string
       line(`${screen.name}: first rows after the reply`, `${ms(reading.firstRowsMs)} (${all.length} rows; ${ms(small.reading.firstRowsMs)} with ${SMALL_LIST})`, `≤ ${FIRST_ROWS_MS} ms`, reading.firstRowsMs <= FIRST_ROWS_MS)
       line(
         `${screen.name}: scrolling through`,
-        `longest task ${ms(scrolled.longestTaskMs)}, ${scrolled.longTasks} over 50 ms; last row reached: ${scrolled.lastCardShown ? 'yes' : 'no'}`,
+        `longest task ${ms(scrolled.longestTaskMs)}${scrolled.longestDuring ? ` (${scrolled.longestDuring})` : ''}, ${scrolled.longTasks} over 50 ms; last row reached: ${scrolled.lastCardShown ? 'yes' : 'no'}`,
         `no task > ${LONG_TASK_MS} ms`,
         scrolled.longestTaskMs <= LONG_TASK_MS && scrolled.lastCardShown,
       )

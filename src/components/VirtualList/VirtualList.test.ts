@@ -47,10 +47,10 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
     await nextTick()
     await nextTick()
   }
-  const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
   /** Scrolls and waits until the rows beyond the viewport are in too. */
   const scrollTo = async (top: number) => {
     await scrolled(top)
+    await nextFrame()
     await nextFrame()
     await nextTick()
   }
@@ -58,6 +58,8 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
   const rooms = () => wrapper.findAll('.k-vlist__room').map((r) => (r.element as HTMLElement).style.height)
   return { wrapper, list, scrolled, scrollTo, drawn, rooms }
 }
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
 
 let mounted: VueWrapper | undefined
 afterEach(() => {
@@ -100,12 +102,33 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     expect(t.drawn().length).toBe(11)
     await t.scrolled(200_000)
     expect(t.drawn()).toEqual(['第2001条', '第2002条', '第2003条', '第2004条', '第2005条', '第2006条', '第2007条', '第2008条'])
-    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await nextFrame()
+    // Not within the frame of the scroll itself.
+    expect(t.drawn()).toHaveLength(8)
+    await nextFrame()
     await nextTick()
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1998条', '第2011条'])
     // A short scroll within reach keeps the rows beyond the viewport at once.
     await t.scrolled(200_100)
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1999条', '第2012条'])
+  })
+
+  it('a fling step past the drawn rows draws only the viewport until the list comes to rest', async () => {
+    const t = mountList(rows(5000), { overscan: 300 })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    for (const [top, first, last] of [
+      [740, '第8条', '第15条'],
+      [1480, '第15条', '第23条'],
+      [2220, '第23条', '第30条'],
+    ] as const) {
+      await t.scrolled(top)
+      expect([t.drawn()[0], t.drawn().at(-1)]).toEqual([first, last])
+    }
+    await nextFrame()
+    await nextFrame()
+    await nextTick()
+    expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第20条', '第33条'])
   })
 
   it('keeps the drawn rows bounded as rows are added', async () => {
