@@ -21,10 +21,17 @@ const lines: DebugLine[] = []
 const nodeProcess = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
 const echo = nodeProcess === undefined || nodeProcess.env?.KELVARO_DEBUG_ECHO === '1'
 
-/** Deep copy of a value with every member named like a secret replaced by the mask. */
+/** Entries of a list kept in a line: copying a reply of thousands of rows would hold up the screen waiting for it. */
+export const LIST_SHOWN = 20
+
+/** Deep copy of a value with every member named like a secret replaced by the mask; long lists keep their first entries and a count of the rest. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, LIST_SHOWN).map((v) => maskSecrets(v, depth + 1))
+    if (value.length > LIST_SHOWN) kept.push(`…(${value.length - LIST_SHOWN} more)`)
+    return kept
+  }
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     out[k] = SECRET_NAMES.has(k.toLowerCase()) && v !== undefined && v !== null ? MASK : maskSecrets(v, depth + 1)

@@ -78,6 +78,22 @@ describe('report cards', () => {
     expect(readReports(data).kind).toBe(kind)
   })
 
+  it('keeps the rows with an id in reply order, their fields as text and a missing avatar as null', () => {
+    const reply = readReports([
+      { progressId: 'b', quotaName: 'Q', progressDescribe: 5, dutyPeopleName: null, dutyPeopleAvatar: 7, reportingTime: '2024-04-01 09:00:00', extra: 1 },
+      { quotaName: 'no id' },
+      null,
+      { progressId: 3, dutyPeopleAvatar: 'a.png' },
+    ])
+    expect(reply).toEqual({
+      kind: 'reports',
+      reports: [
+        { progressId: 'b', quotaName: 'Q', progressDescribe: '5', dutyPeopleName: '', dutyPeopleAvatar: null, reportingTime: '2024-04-01 09:00:00' },
+        { progressId: 3, quotaName: '', progressDescribe: '', dutyPeopleName: '', dutyPeopleAvatar: 'a.png', reportingTime: '' },
+      ],
+    })
+  })
+
   it('cut the date before the first blank and make the portrait address, null for a missing path', () => {
     const cards = reportCards([report(1, '2024-04-01 09:00:00', 'avatar/7.png'), report(2, '2024-04-02', null), report(3, '2024-04-03 10:00:00', '')], 'http://srv')
     expect(cards.map((c) => [c.progressId, c.reportingTime, c.portrait])).toEqual([

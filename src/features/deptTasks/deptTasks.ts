@@ -104,23 +104,38 @@ export type ReportsReply = { kind: 'reports'; reports: DeptReport[] } | { kind: 
 export function readReports(data: unknown): ReportsReply {
   if (!Array.isArray(data)) return { kind: 'unreadable' }
   if (data.length === 0) return { kind: 'empty' }
-  const reports = data.filter((r): r is Record<string, unknown> => isRecord(r) && isId(r.progressId))
-  return {
-    kind: 'reports',
-    reports: reports.map((r) => ({
-      progressId: r.progressId as MemberId,
+  // One pass, one object per row: the list may hold thousands and the first rows wait for it.
+  const reports: DeptReport[] = []
+  for (const r of data) {
+    if (!isRecord(r) || !isId(r.progressId)) continue
+    reports.push({
+      progressId: r.progressId,
       quotaName: text(r.quotaName),
       progressDescribe: text(r.progressDescribe),
       dutyPeopleName: text(r.dutyPeopleName),
       dutyPeopleAvatar: typeof r.dutyPeopleAvatar === 'string' ? r.dutyPeopleAvatar : null,
       reportingTime: text(r.reportingTime),
-    })),
+    })
   }
+  return { kind: 'reports', reports }
 }
 
 /** The cards in reply order, each with its date cut and its portrait address. */
 export function reportCards(reports: readonly DeptReport[], baseUrl: string): ReportCard[] {
-  return reports.map((r) => ({ ...r, reportingTime: datePart(r.reportingTime), portrait: avatarUrl(baseUrl, r.dutyPeopleAvatar) }))
+  const cards: ReportCard[] = new Array(reports.length)
+  for (let i = 0; i < reports.length; i++) {
+    const r = reports[i] as DeptReport
+    cards[i] = {
+      progressId: r.progressId,
+      quotaName: r.quotaName,
+      progressDescribe: r.progressDescribe,
+      dutyPeopleName: r.dutyPeopleName,
+      dutyPeopleAvatar: r.dutyPeopleAvatar,
+      reportingTime: datePart(r.reportingTime),
+      portrait: avatarUrl(baseUrl, r.dutyPeopleAvatar),
+    }
+  }
+  return cards
 }
 
 /** One mark per card, with the card's date as it came. */
