@@ -1,8 +1,13 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import { BAD_ENCODING_CODE } from './errors'
 
 /** Field names that would reach an object's prototype machinery; refused like in JSON bodies. */
 const FORBIDDEN_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** preValidation hook: a POST without any body is read as "{}", as there is nothing in it to refuse. */
+export async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {}
+}
 
 export type FormBody = Record<string, string | string[]>
 

@@ -14,7 +14,6 @@
  * outside its window; the rules are in `services/assessment.ts`.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import {
   OpinionBodySchema,
@@ -24,15 +23,11 @@ import {
   TechniqueBranchSchema,
 } from '../../contracts/assessment'
 import { currentUser } from '../http/auth'
+import { absentBodyAsEmpty } from '../http/bodyParsers'
 import { answer, ok } from '../http/envelope'
-import { EnvelopeSchema, NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
-import { NoBody, TechniqueBranchQuery } from '../schemas/assessment'
+import { TechniqueBranchQuery } from '../schemas/assessment'
+import { EnvelopeSchema, NoBody, NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
 import { ASSESSMENT_MSG } from '../services/assessment'
-
-/** A POST without any body is read as "{}". */
-async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
-  if (request.body === undefined || request.body === null) request.body = {}
-}
 
 export const assessmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { assessment } = app.services

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import {
   DailyReportBodySchema,
@@ -9,17 +9,13 @@ import {
   TaskTypeRecordSchema,
 } from '../../contracts/records'
 import { currentUser } from '../http/auth'
+import { absentBodyAsEmpty } from '../http/bodyParsers'
 import { answer, fail, ok } from '../http/envelope'
-import { EnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
-import { CatalogueQuery, IdQuery, NoFields, ReportFilterBody, TaskListQuery, UserIdQuery } from '../schemas/work'
+import { EnvelopeSchema, NoBody, OutcomeEnvelopeSchema } from '../schemas/envelope'
+import { CatalogueQuery, IdQuery, ReportFilterBody, TaskListQuery, UserIdQuery } from '../schemas/work'
 import { WORK_MSG } from '../services/workReporting'
 import { chooseEncoding } from '../workers/reportListJob'
 import { createReportListReader, type ListReply } from '../workers/reportLists'
-
-/** A POST without any body is read as "{}": nothing to refuse in it. */
-async function absentBodyAsEmpty(request: FastifyRequest): Promise<void> {
-  if (request.body === undefined || request.body === null) request.body = {}
-}
 
 /** Sends a body that is already the reply's JSON text, in its coding; no serialiser touches it. */
 function sendReadyJson(reply: FastifyReply, list: ListReply): FastifyReply {
@@ -37,7 +33,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: absentBodyAsEmpty,
       schema: {
         querystring: CatalogueQuery,
-        body: NoFields,
+        body: NoBody,
         response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskTypeRecordSchema)) },
       },
     },
@@ -108,7 +104,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/queryMyJobDescription',
     {
       preValidation: absentBodyAsEmpty,
-      schema: { querystring: UserIdQuery, body: NoFields, response: { 200: OutcomeEnvelopeSchema(Type.String()) } },
+      schema: { querystring: UserIdQuery, body: NoBody, response: { 200: OutcomeEnvelopeSchema(Type.String()) } },
     },
     async (request) => {
       const outcome = work.jobDescription(currentUser(request), request.query.userId)

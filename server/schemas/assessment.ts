@@ -1,9 +1,6 @@
 import { Type } from 'typebox'
 import { PersonId } from './statistics'
 
-/** The phone posts "{}" (or nothing) where a call has no fields. */
-export const NoBody = Type.Object({})
-
 export const TechniqueBranchQuery = Type.Object({
   escalationId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   userId: PersonId,

@@ -1,5 +1,8 @@
 import { Type, type TSchema } from 'typebox'
 
+/** Body of a POST that has no fields: the phone posts "{}" or nothing. */
+export const NoBody = Type.Object({})
+
 /** Response schema of an envelope around `data`. */
 export function EnvelopeSchema<T extends TSchema>(data: T) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data })

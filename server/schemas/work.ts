@@ -12,9 +12,6 @@ const LooseId = Type.Optional(Type.Union([Type.Null(), IdNumber, Type.String({ m
 /** Wide enough for the rules' own message on a bad page; narrow enough that no offset overflows. */
 const PageNumber = Type.Integer({ minimum: 0, maximum: 1_000_000 })
 
-/** The client posts "{}" where a call has no fields. */
-export const NoFields = Type.Object({})
-
 export const CatalogueQuery = Type.Object({ quotaType: QueryText })
 export const TaskListQuery = Type.Object({ userId: QueryText, quotaType: QueryText })
 export const UserIdQuery = Type.Object({ userId: QueryText })
