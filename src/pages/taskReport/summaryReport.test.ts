@@ -26,6 +26,8 @@ const Q1_WEEKS = [week(['2024-01-02 09:00:00', '走访农户'], ['2024-01-03 10:
 const Q3_WEEKS = [week(['2024-07-01 09:00:00', '七月']), week(['2024-07-08 09:00:00', '第二周']), week(), week(['2024-07-22 09:00:00', '第四周'])]
 
 let summaries: Record<number, Answer>
+/** The summary query gets no reply while this is set. */
+let summariesDown: boolean
 let weeks: Record<number, Answer | (() => Answer | Promise<Answer>)>
 let submitAnswer: () => Answer
 let calls: Call[]
@@ -38,9 +40,10 @@ beforeEach(() => {
   clipboard.setClipboardData.mockClear()
   summaries = { 1: { code: 1, data: [] }, 2: { code: 1, data: [{ content: '二季度总结正文' }, { content: '第二份' }] }, 3: { code: 1, data: [] } }
   weeks = { 1: { code: 1, data: Q1_WEEKS }, 3: { code: 1, data: Q3_WEEKS } }
+  summariesDown = false
   submitAnswer = () => ({ code: 1, msg: '提交成功' })
   calls = fakeServer({
-    '/appTaskReport/queryAppSummaryReported': (call) => summaries[Number(call.data?.quarterlyNum)] ?? { code: 1, data: [] },
+    '/appTaskReport/queryAppSummaryReported': (call) => (summariesDown ? null : (summaries[Number(call.data?.quarterlyNum)] ?? { code: 1, data: [] })),
     '/appTaskReport/getMyDailyTaskByWeek': (call) => {
       const w = weeks[Number(call.url.split('quarterly=')[1])]
       if (w === undefined) return { code: 1, data: [] }
@@ -188,6 +191,18 @@ describe('工作总结: choosing a quarter', () => {
     await failed.trigger('click')
     await flushPromises()
     expect(screen.weekTitles()).toHaveLength(4)
+  })
+
+  it('a summary query without a reply offers a retry and shows no weeks until it answers', async () => {
+    const screen = await openScreen()
+    summariesDown = true
+    await screen.pick(1)
+    const failed = screen.w.find('.k-load-state--failed')
+    expect([failed.text(), screen.weekTitles(), sent('/appTaskReport/getMyDailyTaskByWeek')]).toEqual(['加载失败，点击重试', [], []])
+    summariesDown = false
+    await failed.trigger('click')
+    await flushPromises()
+    expect([screen.w.find('.k-load-state--failed').exists(), screen.weekTitles()]).toEqual([false, ['第1周', '第2周', '第3周']])
   })
 
   it('lets the latest pick decide when an earlier reply comes late', async () => {
