@@ -46,22 +46,6 @@ export function noteOf(progress: Progress): Extract<LoadStateKind, 'loading' | '
   return progress.failed ? 'failed' : undefined
 }
 
-/**
- * Hands out tickets so that only the latest request of a kind may apply its
- * reply: an older one arriving late is dropped.
- */
-export class LatestOnly {
-  private current = 0
-
-  take(): number {
-    return ++this.current
-  }
-
-  isLatest(ticket: number): boolean {
-    return ticket === this.current
-  }
-}
-
 /** One part of a screen that loads on its own: its progress and the run of each request. */
 export interface Part {
   readonly progress: Progress
@@ -75,14 +59,15 @@ export interface Part {
 
 export function makePart(): Part {
   const progress = reactive<Progress>({ ...FRESH })
-  const latest = new LatestOnly()
+  // Only the latest run may apply its reply: an older one arriving late is dropped.
+  let latest = 0
   return {
     progress,
     async run(fetch, apply) {
-      const ticket = latest.take()
+      const ticket = ++latest
       progress.pending = true
       const value = await fetch()
-      if (!latest.isLatest(ticket)) return
+      if (ticket !== latest) return
       progress.pending = false
       if (value === undefined) {
         progress.failed = true

@@ -5,6 +5,7 @@
  */
 import { isRecord } from '@/platform/values'
 import { dayText } from '@/components/Calendar'
+import { datePart as dateOfText } from '@/features/work/records'
 
 export const SELECTOR_TITLE = '请选择查询人员'
 export const SELF_SUFFIX = '(我)'
@@ -88,9 +89,7 @@ export function queryForDay(query: DeptQuery, year: number, month: number, day: 
 
 /** The text before the first blank. */
 export function datePart(value: unknown): string {
-  const t = text(value)
-  const blank = t.indexOf(' ')
-  return blank < 0 ? t : t.slice(0, blank)
+  return dateOfText(text(value))
 }
 
 /** The portrait's address by the avatar rule, the path appended as stored; null for no path. */

@@ -1,4 +1,5 @@
 /** The list of unfinished tasks as the reminder stores it and its screen shows it. */
+import { datePart, isTaskRecord } from '@/features/work/records'
 
 /** The fields of a task record the list shows; the rest travels on to the daily record untouched. */
 export interface UnfinishedTask {
@@ -11,9 +12,7 @@ export interface UnfinishedTask {
 }
 
 function isTask(value: unknown): value is UnfinishedTask {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const id = (value as { id?: unknown }).id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '')
+  return isTaskRecord(value)
 }
 
 /** The records of a stored list; undefined for nothing stored or a value that is no list. */
@@ -29,10 +28,7 @@ export function readUnfinishedTasks(value: unknown): UnfinishedTask[] | undefine
  */
 export function cutDeadlines(tasks: UnfinishedTask[]): UnfinishedTask[] {
   for (const task of tasks) {
-    if (typeof task.endTime === 'string') {
-      const blank = task.endTime.indexOf(' ')
-      if (blank >= 0) task.endTime = task.endTime.slice(0, blank)
-    }
+    if (typeof task.endTime === 'string') task.endTime = datePart(task.endTime)
   }
   return tasks
 }
