@@ -6,13 +6,12 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
+import { SERVER_PATH } from './scripts/serverPaths'
+
 const root = dirname(fileURLToPath(import.meta.url))
 
-/** Paths the assessment server answers: proxied in development, never answered by the service worker. */
-export const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
-
 /** The screens a cold start goes through before the workbench answers. */
-export const FIRST_SCREENS = ['src/pages/index/dynamicHomepage.vue', 'src/pages/public/login.vue', 'src/pages/index/index.vue']
+const FIRST_SCREENS = ['src/pages/index/dynamicHomepage.vue', 'src/pages/public/login.vue', 'src/pages/index/index.vue']
 
 /** The primary colour of the app's style sheet, so the installed app's bars match it. */
 function primaryColour(): string {
@@ -102,7 +101,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 const COMPRESS_FROM_BYTES = 1024
 
 /** Every compressible file of the folder and its subfolders. */
-export function compressibleFiles(dir: string): string[] {
+function compressibleFiles(dir: string): string[] {
   const files: string[] = []
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)

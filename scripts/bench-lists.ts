@@ -32,6 +32,7 @@ import { TaskReportsRepository } from '../server/repositories/taskReports'
 import { wallClock } from '../server/services/workTime'
 import { MemorySmsSender } from '../server/sms/senders'
 import { measureScreens as measureScreenRows } from './bench-screens'
+import { signInOnServer } from './benchSession'
 
 const SELF = fileURLToPath(import.meta.url)
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
@@ -96,11 +97,7 @@ async function serve(database: string): Promise<void> {
     void (async () => {
       try {
         if (message.type === 'signIn') {
-          await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${message.mobile}` })
-          const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: message.mobile, password: sms.last(message.mobile) } })
-          const token = login.headers['x-token']
-          if (typeof token !== 'string') throw new Error(`sign-in of ${message.mobile} refused: ${login.body}`)
-          send({ type: 'token', token })
+          send({ type: 'token', token: (await signInOnServer(app, sms, message.mobile)).token })
         } else if (message.type === 'loop') {
           const { active, idle } = performance.eventLoopUtilization()
           send({ type: 'loop', figures: { active, idle } })

@@ -18,7 +18,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
+import { signInOnServer, storedSession } from './benchSession'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { SERVER_PATH } from './serverPaths'
 
 export const BUDGET_BYTES = 120 * 1024
 
@@ -28,8 +30,6 @@ const DIST = process.env.KELVARO_DIST_DIR ?? join(ROOT, 'dist')
 const STORED_SESSION_MOBILE = '13800000001'
 const SIGN_IN_MOBILE = '13800000002'
 const TILES = '[data-route="pages/index/index"] .workbench__tile'
-// The server's own paths: its replies are data, not the app's files.
-const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
 
 export interface LoadedFile {
   /** Path under the build folder, e.g. assets/index-3f9a1c.js. */
@@ -121,17 +121,11 @@ async function measure(name: string, context: BrowserContext, baseURL: string, r
 }
 
 async function signedInStart(browser: Browser, app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, baseURL: string): Promise<StartFigures> {
-  await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${STORED_SESSION_MOBILE}` })
-  const code = sms.last(STORED_SESSION_MOBILE)
-  const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: STORED_SESSION_MOBILE, password: code } })
-  const token = String(login.headers['x-token'])
-  const user = (await app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })).json() as unknown
+  const stored = { has_read_privacy: 'true', ...storedSession(await signInOnServer(app, sms, STORED_SESSION_MOBILE)) }
   const context = await newContext(browser)
   try {
     await context.addInitScript({
-      content: `localStorage.setItem('has_read_privacy', 'true')
-        localStorage.setItem('x-token', ${JSON.stringify(JSON.stringify(token))})
-        localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))})`,
+      content: `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value)`,
     })
     return await measure('start with a stored session', context, baseURL, async (page) => {
       await page.goto(baseURL + '/')

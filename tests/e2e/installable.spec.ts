@@ -12,13 +12,13 @@ import type { Page } from '@playwright/test'
 import { buildApp } from '../../server/app'
 import { MemorySmsSender } from '../../server/sms/senders'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
+import { SERVER_PATH } from '../../scripts/serverPaths'
 import { test, expect, DIST_DIR, primeDevice, signedIn } from './fixtures'
 
 test.use({ serviceWorkers: 'allow' })
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const LOGIN = '[data-route="pages/public/login"]'
-const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
 
 const TASK_PICKER = '[data-route="pages/taskReport/peaceType"]'
 

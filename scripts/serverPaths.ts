@@ -1,0 +1,6 @@
+/**
+ * Paths the assessment server answers itself: the development proxy sends
+ * them on, the service worker never answers them, and measurements of the
+ * app's own files pass over them.
+ */
+export const SERVER_PATH = /^\/(app|getCurrentLoginUser|sendSmsCode|viewAvatarResourcesByPath|editMyAvatar|healthz)/
