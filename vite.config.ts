@@ -6,7 +6,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
-import { SERVER_PATH } from './scripts/serverPaths'
+// With its extension: Vite's coming native config loader resolves none.
+import { SERVER_PATH } from './scripts/serverPaths.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
