@@ -7,8 +7,8 @@
  */
 
 /** A random id for one write, from the platform's cryptographic source (also outside secure contexts). */
-export function newWriteKey(fill: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
-  return Array.from(fill(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+function newWriteKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export class WriteKeys {
