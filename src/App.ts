@@ -7,7 +7,7 @@ import { AuthToken } from './common/AuthToken'
 import { Http, http } from './common/http'
 import { localNotify, localReceive } from './common/Notify'
 import { httpBaseURL } from './settings'
-import { useSessionStore } from './store'
+import { USER_INFO_KEY, useSessionStore } from './store'
 import { getStorage } from './platform/storage'
 import { debugLog } from './platform/debug'
 import type { Navigator } from './platform/navigator'
@@ -27,7 +27,7 @@ export const App = {
     void AuthToken.reset()
     // 2. The stored user record: its user counts as signed in.
     const session = useSessionStore()
-    void getStorage<unknown>('userInfo').then(
+    void getStorage<unknown>(USER_INFO_KEY).then(
       (read) => {
         if (read.found && read.value !== null) session.login(read.value)
       },

@@ -93,8 +93,7 @@ export function getMyDeptUsers(): Reply {
 
 /** The department's task reports, narrowed by persons and reporting time. */
 export function queryDeptTaskReported(query: DeptReportQuery): Reply {
-  const body = { inDutyPeoples: [...query.inDutyPeoples], andLtReportingTime: query.andLtReportingTime, andGtReportingTime: query.andGtReportingTime }
-  return http.post('/appTaskReport/queryTaskReported', undefined, body, 5000)
+  return queryTaskReported({ inDutyPeoples: [...query.inDutyPeoples], andLtReportingTime: query.andLtReportingTime, andGtReportingTime: query.andGtReportingTime })
 }
 
 /** The signed-in user's unfinished tasks near their deadline, through the caller's own client; no time limit of its own. */

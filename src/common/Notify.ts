@@ -10,6 +10,7 @@ import {
   type NotificationMessage,
   type PushMessage,
 } from '@/platform/notification'
+import { debugLog } from '@/platform/debug'
 
 export const LOCAL_MSG_TYPE = 'LocalMSG'
 export const NOTIFY_SOUND = `${import.meta.env.BASE_URL}static/sound/local_notity_music.mp3`
@@ -21,7 +22,8 @@ function payloadText(payload: unknown): string {
   if (payload === undefined) return ''
   try {
     return JSON.stringify(payload)
-  } catch {
+  } catch (error) {
+    debugLog.warn('notify: a push payload cannot be written as JSON', error instanceof Error ? error.message : String(error))
     return ''
   }
 }

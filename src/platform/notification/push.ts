@@ -5,6 +5,7 @@
  * `pushTapped`; both are also reachable as `window.__kelvaroPush`.
  */
 import { debugLog } from '../debug'
+import { isRecord } from '../values'
 import type { PushMessage } from './types'
 
 export interface PushHandlers {
@@ -32,7 +33,7 @@ function each(kind: keyof PushHandlers, message: PushMessage): void {
 }
 
 function isMessage(value: unknown): value is PushMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 export function deliverPush(message: unknown): void {
