@@ -12,7 +12,8 @@
  * Then: memory after a collection against the idle figure, and the query
  * plans of the main list statements.
  *
- * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look)
+ * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look;
+ * BENCH_ONLY=screens measures the screens alone)
  */
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -508,39 +509,40 @@ async function main(): Promise<void> {
     }
     const smallRead: Probe = { method: 'POST', path: '/getCurrentLoginUser', token: smallToken, body: '{}', expect: { userId: smallReader.id } }
     const { port } = server
+    if (process.env.BENCH_ONLY !== 'screens') {
+      await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
+      await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
+      const idle = await server.memory(true)
 
-    await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
-    await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
-    const idle = await server.memory(true)
+      const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
+      const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
+      const [smallMixed, listsMixed] = await Promise.all([
+        load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
+        load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
+      ])
+      const listsHeavy = await load(port, departmentList, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
+      const settled = await server.memory(false)
+      const after = await server.memory(true)
 
-    const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
-    const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
-    const [smallMixed, listsMixed] = await Promise.all([
-      load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
-      load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
-    ])
-    const listsHeavy = await load(port, departmentList, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
-    const settled = await server.memory(false)
-    const after = await server.memory(true)
-
-    const kept = smallMixed.perSecond / smallAlone.perSecond
-    line('small read alone', loadText(`${SMALL_CONNECTIONS} connections`, smallAlone))
-    line('department list alone', loadText(`${LIST_CLIENTS} clients`, listsAlone))
-    line('event loop while 5 clients fetch lists', `busy ${fmt(busyShare * 100)} %, ${fmt(busyMsPerReply, 2)} ms per list`)
-    line('department list reply', `${mb(listsAlone.bodyBytes)}, ${mb(listsAlone.wireBytes)} as sent (${reports} reports)`)
-    line('department list during small reads', loadText(`${LIST_CLIENTS} clients`, listsMixed))
-    line(
-      'small read while 5 clients fetch lists',
-      `${fmt(kept * 100)} % of alone; ${loadText('mixed', smallMixed)}`,
-      '≥ 50 %, every reply right',
-      kept >= 0.5 && noFailures(smallAlone, smallMixed, listsAlone, listsMixed),
-    )
-    line('department list at 50 connections', loadText(`${HEAVY_CONNECTIONS} connections`, listsHeavy))
-    line('memory idle (after GC)', `rss ${mb(idle.rss)}, heap ${mb(idle.heapUsed)}`)
-    line('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
-    line('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
-    const rssRatio = after.rss / idle.rss
-    line('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
+      const kept = smallMixed.perSecond / smallAlone.perSecond
+      line('small read alone', loadText(`${SMALL_CONNECTIONS} connections`, smallAlone))
+      line('department list alone', loadText(`${LIST_CLIENTS} clients`, listsAlone))
+      line('event loop while 5 clients fetch lists', `busy ${fmt(busyShare * 100)} %, ${fmt(busyMsPerReply, 2)} ms per list`)
+      line('department list reply', `${mb(listsAlone.bodyBytes)}, ${mb(listsAlone.wireBytes)} as sent (${reports} reports)`)
+      line('department list during small reads', loadText(`${LIST_CLIENTS} clients`, listsMixed))
+      line(
+        'small read while 5 clients fetch lists',
+        `${fmt(kept * 100)} % of alone; ${loadText('mixed', smallMixed)}`,
+        '≥ 50 %, every reply right',
+        kept >= 0.5 && noFailures(smallAlone, smallMixed, listsAlone, listsMixed),
+      )
+      line('department list at 50 connections', loadText(`${HEAVY_CONNECTIONS} connections`, listsHeavy))
+      line('memory idle (after GC)', `rss ${mb(idle.rss)}, heap ${mb(idle.heapUsed)}`)
+      line('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
+      line('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
+      const rssRatio = after.rss / idle.rss
+      line('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
+    }
 
     await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
   } finally {

@@ -11,7 +11,9 @@
  * - the screen's element count with 500 and with all rows, at the top and at
  *   the end, and the page's heap at the top and after scrolling through.
  *
- * Called from scripts/bench-lists.ts (npm run bench:lists).
+ * Called from scripts/bench-lists.ts (npm run bench:lists). BENCH_PROFILE=DIR
+ * keeps a performance trace of each screen's load and scroll there (a build without
+ * minifying, so that the profiles name functions: the figures then run higher).
  */
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
@@ -31,6 +33,18 @@ const LONG_TASK_MS = 50
 /** "Flat": the screen's elements with every row within this share of those with the small list. */
 const FLAT_RATIO = 1.2
 const SMALL_LIST = 500
+const PROFILE_DIR = process.env.BENCH_PROFILE
+
+/** Starts a performance trace when BENCH_PROFILE is set; the returned call writes it as `<name>.json` (DevTools opens it). */
+async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
+  const browser = page.context().browser()
+  if (!PROFILE_DIR || !browser) return async () => {}
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading']
+  await browser.startTracing(page, { path: resolve(PROFILE_DIR, `${name}.json`), categories })
+  return async () => {
+    await browser.stopTracing()
+  }
+}
 
 type Line = (goal: string, figure: string, target?: string, met?: boolean) => void
 
@@ -92,6 +106,8 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const rows = JSON.parse(reply).data.length
+  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-load`)
   await page.goto(`${baseURL}/#/${screen.route}`)
   const section = page.locator(`[data-route="${screen.route}"]`)
   await section.locator(screen.card).first().waitFor({ timeout: 60_000 })
@@ -102,6 +118,7 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
     const drawnAt = (window as unknown as { __firstCardAt: number }).__firstCardAt
     return last ? drawnAt - last.responseEnd : Number.NaN
   }, LIST_PATH)
+  await stopProfile()
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const elements = await section.evaluate((el) => el.querySelectorAll('*').length)
@@ -110,7 +127,8 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
   return { page, reading: { firstRowsMs, elements, heapBytes: heap.usedSize } }
 }
 
-async function scrollThrough(page: Page, screen: ScreenCase): Promise<ScrollReading> {
+async function scrollThrough(page: Page, screen: ScreenCase, rows: number): Promise<ScrollReading> {
+  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-scroll`)
   const section = page.locator(`[data-route="${screen.route}"]`)
   const figures = await section.evaluate(async (el, card) => {
     const body = el.querySelector<HTMLElement>('.k-screen__body')
@@ -152,6 +170,7 @@ async function scrollThrough(page: Page, screen: ScreenCase): Promise<ScrollRead
       lastCardShown: shown,
     }
   }, screen.card)
+  await stopProfile()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
@@ -184,7 +203,7 @@ export async function measureScreens(port: number, token: string, mobile: string
   const replyOf = (count: number) => JSON.stringify({ ...envelope, data: all.slice(0, count) })
 
   if (!process.argv.includes('--no-build')) {
-    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true, ...(PROFILE_DIR ? { minify: false } : {}) } })
   }
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
@@ -197,10 +216,10 @@ export async function measureScreens(port: number, token: string, mobile: string
     const session = await signInOnServer(app, sms, mobile)
     for (const screen of SCREENS) {
       const small = await openScreen(browser, baseURL, session, screen, replyOf(SMALL_LIST))
-      const smallScrolled = await scrollThrough(small.page, screen)
+      const smallScrolled = await scrollThrough(small.page, screen, SMALL_LIST)
       await small.page.context().close()
       const full = await openScreen(browser, baseURL, session, screen, replyOf(all.length))
-      const scrolled = await scrollThrough(full.page, screen)
+      const scrolled = await scrollThrough(full.page, screen, all.length)
       await full.page.context().close()
 
       const { reading } = full

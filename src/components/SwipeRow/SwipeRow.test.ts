@@ -1,32 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import SwipeRow from './SwipeRow.vue'
+import SwipeRow from './SwipeRow'
+import SwipeRows from './SwipeRows.vue'
 import { intentOf, offsetOf, settle, type SwipeState } from './swipe'
 
-type Key = 'edit' | 'remove'
 const ACTIONS = [
-  { key: 'edit' as const, text: '编辑' },
-  { key: 'remove' as const, text: '移除', tone: 'danger' as const },
+  { key: 'edit', text: '编辑' },
+  { key: 'remove', text: '移除', tone: 'danger' as const },
 ]
 
-let mounted: VueWrapper[] = []
+let mounted: VueWrapper | undefined
 afterEach(() => {
-  for (const wrapper of mounted) wrapper.unmount()
-  mounted = []
+  mounted?.unmount()
+  mounted = undefined
   document.body.innerHTML = ''
 })
 
-function mountRow() {
-  const wrapper = mount(SwipeRow<Key>, {
-    props: { actions: ACTIONS },
-    slots: { default: () => h('p', { class: 'face' }, '任务一') },
-    attachTo: document.body,
+/** A list of `count` rows under one gesture holder. */
+function mountRows(count = 1) {
+  const Host = defineComponent({
+    emits: ['action'],
+    setup: (_, { emit }) => () =>
+      h(SwipeRows, { onAction: (key: string, index: number) => emit('action', key, index) }, () =>
+        Array.from({ length: count }, (_, index) => h(SwipeRow, { key: index, actions: ACTIONS, index }, () => h('p', { class: 'face' }, `任务${index + 1}`))),
+      ),
   })
-  mounted.push(wrapper)
-  const root = wrapper.element as HTMLElement
-  const face = () => wrapper.find('.k-swipe__content').element as HTMLElement
-  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+  const wrapper = mount(Host, { attachTo: document.body })
+  mounted = wrapper
+  return { wrapper, row: (index = 0) => rowKit(wrapper, index) }
+}
+
+function rowKit(wrapper: VueWrapper, index: number) {
+  const root = wrapper.findAll('.k-swipe')[index]!.element as HTMLElement
+  const face = () => root.querySelector<HTMLElement>('.k-swipe__content')!
+  const button = (text: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
   const pointer = (type: string, x: number, y = 100, target: Element = face()) =>
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true }))
   /** A finger from x = 300 to x = 300 + dx, in steps, at a steady height unless dy says otherwise. */
@@ -36,13 +44,13 @@ function mountRow() {
     pointer('pointerup', 300 + dx, 100 + dy)
   }
   /** A finger down and up on the element, then the click the browser sends. */
-  const tap = async (target: Element) => {
+  const tap = (target: Element) => {
     pointer('pointerdown', 20, 20, target)
     pointer('pointerup', 20, 20, target)
     ;(target as HTMLElement).click()
   }
   const isOpen = () => root.classList.contains('k-swipe--open')
-  return { wrapper, root, face, button, pointer, drag, tap, isOpen }
+  return { root, face, button, pointer, drag, tap, isOpen }
 }
 
 describe('swipe arithmetic', () => {
@@ -82,9 +90,9 @@ describe('swipe arithmetic', () => {
   })
 })
 
-describe('swipe row', () => {
+describe('swipe rows', () => {
   it('follows the finger with a transform and opens to the actions when let go past the threshold', () => {
-    const row = mountRow()
+    const row = mountRows().row()
     row.pointer('pointerdown', 300)
     row.pointer('pointermove', 280)
     expect(row.face().style.transform).toBe('translate3d(-20px,0,0)')
@@ -101,38 +109,40 @@ describe('swipe row', () => {
     ['a rightward drag', 80, 0],
     ['a vertical scroll', -60, 200],
   ])('%s leaves it closed', (_, dx, dy) => {
-    const row = mountRow()
+    const row = mountRows().row()
     row.drag(dx, dy)
     expect(row.isOpen()).toBe(false)
     expect(row.face().style.transform).toBe('')
   })
 
-  it('a tap on an action emits its key and closes the row', async () => {
-    const row = mountRow()
+  it("a tap on an action hands over its key and the row's index, and closes the row", () => {
+    const list = mountRows(3)
+    const row = list.row(2)
     row.drag(-100)
     expect(row.isOpen()).toBe(true)
-    await row.tap(row.button('移除').element)
-    expect(row.wrapper.emitted('action')).toEqual([['remove']])
+    row.tap(row.button('移除'))
+    expect(list.wrapper.emitted('action')).toEqual([['remove', 2]])
     expect(row.isOpen()).toBe(false)
     expect(row.face().style.transform).toBe('')
   })
 
-  it('the click that ends a drag over a button is no tap', async () => {
-    const row = mountRow()
+  it('the click that ends a drag over a button is no tap', () => {
+    const list = mountRows()
+    const row = list.row()
     row.drag(-100)
-    await row.button('编辑').trigger('click')
-    expect(row.wrapper.emitted('action')).toBeUndefined()
+    row.button('编辑').click()
+    expect(list.wrapper.emitted('action')).toBeUndefined()
     expect(row.isOpen()).toBe(true)
   })
 
-  it('closes on a swipe back, on a tap on its face and on a touch elsewhere', async () => {
-    const row = mountRow()
+  it('closes on a swipe back, on a tap on its face and on a touch elsewhere', () => {
+    const row = mountRows().row()
     row.drag(-100)
     row.drag(90)
     expect(row.isOpen()).toBe(false)
 
     row.drag(-100)
-    await row.tap(row.wrapper.find('.face').element)
+    row.tap(row.root.querySelector('.face')!)
     expect(row.isOpen()).toBe(false)
 
     row.drag(-100)
@@ -143,40 +153,42 @@ describe('swipe row', () => {
   })
 
   it('opening one row closes the one open before', () => {
-    const first = mountRow()
-    const second = mountRow()
+    const list = mountRows(2)
+    const [first, second] = [list.row(0), list.row(1)]
     first.drag(-100)
     second.drag(-100)
     expect([first.isOpen(), second.isOpen()]).toEqual([false, true])
+    expect(first.face().style.transform).toBe('')
   })
 
-  it('keyboard users reach the actions: focus opens the row, Escape and focus leaving close it', async () => {
-    const row = mountRow()
+  it('keyboard users reach the actions: focus opens the row, Escape and focus leaving close it', () => {
+    const list = mountRows()
+    const row = list.row()
     const outside = document.body.appendChild(document.createElement('button'))
-    const edit = row.button('编辑').element as HTMLButtonElement
+    const edit = row.button('编辑')
     expect(edit.tabIndex).toBe(0)
     edit.focus()
     expect(row.isOpen()).toBe(true)
-    await row.button('编辑').trigger('keydown', { key: 'Escape' })
+    edit.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(row.isOpen()).toBe(false)
     edit.focus()
-    ;(row.button('移除').element as HTMLButtonElement).focus()
+    row.button('移除').focus()
     expect(row.isOpen()).toBe(true)
     outside.focus()
     expect(row.isOpen()).toBe(false)
-    await row.button('编辑').trigger('click')
-    expect(row.wrapper.emitted('action')).toEqual([['edit']])
+    edit.click()
+    expect(list.wrapper.emitted('action')).toEqual([['edit', 0]])
   })
 
   it('takes its listener off the document when unmounted while open', () => {
     const added = vi.spyOn(document, 'addEventListener')
     const removed = vi.spyOn(document, 'removeEventListener')
-    const row = mountRow()
-    row.drag(-100)
+    const list = mountRows()
+    list.row().drag(-100)
     const listener = added.mock.calls.find((call) => call[0] === 'pointerdown')?.[1]
     expect(listener).toBeTypeOf('function')
-    row.wrapper.unmount()
-    mounted = mounted.filter((w) => w !== row.wrapper)
+    list.wrapper.unmount()
+    mounted = undefined
     expect(removed.mock.calls.some((call) => call[0] === 'pointerdown' && call[1] === listener)).toBe(true)
     vi.restoreAllMocks()
   })

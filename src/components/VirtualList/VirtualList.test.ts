@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualList from './VirtualList.vue'
@@ -61,8 +61,35 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
 
+/** As a browser does: a newly observed element's size is reported after the next layout, in a frame callback. */
+class FrameResizeObserver {
+  private pending = new Set<Element>()
+  private watched = new Set<Element>()
+  constructor(private readonly report: (entries: { target: Element }[]) => void) {}
+  observe(target: Element): void {
+    this.watched.add(target)
+    this.pending.add(target)
+    requestAnimationFrame(() => {
+      const targets = [...this.pending].filter((t) => this.watched.has(t))
+      this.pending.clear()
+      if (targets.length > 0) this.report(targets.map((target) => ({ target })))
+    })
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target)
+  }
+  disconnect(): void {
+    this.watched.clear()
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FrameResizeObserver)
+})
+
 let mounted: VueWrapper | undefined
 afterEach(() => {
+  vi.unstubAllGlobals()
   mounted?.unmount()
   mounted = undefined
   delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight
@@ -129,6 +156,20 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     await nextFrame()
     await nextTick()
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第20条', '第33条'])
+  })
+
+  it('a list that arrives whole draws its viewport first and the rows beyond it a frame later', async () => {
+    const t = mountList([], { overscan: 300 })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    t.list.value = rows(5000)
+    await nextTick()
+    await nextTick()
+    expect(t.drawn()).toHaveLength(8)
+    await nextFrame()
+    await nextFrame()
+    await nextTick()
+    expect(t.drawn()).toHaveLength(11)
   })
 
   it('keeps the drawn rows bounded as rows are added', async () => {

@@ -1,0 +1,5 @@
+export interface SwipeAction<Key extends string = string> {
+  key: Key
+  text: string
+  tone?: 'primary' | 'danger'
+}
