@@ -83,7 +83,8 @@ function preloadFirstScreens(screens: readonly string[]): Plugin {
           chunk.imports.forEach(visit)
         }
         for (const screen of screens) {
-          const chunk = chunks.find((c) => c.facadeModuleId === join(root, screen))
+          // A first screen bundled into the entry itself needs no preload of its own.
+          const chunk = chunks.find((c) => c.facadeModuleId === join(root, screen) || c.moduleIds.includes(join(root, screen)))
           if (!chunk) throw new Error(`no chunk for the first screen ${screen}`)
           visit(chunk.fileName)
           later = true

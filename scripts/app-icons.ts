@@ -1,6 +1,6 @@
 /**
  * Draws the app's icons from the two SVG sources in public/icons/ with
- * Chromium: the PNG icons of the manifest, the home-screen icon of iOS and
+ * Chromium: the page icon, the PNG icons of the manifest, the home-screen icon of iOS and
  * /favicon.ico (16, 32 and 48 px PNG images in one ICO file). The results are
  * committed; run again after changing a source:
  *
@@ -15,6 +15,8 @@ const ICONS = resolve(import.meta.dirname, '..', 'public', 'icons')
 const PUBLIC = resolve(ICONS, '..')
 
 const OUTPUTS: ReadonlyArray<{ source: 'icon.svg' | 'maskable.svg'; size: number; file: string }> = [
+  // The page's own icon: small, and a picture the browser decodes without building a document for it.
+  { source: 'icon.svg', size: 32, file: 'icons/icon-32.png' },
   { source: 'icon.svg', size: 192, file: 'icons/icon-192.png' },
   { source: 'icon.svg', size: 512, file: 'icons/icon-512.png' },
   { source: 'maskable.svg', size: 512, file: 'icons/maskable-512.png' },

@@ -28,4 +28,13 @@ nav.deferUntilWorkbench(start.targets.filter((target) => parseTarget(target).rou
 nav.bindBrowserHistory()
 vueApp.mount('#app')
 nav.relaunch(ENTRY_ROUTE)
-void import('./platform/update').then((update) => update.registerServiceWorker(), (error: unknown) => debugLog.warn('service worker: not loaded', String(error)))
+
+// The service worker and its files come once a working screen is up, so that on a slow network they never hold up the start.
+let updatesStarted = false
+nav.addScreenHooks({
+  show(screen) {
+    if (updatesStarted || screen.entry.route === ENTRY_ROUTE) return
+    updatesStarted = true
+    void import('./platform/update').then((update) => update.registerServiceWorker(), (error: unknown) => debugLog.warn('service worker: not loaded', String(error)))
+  },
+})

@@ -26,6 +26,9 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js'), PRECOMPRESSED)
   writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js.br'), READY_BR)
   writeFileSync(join(clientDir, 'assets', 'vendor-0c1d2e.js.gz'), READY_GZ)
+  mkdirSync(join(clientDir, 'icons'))
+  writeFileSync(join(clientDir, 'icons', 'icon-32.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(clientDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]))
   writeFileSync(join(workDir, 'secret.txt'), 'outside the client folder')
   t = await startTestApp({ clientDir })
 })
@@ -52,6 +55,16 @@ describe('static client', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('same-origin')
     expect(reply.body).toBe(INDEX)
+  })
+
+  it.each([
+    ['/icons/icon-32.png', 'public, max-age=86400'],
+    ['/favicon.ico', 'public, max-age=86400'],
+    ['/index.html', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
   })
 
   it.each([

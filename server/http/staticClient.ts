@@ -2,11 +2,24 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+/**
+ * The app's icons keep their names across builds but hardly ever change: a
+ * day's use without asking again. The browser looks its page icon up again on
+ * every change of address, and on a slow network each such question holds one
+ * of its few connections for a whole round trip.
+ */
+export const ICON_CACHE = 'public, max-age=86400'
+
+function cacheControlOf(path: string): string {
+  if (path.startsWith('/assets/')) return IMMUTABLE_CACHE
+  if (path.startsWith('/icons/') || path === '/favicon.ico') return ICON_CACHE
+  return 'no-cache'
+}
 
 /**
  * Serves the built client. Files under /assets/ carry a content hash in
- * their names and may be cached for good; everything else (index.html and
- * other entries, icons) is revalidated on each use, so a new build shows at once.
+ * their names and may be cached for good; the icons for a day; everything else
+ * (index.html and other entries) is revalidated on each use, so a new build shows at once.
  * The client routes by hash, so only "/" needs index.html.
  */
 export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -22,7 +35,7 @@ export async function registerStaticClient(app: FastifyInstance, clientDir: stri
     cacheControl: false,
     setHeaders(reply) {
       const path = reply.request.url.split('?')[0]
-      reply.header('cache-control', path.startsWith('/assets/') ? IMMUTABLE_CACHE : 'no-cache')
+      reply.header('cache-control', cacheControlOf(path ?? ''))
     },
   })
 }

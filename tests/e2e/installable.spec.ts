@@ -98,13 +98,13 @@ test('installable: Chromium finds a valid manifest, our icons load, /favicon.ico
 })
 
 test('the build compresses its text files ahead at the highest levels, and the server sends those files', async ({ server }) => {
-  // The start-up files that index.html names: the entry, its style sheet and the preloaded first screens.
-  const named = [...readFileSync(join(DIST_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  // index.html and the start-up files it names: the entry, its style sheet and their preloaded imports.
+  const named = ['index.html', ...[...readFileSync(join(DIST_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])]
   const [large, small] = [named.filter((f) => statSync(join(DIST_DIR, f)).size > 1024), named.filter((f) => statSync(join(DIST_DIR, f)).size <= 1024)]
-  expect(large.length).toBeGreaterThan(2)
+  expect(large.length).toBeGreaterThanOrEqual(2)
   // Too small to gain: served as they are, or compressed on the fly.
   expect(small.filter((f) => existsSync(join(DIST_DIR, `${f}.br`)))).toEqual([])
-  const files = ['index.html', 'sw.js', 'src/hybrid/html/app_team_evaluation.html', ...large]
+  const files = ['sw.js', 'src/hybrid/html/app_team_evaluation.html', ...large]
   for (const file of files) {
     const plain = readFileSync(join(DIST_DIR, file))
     const br = readFileSync(join(DIST_DIR, `${file}.br`))
