@@ -11,9 +11,6 @@ import { SERVER_PATH } from './scripts/serverPaths.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
-/** The screens a cold start goes through before the workbench answers. */
-const FIRST_SCREENS = ['src/pages/index/dynamicHomepage.vue', 'src/pages/public/login.vue', 'src/pages/index/index.vue']
-
 /** The primary colour of the app's style sheet, so the installed app's bars match it. */
 function primaryColour(): string {
   const css = readFileSync(join(root, 'src', 'static', 'app.css'), 'utf8')
@@ -46,55 +43,6 @@ function vantIconFontAsFile(): Plugin {
         const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
         return `src:url(${rel}) format("woff2")`
       })
-    },
-  }
-}
-
-/**
- * The entry chunk names only its static imports; the first screens are
- * dynamic imports found one after the other as the start-up runs. Naming
- * them in index.html lets a cold start fetch them all at once.
- */
-function preloadFirstScreens(screens: readonly string[]): Plugin {
-  let base = '/'
-  return {
-    name: 'kelvaro:preload-first-screens',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || ctx.path !== '/index.html') return html
-        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk')
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const already = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [])
-        // The first screen is needed at once; those after it only once it has shown, so they yield the line to it.
-        const scripts: { file: string; later: boolean }[] = []
-        const styles: { file: string; later: boolean }[] = []
-        let later = false
-        const visit = (fileName: string) => {
-          const chunk = byFile.get(fileName)
-          if (!chunk || already.has(fileName)) return
-          already.add(fileName)
-          scripts.push({ file: fileName, later })
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.some((s) => s.file === css)) styles.push({ file: css, later })
-          chunk.imports.forEach(visit)
-        }
-        for (const screen of screens) {
-          // A first screen bundled into the entry itself needs no preload of its own.
-          const chunk = chunks.find((c) => c.facadeModuleId === join(root, screen) || c.moduleIds.includes(join(root, screen)))
-          if (!chunk) throw new Error(`no chunk for the first screen ${screen}`)
-          visit(chunk.fileName)
-          later = true
-        }
-        const priority = (isLater: boolean) => (isLater ? { fetchpriority: 'low' } : {})
-        return [
-          ...scripts.map(({ file, later: l }) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file, ...priority(l) }, injectTo: 'head' as const })),
-          ...styles.map(({ file, later: l }) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file, ...priority(l) }, injectTo: 'head' as const })),
-        ]
-      },
     },
   }
 }
@@ -180,7 +128,6 @@ export default defineConfig({
     vue(),
     vantIconFontAsFile(),
     themeColourMeta(THEME),
-    preloadFirstScreens(FIRST_SCREENS),
     VitePWA({
       // The page asks before a new version takes over (src/platform/serviceWorker.ts registers it).
       registerType: 'prompt',
