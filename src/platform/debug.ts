@@ -17,9 +17,14 @@ export const MASK = '******'
 const LIMIT = 500
 
 const lines: DebugLine[] = []
-// In a browser there is no process: echo to the console. Under Node (tests) only when asked to.
+/*
+ * Echoed to the console in a development build (a built app keeps its lines in
+ * the buffer only: a console holds on to everything logged, and with a
+ * debugger attached each reply's copy is serialised while the screen waits for
+ * it). Under Node (tests) only when asked to.
+ */
 const nodeProcess = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
-const echo = nodeProcess === undefined || nodeProcess.env?.KELVARO_DEBUG_ECHO === '1'
+const echo = nodeProcess === undefined ? import.meta.env.DEV : nodeProcess.env?.KELVARO_DEBUG_ECHO === '1'
 
 /** Entries of a list kept in a line: copying a reply of thousands of rows would hold up the screen waiting for it. */
 export const LIST_SHOWN = 20

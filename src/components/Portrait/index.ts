@@ -1,6 +1,8 @@
 /** A round portrait that shows the app's placeholder picture when there is no path or the picture fails. */
-import Portrait from './Portrait.vue'
+import Portrait, { showPlaceholder as showPlaceholderPortrait } from './Portrait'
 import placeholderPortrait from './placeholder.svg'
+import './portrait.css'
 
-export { Portrait, placeholderPortrait }
+export { Portrait, placeholderPortrait, showPlaceholderPortrait }
+export type { PortraitProps } from './Portrait'
 export default Portrait

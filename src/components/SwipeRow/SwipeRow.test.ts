@@ -1,14 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import SwipeRow from './SwipeRow'
 import SwipeRows from './SwipeRows.vue'
+import { actionsStyle, swipeWidth } from './types'
 import { intentOf, offsetOf, settle, type SwipeState } from './swipe'
 
 const ACTIONS = [
   { key: 'edit', text: '编辑' },
   { key: 'remove', text: '移除', tone: 'danger' as const },
 ]
+
+/** A row's markup, as a screen writes it in its template. */
+const swipeRow = (index: number) =>
+  h('div', { key: index, class: 'k-swipe', 'data-swipe-index': index, 'data-swipe-width': swipeWidth(ACTIONS) }, [
+    h(
+      'div',
+      { class: 'k-swipe__actions', style: actionsStyle(ACTIONS) },
+      ACTIONS.map((action) => h('button', { type: 'button', class: ['k-swipe__action', `k-swipe__action--${action.tone ?? 'primary'}`], 'data-swipe-action': action.key }, action.text)),
+    ),
+    h('div', { class: 'k-swipe__content' }, [h('p', { class: 'face' }, `任务${index + 1}`)]),
+  ])
 
 let mounted: VueWrapper | undefined
 afterEach(() => {
@@ -23,7 +34,7 @@ function mountRows(count = 1) {
     emits: ['action'],
     setup: (_, { emit }) => () =>
       h(SwipeRows, { onAction: (key: string, index: number) => emit('action', key, index) }, () =>
-        Array.from({ length: count }, (_, index) => h(SwipeRow, { key: index, actions: ACTIONS, index }, () => h('p', { class: 'face' }, `任务${index + 1}`))),
+        Array.from({ length: count }, (_, index) => swipeRow(index)),
       ),
   })
   const wrapper = mount(Host, { attachTo: document.body })
