@@ -8,6 +8,8 @@
  * to the row count of the run, so that the figures are the client's alone:
  * - first rows: from the end of the reply to the frame after the first card is in;
  * - scrolling through the list a screen per frame, then jumps: the longest task;
+ * (with the whole list, each the median of three opens: the figures of one run
+ * swing with whatever else the machine is doing);
  * - the screen's element count with 500 and with all rows, at the top and at
  *   the end, and the page's heap at the top and after scrolling through.
  *
@@ -34,6 +36,15 @@ const LONG_TASK_MS = 50
 const FLAT_RATIO = 1.2
 const SMALL_LIST = 500
 const PROFILE_DIR = process.env.BENCH_PROFILE
+/** Opens and scroll-throughs of the full list per screen (BENCH_SCREEN_RUNS). */
+const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS ?? 3))
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+let profiles = 0
 
 /** Starts a performance trace when BENCH_PROFILE is set; the returned call writes it as `<name>.json` (DevTools opens it). */
 async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
@@ -107,7 +118,7 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const rows = JSON.parse(reply).data.length
-  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-load`)
+  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-load-${++profiles}`)
   await page.goto(`${baseURL}/#/${screen.route}`)
   const section = page.locator(`[data-route="${screen.route}"]`)
   await section.locator(screen.card).first().waitFor({ timeout: 60_000 })
@@ -128,7 +139,7 @@ async function openScreen(browser: Browser, baseURL: string, session: { token: s
 }
 
 async function scrollThrough(page: Page, screen: ScreenCase, rows: number): Promise<ScrollReading> {
-  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-scroll`)
+  const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-scroll-${profiles}`)
   const section = page.locator(`[data-route="${screen.route}"]`)
   const figures = await section.evaluate(async (el, card) => {
     const body = el.querySelector<HTMLElement>('.k-screen__body')
@@ -218,17 +229,31 @@ export async function measureScreens(port: number, token: string, mobile: string
       const small = await openScreen(browser, baseURL, session, screen, replyOf(SMALL_LIST))
       const smallScrolled = await scrollThrough(small.page, screen, SMALL_LIST)
       await small.page.context().close()
-      const full = await openScreen(browser, baseURL, session, screen, replyOf(all.length))
-      const scrolled = await scrollThrough(full.page, screen, all.length)
-      await full.page.context().close()
-
-      const { reading } = full
-      line(`${screen.name}: first rows after the reply`, `${ms(reading.firstRowsMs)} (${all.length} rows; ${ms(small.reading.firstRowsMs)} with ${SMALL_LIST})`, `≤ ${FIRST_ROWS_MS} ms`, reading.firstRowsMs <= FIRST_ROWS_MS)
+      // The machine is shared: each full-list figure is the median of RUNS opens and scroll-throughs, every run printed.
+      const fulls: Reading[] = []
+      const scrolls: ScrollReading[] = []
+      for (let run = 0; run < SCREEN_RUNS; run++) {
+        const full = await openScreen(browser, baseURL, session, screen, replyOf(all.length))
+        scrolls.push(await scrollThrough(full.page, screen, all.length))
+        await full.page.context().close()
+        fulls.push(full.reading)
+      }
+      const reading = fulls[0] as Reading
+      const scrolled = scrolls[0] as ScrollReading
+      const firstRows = median(fulls.map((r) => r.firstRowsMs))
+      const longest = median(scrolls.map((r) => r.longestTaskMs))
+      const worstScroll = scrolls.reduce((top, r) => (r.longestTaskMs > top.longestTaskMs ? r : top), scrolled)
+      line(
+        `${screen.name}: first rows after the reply`,
+        `${ms(firstRows)} median (runs ${fulls.map((r) => ms(r.firstRowsMs)).join(', ')}; ${all.length} rows; ${ms(small.reading.firstRowsMs)} with ${SMALL_LIST})`,
+        `≤ ${FIRST_ROWS_MS} ms`,
+        firstRows <= FIRST_ROWS_MS,
+      )
       line(
         `${screen.name}: scrolling through`,
-        `longest task ${ms(scrolled.longestTaskMs)}${scrolled.longestDuring ? ` (${scrolled.longestDuring})` : ''}, ${scrolled.longTasks} over 50 ms; last row reached: ${scrolled.lastCardShown ? 'yes' : 'no'}`,
+        `longest task ${ms(longest)} median (runs ${scrolls.map((r) => ms(r.longestTaskMs)).join(', ')}${worstScroll.longestDuring ? `; the worst at ${worstScroll.longestDuring}` : ''}); last row reached: ${scrolls.every((r) => r.lastCardShown) ? 'yes' : 'no'}`,
         `no task > ${LONG_TASK_MS} ms`,
-        scrolled.longestTaskMs <= LONG_TASK_MS && scrolled.lastCardShown,
+        longest <= LONG_TASK_MS && scrolls.every((r) => r.lastCardShown),
       )
       // Compared at the same places (top, end): more rows drawn above and below mid-list is the overscan, not growth.
       const elementRatio = Math.max(reading.elements / small.reading.elements, scrolled.elementsAfter / smallScrolled.elementsAfter)

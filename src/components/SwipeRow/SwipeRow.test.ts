@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import SwipeRows from './SwipeRows.vue'
-import { actionsStyle, swipeWidth } from './types'
 import { intentOf, offsetOf, settle, type SwipeState } from './swipe'
 
 const ACTIONS = [
@@ -12,10 +11,10 @@ const ACTIONS = [
 
 /** A row's markup, as a screen writes it in its template. */
 const swipeRow = (index: number) =>
-  h('div', { key: index, class: 'k-swipe', 'data-swipe-index': index, 'data-swipe-width': swipeWidth(ACTIONS) }, [
+  h('div', { key: index, class: 'k-swipe', 'data-swipe-index': index, 'data-swipe-width': 64 * ACTIONS.length }, [
     h(
       'div',
-      { class: 'k-swipe__actions', style: actionsStyle(ACTIONS) },
+      { class: 'k-swipe__actions', style: { width: `${64 * ACTIONS.length}px` } },
       ACTIONS.map((action) => h('button', { type: 'button', class: ['k-swipe__action', `k-swipe__action--${action.tone ?? 'primary'}`], 'data-swipe-action': action.key }, action.text)),
     ),
     h('div', { class: 'k-swipe__content' }, [h('p', { class: 'face' }, `任务${index + 1}`)]),

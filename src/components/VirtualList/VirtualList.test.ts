@@ -55,8 +55,9 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
     await nextTick()
   }
   const drawn = () => wrapper.findAll('.row').map((r) => r.text())
+  const scrollTop = () => scroller.scrollTop
   const rooms = () => wrapper.findAll('.k-vlist__room').map((r) => (r.element as HTMLElement).style.height)
-  return { wrapper, list, scrolled, scrollTo, drawn, rooms }
+  return { wrapper, list, scrolled, scrollTo, drawn, rooms, scrollTop }
 }
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
@@ -196,5 +197,22 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     await t.scrollTo(100_000)
     await nextTick()
     expect(t.drawn()[0]).toBe('第2001条')
+  })
+
+  it('rows measured after a jump keep their place on screen: the list scrolls by what the rows above them moved', async () => {
+    // The top rows are 50 px; those far down are 80 px, which raises the mean every row not yet drawn counts as.
+    const t = mountList(rows(5000), { rowHeight: (row) => (Number(row.dataset.index) < 1000 ? 50 : 80) })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    await t.scrollTo(100_000)
+    await nextFrame()
+    await nextTick()
+    const shown = t.drawn()
+    expect(shown[0]).toBe('第2001条')
+    // Row 2,001 now starts further down (15 rows of 50, the rest at the new mean), and the viewport went with it.
+    expect(t.scrollTop()).toBeGreaterThan(100_000)
+    await nextFrame()
+    await nextTick()
+    expect(t.drawn()).toEqual(shown)
   })
 })

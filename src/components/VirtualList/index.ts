@@ -2,5 +2,5 @@
 import VirtualList from './VirtualList.vue'
 
 export { VirtualList }
-export { offsetsOf, rowAt, windowOf, type RowWindow } from './windowing'
+export { RowHeights, windowOf, type RowWindow } from './windowing'
 export default VirtualList

@@ -1,6 +1,7 @@
 /**
  * Arithmetic of a windowed list: which rows lie within reach of the viewport,
- * given each row's height (measured once drawn, estimated before).
+ * given each row's height (measured once drawn; a row not measured yet counts
+ * as the mean of those measured, or as the estimate before any is).
  */
 
 export interface RowWindow {
@@ -14,41 +15,110 @@ export interface RowWindow {
   after: number
 }
 
-/** offsets[i] = top of row i; offsets[n] = the whole height. A height of 0 (not measured yet) counts as `unmeasured`. */
-export function offsetsOf(heights: ArrayLike<number>, unmeasured = 0): Float64Array {
-  const offsets = new Float64Array(heights.length + 1)
-  for (let i = 0; i < heights.length; i++) {
-    const height = heights[i] ?? 0
-    offsets[i + 1] = (offsets[i] ?? 0) + (height > 0 ? height : unmeasured)
+/**
+ * The heights of a list's rows. A row's top, the row at a position and a new
+ * measurement each take a few dozen steps whatever the length of the list
+ * (two Fenwick trees: the measured heights, and how many rows are measured),
+ * so that a frame which measures a screenful of rows among thousands does not
+ * add up every row above them again.
+ */
+export class RowHeights {
+  private readonly heights: Float64Array
+  /** Fenwick trees, 1-based: sums of measured heights, and counts of measured rows. */
+  private readonly sums: Float64Array
+  private readonly counts: Float64Array
+  private measuredSum = 0
+  private measuredCount = 0
+
+  constructor(
+    readonly count: number,
+    private readonly estimate: number,
+  ) {
+    this.heights = new Float64Array(count)
+    this.sums = new Float64Array(count + 1)
+    this.counts = new Float64Array(count + 1)
   }
-  return offsets
+
+  /** The height a row not measured yet counts as. */
+  unmeasured(): number {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.estimate
+  }
+
+  /** The measured height of row i, 0 while it has none. */
+  measuredHeight(i: number): number {
+    return this.heights[i] ?? 0
+  }
+
+  /** Records row i's height (0 forgets it); false when it was already that. */
+  set(i: number, height: number): boolean {
+    if (!(i >= 0 && i < this.count)) return false
+    const before = this.heights[i] ?? 0
+    const next = height > 0 ? height : 0
+    if (Math.abs(before - next) <= 0.5) return false
+    this.heights[i] = next
+    const countDelta = (next > 0 ? 1 : 0) - (before > 0 ? 1 : 0)
+    this.measuredSum += next - before
+    this.measuredCount += countDelta
+    for (let k = i + 1; k <= this.count; k += k & -k) {
+      this.sums[k] = (this.sums[k] ?? 0) + next - before
+      this.counts[k] = (this.counts[k] ?? 0) + countDelta
+    }
+    return true
+  }
+
+  /** Top of row i (0 ≤ i ≤ count; top(count) is the whole height). */
+  top(i: number): number {
+    const upTo = Math.max(0, Math.min(this.count, i))
+    let sum = 0
+    let measured = 0
+    for (let k = upTo; k > 0; k -= k & -k) {
+      sum += this.sums[k] ?? 0
+      measured += this.counts[k] ?? 0
+    }
+    return sum + (upTo - measured) * this.unmeasured()
+  }
+
+  total(): number {
+    return this.top(this.count)
+  }
+
+  /** Index of the row that holds position y (clamped to the rows). */
+  rowAt(y: number): number {
+    if (this.count <= 0) return 0
+    const mean = this.unmeasured()
+    // Fenwick descent: the longest prefix of rows whose heights add up to no more than y.
+    let index = 0
+    let covered = 0
+    for (let step = highestPowerOfTwo(this.count); step > 0; step >>= 1) {
+      const next = index + step
+      if (next > this.count) continue
+      const span = (this.sums[next] ?? 0) + (step - (this.counts[next] ?? 0)) * mean
+      if (covered + span <= y) {
+        index = next
+        covered += span
+      }
+    }
+    return Math.min(index, this.count - 1)
+  }
 }
 
-/** Index of the row that holds position y (clamped to the rows). */
-export function rowAt(offsets: Float64Array, y: number): number {
-  const count = offsets.length - 1
-  if (count <= 0) return 0
-  let lo = 0
-  let hi = count - 1
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1
-    if ((offsets[mid] ?? 0) <= y) lo = mid
-    else hi = mid - 1
-  }
-  return lo
+function highestPowerOfTwo(n: number): number {
+  let p = 1
+  while (p * 2 <= n) p *= 2
+  return p
 }
 
 /**
  * Rows to draw for a viewport [top, top + height) in list coordinates, with
  * `overscan` px of rows beyond each edge so a fling does not show blank space.
  */
-export function windowOf(offsets: Float64Array, top: number, height: number, overscan: number): RowWindow {
-  const count = offsets.length - 1
-  const total = offsets[count] ?? 0
+export function windowOf(rows: RowHeights, top: number, height: number, overscan: number): RowWindow {
+  const count = rows.count
   if (count <= 0) return { start: 0, end: 0, before: 0, after: 0 }
   const from = Math.max(0, top - overscan)
   const to = Math.max(from, top + height + overscan)
-  const start = rowAt(offsets, from)
-  const end = Math.min(count, rowAt(offsets, to) + 1)
-  return { start, end, before: offsets[start] ?? 0, after: total - (offsets[end] ?? total) }
+  const start = rows.rowAt(from)
+  const end = Math.min(count, rows.rowAt(to) + 1)
+  const before = rows.top(start)
+  return { start, end, before, after: rows.total() - rows.top(end) }
 }
