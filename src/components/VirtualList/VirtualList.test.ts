@@ -41,10 +41,11 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
       },
     })
   }
+  /** Scrolls; the list reads the new place in the frame that follows, as a browser runs it. */
   const scrolled = async (top: number) => {
     scroller.scrollTop = top
     scroller.dispatchEvent(new Event('scroll'))
-    await nextTick()
+    await nextFrame()
     await nextTick()
   }
   /** Scrolls and waits until the rows beyond the viewport are in too. */
