@@ -29,6 +29,8 @@ export class RowHeights {
   private readonly counts: Float64Array
   private measuredSum = 0
   private measuredCount = 0
+  /** The largest power of two not above `count`: where a descent of the trees starts. */
+  private readonly topStep: number
 
   constructor(
     readonly count: number,
@@ -37,6 +39,9 @@ export class RowHeights {
     this.heights = new Float64Array(count)
     this.sums = new Float64Array(count + 1)
     this.counts = new Float64Array(count + 1)
+    let step = 1
+    while (step * 2 <= count) step *= 2
+    this.topStep = step
   }
 
   /** The height a row not measured yet counts as. */
@@ -89,7 +94,7 @@ export class RowHeights {
     // Fenwick descent: the longest prefix of rows whose heights add up to no more than y.
     let index = 0
     let covered = 0
-    for (let step = highestPowerOfTwo(this.count); step > 0; step >>= 1) {
+    for (let step = this.topStep; step > 0; step >>= 1) {
       const next = index + step
       if (next > this.count) continue
       const span = (this.sums[next] ?? 0) + (step - (this.counts[next] ?? 0)) * mean
@@ -100,12 +105,6 @@ export class RowHeights {
     }
     return Math.min(index, this.count - 1)
   }
-}
-
-function highestPowerOfTwo(n: number): number {
-  let p = 1
-  while (p * 2 <= n) p *= 2
-  return p
 }
 
 /**
