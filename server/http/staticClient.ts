@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { inlineScriptSources, policyWithScripts } from './securityHeaders'
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
 /**
@@ -23,6 +26,10 @@ function cacheControlOf(path: string): string {
  * The client routes by hash, so only "/" needs index.html.
  */
 export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  // The app page carries its start script inside (see the build): its policy lets that script, and only it, run.
+  const indexFile = join(clientDir, 'index.html')
+  const scripts = existsSync(indexFile) ? inlineScriptSources(readFileSync(indexFile, 'utf8')) : []
+  const pagePolicy = scripts.length > 0 ? policyWithScripts(scripts) : undefined
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
@@ -36,6 +43,7 @@ export async function registerStaticClient(app: FastifyInstance, clientDir: stri
     setHeaders(reply) {
       const path = reply.request.url.split('?')[0]
       reply.header('cache-control', cacheControlOf(path ?? ''))
+      if (pagePolicy && (path === '/' || path === '/index.html')) reply.header('content-security-policy', pagePolicy)
     },
   })
 }

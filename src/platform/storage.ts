@@ -51,7 +51,9 @@ export function storageKeys(): string[] {
   return keys
 }
 
-const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// The asynchronous forms finish after the caller's own code, in call order, but within the same turn:
+// a timer would put a rendered frame between a screen's load and what it read (about 90 ms at start-up on a slow phone).
+const later = () => Promise.resolve()
 
 export async function getStorage<T = unknown>(key: string): Promise<StorageRead<T>> {
   await later()
