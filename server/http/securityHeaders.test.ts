@@ -129,4 +129,11 @@ describe('an app page that carries its start script inside', () => {
       expect(directives((await app.app.inject({ method: 'GET', url })).headers['content-security-policy'])['script-src']).toBe("'self'")
     }
   })
+
+  it('follows a new build put in place while it runs', async () => {
+    const rebuilt = 'globalThis.started = "a new build"'
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><head><script type="module">${rebuilt}</script></head>`)
+    const policy = directives((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy['script-src']).toBe(`'self' 'sha256-${createHash('sha256').update(rebuilt).digest('base64')}'`)
+  })
 })
