@@ -12,6 +12,11 @@ export const ASSESSMENT_OPINION_MAX_CHARS = 500
 /** Largest portrait upload, in bytes; a larger picture is refused with the current portrait kept. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 
+/** The most evaluees the server hands out in one page of a questionnaire. */
+export const EVALUEE_PAGE_MAX_SIZE = 1000
+/** Base of the grade codes in the short form of a temporary save (0 is no choice, n the n-th grade of the question). */
+export const TEMPORARY_SAVE_CODE_RADIX = 36
+
 /** Characters as the user counts them: code points, so a character outside the BMP counts once. */
 export function charCount(text: string): number {
   return [...text].length

@@ -21,7 +21,8 @@ import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
-import { signInOnServer } from './benchSession'
+import { signInOnServer, storedSession, type BenchSession } from './benchSession'
+import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -102,16 +103,11 @@ interface TapFigures {
 }
 
 
-async function newPhonePage(browser: Browser, session: { token: string; user: Record<string, unknown> }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((s) => {
-    localStorage.setItem('has_read_privacy', 'true')
-    localStorage.setItem('x-token', JSON.stringify(s.token))
-    localStorage.setItem('userInfo', JSON.stringify(s.user))
-  }, session)
+async function newPhonePage(browser: Browser, session: BenchSession): Promise<Page> {
+  const context = await browser.newContext(PHONE)
+  await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowCpu(page, CPU_SLOWDOWN)
   return page
 }
 
@@ -268,9 +264,6 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
   return { with: figures(taps.with), without: figures(taps.without), taps: taps.with.length + taps.without.length }
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
-}
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {

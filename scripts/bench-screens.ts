@@ -24,7 +24,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
-import { signInOnServer } from './benchSession'
+import { signInOnServer, storedSession, type BenchSession } from './benchSession'
+import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-screens-dist')
@@ -38,11 +39,6 @@ const SMALL_LIST = 500
 const PROFILE_DIR = process.env.BENCH_PROFILE
 /** Opens and scroll-throughs of the full list per screen (BENCH_SCREEN_RUNS). */
 const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS ?? 3))
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
 
 let profiles = 0
 
@@ -103,20 +99,15 @@ function watchPage(card: string): void {
 }
 
 
-async function openScreen(browser: Browser, baseURL: string, session: { token: string; user: Record<string, unknown> }, screen: ScreenCase, reply: string): Promise<{ page: Page; reading: Reading }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-  await context.addInitScript((s) => {
-    localStorage.setItem('has_read_privacy', 'true')
-    localStorage.setItem('x-token', JSON.stringify(s.token))
-    localStorage.setItem('userInfo', JSON.stringify(s.user))
-  }, session)
+async function openScreen(browser: Browser, baseURL: string, session: BenchSession, screen: ScreenCase, reply: string): Promise<{ page: Page; reading: Reading }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn')
   await context.addInitScript(watchPage, screen.card)
   await context.route(`**${LIST_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }))
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const cdp = await slowCpu(page, CPU_SLOWDOWN)
   const rows = JSON.parse(reply).data.length
   const stopProfile = await startProfile(page, `${screen.route.split('/').pop()}-${rows}-load-${++profiles}`)
   await page.goto(`${baseURL}/#/${screen.route}`)

@@ -21,6 +21,7 @@ import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
+import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
@@ -48,16 +49,13 @@ function watchDrawn(selectors: string[]): void {
 }
 
 async function coldPage(browser: Browser, storage: Storage): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  }, storage)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await storeOnDevice(context, storage)
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn')
   await context.addInitScript(watchDrawn, [TILES, LOGIN, CONSENT])
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const cdp = await slowCpu(page, CPU_SLOWDOWN)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', FAST_3G)
   return page
@@ -68,11 +66,6 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
 
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')

@@ -14,6 +14,7 @@ import { MemorySmsSender } from '../server/sms/senders'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { demoCardOf, seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { firstPageSize, restorePages } from '../src/hybrid/html/js/questionnaire/paging'
+import { signInOnServer } from './benchSession'
 
 const SIZES = [300, 10_000]
 const TARGET_RATIO = 10
@@ -27,9 +28,7 @@ async function measure(evaluees: number): Promise<boolean> {
     const user = DEMO_USERS[1]
     const card = demoCardOf(user.id)
     const bench = seedBenchQuestionnaire(app.db, new Date(), { temporarySaveFor: user.id, evaluees })
-    await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${user.mobile}` })
-    const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: user.mobile, password: sms.last(user.mobile) } })
-    const token = String(login.headers['x-token'])
+    const { token } = await signInOnServer(app, sms, user.mobile)
     const post = (url: string, fields: Record<string, string | number>) =>
       app.inject({
         method: 'POST',

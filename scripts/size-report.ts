@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
 import { signInOnServer, storedSession } from './benchSession'
+import { storeOnDevice } from './benchPhone'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { SERVER_PATH } from './serverPaths'
 
@@ -124,9 +125,7 @@ async function signedInStart(browser: Browser, app: Awaited<ReturnType<typeof bu
   const stored = { has_read_privacy: 'true', ...storedSession(await signInOnServer(app, sms, STORED_SESSION_MOBILE)) }
   const context = await newContext(browser)
   try {
-    await context.addInitScript({
-      content: `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value)`,
-    })
+    await storeOnDevice(context, stored)
     return await measure('start with a stored session', context, baseURL, async (page) => {
       await page.goto(baseURL + '/')
     })

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
+import { EVALUEE_PAGE_MAX_SIZE } from '../../contracts/rules'
 
 const Id = Type.String({ minLength: 1, maxLength: 64 })
-const MAX_PAGE_SIZE = 1000
 /** Far above any questionnaire's pages, far below an offset the database cannot hold. */
 const MAX_PAGE_NUMBER = 1_000_000
 /** Questionnaire kinds and evaluation types are small codes; the rules say which exist. */
@@ -23,7 +23,7 @@ export const EvaluationLoadingBody = Type.Object({
 })
 
 export const EvalueePageBody = Type.Object({
-  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+  pageSize: Type.Integer({ minimum: 1, maximum: EVALUEE_PAGE_MAX_SIZE }),
   pn: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUMBER }),
   ...CardQuestionFields,
 })

@@ -5,9 +5,8 @@
  */
 import type { CompactTemporarySave } from '../../contracts/evaluation'
 import type { StoredVote } from '../repositories/evaluation'
+import { TEMPORARY_SAVE_CODE_RADIX as RADIX } from '../../contracts/rules'
 import { questionKey } from './evaluationVotes'
-
-const RADIX = 36
 
 interface QuestionCodes {
   /** Place in the question table, and so in each evaluee's codes. */

@@ -5,10 +5,11 @@
  * or in a few equal pages when there are more than the server hands out
  * in one.
  */
+import { EVALUEE_PAGE_MAX_SIZE as MAX_PAGE_SIZE } from '../../../../../contracts/rules'
 
 export const PAGE_SIZE = 10
 /** The most evaluees the server hands out in one page. */
-export const MAX_PAGE_SIZE = 1000
+export { MAX_PAGE_SIZE }
 
 export type LoadState = 'loadend' | 'loading' | 'END'
 

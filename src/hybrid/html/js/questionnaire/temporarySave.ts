@@ -7,6 +7,7 @@
  */
 import { debugLog } from '@/platform/debug'
 import type { TemporaryRecord } from '../../../../../contracts/evaluation'
+import { TEMPORARY_SAVE_CODE_RADIX as RADIX } from '../../../../../contracts/rules'
 import { NO_CHOICE, type ChoiceBook } from './choices'
 import { isEmpty, listOf, numberOf, recordOf, textOf, textsOf } from '../values'
 
@@ -20,7 +21,6 @@ export interface TemporarySave {
   choicesOf(evalueeId: string): SavedChoice[]
 }
 
-const RADIX = 36
 const RECORD_FIELDS = ['teamId', 'assessmentId', 'examineId', 'examineAssessId', 'assessMintermId', 'assessLevelId'] as const
 
 export const EMPTY_SAVE: TemporarySave = { empty: true, choicesOf: () => [] }
