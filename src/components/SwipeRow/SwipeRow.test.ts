@@ -162,6 +162,31 @@ describe('swipe rows', () => {
     expect(row.face().style.transform).toBe('')
   })
 
+  it("shows a closed row's actions only from a drag until the row has slid shut", () => {
+    vi.useFakeTimers()
+    try {
+      const row = mountRows().row()
+      const shown = () => row.root.classList.contains('k-swipe--shown')
+      expect(shown()).toBe(false)
+      row.pointer('pointerdown', 300)
+      row.pointer('pointermove', 280)
+      expect(shown()).toBe(true)
+      row.pointer('pointerup', 280)
+      // Sliding back: still shown, then hidden once shut.
+      expect(shown()).toBe(true)
+      vi.advanceTimersByTime(300)
+      expect(shown()).toBe(false)
+      row.drag(-100)
+      vi.advanceTimersByTime(1000)
+      expect([row.isOpen(), shown()]).toEqual([true, true])
+      row.drag(90)
+      vi.advanceTimersByTime(300)
+      expect([row.isOpen(), shown()]).toEqual([false, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('opening one row closes the one open before', () => {
     const list = mountRows(2)
     const [first, second] = [list.row(0), list.row(1)]
