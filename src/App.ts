@@ -5,7 +5,7 @@
 import { memoryCache } from './MemoryCache'
 import { AuthToken } from './common/AuthToken'
 import { Http, http } from './common/http'
-import { localNotify, localReceive } from './common/Notify'
+import { localNotify, localReceive, withdrawNotifications } from './common/Notify'
 import { httpBaseURL } from './settings'
 import { USER_INFO_KEY, useSessionStore } from './store'
 import { getStorage } from './platform/storage'
@@ -47,7 +47,9 @@ export const App = {
         return client
       },
       isSignedIn: () => session.hasLogin,
+      sessionSerial: () => session.sessionSerial,
       notify: localNotify,
+      withdraw: withdrawNotifications,
       cache: memoryCache,
     })
     // 4. A tap on a notification opens its target, when it is a screen of the app.

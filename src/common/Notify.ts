@@ -7,10 +7,12 @@ import {
   playSound,
   postLocalNotification,
   subscribePush,
+  withdrawLocalNotifications,
   type NotificationMessage,
   type PushMessage,
 } from '@/platform/notification'
 import { debugLog } from '@/platform/debug'
+import { isRecord } from '@/platform/values'
 
 export const LOCAL_MSG_TYPE = 'LocalMSG'
 export const NOTIFY_SOUND = `${import.meta.env.BASE_URL}static/sound/local_notity_music.mp3`
@@ -28,6 +30,16 @@ function payloadText(payload: unknown): string {
   }
 }
 
+function decodePayload(payload: string): Record<string, unknown> | undefined {
+  try {
+    const decoded: unknown = JSON.parse(payload)
+    return isRecord(decoded) ? decoded : undefined
+  } catch {
+    // A payload of another sender: not one of ours to match.
+    return undefined
+  }
+}
+
 export class Notify {
   /**
    * Posts a notification at once with a payload `{ type: "LocalMSG", ...members }`
@@ -37,6 +49,20 @@ export class Notify {
     const payload = JSON.stringify({ type: LOCAL_MSG_TYPE, ...members })
     postLocalNotification({ title: title || undefined, content, payload })
     void playSound(NOTIFY_SOUND)
+  }
+
+  /**
+   * Takes away the local notifications still shown whose payload holds every
+   * one of `members` (all of them without members): a reminder that has been
+   * acted upon, or everything of a user who signed out.
+   */
+  static withdraw(members: Record<string, unknown> = {}): void {
+    const wanted = Object.entries(members)
+    withdrawLocalNotifications((message) => {
+      if (wanted.length === 0) return true
+      const payload = decodePayload(message.payload)
+      return payload !== undefined && wanted.every(([name, value]) => payload[name] === value)
+    })
   }
 
   /**
@@ -63,3 +89,4 @@ export class Notify {
 
 export const localNotify = Notify.localNotify
 export const localReceive = Notify.localReceive
+export const withdrawNotifications = Notify.withdraw

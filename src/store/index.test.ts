@@ -19,6 +19,8 @@ import { useSessionStore } from './index'
 import { AuthToken } from '@/common/AuthToken'
 import { App } from '@/App'
 import { createScreenTable } from '@/platform/screenTable'
+import { memoryCache } from '@/MemoryCache'
+import { postLocalNotification } from '@/platform/notification'
 
 /** What start-up needs of the navigator, recording the order of events. */
 function startNavigator(events: string[] = []) {
@@ -92,6 +94,19 @@ describe('session store', () => {
 })
 
 describe('signing out', () => {
+  it('takes away, at once, the notifications of the process and what the in-memory map holds; work begun for the old session can tell', () => {
+    const session = useSessionStore()
+    session.login({ id: 1 })
+    const signedInSerial = session.sessionSerial
+    memoryCache.put('notCompletedTaskArr', [{ id: 3 }])
+    postLocalNotification({ title: '未完成工作提醒', content: '请尽快完成工作后上报日记实。', payload: '{"type":"LocalMSG"}' }, { document })
+    expect(document.querySelectorAll('.k-notify-banner')).toHaveLength(1)
+    session.logout()
+    expect([document.querySelector('.k-notify-banners'), memoryCache.has('notCompletedTaskArr')]).toEqual([null, false])
+    expect(session.sessionSerial).not.toBe(signedInSerial)
+  })
+
+
   it('on purpose deletes every draft on the device; an ended session keeps them for the same user', async () => {
     localStorage.setItem('kelvaro:draft:1:dailyRecord', JSON.stringify({ savedAt: 1, values: {} }))
     localStorage.setItem('kelvaro:draft:2:newTask', JSON.stringify({ savedAt: 1, values: {} }))

@@ -6,6 +6,8 @@ import { defineStore } from 'pinia'
 import { AuthToken } from '@/common/AuthToken'
 import { getCurrentLoginUser } from '@/api/account'
 import { deleteAllDrafts } from '@/common/drafts'
+import { withdrawNotifications } from '@/common/Notify'
+import { memoryCache } from '@/MemoryCache'
 import { Toast } from '@/common/toast'
 import { debugLog } from '@/platform/debug'
 import { removeStorage, setStorage } from '@/platform/storage'
@@ -21,10 +23,13 @@ export const useSessionStore = defineStore('session', {
   state: () => ({
     hasLogin: false,
     userInfo: {} as UserInfo,
+    /** Goes up at every sign-in and sign-out: work begun for one session can tell it is no longer current. */
+    sessionSerial: 0,
   }),
   actions: {
     login(record?: unknown) {
       this.hasLogin = true
+      this.sessionSerial += 1
       this.refreshUser(record)
     },
     refreshUser(record?: unknown) {
@@ -59,9 +64,18 @@ export const useSessionStore = defineStore('session', {
       deleteAllDrafts()
       this.logout()
     },
+    /**
+     * Besides the session itself, whatever the process still holds of the
+     * user goes at once: the notifications (the reminder's among them) and
+     * the in-memory map, whose lists and picks are the user's. The next
+     * person on the phone sees none of it.
+     */
     logout() {
+      if (this.hasLogin) this.sessionSerial += 1
       this.hasLogin = false
       this.userInfo = {}
+      withdrawNotifications()
+      memoryCache.clear()
       removeStorage(USER_INFO_KEY).then(
         () => AuthToken.clear(),
         (error: unknown) => debugLog.error('logout: removing userInfo failed; token kept', String(error)),

@@ -130,8 +130,12 @@ test('a questionnaire that has not begun sends the user back with "该测评未�
 test('an expired session gives the page "未登录" and the app one login prompt', async ({ page, server }) => {
   const session = await signInByApi(server)
   await primeDevice(page, session)
+  // The reminder's call 2000 ms after start is made while the session still
+  // holds; only then does the server end it, so the one prompt is the page's.
+  const reminderAnswered = page.waitForResponse((response) => response.url().includes('/appTaskReport/getExpiringSoonTaskOfUser'))
   await page.goto(server.baseURL + '/')
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  expect((await (await reminderAnswered).json()).code).toBe(1)
   await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
   await visibleScreen(page).getByRole('button', { name: '民主考评' }).click()
   await expect(message(view(page), '未登录')).toBeVisible()

@@ -4,7 +4,7 @@ import { debugLog } from '@/platform/debug'
 import { parseTarget } from '@/platform/target'
 import { encodeTaskParam, decodeTaskParam } from './taskParam'
 import { cutDeadlines, readUnfinishedTasks } from './unfinishedTasks'
-import { openNotificationTarget, startUnfinishedWorkReminder, type ReminderDeps } from './reminder'
+import { REMINDER_PAYLOAD, openNotificationTarget, startUnfinishedWorkReminder, withdrawUnfinishedWorkReminder, type ReminderDeps } from './reminder'
 
 describe('task page parameter', () => {
   const base = { id: 42, name: '乡村振兴调研', startTime: '2024-03-01 00:00:00', endTime: '2024-06-30', isScheduleWork: 1, isWorkingDays: 2, workProgress: 35 }
@@ -76,6 +76,8 @@ describe('unfinished-work reminder', () => {
   let events: string[]
   let gets: { url: string; timeout: unknown }[]
   let stored: Map<string, unknown>
+  let serial: number
+  let ran: boolean
 
   function deps(): ReminderDeps {
     return {
@@ -89,19 +91,26 @@ describe('unfinished-work reminder', () => {
         }
       },
       isSignedIn: () => signedIn,
+      sessionSerial: () => serial,
       notify: (title, content, members) => events.push(`notify:${title}|${content}|${JSON.stringify(members)}`),
+      withdraw: (members) => events.push(`withdraw:${JSON.stringify(members)}`),
       cache: { put: (key, value) => (events.push(`put:${key}`), stored.set(key, value)) },
+      once: { ran: () => ran, mark: () => (ran = true) },
       setTimer: (run, ms) => timers.push({ run, ms }),
     }
   }
 
   beforeEach(() => {
+    // The reminders of earlier cases are let go, so that a withdrawal reaches only this case's.
+    withdrawUnfinishedWorkReminder()
     timers = []
     signedIn = true
     answer = reply(1, TASKS)
     events = []
     gets = []
     stored = new Map()
+    serial = 1
+    ran = false
   })
 
   async function fire(reminder: ReturnType<typeof startUnfinishedWorkReminder>) {
@@ -152,6 +161,60 @@ describe('unfinished-work reminder', () => {
     const later = startUnfinishedWorkReminder(deps())
     signedIn = true
     expect(await fire(later)).toBe('notified')
+  })
+
+  it('runs once per start of the app: a reload, which brings back the open screens, brings no second one', async () => {
+    expect(await fire(startUnfinishedWorkReminder(deps()))).toBe('notified')
+    timers = []
+    events = []
+    expect(await fire(startUnfinishedWorkReminder(deps()))).toBe('ran-before')
+    expect([events, gets.length]).toEqual([['client'], 1])
+  })
+
+  it.each([
+    ['signed out', () => (signedIn = false)],
+    ['signed out and another user signed in', () => (serial += 2)],
+  ])('shows nothing when the user %s while the list was on its way', async (_name, change) => {
+    const reminder = startUnfinishedWorkReminder({
+      ...deps(),
+      makeClient: () => ({
+        get: vi.fn(async () => {
+          change()
+          return answer
+        }) as unknown as Client['get'],
+      }),
+    })
+    expect(await fire(reminder)).toBe('session-ended')
+    expect([events, stored.size]).toEqual([[], 0])
+  })
+
+  it('once withdrawn (the daily record was sent) it posts nothing, before its wait ends or while its call is on its way, and takes away what it showed', async () => {
+    const payload = JSON.stringify(REMINDER_PAYLOAD)
+    const early = startUnfinishedWorkReminder(deps())
+    withdrawUnfinishedWorkReminder()
+    expect([await early.done, events]).toEqual(['cancelled', ['client', `withdraw:${payload}`]])
+
+    timers = []
+    events = []
+    let release: () => void = () => undefined
+    const inFlight = startUnfinishedWorkReminder({
+      ...deps(),
+      makeClient: () => ({ get: vi.fn(() => new Promise<Answer>((resolve) => (release = () => resolve(answer)))) as unknown as Client['get'] }),
+    })
+    timers[0]?.run()
+    withdrawUnfinishedWorkReminder()
+    release()
+    expect(await inFlight.done).toBe('cancelled')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([events, stored.size]).toEqual([[`withdraw:${payload}`], 0])
+
+    ran = false
+    timers = []
+    events = []
+    const shown = startUnfinishedWorkReminder(deps())
+    expect(await fire(shown)).toBe('notified')
+    withdrawUnfinishedWorkReminder()
+    expect(events.at(-1)).toBe(`withdraw:${payload}`)
   })
 
   it('does nothing once cancelled', async () => {

@@ -73,6 +73,15 @@ describe('personal centre', () => {
     await vi.waitFor(() => expect([localStorage.getItem('userInfo'), AuthToken.getValue()]).toEqual([null, undefined]))
     expect(screen.nav.open).toHaveBeenCalledWith('pages/public/login')
   })
+
+  it('from the sign-out on shows nobody, while it lies below the login screen and not shown again', async () => {
+    const screen = await mountScreen(User, 'pages/user/user', {}, { user: { ...USER, avatar: 'avatar/7.jpg' } })
+    expect(screen.wrapper.find('.me__face').attributes('src')).toMatch(/path=avatar\/7\.jpg$/)
+    await screen.wrapper.find('.me__logout-button').trigger('click')
+    await flushPromises()
+    expect([screen.wrapper.find('.me__name').text(), screen.wrapper.find('.me__unit-scroll').text()]).toEqual(['', '单位:'])
+    expect(screen.wrapper.find('.me__face').attributes('src')).toBe(placeholderPortrait)
+  })
 })
 
 describe('basic information', () => {

@@ -10,7 +10,8 @@ import type { NotificationChannel, NotificationMessage, TapListener } from './ty
 /** The parts of the browser's Notification API used here. */
 export interface SystemNotifications {
   permission: NotificationPermission
-  post(title: string, options: NotificationOptions, onClick: () => void): void
+  /** Posts one; `onClose` runs once it has left the notification area. Returns the operation that takes it away. */
+  post(title: string, options: NotificationOptions, onClick: () => void, onClose?: () => void): (() => void) | void
 }
 
 export interface NotificationEnv {
@@ -25,13 +26,15 @@ function browserNotifications(): SystemNotifications | undefined {
     get permission() {
       return Api.permission
     },
-    post(title, options, onClick) {
+    post(title, options, onClick, onClose) {
       const shown = new Api(title, options)
       shown.onclick = () => {
         window.focus()
         shown.close()
         onClick()
       }
+      shown.onclose = () => onClose?.()
+      return () => shown.close()
     },
   }
 }
@@ -41,6 +44,8 @@ function currentEnv(): NotificationEnv {
 }
 
 const tapListeners = new Set<TapListener>()
+/** The notifications posted by this process that are still shown, each with the operation that takes it away. */
+const shownNotifications = new Set<{ message: NotificationMessage; withdraw: () => void }>()
 
 /** Subscribes to taps on local notifications; the returned operation unsubscribes. */
 export function onNotificationTap(listener: TapListener): () => void {
@@ -64,9 +69,15 @@ export function notificationTapped(message: NotificationMessage): void {
  */
 export function postLocalNotification(message: NotificationMessage, env: NotificationEnv = currentEnv()): NotificationChannel | undefined {
   const tapped = () => notificationTapped(message)
+  const entry: { message: NotificationMessage; withdraw: () => void } = { message, withdraw: () => undefined }
+  const gone = () => shownNotifications.delete(entry)
   if (env.system?.permission === 'granted') {
     try {
-      env.system.post(message.title ?? '', { body: message.content, data: message.payload, silent: true }, tapped)
+      const close = env.system.post(message.title ?? '', { body: message.content, data: message.payload, silent: true }, tapped, gone)
+      if (close) {
+        entry.withdraw = close
+        shownNotifications.add(entry)
+      }
       return 'system'
     } catch (error) {
       // Some phones' browsers allow notifications only from a service worker.
@@ -77,8 +88,26 @@ export function postLocalNotification(message: NotificationMessage, env: Notific
     debugLog.warn('notification: nowhere to show it', message.title ?? '')
     return undefined
   }
-  showBanner(env.document, message.title, message.content, tapped)
+  entry.withdraw = showBanner(env.document, message.title, message.content, tapped, gone)
+  shownNotifications.add(entry)
   return 'banner'
+}
+
+/**
+ * Takes away the notifications of this process that are still shown, those
+ * that `which` picks (all without it): from the notification area and from
+ * the in-app strip alike.
+ */
+export function withdrawLocalNotifications(which: (message: NotificationMessage) => boolean = () => true): void {
+  for (const entry of [...shownNotifications]) {
+    if (!which(entry.message)) continue
+    shownNotifications.delete(entry)
+    try {
+      entry.withdraw()
+    } catch (error) {
+      debugLog.warn('notification: it could not be taken away', error instanceof Error ? error.message : String(error))
+    }
+  }
 }
 
 /** Asks the user to allow system notifications; browsers want a tap before they ask. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BANNER_UNFOLDED_MS } from './banner'
-import { onNotificationTap, postLocalNotification, type SystemNotifications } from './local'
+import { BANNER_UNFOLDED_MS, NOTIFY_INSET_VAR } from './banner'
+import { onNotificationTap, postLocalNotification, withdrawLocalNotifications, type SystemNotifications } from './local'
 import { deliverPush, pushTapped, subscribePush } from './push'
 import { playSound, type SoundPlayer } from './sound'
 import type { NotificationMessage } from './types'
@@ -97,34 +97,68 @@ describe('folding banners', () => {
     expect(host()).toBeNull()
   })
 
-  it('fold at once when the screen is touched elsewhere, and the touch goes on to its target; touches on the banners do not fold them', () => {
+  it('fold at once when the screen is tapped elsewhere, and the tap goes on to its target; taps on the banners do not fold them', () => {
     const host = () => document.querySelector<HTMLElement>('.k-notify-banners')
     const folded = () => host()?.classList.contains('k-notify-banners--folded')
     const button = document.createElement('button')
     document.body.appendChild(button)
     const reached: string[] = []
-    button.addEventListener('pointerdown', () => reached.push('button'))
-    const touch = (target: Element) => target.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }))
+    button.addEventListener('click', () => reached.push('button'))
+    const tap = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     postLocalNotification(message, { document })
 
-    touch(banners()[0]!)
+    tap(banners()[0]!)
     expect(folded()).toBe(false)
-    expect(touch(button)).toBe(true)
+    expect(tap(button)).toBe(true)
     expect([folded(), reached]).toEqual([true, ['button']])
 
-    // Unfolded from the pill, it stays open for touches on itself and folds on the next one elsewhere.
+    // Unfolded from the pill, it stays open for taps on itself and folds on the next one elsewhere.
     host()?.querySelector<HTMLElement>('.k-notify-pill')?.click()
-    touch(banners()[0]!.querySelector('.k-notify-banner__body')!)
     expect(folded()).toBe(false)
-    touch(button)
+    tap(banners()[0]!)
+    expect(folded()).toBe(false)
+    tap(button)
     expect(folded()).toBe(true)
 
     // A stack made again after the last one went folds the same way.
     banners()[0]!.querySelector<HTMLElement>('.k-notify-banner__close')!.click()
     expect(host()).toBeNull()
     postLocalNotification(message, { document })
-    touch(button)
+    tap(button)
     expect(folded()).toBe(true)
+  })
+
+  it('the folded row dismisses them all; while any is shown the app is told the height to give up', () => {
+    const inset = () => document.documentElement.style.getPropertyValue(NOTIFY_INSET_VAR)
+    postLocalNotification(message, { document })
+    postLocalNotification({ ...message, content: '第二条' }, { document })
+    expect(inset()).toMatch(/^\d+px$/)
+    document.querySelector<HTMLElement>('.k-notify-dismiss')!.click()
+    expect([banners().length, document.querySelector('.k-notify-banners'), inset()]).toEqual([0, null, ''])
+  })
+})
+
+describe('withdrawing', () => {
+  it('takes away the picked notifications still shown, banners and system ones alike; those gone already are not touched', () => {
+    const closed: string[] = []
+    const system: SystemNotifications = {
+      permission: 'granted',
+      post: (title, _options, _click, onClose) => () => {
+        closed.push(title)
+        onClose?.()
+      },
+    }
+    postLocalNotification({ ...message, title: '系统', payload: '{"n":1}' }, { system, document })
+    postLocalNotification({ ...message, title: '横幅一', payload: '{"n":2}' }, { document })
+    postLocalNotification({ ...message, title: '横幅二', payload: '{"n":3}' }, { document })
+    banners()[1]!.querySelector<HTMLElement>('.k-notify-banner__close')!.click()
+
+    withdrawLocalNotifications((m) => m.payload === '{"n":2}')
+    expect(banners()).toHaveLength(0)
+    withdrawLocalNotifications()
+    expect(closed).toEqual(['系统'])
+    withdrawLocalNotifications()
+    expect(closed).toEqual(['系统'])
   })
 })
 
