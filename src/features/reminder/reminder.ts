@@ -95,7 +95,10 @@ export function startUnfinishedWorkReminder(deps: ReminderDeps): RunningReminder
 
   const run = async (): Promise<ReminderOutcome> => {
     if (!deps.isSignedIn()) return 'not-signed-in'
-    if (once.ran()) return 'ran-before'
+    if (once.ran()) {
+      debugLog.info('reminder: it ran already in this start of the app')
+      return 'ran-before'
+    }
     once.mark()
     const serial = deps.sessionSerial()
     const outcome = await getExpiringSoonTaskOfUser(client)
@@ -104,7 +107,10 @@ export function startUnfinishedWorkReminder(deps: ReminderDeps): RunningReminder
       return 'failed'
     }
     // The user signed out (or another signed in) while the list was on its way: it is not theirs to see.
-    if (!deps.isSignedIn() || deps.sessionSerial() !== serial) return 'session-ended'
+    if (!deps.isSignedIn() || deps.sessionSerial() !== serial) {
+      debugLog.info('reminder: the session ended while the list was on its way; not shown')
+      return 'session-ended'
+    }
     if (state.withdrawn) return 'cancelled'
     // The list counts whatever the envelope's code says.
     const tasks: unknown = outcome.reply.data?.data
