@@ -12,6 +12,7 @@ test.use({ permissions: [] })
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const USER = '[data-route="pages/user/user"]'
+const STATISTICS = '[data-route="pages/Statistics/Statistics"]'
 const LOGIN = '[data-route="pages/public/login"]'
 const INFO = '[data-route="pages/user/basicInformation"]'
 const RECORD = '[data-route="pages/taskReport/peacetime"]'
@@ -69,6 +70,10 @@ function debugLines(page: Page): Promise<string> {
 test.describe('signing out on a shared phone', () => {
   test('from the tap on "退出登录" nothing of the last user is drawn: not on the login screen, not on the centre below it', async ({ page, server }) => {
     await startWithReminder(page, server)
+    // The statistics tab has drawn this user's work.
+    await openTab(page, '统计')
+    const statistics = page.locator(STATISTICS)
+    await expect(statistics.locator('.work-stats__row').first()).toBeVisible()
     await openTab(page, '我的')
     const centre = page.locator(USER)
     await expect(centre.locator('.me__name')).toHaveText('王建国')
@@ -84,6 +89,7 @@ test.describe('signing out on a shared phone', () => {
     await expect(centre.locator('.me__name')).toHaveText('')
     await expect(centre.locator('.me__unit-scroll')).toHaveText('单位:')
     await expect(centre.locator('.me__face')).toHaveAttribute('src', PLACEHOLDER)
+    await expect(statistics.locator('.work-stats__row')).toHaveCount(0)
     await page.screenshot({ path: `${shots}/signed-out-login.png` })
 
     // A back step shows the empty centre: placeholder portrait, no chip.
