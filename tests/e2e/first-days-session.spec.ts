@@ -68,38 +68,42 @@ function debugLines(page: Page): Promise<string> {
 }
 
 test.describe('signing out on a shared phone', () => {
-  test('from the tap on "退出登录" nothing of the last user is drawn: not on the login screen, not on the centre below it', async ({ page, server }) => {
-    await startWithReminder(page, server)
-    // The statistics tab has drawn this user's work.
-    await openTab(page, '统计')
-    const statistics = page.locator(STATISTICS)
-    await expect(statistics.locator('.work-stats__row').first()).toBeVisible()
-    await openTab(page, '我的')
-    const centre = page.locator(USER)
-    await expect(centre.locator('.me__name')).toHaveText('王建国')
-    await expect(centre.locator('.me__face')).toHaveAttribute('src', /path=avatar\/demo-1\.png$/)
-    await expect(page.locator('.k-notify-pill')).toHaveText('通知 1')
+  for (const network of ['reachable', 'cut'] as const) {
+    test(`from the tap on "退出登录" nothing of the last user is drawn: not on the login screen, not on the centre below it (server ${network})`, async ({ page, server, context }) => {
+      await startWithReminder(page, server)
+      // The statistics tab has drawn this user's work.
+      await openTab(page, '统计')
+      const statistics = page.locator(STATISTICS)
+      await expect(statistics.locator('.work-stats__row').first()).toBeVisible()
+      await openTab(page, '我的')
+      const centre = page.locator(USER)
+      await expect(centre.locator('.me__name')).toHaveText('王建国')
+      await expect(centre.locator('.me__face')).toHaveAttribute('src', /path=avatar\/demo-1\.png$/)
+      await expect(page.locator('.k-notify-pill')).toHaveText('通知 1')
 
-    await centre.getByRole('button', { name: '退出登录' }).click()
-    await expect(page.locator(LOGIN)).toBeVisible()
-    await expect(strip(page)).toHaveCount(0)
-    // The app takes the whole screen again.
-    expect((await page.locator('#app').boundingBox())!.y).toBe(0)
-    // Below the login screen the centre already shows nobody.
-    await expect(centre.locator('.me__name')).toHaveText('')
-    await expect(centre.locator('.me__unit-scroll')).toHaveText('单位:')
-    await expect(centre.locator('.me__face')).toHaveAttribute('src', PLACEHOLDER)
-    await expect(statistics.locator('.work-stats__row')).toHaveCount(0)
-    await page.screenshot({ path: `${shots}/signed-out-login.png` })
+      if (network === 'cut') await context.setOffline(true)
+      await centre.getByRole('button', { name: '退出登录' }).click()
+      await expect(page.locator(LOGIN)).toBeVisible()
+      await expect(strip(page)).toHaveCount(0)
+      // The app takes the whole screen again.
+      expect((await page.locator('#app').boundingBox())!.y).toBe(0)
+      // Below the login screen the centre already shows nobody.
+      await expect(centre.locator('.me__name')).toHaveText('')
+      await expect(centre.locator('.me__unit-scroll')).toHaveText('单位:')
+      await expect(centre.locator('.me__face')).toHaveAttribute('src', PLACEHOLDER)
+      await expect(statistics.locator('.work-stats__row')).toHaveCount(0)
+      await page.screenshot({ path: `${shots}/signed-out-login-${network}.png` })
 
-    // A back step shows the empty centre: placeholder portrait, no chip.
-    await page.locator(LOGIN).locator('.login__back').click()
-    await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
-    await expect(centre.locator('.me__name')).toHaveText('')
-    await expect(centre.locator('.me__face')).toHaveAttribute('src', PLACEHOLDER)
-    await expect(strip(page)).toHaveCount(0)
-    await page.screenshot({ path: `${shots}/signed-out-centre.png` })
-  })
+      // A back step shows the empty centre: placeholder portrait, no chip.
+      await page.locator(LOGIN).locator('.login__back').click()
+      await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
+      await expect(centre.locator('.me__name')).toHaveText('')
+      await expect(centre.locator('.me__face')).toHaveAttribute('src', PLACEHOLDER)
+      await expect(strip(page)).toHaveCount(0)
+      await page.screenshot({ path: `${shots}/signed-out-centre-${network}.png` })
+      if (network === 'cut') await expect.poll(() => debugLines(page)).toContain('toLogout: /appLogout failed')
+    })
+  }
 
   test('a reminder list still on its way at the sign-out is shown to nobody', async ({ page, server }) => {
     let release: () => void = () => undefined
