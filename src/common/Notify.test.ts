@@ -80,3 +80,18 @@ describe('localReceive', () => {
     expect(taps.map((t) => t.content)).toEqual(['x'])
   })
 })
+
+describe('withdraw', () => {
+  it('takes away the notifications whose payload holds the given members; without members, every one, a pushed one too', () => {
+    Notify.localNotify('未完成工作提醒', '请尽快完成工作后上报日记实。', { tmpStoreKey: 'notCompletedTaskArr' })
+    Notify.localNotify('其他', '内容', { tmpStoreKey: 'other' })
+    deliverPush({ type: 'receive', title: '推送', content: '推送内容', payload: 'not json' })
+    Notify.withdraw({ tmpStoreKey: 'notCompletedTaskArr' })
+    expect(bannerTexts()).toEqual([
+      ['其他', '内容'],
+      ['推送', '推送内容'],
+    ])
+    Notify.withdraw()
+    expect(banners()).toEqual([])
+  })
+})
