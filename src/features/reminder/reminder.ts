@@ -78,7 +78,7 @@ export interface RunningReminder {
 
 const running = new Set<RunningReminder>()
 
-/** Today's daily record was sent: the reminder to send it has had its say. */
+/** A daily record was sent: the reminder to send one has had its say. */
 export function withdrawUnfinishedWorkReminder(): void {
   for (const reminder of [...running]) reminder.withdraw()
 }
