@@ -152,6 +152,8 @@ describe('quarterly ranking', () => {
     ui.showModal.mockImplementation(async () => false)
     await arrow()
     expect(screen.ctx.handleBack()).toBe(true)
+    // The system back's question comes once its history event has gone round.
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalledTimes(2))
     await screen.rows()[1]?.trigger('click')
     await flushPromises()
     expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual(Array.from({ length: 3 }, () => expect.objectContaining({ content: '排序尚未保存，离开后将丢失本次排序，确定离开吗？', cancelText: '留下' })))
@@ -160,8 +162,7 @@ describe('quarterly ranking', () => {
 
     ui.showModal.mockImplementation(async () => true)
     expect(screen.ctx.handleBack()).toBe(true)
-    await flushPromises()
-    expect(screen.nav.back.mock.calls).toEqual([[1], [1]])
+    await vi.waitFor(() => expect(screen.nav.back.mock.calls).toEqual([[1], [1]]))
 
     // Saved, it leaves without asking; a drag put back where it was is nothing to save.
     await screen.saveButton().trigger('click')
