@@ -10,10 +10,8 @@ import { test, expect, openRoute, visibleScreen, type SignedInUser, type TestSer
 // The server's quarters and years are Beijing time's; the screen's year is the browser's.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-const SUMMARY = '[data-route="pages/taskReport/summaryReport"]'
-const RANKING = '[data-route="pages/taskReport/rankList"]'
-const OPINIONS = '[data-route="pages/taskReport/evaluationOpinions"]'
-const WORKBENCH = '[data-route="pages/index/index"]'
+const screenOf = (route: string) => `[data-route="pages/${route}"]`
+const [SUMMARY, RANKING, OPINIONS, WORKBENCH] = ['taskReport/summaryReport', 'taskReport/rankList', 'taskReport/evaluationOpinions', 'index/index'].map(screenOf) as [string, string, string, string]
 const QUARTERS = ['第一季度', '第二季度', '第三季度', '第四季度']
 const NETWORK_TROUBLE = '网络异常，请稍后重试'
 const shots = '/tmp/first-days-writes'
