@@ -18,7 +18,7 @@ function row(n: number, evaluation: number) {
 const RANKING = { data: [row(1, 3), row(2, 3), row(3, 2), row(4, 3), row(5, 2)], isMove: true, isRelease: 2, proportionOfEvaluations: 2 }
 
 let server: FakeServer
-let ranking: () => FakeReply
+let ranking: () => FakeReply | Promise<FakeReply>
 let saved: { body: unknown; header: Record<string, string> | undefined }[]
 let saveAnswer: Answer
 
@@ -180,6 +180,18 @@ describe('quarterly ranking', () => {
     await screen.show()
     expect(screen.look().map((l) => l[1])).toEqual(['人员1', '人员2', '人员3', '人员4', '人员5'])
     expect(server.calls).toHaveLength(2)
+  })
+
+  it('a drag made while a new fetch is under way is kept over that fetch\'s reply', async () => {
+    const screen = await openScreen()
+    let release: (a: FakeReply) => void = () => undefined
+    ranking = () => new Promise<FakeReply>((resolve) => (release = resolve))
+    await screen.hide()
+    await screen.show()
+    await screen.drag(4, 0)
+    release({ code: 1, data: RANKING })
+    await flushPromises()
+    expect(screen.look().map((l) => l[1])).toEqual(['人员5', '人员1', '人员2', '人员3', '人员4'])
   })
 
   it.each([
