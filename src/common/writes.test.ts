@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WriteKey, randomWriteKey, readWrite, sendWrite, writeKeyHeader, type WriteResult } from './writes'
+import { WriteKey, randomWriteKey, readWrite, sendWrite, writeFailureText, writeKeyHeader, type WriteResult } from './writes'
 import type { Envelope, HttpOutcome } from './http'
 
 const reply = (data: unknown, statusCode = 200): HttpOutcome<Envelope<unknown>> => ({ ok: true, reply: { statusCode, header: {}, data: data as Envelope<unknown> } })
@@ -48,5 +48,21 @@ describe('write keys', () => {
   it('hands over the envelope of an answer, its msg as text', async () => {
     const result = readWrite(reply({ code: 0, msg: 42, data: { a: 1 } }))
     expect(result).toEqual({ kind: 'answered', envelope: { code: 0, msg: '42', data: { a: 1 } } })
+  })
+})
+
+describe('what a write that did not go through tells the user', () => {
+  it.each<[string, HttpOutcome<Envelope<unknown>>, string | undefined]>([
+    ['a success: nothing', reply({ code: 1, msg: '提交成功', data: null }), undefined],
+    ['a refusal: its msg', reply({ code: 0, msg: '考核名单已变化，请刷新后重新排序', data: null }), '考核名单已变化，请刷新后重新排序'],
+    ['a refusal with HTTP 500: its msg', reply({ code: 500, msg: '不在考核时间内，不能修改', data: null }, 500), '不在考核时间内，不能修改'],
+    ['a refusal without a reason: the network text', reply({ code: 0, msg: ' ', data: null }), '网络异常，请稍后重试'],
+    ['a refusal without msg at all', reply({ code: 0, data: null }), '网络异常，请稍后重试'],
+    ['a busy server: its msg', reply({ code: 0, msg: '该操作正在处理中，请稍后再试', data: null }, 409), '该操作正在处理中，请稍后再试'],
+    ['no reply', timeout, '网络异常，请稍后重试'],
+    ['a page that is no envelope', reply('<html>502</html>', 502), '网络异常，请稍后重试'],
+    ['an ended session: the login prompt has said it', signedOut, undefined],
+  ])('%s', (_name, outcome, text) => {
+    expect(writeFailureText(readWrite(outcome))).toBe(text)
   })
 })

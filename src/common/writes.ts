@@ -65,6 +65,30 @@ export function readWrite(outcome: HttpOutcome<Envelope<unknown>>): WriteResult 
   return outcome.reply.statusCode === BUSY_STATUS ? { kind: 'busy', envelope } : { kind: 'answered', envelope }
 }
 
+/** Said of a write that got no usable reply: whether it was stored is unknown, and the same tap may try again. */
+export const NETWORK_TROUBLE = '网络异常，请稍后重试'
+
+/** The one reply that means stored. */
+export const WRITE_SUCCESS_CODE = 1
+
+export type AnsweredWrite = Extract<WriteResult, { kind: 'answered' }>
+
+export function isWriteSuccess(result: WriteResult): result is AnsweredWrite {
+  return result.kind === 'answered' && result.envelope.code === WRITE_SUCCESS_CODE
+}
+
+/**
+ * What the user is told of a write that did not succeed: the refusal's (or a
+ * busy server's) `msg`, or "网络异常，请稍后重试" when no usable reply came,
+ * a refusal without a reason included. Nothing for a success, nor for an
+ * ended session, whose login prompt has told the user already.
+ */
+export function writeFailureText(result: WriteResult): string | undefined {
+  if (result.kind === 'signedOut' || isWriteSuccess(result)) return undefined
+  if (result.kind === 'unknown') return NETWORK_TROUBLE
+  return result.envelope.msg.trim() === '' ? NETWORK_TROUBLE : result.envelope.msg
+}
+
 /** Sends a write under the action's key and settles the key when the reply tells the outcome. */
 export async function sendWrite(key: WriteKey, write: (writeKey: string) => Promise<HttpOutcome<Envelope<unknown>>>): Promise<WriteResult> {
   const result = readWrite(await write(key.current()))

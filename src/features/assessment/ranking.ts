@@ -78,6 +78,19 @@ export function renumberMarks(rows: readonly RankingRow[], total: number): Ranki
   return rows.map((row, a) => ({ ...row, evaluation: a < total ? EXCELLENT : NO_MARK }))
 }
 
+/** Whether two lists hold the same people in the same order: a drag that puts a row back where it was changes nothing worth saving. */
+export function sameOrder(a: readonly Pick<RankingRow, 'id'>[], b: readonly Pick<RankingRow, 'id'>[]): boolean {
+  return a.length === b.length && a.every((row, n) => String(row.id) === String(b[n]?.id))
+}
+
+/** The question before leaving an arranged order that is not saved: the screen's fetch on showing again would drop it. */
+export const LEAVE_UNSAVED = {
+  title: '提示',
+  content: '排序尚未保存，离开后将丢失本次排序，确定离开吗？',
+  confirmText: '离开',
+  cancelText: '留下',
+} as const
+
 export type Place = { kind: 'medal'; medal: 'gold' | 'silver' | 'bronze'; text: string } | { kind: 'number'; text: string }
 
 const MEDALS = ['gold', 'silver', 'bronze'] as const

@@ -5,7 +5,7 @@ import {
   pickOf,
   quarterLabel,
   readWeeks,
-  summariesAfter,
+  quarterViewOf,
   summaryText,
   toggledAt,
   weekCopyText,
@@ -68,15 +68,14 @@ describe('week flags', () => {
 })
 
 describe('summaries reply', () => {
-  const before = [{ content: '旧的' }]
   it.each([
-    ['code 1 with summaries replaces them', 1, [{ content: '一季度总结' }], [{ content: '一季度总结' }]],
-    ['code 1 with an empty list empties them', 1, [], []],
-    ['code 1 with null counts as none', 1, null, []],
-    ['another code keeps the previous ones', 0, [{ content: '新的' }], before],
-    ['a failed session keeps them too', -1, null, before],
+    ['code 1 with summaries: the submitted one', 1, [{ content: '一季度总结' }], { kind: 'submitted', quarter: 2, summaries: [{ content: '一季度总结' }] }],
+    ['code 1 with an empty list: open for writing', 1, [], { kind: 'open', quarter: 2 }],
+    ['code 1 with null counts as none', 1, null, { kind: 'open', quarter: 2 }],
+    ['another code is a failure of this quarter, whatever it carries', 0, [{ content: '别的' }], { kind: 'failed', quarter: 2 }],
+    ['so is an ended session', -1, null, { kind: 'failed', quarter: 2 }],
   ])('%s', (_name, code, data, expected) => {
-    expect(summariesAfter(before, code, data)).toEqual(expected)
+    expect(quarterViewOf(2, code, data)).toEqual(expected)
   })
 
   it('shows the first summary\'s text', () => {

@@ -76,10 +76,26 @@ function isReport(value: unknown): value is WeekReport {
   return isRecord(value)
 }
 
-/** What a summaries reply leaves: code 1 replaces the list (a non-list counts as none); any other code keeps it. */
-export function summariesAfter(previous: readonly SubmittedSummary[], code: number, data: unknown): SubmittedSummary[] {
-  if (code !== 1) return [...previous]
-  return Array.isArray(data) ? data.filter(isSummary) : []
+/**
+ * What the screen shows under the picker for the quarter picked last. Until
+ * that quarter's reply has come there is only its wait or its failure: no
+ * other quarter's summary stands under its label, and no editor whose text
+ * would be sent as this quarter's.
+ */
+export type QuarterView =
+  | { kind: 'none' }
+  | { kind: 'loading'; quarter: number }
+  | { kind: 'failed'; quarter: number }
+  /** Already submitted: its text, nothing else. */
+  | { kind: 'submitted'; quarter: number; summaries: SubmittedSummary[] }
+  /** None submitted yet: the weeks, the editor and "提交". */
+  | { kind: 'open'; quarter: number }
+
+/** A quarter's summaries reply: code 1 with a list (a non-list counts as none); any other code is a failure of that quarter. */
+export function quarterViewOf(quarter: number, code: number, data: unknown): QuarterView {
+  if (code !== 1) return { kind: 'failed', quarter }
+  const summaries = Array.isArray(data) ? data.filter(isSummary) : []
+  return summaries.length > 0 ? { kind: 'submitted', quarter, summaries } : { kind: 'open', quarter }
 }
 
 export function summaryText(summaries: readonly SubmittedSummary[]): string {

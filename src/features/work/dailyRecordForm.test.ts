@@ -59,7 +59,8 @@ describe('firstFailedDailyRecordCheck', () => {
   it.each([
     { name: 'nothing chosen: the task first', form: emptyDailyRecordForm(), content: '', message: '请选择上报类型' },
     { name: 'task chosen, no content, no date: the content', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: '', message: '请填写上报内容' },
-    { name: 'blanks count as content, so the date is next', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: '   ', message: '请选择上报日期' },
+    { name: 'blanks alone are no content', form: filled, content: ' \u3000\n ', message: '请填写上报内容' },
+    { name: 'content with blanks around it is content, so the date is next', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: ' 走访 ', message: '请选择上报日期' },
     { name: 'date chosen but no task: still the task', form: { ...emptyDailyRecordForm(), date: '2026-05-06' }, content: 'done', message: '请选择上报类型' },
     { name: 'all there', form: filled, content: '走访三户', message: undefined },
   ])('$name', ({ form, content, message }) => {

@@ -63,8 +63,8 @@ export function carriesProgress(variant: FormVariant): boolean {
 /** The first failing check's message, in the order task, content, date; undefined when the form may go. */
 export function firstFailedDailyRecordCheck(form: ReportForm, content: string): string | undefined {
   if (form.typeName === TASK_PLACEHOLDER) return '请选择上报类型'
-  // Blanks alone are accepted: only an empty field is refused.
-  if (content === '') return '请填写上报内容'
+  // Blanks alone say nothing: they are refused as an empty field is.
+  if (content.trim() === '') return '请填写上报内容'
   if (form.date === DATE_PLACEHOLDER) return '请选择上报日期'
   return undefined
 }

@@ -24,14 +24,14 @@ export function emptyNewTaskForm(): NewTaskForm {
 
 /**
  * The message of the first check that fails, or undefined when the form may
- * be sent. Texts of blanks only count as written.
+ * be sent. Texts of blanks only count as not written.
  */
 export function firstFailedNewTaskCheck(form: NewTaskForm): string | undefined {
-  if (form.content === '') return '请填写上报内容'
+  if (form.content.trim() === '') return '请填写上报内容'
   if (form.startTime === START_PLACEHOLDER) return '请选择开始时间'
   if (form.endTime === END_PLACEHOLDER) return '请选择结束时间'
   if (form.typeName === TASK_TYPE_PLACEHOLDER) return '请选择任务类型'
-  if (form.title === '') return '请填写上报名称'
+  if (form.title.trim() === '') return '请填写上报名称'
   return undefined
 }
 

@@ -94,21 +94,21 @@ describe('evaluation opinions', () => {
     expect(localStorage.getItem(draftKey(7, 'opinion:105'))).toBeNull()
   })
 
-  it('a refusal or no reply leaves the screen with its input; the same try keeps its key, a changed one gets another', async () => {
+  it('a refusal or no reply leaves the screen with its input and says why; the same try keeps its key, a changed one gets another', async () => {
     answer = () => null
     const screen = await openScreen()
     await screen.pick(1)
     await screen.type('一般')
     await screen.submit()
     await screen.submit()
-    answer = () => ({ code: 0, msg: '不在考核时间内' })
+    answer = () => ({ code: 0, msg: '不在考核时间内，不能修改' })
     await screen.type('一般。')
     await screen.submit()
     const keys = server.calls.map((c) => c.header?.['Idempotency-Key'])
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[1])
     expect(screen.nav.back).not.toHaveBeenCalled()
-    expect(screen.toasts()).toEqual([])
+    expect(screen.toasts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试', '不在考核时间内，不能修改'])
     expect(screen.grade()).toBe('良')
   })
 

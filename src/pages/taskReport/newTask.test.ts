@@ -92,10 +92,19 @@ describe('task creation: the checks, in their own order', () => {
     expect(server.calls).toHaveLength(1)
   })
 
-  it('accepts a name and a requirement of blanks only', async () => {
-    const form = await completeForm({ content: '  ', title: ' ' })
+  it('refuses a name or a requirement of blanks only before sending, and sends texts with blanks around them as typed', async () => {
+    for (const [texts, message] of [
+      [{ content: ' \u3000 ', title: '年度招商' }, '请填写上报内容'],
+      [{ content: '完成全年指标', title: '  ' }, '请填写上报名称'],
+    ] as const) {
+      const form = await completeForm(texts)
+      await form.submit()
+      expect(form.lastToast()).toEqual({ title: message, icon: 'none', duration: 4000 })
+    }
+    expect(server.calls).toHaveLength(0)
+    const form = await completeForm({ content: ' 完成 ', title: ' 招商 ' })
     await form.submit()
-    expect(server.calls.map((c) => c.data?.title)).toEqual([' '])
+    expect(server.calls.map((c) => [c.data?.content, c.data?.title])).toEqual([[' 完成 ', ' 招商 ']])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Sortable from 'sortablejs'
-const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async (_options: { content: string }) => true) }))
 vi.mock('@/platform/ui', () => ui)
 
 import RankList from './rankList.vue'
@@ -18,12 +18,13 @@ function row(n: number, evaluation: number) {
 const RANKING = { data: [row(1, 3), row(2, 3), row(3, 2), row(4, 3), row(5, 2)], isMove: true, isRelease: 2, proportionOfEvaluations: 2 }
 
 let server: FakeServer
-let ranking: () => FakeReply
+let ranking: () => FakeReply | Promise<FakeReply>
 let saved: { body: unknown; header: Record<string, string> | undefined }[]
 let saveAnswer: Answer
 
 beforeEach(() => {
-  ui.platformToast.mockClear()
+  for (const fn of Object.values(ui)) fn.mockClear()
+  ui.showModal.mockImplementation(async () => true)
   ranking = () => ({ code: 1, data: RANKING })
   server = fakeServer({ '/appAssessmentEvaluation/checkOutAssessmentScore': () => ranking() })
   saved = []
@@ -120,7 +121,56 @@ describe('quarterly ranking', () => {
     await screen.saveButton().trigger('click')
     await flushPromises()
     expect(saved[3]?.header?.['Idempotency-Key']).not.toBe(saved[2]?.header?.['Idempotency-Key'])
-    expect(screen.toasts()).toHaveLength(1)
+    expect(screen.toasts().map((t) => t[0])).toEqual(['提交成功', '网络异常，请稍后重试', '网络异常，请稍后重试', '网络异常，请稍后重试'])
+  })
+
+  it('a save in flight takes no second tap, behind "保存中"', async () => {
+    let answer: (a: Answer) => void = () => undefined
+    vi.mocked(http.request).mockImplementation(async (options) => {
+      saved.push({ body: JSON.parse(String(options.data)), header: options.header })
+      return outcomeOf(await new Promise<Answer>((resolve) => (answer = resolve)))
+    })
+    const screen = await openScreen()
+    await screen.drag(3, 0)
+    await screen.saveButton().trigger('click')
+    await screen.saveButton().trigger('click')
+    await flushPromises()
+    expect([saved.length, ui.showLoading.mock.calls]).toEqual([1, [['保存中']]])
+    answer({ code: 1, msg: '提交成功' })
+    await flushPromises()
+    expect([ui.hideLoading.mock.calls.length, screen.toasts()]).toEqual([1, [['提交成功', 4000, 'bottom', true]]])
+  })
+
+  it('asks before leaving an order that is not saved, by the arrow, the system back or a row; staying keeps it', async () => {
+    const screen = await openScreen()
+    const arrow = () => screen.wrapper.find('.k-titlebar__back').trigger('click')
+    // Nothing arranged: no question.
+    await arrow()
+    expect([ui.showModal.mock.calls.length, screen.nav.back.mock.calls]).toEqual([0, [[1]]])
+
+    await screen.drag(4, 0)
+    ui.showModal.mockImplementation(async () => false)
+    await arrow()
+    expect(screen.ctx.handleBack()).toBe(true)
+    // The system back's question comes once its history event has gone round.
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalledTimes(2))
+    await screen.rows()[1]?.trigger('click')
+    await flushPromises()
+    expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual(Array.from({ length: 3 }, () => expect.objectContaining({ content: '排序尚未保存，离开后将丢失本次排序，确定离开吗？', cancelText: '留下' })))
+    expect([screen.nav.back.mock.calls.length, screen.nav.open.mock.calls.length]).toEqual([1, 0])
+    expect(screen.look().map((l) => l[1])[0]).toBe('人员5')
+
+    ui.showModal.mockImplementation(async () => true)
+    expect(screen.ctx.handleBack()).toBe(true)
+    await vi.waitFor(() => expect(screen.nav.back.mock.calls).toEqual([[1], [1]]))
+
+    // Saved, it leaves without asking; a drag put back where it was is nothing to save.
+    await screen.saveButton().trigger('click')
+    await flushPromises()
+    ui.showModal.mockClear()
+    await screen.drag(0, 0)
+    expect(screen.ctx.handleBack()).toBe(false)
+    expect(ui.showModal).not.toHaveBeenCalled()
   })
 
   it('discards an unsaved order when shown again', async () => {
@@ -130,6 +180,18 @@ describe('quarterly ranking', () => {
     await screen.show()
     expect(screen.look().map((l) => l[1])).toEqual(['人员1', '人员2', '人员3', '人员4', '人员5'])
     expect(server.calls).toHaveLength(2)
+  })
+
+  it('a drag made while a new fetch is under way is kept over that fetch\'s reply', async () => {
+    const screen = await openScreen()
+    let release: (a: FakeReply) => void = () => undefined
+    ranking = () => new Promise<FakeReply>((resolve) => (release = resolve))
+    await screen.hide()
+    await screen.show()
+    await screen.drag(4, 0)
+    release({ code: 1, data: RANKING })
+    await flushPromises()
+    expect(screen.look().map((l) => l[1])).toEqual(['人员5', '人员1', '人员2', '人员3', '人员4'])
   })
 
   it.each([
@@ -177,13 +239,13 @@ describe('quarterly ranking', () => {
     expect(failed.wrapper.find('.k-load-state').exists()).toBe(false)
   })
 
-  it('a failed save says nothing and keeps the dragged order', async () => {
-    saveAnswer = { code: 0, msg: '不在考核时间内' }
+  it('a refused save shows the refusal and keeps the dragged order', async () => {
+    saveAnswer = { code: 0, msg: '考核名单已变化，请刷新后重新排序' }
     const screen = await openScreen()
     await screen.drag(1, 0)
     await screen.saveButton().trigger('click')
     await flushPromises()
-    expect(screen.toasts()).toEqual([])
+    expect(screen.toasts()).toEqual([['考核名单已变化，请刷新后重新排序', 4000, 'bottom', true]])
     expect(screen.look().map((l) => l[1]).slice(0, 2)).toEqual(['人员2', '人员1'])
   })
 })

@@ -164,16 +164,52 @@ describe('工作总结: choosing a quarter', () => {
     expect(screen.weekBody(2).exists()).toBe(false)
   })
 
-  it('keeps the previous summaries on a code other than 1: the first time that is none, so the weeks come', async () => {
+  it('a code other than 1 is that quarter\'s failure, with a retry: no other quarter\'s summary or editor under its label', async () => {
     summaries[1] = { code: 0, msg: '查询失败', data: [{ content: '不该显示' }] }
     const screen = await openScreen()
     await screen.pick(1)
-    expect([screen.w.find('.summary__submitted').exists(), screen.weekTitles().length]).toEqual([false, 3])
+    const shown = () => [screen.label(), screen.w.find('.k-load-state--failed').exists(), screen.w.find('.summary__submitted').exists(), screen.editor().exists(), screen.submit().exists(), screen.count()]
+    expect(shown()).toEqual(['第一季度', true, false, false, false, ''])
+    expect(sent('/appTaskReport/getMyDailyTaskByWeek')).toEqual([])
     await screen.pick(2)
     summaries[3] = { code: 0, data: null }
     await screen.pick(3)
-    // The second quarter's summary stays, under the third quarter's label.
-    expect([screen.label(), screen.w.find('.summary__submitted').text()]).toEqual(['第三季度', '二季度总结正文'])
+    expect(shown()).toEqual(['第三季度', true, false, false, false, ''])
+    summaries[3] = { code: 1, data: [] }
+    await screen.w.find('.k-load-state--failed').trigger('click')
+    await flushPromises()
+    expect([screen.editor().exists(), screen.weekTitles()]).toEqual([true, ['第1周', '第2周', '第3周', '第4周']])
+  })
+
+  it('while a new quarter\'s query is pending or has failed, only its wait or failure shows; its own draft comes with its reply', async () => {
+    const queries: ((a: Answer) => void)[] = []
+    const screen = await openScreen()
+    await screen.pick(1)
+    await type(screen, '一季度的总结')
+    calls.splice(0)
+    fakeServer({ '/appTaskReport/queryAppSummaryReported': () => new Promise<Answer>((resolve) => queries.push(resolve)), '/appTaskReport/getMyDailyTaskByWeek': () => ({ code: 1, data: Q3_WEEKS }) })
+    const shown = () => [screen.label(), screen.w.find('.k-load-state--loading').exists(), screen.w.find('.k-load-state--failed').exists(), screen.weekTitles().length, screen.editor().exists(), screen.submit().exists(), screen.w.find('.summary__submitted').exists()]
+    await screen.pick(3)
+    expect(shown()).toEqual(['第三季度', true, false, 0, false, false, false])
+    queries.shift()?.(null)
+    await flushPromises()
+    expect(shown()).toEqual(['第三季度', false, true, 0, false, false, false])
+    await screen.w.find('.k-load-state--failed').trigger('click')
+    await flushPromises()
+    queries.shift()?.({ code: 1, data: [] })
+    await flushPromises()
+    expect(shown()).toEqual(['第三季度', false, false, 4, true, true, false])
+    expect((screen.editor().element as HTMLTextAreaElement).value).toBe('')
+
+    // The other way round: a submitted quarter's text goes at once when a pick for another is pending.
+    await screen.pick(2)
+    queries.shift()?.({ code: 1, data: [{ content: '二季度总结正文' }] })
+    await flushPromises()
+    await screen.pick(1)
+    expect(shown()).toEqual(['第一季度', true, false, 0, false, false, false])
+    queries.shift()?.({ code: 1, data: [] })
+    await flushPromises()
+    expect((screen.editor().element as HTMLTextAreaElement).value).toBe('一季度的总结')
   })
 
   it('a weeks reply with data null empties the weeks and keeps the count; a failed one offers a retry', async () => {
@@ -262,11 +298,16 @@ describe('工作总结: submitting', () => {
   it('sends the text with the quarter behind "上报中" and a write key; on success shows the message and goes back two screens 1500 ms later', async () => {
     const screen = await openScreen()
     await screen.pick(3)
-    await type(screen, '  ')
+    // Blanks alone are refused here, after the question, as the server would refuse them.
+    await type(screen, ' \u3000\n ')
+    await screen.submit().trigger('click')
+    await flushPromises()
+    expect([screen.toasts().at(-1), submits()]).toEqual([expect.objectContaining({ title: '请填写总结内容', icon: 'none', duration: 4000 }), []])
+    await type(screen, ' 三季度总结 ')
     await screen.submit().trigger('click')
     await flushPromises()
     expect(ui.showLoading).toHaveBeenCalledWith('上报中')
-    expect(submits().map((c) => [c.method, c.data, c.timeout])).toEqual([['POST', { content: '  ', quarterlyNum: 3 }, 5000]])
+    expect(submits().map((c) => [c.method, c.data, c.timeout])).toEqual([['POST', { content: ' 三季度总结 ', quarterlyNum: 3 }, 5000]])
     expect(submits()[0]?.header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(screen.toasts().at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
@@ -276,7 +317,7 @@ describe('工作总结: submitting', () => {
     expect(screen.nav.back.mock.calls).toEqual([[2]])
   })
 
-  it('keeps the text on a refusal and sends it again under a new key; after no reply it says so, and the retry keeps its key', async () => {
+  it('keeps the text on a refusal, shows it and sends it again under a new key; after no reply it says so, and the retry keeps its key', async () => {
     submitAnswer = () => ({ code: 0, msg: '本季度已提交' })
     const screen = await openScreen()
     await screen.pick(1)
@@ -284,6 +325,7 @@ describe('工作总结: submitting', () => {
     await screen.submit().trigger('click')
     await flushPromises()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(screen.toasts().at(-1)).toMatchObject({ title: '本季度已提交', icon: 'none', duration: 4000 })
     expect((screen.editor().element as HTMLTextAreaElement).value).toBe('一季度总结')
     vi.advanceTimersByTime(2000)
     expect(screen.nav.back).not.toHaveBeenCalled()
@@ -299,6 +341,13 @@ describe('工作总结: submitting', () => {
     expect(keys[2]).toBe(keys[1])
     expect(ui.hideLoading).toHaveBeenCalledTimes(3)
     expect(screen.toasts().at(-1)).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none', duration: 4000 })
+
+    // The kept key belongs to the first quarter's text: another quarter's summary is another action.
+    await screen.pick(3)
+    await type(screen, '三季度总结')
+    await screen.submit().trigger('click')
+    await flushPromises()
+    expect(submits().map((c) => [c.data?.quarterlyNum, c.header?.['Idempotency-Key'] === keys[2]])).toEqual([[1, false], [1, true], [1, true], [3, false]])
   })
 })
 
