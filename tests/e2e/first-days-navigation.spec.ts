@@ -3,7 +3,7 @@
  * screen closes that first, and a tap on a choice's whole row chooses it.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signedIn, openRoute, visibleScreen } from './fixtures'
+import { test, expect, signedIn, openRoute, visibleScreen, signInByApi, primeDevice } from './fixtures'
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const RECORD = '[data-route="pages/taskReport/peacetime"]'
@@ -109,6 +109,23 @@ test.describe('the system back closes what is open over the screen first', () =>
     await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(reported).toHaveCount(0)
   })
+})
+
+test('over a root screen, back closes the dialog instead of leaving the app', async ({ page, server }) => {
+  // A session the server has ended: the reminder's call after the start gets the login prompt, over the workbench.
+  const session = await signInByApi(server)
+  await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
+  await primeDevice(page, session)
+  await page.goto(server.baseURL + '/')
+  const prompt = page.getByRole('dialog').filter({ hasText: '您已下线，点击确认重新登录！' })
+  await expect(prompt).toBeVisible()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  // The prompt has only its confirm button: back acknowledges it, and the login screen follows.
+  await systemBack(page)
+  await expect(prompt).toBeHidden()
+  await expect(page.locator('[data-route="pages/public/login"]')).toBeVisible()
+  expect(page.url().startsWith(server.baseURL)).toBe(true)
 })
 
 test.describe('a whole row chooses', () => {
