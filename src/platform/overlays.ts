@@ -73,6 +73,8 @@ export const overlays = new OverlayStack()
 
 /** The name Vant gives its pop-up, the base of its dialog, action sheet, calendar and pickers in pop-ups. */
 const VANT_POPUP = 'van-popup'
+/** Vant's messages are pop-ups too, but go by themselves and lie over nothing the user has opened. */
+const VANT_MESSAGES = new Set(['van-toast', 'van-notify'])
 
 /**
  * A global mixin, so that no screen has to do anything: each Vant pop-up
@@ -84,7 +86,7 @@ const VANT_POPUP = 'van-popup'
 export function vantPopupsJoinOverlays(stack: OverlayStack): ComponentOptions {
   return {
     created(this: ComponentPublicInstance) {
-      if (this.$options.name !== VANT_POPUP) return
+      if (this.$options.name !== VANT_POPUP || VANT_MESSAGES.has(this.$parent?.$options.name ?? '')) return
       const closable = typeof this.$.vnode.props?.['onUpdate:show'] === 'function'
       if (!closable) return
       const screen = inject(screenContextKey, undefined)
