@@ -24,8 +24,8 @@ function recordsUntilStarted(env: Record<string, string>): Promise<Record<string
       const lines = pending.split('\n')
       pending = lines.pop() ?? ''
       for (const line of lines) records.push(JSON.parse(line) as Record<string, unknown>)
-      // The warnings follow the start record at once; the process is stopped after them.
-      if (records.some((record) => record.level === 40 && String(record.msg).startsWith('未设置 KELVARO_SECRET'))) child.kill('SIGTERM')
+      // The start's notes follow its record at once; the process is stopped after them.
+      if (records.some((record) => String(record.msg).startsWith('未设置 KELVARO_SECRET'))) child.kill('SIGTERM')
     })
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       errors += chunk
@@ -50,8 +50,8 @@ describe('the start, written for a log collector', () => {
     })
     expect(start).toHaveProperty('client')
     const client = start?.client
-    // The folder when a build is there; otherwise null and a warning that says what to run.
-    if (client === null) expect(records).toContainEqual(expect.objectContaining({ level: 40, msg: expect.stringContaining('npm run build') }))
+    // The folder when a build is there; otherwise null and a note that says what to run.
+    if (client === null) expect(records).toContainEqual(expect.objectContaining({ level: 30, msg: expect.stringContaining('npm run build') }))
     else expect(client).toBe(resolve(ROOT, 'dist'))
   }, 30_000)
 })

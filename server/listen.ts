@@ -84,8 +84,9 @@ async function main(): Promise<void> {
   if (output.readable) process.stdout.write(`${lines.join('\n')}\n`)
   else {
     app.log.info(startRecord(settings, address, servedClient), lines[0])
-    if (!servedClient) app.log.warn(NO_CLIENT)
-    if (!settings.secret) app.log.warn(TEMPORARY_SECRET)
+    // Notes of the start, as the readable start gives them: no alarm, the server runs.
+    if (!servedClient) app.log.info(NO_CLIENT)
+    if (!settings.secret) app.log.info(TEMPORARY_SECRET)
   }
 }
 
