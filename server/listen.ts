@@ -15,26 +15,47 @@ function smsSender(settings: Settings, write: (line: string) => void): SmsSender
   }
 }
 
-function describe(user: DemoUser): string {
-  const department = Object.values(DEMO_DEPARTMENTS).find((candidate) => candidate.id === user.deptId)
-  return `${user.mobile}  ${user.realName}，${department?.name ?? ''}${user.presentAssignment}`
+/** The demo sign-ins the start names, with the role each stands for. */
+const DEMO_ACCOUNTS: readonly { role: string; user: DemoUser }[] = [
+  { role: '部门负责人', user: DEMO_LOGINS.head },
+  { role: '普通科员', user: DEMO_LOGINS.staff },
+]
+
+function departmentOf(user: DemoUser): string {
+  return Object.values(DEMO_DEPARTMENTS).find((candidate) => candidate.id === user.deptId)?.name ?? ''
 }
 
+function describe(user: DemoUser): string {
+  return `${user.mobile}  ${user.realName}，${departmentOf(user)}${user.presentAssignment}`
+}
+
+const NO_CLIENT = '客户端：未找到 dist/，请先运行 npm run build'
+const TEMPORARY_SECRET = '未设置 KELVARO_SECRET：已生成临时密钥，重启后未使用的验证码失效。'
+
 function startLines(settings: Settings, address: string, clientDir: string | undefined): string[] {
-  const lines = [
-    `Kelvaro 考核服务已启动：${address}`,
-    `数据库：${settings.database}`,
-    clientDir ? `客户端：${clientDir}` : '客户端：未找到 dist/，请先运行 npm run build',
-  ]
+  const lines = [`Kelvaro 考核服务已启动：${address}`, `数据库：${settings.database}`, clientDir ? `客户端：${clientDir}` : NO_CLIENT]
   if (settings.seed === 'demo') {
     lines.push(
       '演示账号（手机号登录，验证码打印在本窗口的 [短信] 行）：',
-      `  部门负责人  ${describe(DEMO_LOGINS.head)}`,
-      `  普通科员    ${describe(DEMO_LOGINS.staff)}`,
+      // A role's characters are two columns wide on a terminal: the numbers line up.
+      ...DEMO_ACCOUNTS.map(({ role, user }) => `  ${role}${' '.repeat(2 + (5 - role.length) * 2)}${describe(user)}`),
     )
   }
-  if (!settings.secret) lines.push('未设置 KELVARO_SECRET：已生成临时密钥，重启后未使用的验证码失效。')
+  if (!settings.secret) lines.push(TEMPORARY_SECRET)
   return lines
+}
+
+/** What the readable start says, as the fields of one record for a log collector. */
+function startRecord(settings: Settings, address: string, clientDir: string | undefined): Record<string, unknown> {
+  return {
+    address,
+    database: settings.database,
+    client: clientDir ?? null,
+    seed: settings.seed,
+    ...(settings.seed === 'demo'
+      ? { demoAccounts: DEMO_ACCOUNTS.map(({ role, user }) => ({ role, mobile: user.mobile, name: user.realName, department: departmentOf(user) })) }
+      : {}),
+  }
 }
 
 async function main(): Promise<void> {
@@ -61,7 +82,12 @@ async function main(): Promise<void> {
   const lines = startLines(settings, address, servedClient)
   // On a terminal the start is a short text; a log collector gets it as one record.
   if (output.readable) process.stdout.write(`${lines.join('\n')}\n`)
-  else app.log.info({ address, database: settings.database, seed: settings.seed }, lines[0])
+  else {
+    app.log.info(startRecord(settings, address, servedClient), lines[0])
+    // Notes of the start, as the readable start gives them: no alarm, the server runs.
+    if (!servedClient) app.log.info(NO_CLIENT)
+    if (!settings.secret) app.log.info(TEMPORARY_SECRET)
+  }
 }
 
 main().catch((err: unknown) => {

@@ -109,20 +109,30 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   writeRequestLine(request, reply)
 }
 
-const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: ERROR_MSG.timeout },
-  HPE_HEADER_OVERFLOW: { status: 431, msg: ERROR_MSG.headersTooLarge },
+const CLIENT_ERRORS: Record<string, { status: number; msg: string; log: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: ERROR_MSG.timeout, log: 'request not complete within the time limit' },
+  HPE_HEADER_OVERFLOW: { status: 431, msg: ERROR_MSG.headersTooLarge, log: 'request headers too large' },
 }
 
 /**
  * Connection-level failures (a request not complete within the time limit,
  * unparsable HTTP) are answered on the socket before any route runs, with
  * the envelope, and the connection is closed.
+ *
+ * A connection on which no byte arrived is not a request: browsers open
+ * spare connections ahead of need and may never use them. Its time-out is
+ * routine, so it is closed without an answer (a late 408 could be taken as
+ * the answer to a request sent at that moment) and noted at debug level only.
  */
 export function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const { status, msg } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, msg: ERROR_MSG.malformed }
-  this.log.info({ code: error.code, status }, 'connection refused')
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) {
+    this.log.debug({ code: error.code }, 'unused connection closed after its time limit')
+    socket.destroy()
+    return
+  }
+  const { status, msg, log } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, msg: ERROR_MSG.malformed, log: 'malformed request' }
+  this.log.info({ code: error.code, status }, log)
   if (socket.writable) {
     const body = JSON.stringify(fail(msg))
     socket.write(

@@ -4,7 +4,10 @@ import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp | undefined
 const sockets: Socket[] = []
+/** The server's log records of the test, at every level. */
+let logged: { level: number; msg: string; code?: string }[] = []
 afterEach(async () => {
+  logged = []
   for (const socket of sockets.splice(0)) socket.destroy()
   await t?.close()
   t = undefined
@@ -12,7 +15,10 @@ afterEach(async () => {
 
 /** A server on a real port with short limits, so a test sees them act within a second or two. */
 async function listen(): Promise<number> {
-  t = await startTestApp({ timeLimits: { requestMs: 800, headersMs: 800, idleMs: 5_000, checkIntervalMs: 100 } })
+  t = await startTestApp({
+    timeLimits: { requestMs: 800, headersMs: 800, idleMs: 5_000, checkIntervalMs: 100 },
+    logger: { level: 'trace', destination: { write: (line) => void logged.push(JSON.parse(line)) } },
+  })
   await t.app.listen({ host: '127.0.0.1', port: 0 })
   const address = t.app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no port')
@@ -68,6 +74,16 @@ describe('time limits on a real connection', () => {
     expect(envelope).toEqual({ code: 0, msg: '请求超时，请检查网络后重试', data: null })
     // The limit is 800 ms, looked at every 100 ms; long before the body could finish (8 s).
     expect(outcome.closedAfter).toBeLessThan(2_500)
+    expect(logged).toContainEqual(expect.objectContaining({ level: 30, code: 'ERR_HTTP_REQUEST_TIMEOUT', msg: 'request not complete within the time limit' }))
+  })
+
+  // A browser's spare connection, opened ahead of need and never used.
+  it('close a connection on which nothing arrived without an answer, noted at debug level only', async () => {
+    const port = await listen()
+    const outcome = await trickle(port, '', '', 1_000)
+    expect(outcome.answer).toBe('')
+    const noted = logged.filter((record) => record.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    expect(noted).toEqual([expect.objectContaining({ level: 20, msg: 'unused connection closed after its time limit' })])
   })
 
   it('leave a request that comes in time alone', async () => {

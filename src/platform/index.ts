@@ -27,6 +27,7 @@ export {
 } from './storage'
 export { debugLog, maskSecrets, MASK } from './debug'
 export { eventBus } from './eventBus'
+export { overlays, type OverlayStack } from './overlays'
 export { platformToast, showLoading, hideLoading, showModal, type ToastOptions, type ModalOptions } from './ui'
 export { useKeepAboveKeyboard, type KeepAboveKeyboard } from './keyboard'
 export { isRecord, headerValue, originOf } from './values'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { ActionSheet, Popup } from 'vant'
 import { mount, type VueWrapper } from '@vue/test-utils'
 const ui = vi.hoisted(() => ({ platformToast: vi.fn() }))
 vi.mock('./ui', () => ui)
@@ -9,6 +10,7 @@ import { createNavigator, type Navigator } from './navigator'
 import { createScreenTable, type ScreenEntry } from './screenTable'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { debugLog } from './debug'
+import { OverlayStack } from './overlays'
 
 const events: string[] = []
 
@@ -38,10 +40,12 @@ const tabs = [
 
 let wrapper: VueWrapper
 let nav: Navigator
+let overlays: OverlayStack
 
 beforeEach(async () => {
   events.length = 0
   debugLog.clear()
+  overlays = new OverlayStack()
   nav = createNavigator(
     createScreenTable([
       entry('pages/x/one'),
@@ -50,6 +54,7 @@ beforeEach(async () => {
       entry('pages/t/a', { tab: true }),
       entry('pages/t/b', { tab: true }),
     ]),
+    overlays,
   )
   wrapper = mount(AppFrame, { props: { tabs }, global: { plugins: [nav] }, attachTo: document.body })
 })
@@ -205,3 +210,81 @@ describe('navigator', () => {
     expect(routes()).toEqual([])
   })
 })
+
+describe("the user's back with something open over the screen", () => {
+  /** A screen with a pop-up panel, an action sheet and a pop-up its owner only shows (no `update:show` listener). */
+  const panelled = defineComponent({
+    setup() {
+      const panel = ref(false)
+      const sheet = ref(false)
+      const shownOnly = ref(false)
+      return () =>
+        h('div', [
+          h('button', { class: 'open-panel', onClick: () => (panel.value = true) }),
+          h('button', { class: 'open-sheet', onClick: () => (sheet.value = true) }),
+          h('button', { class: 'open-shown-only', onClick: () => (shownOnly.value = true) }),
+          h('p', { class: 'open' }, [panel.value && 'panel', sheet.value && 'sheet', shownOnly.value && 'shown-only'].filter(Boolean).join(',')),
+          h(Popup, { show: panel.value, 'onUpdate:show': (value: boolean) => (panel.value = value), position: 'bottom' }, () => h('p', 'panel')),
+          h(ActionSheet, { show: sheet.value, 'onUpdate:show': (value: boolean) => (sheet.value = value), actions: [{ name: '删除' }] }),
+          h(Popup, { show: shownOnly.value }, () => h('p', 'shown only')),
+        ])
+    },
+  })
+
+  beforeEach(async () => {
+    nav.screens.register([{ route: 'pages/x/panelled', title: 'panelled', titleBar: 'system', load: async () => ({ default: panelled }) }])
+    nav.relaunch('pages/x/one')
+    nav.open('pages/x/panelled')
+    await nav.settled()
+  })
+
+  const openOnTop = () => wrapper.find('[data-route="pages/x/panelled"] .open').text()
+  async function back(): Promise<void> {
+    nav.userBack()
+    await nav.settled()
+  }
+
+  it('closes the one opened last, then the one below it, then the screen', async () => {
+    await wrapper.find('.open-panel').trigger('click')
+    await wrapper.find('.open-sheet').trigger('click')
+    expect(openOnTop()).toBe('panel,sheet')
+    expect(overlays.isOpenOver(nav.visibleScreen()?.key)).toBe(true)
+    await back()
+    expect(openOnTop()).toBe('panel')
+    await back()
+    expect(openOnTop()).toBe('')
+    expect(overlays.isOpenOver(nav.visibleScreen()?.key)).toBe(false)
+    expect(routes()).toEqual(['pages/x/one', 'pages/x/panelled'])
+    await back()
+    expect(routes()).toEqual(['pages/x/one'])
+  })
+
+  it('leaves a pop-up it cannot close, and the pop-ups of a screen below, to their screens', async () => {
+    await wrapper.find('.open-shown-only').trigger('click')
+    await back()
+    expect(routes()).toEqual(['pages/x/one'])
+
+    nav.open('pages/x/panelled')
+    await nav.settled()
+    await wrapper.find('.open-panel').trigger('click')
+    nav.open('pages/x/two')
+    await nav.settled()
+    await back()
+    expect(routes()).toEqual(['pages/x/one', 'pages/x/panelled'])
+    expect(openOnTop()).toBe('panel')
+  })
+
+  it('closes a dialog shown by a call before the pop-ups of the screen, and forgets a pop-up whose screen closed', async () => {
+    await wrapper.find('.open-panel').trigger('click')
+    const closeDialog = vi.fn()
+    overlays.open(closeDialog)
+    await back()
+    expect(closeDialog).toHaveBeenCalledOnce()
+    expect(openOnTop()).toBe('panel')
+
+    nav.back(1)
+    await nav.settled()
+    expect(overlays.isOpenOver(nav.visibleScreen()?.key)).toBe(false)
+  })
+})
+

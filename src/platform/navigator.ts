@@ -15,6 +15,7 @@ import type { ScreenEntry, ScreenTable } from './screenTable'
 import { ScreenContext, type LifecycleEvent } from './lifecycle'
 import { parseTarget, type ParsedTarget } from './target'
 import { isRecord } from './values'
+import { overlays as appOverlays, vantPopupsJoinOverlays, type OverlayStack } from './overlays'
 
 export interface ScreenRecord {
   key: number
@@ -57,7 +58,10 @@ export interface Navigator {
   open(target: string): boolean
   /** Closes the top n screens; never the first one. */
   back(n?: number): void
-  /** The user's back (title-bar arrow, system back): the visible screen may take it (`onBackPress`), else it closes. */
+  /**
+   * The user's back (title-bar arrow, system back): the topmost pop-up, picker, dialog or action sheet
+   * over the visible screen closes first; else the screen may take it (`onBackPress`); else it closes.
+   */
   userBack(): void
   /** Closes every screen and opens the target as the only one. */
   relaunch(target: string): boolean
@@ -78,7 +82,7 @@ export interface Navigator {
   /** Ties the stack to the browser's address bar and back button (once). */
   bindBrowserHistory(): void
   fireTitleButton(screen: ScreenRecord): void
-  /** Vue plugin: `app.use(navigator)` hands the navigator to every component. */
+  /** Vue plugin: `app.use(navigator)` hands the navigator to every component, and lets every pop-up of the app close on back. */
   install(app: App): void
 }
 
@@ -101,7 +105,8 @@ function visibleOf(item: StackItem | undefined): ScreenRecord | undefined {
   return item.screens.find((s) => s.entry.route === item.current)
 }
 
-export function createNavigator(screens: ScreenTable): Navigator {
+/** `overlays`: what back closes before a screen; the app's own unless a test hands in another. */
+export function createNavigator(screens: ScreenTable, overlays: OverlayStack = appOverlays): Navigator {
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
   const hooks: ScreenHooks[] = []
@@ -222,10 +227,15 @@ export function createNavigator(screens: ScreenTable): Navigator {
     })
   }
 
+  /** Something for the user's back to close: a screen above the first, or an overlay over the screen in sight. */
+  function backHasWork(): boolean {
+    return state.stack.length > 1 || overlays.isOpenOver(visibleScreen()?.key)
+  }
+
   function syncHistory(): void {
     if (!historyBound) return
     const url = addressOf()
-    const deep = state.stack.length > 1
+    const deep = backHasWork()
     const saved = { stack: openTargets() }
     if (deep && !guardPushed) {
       history.pushState({ kelvaro: 'guard', ...saved }, '', url)
@@ -276,6 +286,8 @@ export function createNavigator(screens: ScreenTable): Navigator {
     },
 
     userBack() {
+      // Closing an overlay puts back the history entry a system back used up (its change syncs the history).
+      if (overlays.closeTop(visibleScreen()?.key)) return
       if (visibleScreen()?.ctx.handleBack()) {
         // The screen stays: put back the history entry a system back used up.
         syncHistory()
@@ -373,28 +385,39 @@ export function createNavigator(screens: ScreenTable): Navigator {
 
     /**
      * The address shows the top screen, and the browser's back button closes
-     * the top screen. On a root screen there is no entry of ours to go back
-     * to, so the browser leaves the app instead.
+     * the topmost overlay, else the top screen. On a root screen with nothing
+     * open there is no entry of ours to go back to, so the browser leaves the
+     * app instead.
      */
     bindBrowserHistory() {
       if (historyBound || typeof window === 'undefined') return
       historyBound = true
       // After a reload the page may sit on the entry this navigator pushed before.
       guardPushed = isRecord(history.state) && history.state.kelvaro === 'guard'
-      window.addEventListener('popstate', () => {
-        if (ignorePops > 0) {
-          ignorePops--
-          history.replaceState(history.state, '', afterIgnoredPop || addressOf())
-          return
-        }
-        guardPushed = false
-        if (state.stack.length > 1) navigator.userBack()
-        else history.replaceState(history.state, '', addressOf())
-      })
+      // An overlay opening over a root screen needs an entry of ours for back to use up; one closing gives it back.
+      overlays.onChange(syncHistory)
+      // Captured, and kept from every other listener: Vant's pop-ups would each close on any history step
+      // (all at once, the screen's too, and also on the steps this navigator makes itself).
+      window.addEventListener(
+        'popstate',
+        (event) => {
+          event.stopImmediatePropagation()
+          if (ignorePops > 0) {
+            ignorePops--
+            history.replaceState(history.state, '', afterIgnoredPop || addressOf())
+            return
+          }
+          guardPushed = false
+          if (backHasWork()) navigator.userBack()
+          else history.replaceState(history.state, '', addressOf())
+        },
+        { capture: true },
+      )
     },
 
     install(app) {
       app.provide(navigatorKey, navigator)
+      app.mixin(vantPopupsJoinOverlays(overlays))
     },
   }
   return navigator

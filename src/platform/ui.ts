@@ -4,9 +4,10 @@
  */
 import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
-import { showDialog } from 'vant'
+import { showDialog, closeDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import tick from '@/static/tick.svg'
+import { overlays } from './overlays'
 
 export interface ToastOptions {
   title: string
@@ -51,18 +52,36 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** Resolves with true when the user confirms, false when the dialog is cancelled. */
-export async function showModal(options: ModalOptions): Promise<boolean> {
-  try {
-    await showDialog({
+/**
+ * Resolves with true when the user confirms, false when the dialog is cancelled.
+ * The user's back closes it as its cancel button would; a dialog without one is
+ * only acknowledged, so back then counts as its confirm button.
+ */
+export function showModal(options: ModalOptions): Promise<boolean> {
+  const showCancel = options.showCancel !== false
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      resolve(confirmed)
+    }
+    const release = overlays.open(() => {
+      closeDialog()
+      settle(!showCancel)
+    })
+    showDialog({
       title: options.title,
       message: options.content,
-      showCancelButton: options.showCancel !== false,
+      showCancelButton: showCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-    })
-    return true
-  } catch {
-    return false
-  }
+      // The navigator answers back (above); Vant's own closing on it would leave this promise unsettled.
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }

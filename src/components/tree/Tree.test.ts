@@ -115,6 +115,17 @@ describe('tree picker', () => {
     expect(wrapper.emitted('pick')).toBeUndefined()
   })
 
+  it('out of check mode draws no check box, and each row is a button that the keyboard works too', async () => {
+    wrapper = mount(Tree, { props: { trees: reactive(catalogue()) } })
+    expect(wrapper.findAll('.k-tree__check, .van-checkbox')).toHaveLength(0)
+    const row = rowNamed(wrapper, '业务工作')
+    expect(row.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await row.trigger('keydown', { key: 'Enter' })
+    expect(rows(wrapper)).toEqual(['项目推进'])
+    await rowNamed(wrapper, '项目推进').trigger('keydown', { key: ' ' })
+    expect(wrapper.emitted('pick')![0]![0]).toMatchObject({ id: '21' })
+  })
+
   it('offers no search box when told not to', () => {
     wrapper = mount(Tree, { props: { trees: catalogue(), searchIf: false } })
     expect(wrapper.find('input[type="search"]').exists()).toBe(false)

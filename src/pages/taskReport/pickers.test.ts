@@ -71,13 +71,12 @@ describe('task picker', () => {
     expect(picker().findAll('.k-task-summary__goal').map((d) => d.text())).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
   })
 
-  it('picks only by the selection mark: five keys, then back', async () => {
+  it.each([
+    ['its text', '.k-task-summary__goal'],
+    ['its selection mark', '.peace-type__mark'],
+  ])('picks a task by a tap anywhere on its card, %s too: five keys, then back', async (_case, where) => {
     await openPicker()
-    await picker().findAll('.k-task-summary')[1].trigger('click')
-    await app.settle()
-    expect(app.routes()).toEqual([WORKBENCH, PICKER])
-    expect(memoryCache.has('ySetTypeId')).toBe(false)
-    await picker().findAll('.peace-type__mark')[1].trigger('click')
+    await picker().findAll(where)[1].trigger('click')
     await app.settle()
     expect(app.routes()).toEqual([WORKBENCH])
     expect(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'].map((k) => memoryCache.get(k))).toEqual([12, '台账整理', 2, 1, 10])
@@ -165,13 +164,14 @@ describe('task type picker', () => {
   const labels = () => typePicker().findAll('.k-tree__label').map((n) => n.text())
   const row = (name: string) => typePicker().findAll('.k-tree__row').find((r) => r.find('.k-tree__label').text() === name)!
 
-  it('fetches the catalogue without a query, shows the levels below the root with check boxes, and picks a leaf into "abc"', async () => {
+  it('fetches the catalogue without a query, shows the levels below the root without check boxes, and picks a leaf into "abc"', async () => {
     app.nav.open(`${TYPE_PICKER}?id=2`)
     await app.settle()
     expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST /appTaskReport/getQuotaTypeByYear'])
     expect(typePicker().find('.k-titlebar__title').text()).toBe('选择任务')
     expect(labels()).toEqual(['党建工作', '业务工作'])
-    expect(typePicker().findAll('.k-tree__check')).toHaveLength(2)
+    // A checked list would go nowhere on this screen, so no box is drawn that does nothing.
+    expect(typePicker().findAll('.k-tree__check, .van-checkbox')).toHaveLength(0)
     await row('党建工作').trigger('click')
     await row('组织建设').trigger('click')
     expect(labels()).toEqual(['三会一课'])
