@@ -21,6 +21,7 @@ function script(delayMs: number, then: string): string {
     const { MemorySmsSender } = await import(${JSON.stringify(url('sms/senders.ts'))})
     const app = await buildApp({ database: ':memory:', smsSender: new MemorySmsSender(), logger: true })
     app.get('/slow', { config: { auth: 'public' } }, async (request) => {
+      process.stdout.write(JSON.stringify({ arrived: true }) + '\\n')
       await new Promise((done) => setTimeout(done, Number(request.query.ms)))
       return { code: 1, msg: 'done', data: null }
     })
@@ -37,18 +38,28 @@ interface Ended {
   log: string
 }
 
-/** Runs the script; `act` gets the address once the server listens, and the process. */
-function runServer(source: string, act: (address: string, kill: (signal: NodeJS.Signals) => void) => Promise<void>): Promise<Ended> {
+/**
+ * Runs the script; `act` gets the address once the server listens, a way to
+ * signal the process, and a promise of the slow route's first request having
+ * arrived (a signal sent before that would stop a server with nothing under way).
+ */
+function runServer(
+  source: string,
+  act: (address: string, kill: (signal: NodeJS.Signals) => void, arrived: Promise<void>) => Promise<void>,
+): Promise<Ended> {
   return new Promise((resolveEnd, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', source], { cwd: resolve(SERVER_DIR, '..') })
     let log = ''
     let acting = false
+    let markArrived = () => {}
+    const arrived = new Promise<void>((done) => (markArrived = done))
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       log += chunk
+      if (log.includes('{"arrived":true}')) markArrived()
       const match = /\{"address":"([^"]+)"\}/.exec(log)
       if (match && !acting) {
         acting = true
-        act(match[1], (signal) => child.kill(signal)).catch(reject)
+        act(match[1], (signal) => child.kill(signal), arrived).catch(reject)
       }
     })
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
@@ -72,9 +83,10 @@ function runServer(source: string, act: (address: string, kill: (signal: NodeJS.
 describe('stopping', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('on %s answers the request under way, then ends with code 0', async (signal) => {
     let answer: unknown
-    const ended = await runServer(script(5_000, ''), async (address, kill) => {
-      const pending = fetch(`${address}/slow?ms=400`).then((reply) => reply.json())
-      await new Promise((done) => setTimeout(done, 100))
+    const ended = await runServer(script(5_000, ''), async (address, kill, arrived) => {
+      // Long enough that the signal, sent once the request is in, lands while it is under way.
+      const pending = fetch(`${address}/slow?ms=1500`).then((reply) => reply.json())
+      await arrived
       kill(signal)
       answer = await pending
     })
@@ -85,9 +97,9 @@ describe('stopping', () => {
 
   it('past its time limit ends the process anyway, with code 1', async () => {
     const started = Date.now()
-    const ended = await runServer(script(300, ''), async (address, kill) => {
+    const ended = await runServer(script(300, ''), async (address, kill, arrived) => {
       fetch(`${address}/slow?ms=10000`).catch(() => undefined)
-      await new Promise((done) => setTimeout(done, 100))
+      await arrived
       kill('SIGTERM')
     })
     expect(ended.code).toBe(1)
