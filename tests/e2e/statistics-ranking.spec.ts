@@ -290,8 +290,11 @@ test.describe('personal centre', () => {
     await signedIn(page, server)
     await page.evaluate(() => localStorage.setItem('kelvaro:draft:1:opinion:1', JSON.stringify({ savedAt: 1, values: { evaluationOpinion: '草稿' } })))
     await page.locator('.k-tabbar').getByText('我的').click()
+    // The centre's code comes from the server too: stop it only once the screen is drawn.
+    const signOut = page.locator('[data-route="pages/user/user"]').getByRole('button', { name: '退出登录' })
+    await expect(signOut).toBeVisible()
     await server.stop()
-    await page.locator('[data-route="pages/user/user"]').getByRole('button', { name: '退出登录' }).click()
+    await signOut.click()
     await expect(page.locator('[data-route="pages/public/login"]')).toBeVisible()
     await expect
       .poll(() => page.evaluate(() => [localStorage.getItem('x-token'), localStorage.getItem('userInfo'), localStorage.getItem('kelvaro:draft:1:opinion:1')]))
