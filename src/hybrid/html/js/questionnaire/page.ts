@@ -18,7 +18,7 @@ import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questi
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
 import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
-import { goToIndex, roomBelow } from './floatButton'
+import { counterPlace, goToIndex, railOf, type Point, type Viewport } from './floatButton'
 import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
 import { EXTENSION } from '../../../../../contracts/extensions'
@@ -42,9 +42,6 @@ export interface QuestionnaireState {
   /** The question the quota counter speaks of. */
   focus: number | null
 }
-
-/** The end of the page keeps at least this much room: the quota counter stands at the bottom. */
-const COUNTER_ROOM = 60
 
 /** Starts the questionnaire page in `env`; it begins its work once the view's bridge is ready. */
 export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
@@ -540,6 +537,20 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   // ---------------------------------------------------------------------- start
 
+  /** Where the button came to rest: the page's column leaves its rail, and the counter moves beside it. */
+  function placeRail(at: Point, view: Viewport): void {
+    const sheet = $('.sheet')
+    const rail = railOf(at, view)
+    sheet.style.setProperty(rail.side === 'left' ? '--rail-left' : '--rail-right', `${rail.width}px`)
+    sheet.style.removeProperty(rail.side === 'left' ? '--rail-right' : '--rail-left')
+    const place = counterPlace(at, view)
+    const box = $('#quotaCounter')
+    box.style.left = `${place.x}px`
+    box.style.setProperty(place.edge, `${place.offset}px`)
+    box.style.removeProperty(place.edge === 'top' ? 'bottom' : 'top')
+    box.style.maxHeight = `${place.room}px`
+  }
+
   function onScroll(): void {
     trackFocusSoon()
     const box = scroller()
@@ -548,11 +559,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   function start(): void {
     showHandedMessages()
-    // The end of the page keeps room for the floating button, so that no control has to stay under it.
-    const sheet = $('.sheet')
-    goToIndex($('#floatSave'), () => void temporarySaveInit(), (at, view) =>
-      sheet.style.setProperty('--float-room', `${Math.max(roomBelow(at, view), COUNTER_ROOM)}px`),
-    )
+    // The page keeps the rail beside the floating button free, and the quota counter stands in it: nothing floats over an answer.
+    goToIndex($('#floatSave'), () => void temporarySaveInit(), placeRail)
     if (address.name !== undefined) document.title = decodeName(address.name)
     checkAndLoad()
     window.addEventListener('scroll', onScroll, { passive: true })
