@@ -5,7 +5,7 @@
  * template call.
  */
 import type { FrameLocator, Page, Route } from '@playwright/test'
-import { test, expect, signedIn } from './fixtures'
+import { test, expect, signedIn, type TestServer } from './fixtures'
 import { SHOWN_FRAME, TWO_LAYER, exactly, loadAll, message, openEvaluation, openQuestionnaire, option, shot, temporarySave } from '../support/evaluationView.testkit'
 import { EXTENSIONS_HEADER } from '../../contracts/extensions'
 
@@ -17,6 +17,14 @@ async function reloadToEntry(page: Page): Promise<FrameLocator> {
   await page.goto(new URL(page.url()).origin + '/')
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
   return openEvaluation(page)
+}
+
+/** Signed in, the two-layer questionnaire open from the workbench. */
+async function openTwoLayer(page: Page, server: TestServer): Promise<FrameLocator> {
+  await signedIn(page, server)
+  const frame = await openEvaluation(page)
+  await openQuestionnaire(frame, TWO_LAYER)
+  return frame
 }
 
 function overall(frame: FrameLocator, evaluee: number) {
@@ -31,9 +39,7 @@ async function toSimplified(frame: FrameLocator): Promise<void> {
 
 test('simplified form, "优秀" over the quota: refused at once, so screen, counter, draft and submission agree', async ({ page, server }) => {
   test.setTimeout(120_000)
-  await signedIn(page, server)
-  let frame = await openEvaluation(page)
-  await openQuestionnaire(frame, TWO_LAYER)
+  let frame = await openTwoLayer(page, server)
   await toSimplified(frame)
   const counter = frame.locator('#quotaCounter .quota__figures')
   // 25 evaluees, "优秀" 20 %: five may have it.
@@ -136,9 +142,7 @@ async function fingerDrag(page: Page, to: { x: number; y: number }): Promise<voi
 
 test('the quota counter and "临时保存" lie over no answer or control at any scroll position, wherever the button rests', async ({ page, server }) => {
   test.setTimeout(120_000)
-  await signedIn(page, server)
-  const frame = await openEvaluation(page)
-  await openQuestionnaire(frame, TWO_LAYER)
+  const frame = await openTwoLayer(page, server)
   await loadAll(frame)
   await option(frame, 0, 0, '优秀').click()
 
@@ -172,9 +176,7 @@ test('the quota counter and "临时保存" lie over no answer or control at any 
 })
 
 test('an offline temporary save says "数据异常" and why; a refusal gives the server\'s own words', async ({ page, context, server }) => {
-  await signedIn(page, server)
-  const frame = await openEvaluation(page)
-  await openQuestionnaire(frame, TWO_LAYER)
+  const frame = await openTwoLayer(page, server)
   await option(frame, 0, 0, '优秀').click()
 
   await context.setOffline(true)
@@ -192,10 +194,8 @@ test('an offline temporary save says "数据异常" and why; a refusal gives the
 
 test('the template call: exactly the four fields to a server that announces nothing, compact after an announcement', async ({ page, server }) => {
   test.setTimeout(120_000)
-  await signedIn(page, server)
   // A temporary save on the server, to be restored from either reply shape.
-  let frame = await openEvaluation(page)
-  await openQuestionnaire(frame, TWO_LAYER)
+  let frame = await openTwoLayer(page, server)
   await option(frame, 1, 0, '优秀').click()
   await temporarySave(frame)
   await expect(message(frame, '临时提交成功')).toBeVisible()
