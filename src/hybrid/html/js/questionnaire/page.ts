@@ -548,7 +548,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     box.style.left = `${place.x}px`
     box.style.setProperty(place.edge, `${place.offset}px`)
     box.style.removeProperty(place.edge === 'top' ? 'bottom' : 'top')
-    box.style.maxHeight = `${place.room}px`
+    box.style.height = `${place.room}px`
+    box.dataset.edge = place.edge
   }
 
   function onScroll(): void {
