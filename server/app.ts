@@ -15,6 +15,7 @@ import { seedDatabase } from './db/seed/index'
 import { authenticate } from './http/auth'
 import { registerBodyParsers } from './http/bodyParsers'
 import { installDraining } from './http/draining'
+import { announceExtensions } from './http/extensions'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
 import { requireNumberRanges } from './http/numberRanges'
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installDraining(app)
   registerBodyParsers(app)
   registerSecurityHeaders(app)
+  announceExtensions(app)
   registerHealthCheck(app)
   requireNumberRanges(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })

@@ -154,6 +154,38 @@ describe('replies', () => {
   })
 })
 
+describe('the extensions a server announces', () => {
+  it('follow the latest reply: none before one, what it names, and none again once a reply names nothing', async () => {
+    const announced: (string | undefined)[] = ['compact-save, list-pages', 'compact-save', undefined]
+    let i = 0
+    stubFetch(() => {
+      const value = announced[i++]
+      const headers: Record<string, string> = value === undefined ? {} : { 'Kelvaro-Extensions': value }
+      return { ...ok, headers }
+    })
+    const http = new Http({ baseUrl: BASE })
+    expect(http.offers('compact-save')).toBe(false)
+    await http.post('/a')
+    expect([...http.extensions]).toEqual(['compact-save', 'list-pages'])
+    await http.post('/b')
+    expect([...http.extensions]).toEqual(['compact-save'])
+    await http.post('/c')
+    expect(http.offers('compact-save')).toBe(false)
+  })
+
+  it('a call that got no reply leaves what the last reply said', async () => {
+    stubFetch(() => ({ ...ok, headers: { 'kelvaro-extensions': 'compact-save' } }))
+    const http = new Http({ baseUrl: BASE })
+    await http.post('/a')
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const outcome = await http.post('/b')
+    expect(outcome.ok).toBe(false)
+    expect(http.offers('compact-save')).toBe(true)
+  })
+})
+
 describe('debug log', () => {
   it('writes one block with equal tags and masks every secret', async () => {
     stubFetch((url) =>

@@ -12,9 +12,10 @@ import { httpBaseURL } from '@/settings'
 import { debugLog, MASK } from '@/platform/debug'
 import { platformRequest, platformUpload, type HeaderMap, type Method, type PlatformError, type ReplyRecord } from '@/platform/net'
 import { showModal } from '@/platform/ui'
-import { isRecord, originOf } from '@/platform/values'
+import { headerValue, isRecord, originOf } from '@/platform/values'
 
 import { CODE_NOT_SIGNED_IN } from '../../contracts/envelope'
+import { EXTENSIONS_HEADER, readExtensionsHeader, type ExtensionName } from '../../contracts/extensions'
 
 export type { Envelope } from '../../contracts/envelope'
 
@@ -83,6 +84,13 @@ export class Http {
   req: { header?: HeaderMap } | undefined
   res: ResponseInterceptor | undefined
   notLogin = false
+  /**
+   * The extensions of ours the server announced on its latest reply; none
+   * until a reply has come. A reply without the announcement withdraws them
+   * (another server may answer now), so a caller never sends an extension to
+   * a server that has not just said it takes it.
+   */
+  extensions: ReadonlySet<string> = new Set()
   private readonly sessionEndedListeners: (() => void)[] = []
 
   readonly interceptors = {
@@ -110,6 +118,11 @@ export class Http {
 
   post<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
     return this.request<T>({ method: 'POST', url, header, data, timeout })
+  }
+
+  /** Whether the server's latest reply announced this extension. */
+  offers(name: ExtensionName): boolean {
+    return this.extensions.has(name)
   }
 
   /** The full address a path is sent to. */
@@ -142,6 +155,7 @@ export class Http {
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
     })
     if (!outcome.ok) return { ok: false, failure: outcome.error }
+    this.noteExtensions(outcome.reply)
     this._log(options.url, method, header, data, outcome.reply)
     if (!this.checkLogin(outcome.reply)) return { ok: false, failure: { ...NOT_SIGNED_IN } }
     const reply = this.res ? this.res(outcome.reply, { method, url: options.url, data }) : outcome.reply
@@ -160,12 +174,18 @@ export class Http {
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
     })
     if (!outcome.ok) return { ok: false, failure: outcome.error }
+    this.noteExtensions(outcome.reply)
     this._log(options.url, 'POST', header, formData, outcome.reply)
     // An upload's body is text, so it never carries a code the check could read.
     if (!this.checkLogin(outcome.reply)) return { ok: false, failure: { ...NOT_SIGNED_IN } }
     const summary: RequestSummary = { url: options.url, files: [{ filePath: options.filePath, name: options.name }], formData }
     const reply = this.res ? (this.res(outcome.reply, summary) as ReplyRecord<string>) : outcome.reply
     return { ok: true, reply }
+  }
+
+  private noteExtensions(reply: ReplyRecord): void {
+    const announced = readExtensionsHeader(headerValue(reply.header, EXTENSIONS_HEADER))
+    if (announced.length !== this.extensions.size || announced.some((name) => !this.extensions.has(name))) this.extensions = new Set(announced)
   }
 
   /** False when the reply says the session has ended; the first such reply raises the prompt. */

@@ -9,8 +9,9 @@ const BASE = 'http://assess.example:8080'
 /** A server client that records the calls and answers with what the test queued. */
 function fakeClient(answer: (options: RequestOptions) => HttpOutcome<unknown> | Promise<HttpOutcome<unknown>> = () => envelopeReply({ code: 1, msg: '操作成功', data: [] })) {
   const calls: RequestOptions[] = []
-  const client: RelayClient = {
+  const client: RelayClient & { extensions: Set<string> } = {
     baseUrl: BASE,
+    extensions: new Set(),
     addressOf: (url) => (url.startsWith('http') ? url : BASE + url),
     request: async (options) => {
       calls.push(options)
@@ -284,5 +285,28 @@ describe('closing the host', () => {
     late?.()
     expect(await pending).toEqual({ kind: 'dropped', storeKey: 'wfz3' })
     expect(Object.keys(localStorage).sort()).toEqual(['wfz5', 'x-token'])
+  })
+})
+
+describe('what the server announced, handed to the pages', () => {
+  it('is in the view session before the reply that brought it is in its slot, and follows the latest reply', async () => {
+    const handed: { names: readonly string[]; slotThere: boolean }[] = []
+    let announce: string[] = []
+    const { client } = fakeClient(() => {
+      client.extensions = new Set(announce)
+      return envelopeReply({ code: 1, msg: '', data: 1 })
+    })
+    const relay = new RequestRelay(client, localSlots, (names) => handed.push({ names, slotThere: localStorage.getItem('wfz1') !== null }))
+    await relay.onMsg(ajaxMessage({ storeKey: 'wfz1' }))
+    announce = ['compact-save']
+    localStorage.clear()
+    await relay.onMsg(ajaxMessage({ storeKey: 'wfz1' }))
+    localStorage.clear()
+    // The same announcement again is not written again.
+    await relay.onMsg(ajaxMessage({ storeKey: 'wfz1' }))
+    expect(handed).toEqual([
+      { names: [], slotThere: false },
+      { names: ['compact-save'], slotThere: false },
+    ])
   })
 })

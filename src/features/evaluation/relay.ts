@@ -44,9 +44,14 @@ export type RelayOutcome =
 /** The server client as the relay uses it. */
 export interface RelayClient {
   readonly baseUrl: string
+  /** The extensions of ours the server announced on its latest reply. */
+  readonly extensions: ReadonlySet<string>
   addressOf(url: string): string
   request(options: RequestOptions): Promise<HttpOutcome<unknown>>
 }
+
+/** Where the host hands its pages the extensions the server announced (the view's session storage). */
+export type ExtensionsSink = (names: readonly string[]) => void
 
 /** The persistent storage as the relay uses it. */
 export interface SlotStore {
@@ -127,9 +132,13 @@ export class RequestRelay {
   private readonly written = new Set<string>()
   private closed = false
 
+  /** What was last handed to the pages, so an unchanged announcement is not written again. */
+  private handed: string | null = null
+
   constructor(
     private readonly client: RelayClient,
     private readonly slots: SlotStore,
+    private readonly handExtensions: ExtensionsSink | null = null,
   ) {}
 
   /** The view's message event: the first payload decides. */
@@ -160,7 +169,23 @@ export class RequestRelay {
     if (options.contentType) header['content-type'] = options.contentType
     if (options.writeKey !== undefined) header[WRITE_KEY_HEADER] = options.writeKey
     const outcome = await this.client.request({ method, url: options.url, header: Object.keys(header).length > 0 ? header : undefined, data: body.data })
+    // Handed before the reply: a page that acts on this reply already knows what the server offers.
+    this.handAnnouncement()
     return this.put(key, outcome.ok ? outcome.reply.data : outcome.failure)
+  }
+
+  /** Hands the pages what the server's latest reply announced (nothing announced: an empty list). */
+  private handAnnouncement(): void {
+    if (!this.handExtensions || this.closed) return
+    const names = [...this.client.extensions]
+    const text = JSON.stringify(names)
+    if (text === this.handed) return
+    this.handed = text
+    try {
+      this.handExtensions(names)
+    } catch (error) {
+      debugLog.warn('relay: extensions not handed to the pages', error instanceof Error ? error.message : String(error))
+    }
   }
 
   /** Removes the slots that pages which went away with the host left behind; later replies are dropped. */

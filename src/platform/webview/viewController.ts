@@ -191,6 +191,15 @@ export class ViewSession {
     return this.backend()?.getItem(sessionPrefix(this.viewId) + key) ?? null
   }
 
+  /** What the host hands the view's pages; they read it with their bridge's `viewSession`. */
+  setItem(key: string, value: string): void {
+    try {
+      this.backend()?.setItem(sessionPrefix(this.viewId) + key, value)
+    } catch (error) {
+      debugLog.warn('webview: session entry not written', key, String(error))
+    }
+  }
+
   /** Ends the storage with the view. */
   clear(): void {
     const prefix = sessionPrefix(this.viewId)

@@ -10,6 +10,7 @@ import { createRequest, type RelayPort, type Request } from './relay'
 import { FloatMessages, type MessageIcon } from './kit'
 import { parseQuery, type AddressParams } from './address'
 import { recordOf } from './values'
+import { VIEW_EXTENSIONS_KEY, type ExtensionName } from '../../../../contracts/extensions'
 
 export { ifIsNull, isEmpty } from './values'
 export { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type RelayReply, type RequestOptions } from './relay'
@@ -60,6 +61,12 @@ export interface PageKit {
   succMsg(text: unknown): void
   /** Shows the messages a page handed on as it left. Called by every page at its start. */
   showHandedMessages(): void
+  /**
+   * Whether the server has announced this extension of ours (the host hands
+   * the announcement on with every reply it relays). Without one the page
+   * speaks to the server exactly as to any assessment server.
+   */
+  offers(name: ExtensionName): boolean
   /** One step back in the view's history. */
   goBack(): void
   /** Opens another page of the view. */
@@ -131,6 +138,17 @@ export function createPageKit(env: PageEnv): PageKit {
         const icon: MessageIcon = m.icon === 'success' ? 'success' : 'error'
         const remaining = typeof m.remaining === 'number' && m.remaining > 0 ? Math.min(m.remaining, SUCCESS_MESSAGE_MS) : 0
         if (typeof m.text === 'string' && remaining > 0) messages.show(m.text, icon, remaining)
+      }
+    },
+    offers(name) {
+      const raw = bridge.viewSession.getItem(VIEW_EXTENSIONS_KEY)
+      if (raw === null) return false
+      try {
+        const names: unknown = JSON.parse(raw)
+        return Array.isArray(names) && names.includes(name)
+      } catch (error) {
+        debugLog.warn('page: handed extensions unreadable', String(error))
+        return false
       }
     },
     goBack() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { ChoiceBook, NO_CHOICE, acknowledgeRefusal, tapOption } from './choices'
+import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
 import { drawEvaluee } from './draw'
 import { exceedsQuota, quotaOf } from './quota'
 import type { TemplateItem } from './template'
@@ -23,18 +23,26 @@ const chosenCode = (book: ChoiceBook, qi: number) => {
 describe('quota check on a tap', () => {
   const template = [flatItem('I0', '', grades('a', 'A:20', 'B:50', 'C', '*'))]
 
-  it('10 evaluees and a top-grade share of 20: the third "A" is refused with quota 2 and goes back to abstain', () => {
+  it.each([
+    { before: null, what: 'an untouched evaluee' },
+    { before: 1, what: 'an evaluee answered "B" before' },
+  ])('10 evaluees and a top-grade share of 20: the third "A" is refused with quota 2 and is never held ($what)', ({ before }) => {
     const book = bookOf(template, 10)
     expect(tapOption(book, 0, 0, 10)).toBeNull()
     expect(tapOption(book, 1, 0, 10)).toBeNull()
+    if (before !== null) tapOption(book, 2, before, 10)
     const refusal = tapOption(book, 2, 0, 10)
     expect(refusal?.text).toBe('A等项最多选择2个，已为你选择为弃权项，请重新进行选择！')
-    // The over-quota choice stands until "知道了".
-    expect(chosenCode(book, 2)).toBe('A')
-    expect(book.count('normal', '0')).toBe(3)
-    acknowledgeRefusal(book, refusal!)
+    // From the refusal on, while the dialog still stands: abstained, as the dialog says, and counted so.
     expect(chosenCode(book, 2)).toBe('*')
-    expect(book.count('normal', '0')).toBe(2)
+    expect([book.count('normal', '0'), book.count('normal', '1')]).toEqual([2, 0])
+  })
+
+  it('a choice already over the quota (a save restored into fewer evaluees) is refused when tapped again', () => {
+    const book = bookOf(template, 3)
+    for (const qi of [0, 1, 2]) book.choose(qi, 0)
+    expect(tapOption(book, 2, 0, 3)).not.toBeNull()
+    expect(chosenCode(book, 2)).toBe('*')
   })
 
   it('the quota counts the loaded evaluees but is worked out from the total', () => {
@@ -71,7 +79,7 @@ describe('simplified questions', () => {
     expect(book.evaluees[1].normal.map((qi) => chosenCode(book, qi))).toEqual(['*', '*', '*'])
   })
 
-  it('over the quota, "知道了" puts the evaluee\'s questions back to abstain', () => {
+  it('over the quota the evaluee\'s questions go back to abstain at once', () => {
     const book = bookOf(template, 2)
     const first = book.evaluees[0].simplified[0]
     const second = book.evaluees[1].simplified[0]
@@ -79,7 +87,6 @@ describe('simplified questions', () => {
     tapOption(book, book.evaluees[1].normal[0], 1, 2) // an earlier normal answer of the second evaluee
     const refusal = tapOption(book, second, 0, 2)
     expect(refusal).not.toBeNull()
-    acknowledgeRefusal(book, refusal!)
     expect([second, ...book.evaluees[1].normal].map((qi) => chosenCode(book, qi))).toEqual(['*', '*', '*', '*'])
     expect(book.evaluees[0].normal.map((qi) => chosenCode(book, qi))).toEqual(['A', null, 'A'])
   })
@@ -104,21 +111,20 @@ describe('running counts', () => {
   ]
 
   type Step =
-    | { op: 'tap'; evaluee: number; question: number; option: number; acknowledge: boolean }
-    | { op: 'simplified'; evaluee: number; option: number; acknowledge: boolean }
+    | { op: 'tap'; evaluee: number; question: number; option: number }
+    | { op: 'simplified'; evaluee: number; option: number }
     | { op: 'switch' }
     | { op: 'copy'; evaluee: number; code: string }
     | { op: 'restore'; evaluee: number; question: number; option: number }
 
   const step: fc.Arbitrary<Step> = fc.oneof(
-    fc.record({ op: fc.constant('tap' as const), evaluee: fc.nat(), question: fc.nat(), option: fc.nat(), acknowledge: fc.boolean() }),
-    fc.record({ op: fc.constant('simplified' as const), evaluee: fc.nat(), option: fc.nat(), acknowledge: fc.boolean() }),
+    fc.record({ op: fc.constant('tap' as const), evaluee: fc.nat(), question: fc.nat(), option: fc.nat() }),
+    fc.record({ op: fc.constant('simplified' as const), evaluee: fc.nat(), option: fc.nat() }),
     fc.record({ op: fc.constant('switch' as const) }),
     fc.record({ op: fc.constant('copy' as const), evaluee: fc.nat(), code: fc.constantFrom('A', 'B', 'C', '*', 'Z') }),
     fc.record({ op: fc.constant('restore' as const), evaluee: fc.nat(), question: fc.nat(), option: fc.nat() }),
   )
 
-  /** Runs the steps; a refusal left unacknowledged stands until the next step (the dialog is modal). */
   function run(book: ChoiceBook, steps: Step[], totalCount: number): void {
     for (const s of steps) {
       const entry = book.evaluees[('evaluee' in s ? s.evaluee : 0) % book.evaluees.length]
@@ -127,16 +133,12 @@ describe('running counts', () => {
       else if (s.op === 'simplified') {
         if (entry.simplified.length === 0) continue
         const qi = entry.simplified[0]
-        const refusal = tapOption(book, qi, s.option % book.questions[qi].options.length, totalCount)
-        if (refusal && s.acknowledge) acknowledgeRefusal(book, refusal)
+        tapOption(book, qi, s.option % book.questions[qi].options.length, totalCount)
       } else {
         const qi = entry.normal[s.question % entry.normal.length]
         const option = s.option % book.questions[qi].options.length
         if (s.op === 'restore') book.choose(qi, option)
-        else {
-          const refusal = tapOption(book, qi, option, totalCount)
-          if (refusal && s.acknowledge) acknowledgeRefusal(book, refusal)
-        }
+        else tapOption(book, qi, option, totalCount)
       }
     }
   }
@@ -152,16 +154,17 @@ describe('running counts', () => {
     )
   })
 
-  it('with every refusal acknowledged, normal taps never leave an option above its quota', () => {
+  it('normal taps never leave an option above its quota, not even for a moment', () => {
     fc.assert(
       fc.property(fc.constantFrom(0, 1, 2), fc.integer({ min: 1, max: 8 }), fc.array(step, { maxLength: 60 }), (t, evaluees, steps) => {
         const book = bookOf(templates[t], evaluees)
-        const taps = steps.filter((s) => s.op === 'tap').map((s) => ({ ...s, acknowledge: true }))
-        run(book, taps, evaluees)
-        for (const q of book.questions) {
-          if (q.kind !== 'normal' || q.chosen === NO_CHOICE || q.chosen === q.abstainAt) continue
-          const option = q.options[q.chosen]
-          expect(exceedsQuota(book.count('normal', option.titleNumber), quotaOf(option.levelScale, evaluees))).toBe(false)
+        for (const tap of steps.filter((s) => s.op === 'tap')) {
+          run(book, [tap], evaluees)
+          for (const q of book.questions) {
+            if (q.kind !== 'normal' || q.chosen === NO_CHOICE || q.chosen === q.abstainAt) continue
+            const option = q.options[q.chosen]
+            expect(exceedsQuota(book.count('normal', option.titleNumber), quotaOf(option.levelScale, evaluees))).toBe(false)
+          }
         }
       }),
       { numRuns: 300 },

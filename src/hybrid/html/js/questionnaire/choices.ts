@@ -144,35 +144,34 @@ export class ChoiceBook {
   }
 }
 
-/** A tap over the quota: the dialog's text, and what to undo once it is acknowledged. */
+/** A tap over the quota: the dialog's text, and the question it was refused on. */
 export interface QuotaRefusal {
   question: number
   text: string
 }
 
 /**
- * A tap on an option: chooses it, then checks the quota of its position
- * among the questions of its kind. On a simplified question a choice within
- * the quota is copied into all of the evaluee's questions. Returns the
- * refusal when the tap went over the quota; the over-quota choice stays until
- * `acknowledgeRefusal`.
+ * A tap on an option: the quota of its position among the questions of its
+ * kind is checked as if the option were chosen. Within the quota it is
+ * chosen, and on a simplified question copied into all of the evaluee's
+ * questions. Over the quota it is never held, not even while the dialog
+ * stands: the question goes back to abstain at once (a simplified one takes
+ * the evaluee's normal questions with it), so the choices, the counts, a
+ * draft written meanwhile and a submission all agree with what the dialog
+ * says ("已为你选择为弃权项"). Returns the refusal for the dialog.
  */
 export function tapOption(book: ChoiceBook, questionIndex: number, option: number, totalCount: number): QuotaRefusal | null {
-  book.choose(questionIndex, option)
   const q = book.question(questionIndex)
   const tapped = q.options[option]
   if (tapped === undefined) throw new RangeError(`question ${questionIndex} has no option ${option}`)
   const quota = quotaOf(tapped.levelScale, totalCount)
-  if (quota !== null && exceedsQuota(book.count(q.kind, tapped.titleNumber), quota)) {
+  const countWithTap = book.count(q.kind, tapped.titleNumber) + (q.chosen === option ? 0 : 1)
+  if (quota !== null && exceedsQuota(countWithTap, quota)) {
+    book.abstain(questionIndex)
+    if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, ABSTAIN)
     return { question: questionIndex, text: quotaMessage(tapped.levelName, quota) }
   }
+  book.choose(questionIndex, option)
   if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, tapped.levelNumber)
   return null
-}
-
-/** "知道了": the question goes back to abstain; a simplified one takes the evaluee's normal questions with it. */
-export function acknowledgeRefusal(book: ChoiceBook, refusal: QuotaRefusal): void {
-  const q = book.question(refusal.question)
-  book.abstain(refusal.question)
-  if (q.kind === 'simplified') book.inputRadioChecked(q.evaluee, ABSTAIN)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fingerPosition, mousePosition, restingX, roomBelow, startPosition } from './floatButton'
+import { counterPlace, fingerPosition, mousePosition, railOf, restingX, startPosition } from './floatButton'
 
 const view = { width: 375, height: 700 }
 
@@ -33,12 +33,29 @@ describe('the floating save button', () => {
   })
 
   it.each([
-    // Where it starts: 60 px tall, 60 px above the bottom; the end of the page keeps 120 px and the gap.
-    ['at the start', { x: 310, y: 580 }, 132],
-    ['dragged down to the bottom', { x: 5, y: 638 }, 74],
-    ['just in the lower half', { x: 5, y: 320 }, 392],
-    ['in the upper half', { x: 5, y: 100 }, 12],
-  ])('resting %s, the end of the page keeps %d px', (_label, at, room) => {
-    expect(roomBelow(at, view)).toBe(room)
+    ['at the start', { x: 310, y: 580 }, { side: 'right', width: 72 }],
+    ['at the left edge', { x: 5, y: 100 }, { side: 'left', width: 72 }],
+    // A mouse leaves it where it was let go: the page keeps room out to its far side.
+    ['let go by a mouse left of the middle', { x: 120, y: 270 }, { side: 'left', width: 187 }],
+    ['let go by a mouse right of the middle', { x: 170, y: 270 }, { side: 'right', width: 212 }],
+  ])('resting %s, the page keeps a rail of %j free', (_label, at, rail) => {
+    expect(railOf(at, view)).toEqual(rail)
+  })
+
+  it.each([
+    // Resting low (the start), the counter stands above the button; resting high, below it.
+    ['at the start', { x: 310, y: 580 }, { x: 310, edge: 'bottom', offset: 128, room: 564 }],
+    ['near the top', { x: 5, y: 40 }, { x: 5, edge: 'top', offset: 108, room: 584 }],
+  ])('resting %s, the quota counter stands beside the button in the rail: %j', (_label, at, place) => {
+    expect(counterPlace(at, view)).toEqual(place)
+  })
+
+  it('the counter never reaches into the button, wherever the button rests', () => {
+    for (let y = 0; y <= view.height - 60; y += 10) {
+      const place = counterPlace({ x: 5, y }, view)
+      const [top, bottom] = place.edge === 'top' ? [place.offset, place.offset + place.room] : [view.height - place.offset - place.room, view.height - place.offset]
+      expect(bottom <= y || top >= y + 60, `button at ${y}`).toBe(true)
+      expect(top >= 0 && bottom <= view.height, `button at ${y}`).toBe(true)
+    }
   })
 })

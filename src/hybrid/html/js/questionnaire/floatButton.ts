@@ -54,17 +54,37 @@ export function restingX(x: number, view: Viewport): number {
   return x >= middle ? view.width - BUTTON_SIZE - EDGE_GAP : EDGE_GAP
 }
 
-/** Gap kept between the page's last control and the button when the page is scrolled to its end. */
-export const ROOM_GAP = 12
+/** Gap between the page's column and the button. */
+export const RAIL_GAP = 7
+/** Gap between the button and the quota counter beside it. */
+export const COUNTER_GAP = 8
+
+export type RailSide = 'left' | 'right'
 
 /**
- * The room the end of the page keeps below its last control: the height the
- * button takes from the window's bottom up, when it rests in the lower half.
- * Resting higher, the end of the page shows below it without room.
+ * The rail: the band along one side of the window that the page keeps free
+ * of its own content, from that edge to the button's far side and a gap, so
+ * the button covers no option or control at any scroll position. It lies
+ * on the side of the button's centre; a button resting at a side edge takes
+ * 72 px.
  */
-export function roomBelow(at: Point, view: Viewport): number {
-  const fromBottom = view.height - at.y
-  return at.y + BUTTON_SIZE / 2 >= view.height / 2 ? fromBottom + ROOM_GAP : ROOM_GAP
+export function railOf(at: Point, view: Viewport): { side: RailSide; width: number } {
+  const side: RailSide = at.x + BUTTON_SIZE / 2 >= view.width / 2 ? 'right' : 'left'
+  const width = side === 'right' ? view.width - at.x + RAIL_GAP : at.x + BUTTON_SIZE + RAIL_GAP
+  return { side, width: Math.ceil(width) }
+}
+
+/**
+ * Where the quota counter stands: in the rail, in line with the button,
+ * above it or below it, whichever has more room; `room` is the height it
+ * may take there.
+ */
+export function counterPlace(at: Point, view: Viewport): { x: number; edge: 'top' | 'bottom'; offset: number; room: number } {
+  const above = at.y - COUNTER_GAP
+  const below = view.height - (at.y + BUTTON_SIZE) - COUNTER_GAP
+  return above >= below
+    ? { x: at.x, edge: 'bottom', offset: view.height - at.y + COUNTER_GAP, room: Math.max(0, above - COUNTER_GAP) }
+    : { x: at.x, edge: 'top', offset: at.y + BUTTON_SIZE + COUNTER_GAP, room: Math.max(0, below - COUNTER_GAP) }
 }
 
 function viewport(): Viewport {
@@ -125,11 +145,12 @@ export function goToIndex(button: HTMLElement, onTap: () => void, onRest: (at: P
     pointerId = null
     if (!dragged) return
     swallowClick = true
-    onRest(at, viewport())
-    if (kind !== 'touch') return
+    if (kind !== 'touch') return onRest(at, viewport())
     const from = at
     const to = { x: restingX(at.x, viewport()), y: at.y }
     place(to)
+    // Where it will rest, not where the finger let go: the page makes room for it while it slides there.
+    onRest(to, viewport())
     if (typeof button.animate === 'function') {
       slide = button.animate([{ transform: `translate(${from.x}px, ${from.y}px)` }, { transform: `translate(${to.x}px, ${to.y}px)` }], {
         duration: SLIDE_MS,

@@ -10,8 +10,10 @@ const template = [flatItem('I0', '德', grades('a', 'A:20', 'B', '*')), flatItem
 interface Scenario {
   total: number
   temporary?: { count: number; records: unknown[] }
-  /** The save in its short form, as the server answers a page that asks for it. */
+  /** The save in its short form, as the server answers a page that asks for it; the server announces that it offers it. */
   compact?: { count: number; tmpVotes: unknown }
+  /** The extensions the host handed the page (what the server announced); none by default. */
+  announced?: string[]
   judge?: number
   isOtherIdea?: string
   name?: string
@@ -29,12 +31,14 @@ async function openQuestionnaire(s: Scenario) {
     { keepStorage: s.keepStorage },
   )
   if (s.user) localStorage.setItem('userInfo', JSON.stringify(s.user))
+  const announced = s.announced ?? (s.compact ? ['compact-save'] : undefined)
+  if (announced) page.bridge.session.set('serverExtensions', JSON.stringify(announced))
   const people = Array.from({ length: s.total }, (_, i) => ({ id: `p${i + 1}`, name: `人员${i + 1}` }))
   page.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => ({ code: 1, msg: '', data: s.judge ?? 1 }))
-  page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', () => ({
+  page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', (f) => ({
     code: 1,
     msg: '',
-    data: s.compact
+    data: s.compact && f.compact === '1'
       ? { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: [], count: s.compact.count, tmpVotes: s.compact.tmpVotes }
       : { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
   }))
@@ -76,8 +80,13 @@ afterEach(() => {
 })
 
 describe('the start sequence', () => {
-  it('checks the window, loads the template, then the first page; the title is the decoded name', async () => {
-    const q = await openQuestionnaire({ total: 3, name: '2025年度 民主&测评' })
+  it.each([
+    { announced: undefined, template: 'unionAssessmentType,year,qrcardId,examineId' },
+    { announced: [], template: 'unionAssessmentType,year,qrcardId,examineId' },
+    { announced: ['list-pages'], template: 'unionAssessmentType,year,qrcardId,examineId' },
+    { announced: ['compact-save'], template: 'unionAssessmentType,year,qrcardId,examineId,compact' },
+  ])('checks the window, loads the template (announced: $announced), then the first page; the title is the decoded name', async ({ announced, template }) => {
+    const q = await openQuestionnaire({ total: 3, name: '2025年度 民主&测评', announced })
     expect(q.calls.map((c) => c.url)).toEqual([
       '/appTeamEvaluation/judgeExamineTimeNode',
       '/appTeamEvaluation/assessmentEvaluationLoading',
@@ -85,9 +94,10 @@ describe('the start sequence', () => {
     ])
     expect(q.calls.map((c) => Object.keys(c.fields).join(','))).toEqual([
       'type,year,id',
-      'unionAssessmentType,year,qrcardId,examineId,compact',
+      template,
       'pageSize,pn,unionAssessmentType,year,qrcardId,examineId',
     ])
+    expect(q.calls[1].options.data).toMatchObject({ unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
     expect(q.calls[2].options.data).toEqual({ pageSize: 10, pn: 1, unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
     expect(q.calls.every((c) => c.options.contentType === 'application/x-www-form-urlencoded')).toBe(true)
     expect(document.title).toBe('2025年度 民主&测评')
@@ -235,12 +245,12 @@ describe('saving', () => {
   it.each([
     [1, 0, '提交成功', 1, true],
     [4, 0, '数据已提交成功，不可重复提交', 0, false],
-    [0, 0, '数据异常', 0, false],
+    [0, 0, '数据异常：问卷已关闭', 0, false],
     [1, 1, '临时提交成功', 0, true],
     [4, 1, null, 0, false],
   ])('code %i after isTmpSave %i: message %j, back %i, ifReload %s', async (code, isTmpSave, text, back, reload) => {
     const q = await answeredQuestionnaire()
-    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code, msg: '', data: null }))
+    q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code, msg: code === 0 ? '问卷已关闭' : '', data: null }))
     if (isTmpSave === 0) (document.getElementById('submit') as HTMLButtonElement).click()
     else (document.getElementById('floatSave') as HTMLButtonElement).click()
     if (isTmpSave === 1) await dialogButton(q, '确定')
@@ -310,7 +320,7 @@ describe('a time window check without a reply', () => {
     startQuestionnairePage(again.env)
     await again.start()
     expect(again.bridge.back).toBe(0)
-    expect(messagesShown()).toEqual(['数据异常'])
+    expect(messagesShown()).toEqual(['数据异常：网络异常，请稍后重试'])
     expect(again.calls.map((c) => c.url)).toEqual(['/appTeamEvaluation/judgeExamineTimeNode'])
     expect(q.visible('bottomRetry')).toBe(true)
 
@@ -322,16 +332,16 @@ describe('a time window check without a reply', () => {
   })
 
   it.each([
-    ['no reply', NO_REPLY],
-    ['the not-signed-in value', { code: 3, msg: '未登录' }],
-  ])('before a save (%s): "数据异常", nothing sent, the page and its choices stay', async (_name, reply) => {
+    ['no reply', NO_REPLY, '数据异常：网络异常，请稍后重试'],
+    ['the not-signed-in value', { code: 3, msg: '未登录' }, '数据异常：未登录'],
+  ])('before a save (%s): "数据异常" with the reason, nothing sent, the page and its choices stay', async (_name, reply, text) => {
     const q = await openQuestionnaire({ total: 2 })
     normalOption(0, 0, 'B等').click()
     q.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => reply)
     q.tap('floatSave')
     await tapConfirm(q, '确定')
     expect(q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord')).toHaveLength(0)
-    expect(messagesShown()).toEqual(['数据异常'])
+    expect(messagesShown()).toEqual([text])
     expect(q.bridge.back).toBe(0)
     expect(normalOption(0, 0, 'B等').checked).toBe(true)
     expect(document.querySelector('.k-loading')?.hasAttribute('hidden')).toBe(true)
@@ -364,7 +374,7 @@ describe('the write key of a save', () => {
     }
     q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => NO_REPLY)
     await temporarySave()
-    expect(messagesShown()).toContain('数据异常')
+    expect(messagesShown()).toContain('数据异常：网络异常，请稍后重试')
     await temporarySave()
     q.handlers.set('/appTeamEvaluation/saveVoteRcord', () => ({ code: 1, msg: '', data: null }))
     await temporarySave()
@@ -439,9 +449,9 @@ describe('the live quota counter', () => {
   const counterText = () => (document.querySelector('.quota__figures') as HTMLElement).hidden ? null : document.querySelector('.quota__figures')?.textContent
   const live = () => document.querySelector('.quota__live')?.textContent
 
-  it('speaks of the question tapped: taps raise it, the refused tap is back at the quota after "知道了"', async () => {
+  it('speaks of the question tapped: taps raise it; a refused tap never shows, counts or is kept, not even while its dialog stands', async () => {
     // 10 evaluees, "A" 20 %: two may have it in one question.
-    const q = await openQuestionnaire({ total: 10 })
+    const q = await openQuestionnaire({ total: 10, user: { id: 7 } })
     expect(counterText()).toBe('A等 0/2')
     normalOption(0, 1, 'A等').click()
     expect(counterText()).toBe('A等 1/2')
@@ -452,9 +462,18 @@ describe('the live quota counter', () => {
     normalOption(2, 0, 'A等').click()
     expect(counterText()).toBe('A等 1/2')
 
+    normalOption(3, 1, 'B等').click()
     normalOption(3, 1, 'A等').click()
-    expect(counterText()).toBe('A等 3/2 已满')
     expect(document.querySelector('.k-mask--notice')?.textContent).toContain('A等项最多选择2个')
+    // The dialog stands: the refused choice is already gone from the screen, the counter and the book.
+    expect(counterText()).toBe('A等 2/2 已满')
+    const refused = q.handle.book.questions[q.handle.book.evaluees[3]!.normal[1]!]!
+    expect(refused.options[refused.chosen]?.levelNumber).toBe('*')
+    expect(checkedGrades(q.handle).filter((c) => c.startsWith('p4:'))).toEqual([])
+    // A draft written while the dialog stands (the page left at that moment) holds the abstention too.
+    window.dispatchEvent(new Event('pagehide'))
+    const draft = JSON.parse(localStorage.getItem('kelvaro:draft:7:questionnaire:X1:C1') ?? 'null')
+    expect(Object.keys(draft.values.choices).sort()).toEqual(['n|p1|I1|', 'n|p2|I1|', 'n|p3|I0|'])
     await tapConfirm(q, '知道了')
     expect(counterText()).toBe('A等 2/2 已满')
   })

@@ -10,17 +10,19 @@ import { WriteKeys } from '../writeKeys'
 import { $, LoadingOverlay, confirmDialog, delegate, noticeDialog, scrollToElement, scroller } from '../kit'
 import { decodeName } from '../address'
 import { isEmpty, listOf, numberOf, recordOf, textOf } from '../values'
-import { ChoiceBook, acknowledgeRefusal, tapOption, type EvalueeEntry } from './choices'
+import { ChoiceBook, tapOption, type EvalueeEntry } from './choices'
 import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, pageNumberFor, restorePages, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
-import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questionPosition, syncControl } from './render'
+import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questionPosition, showChosen, syncControl } from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
 import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
-import { goToIndex, roomBelow } from './floatButton'
+import { counterPlace, goToIndex, railOf, type Point, type Viewport } from './floatButton'
 import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
+import { EXTENSION } from '../../../../../contracts/extensions'
+import { failureText } from './failureText'
 
 /** What a running questionnaire page lets tests and the benchmark look at. */
 export interface QuestionnairePage {
@@ -40,9 +42,6 @@ export interface QuestionnaireState {
   /** The question the quota counter speaks of. */
   focus: number | null
 }
-
-/** The end of the page keeps at least this much room: the quota counter stands at the bottom. */
-const COUNTER_ROOM = 60
 
 /** Starts the questionnaire page in `env`; it begins its work once the view's bridge is ready. */
 export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
@@ -176,7 +175,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     if (state === 'open') return false
     if (state === 'failed') {
       debugLog.warn('questionnaire: time window check failed', textOf(reply.errMsg) || textOf(reply.msg))
-      errMsg('数据异常')
+      errMsg(failureText(reply))
       return true
     }
     errMsg(state === 'not-started' ? '该测评未开始' : '该测评已结束')
@@ -193,16 +192,18 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   }
 
   function loadTemplate(): void {
+    const fields = { unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id') }
+    // The short form of the temporary save (a tenth of the records' size and less), from a server that offers it.
+    const compact = kit.offers(EXTENSION.compactTemporarySave)
     request({
       url: '/appTeamEvaluation/assessmentEvaluationLoading',
       contentType: FORM_CONTENT_TYPE,
-      // The short form of the temporary save: a tenth of the records' size and less.
-      data: { unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id'), compact: 1 },
-      success: onTemplate,
+      data: compact ? { ...fields, compact: 1 } : fields,
+      success: (reply) => onTemplate(reply, compact),
     })
   }
 
-  function onTemplate(reply: RelayReply): void {
+  function onTemplate(reply: RelayReply, compact: boolean): void {
     if (!isEnvelope(reply)) return offerRetry('template', reply, loadTemplate)
     if (reply.code !== 1) return
     const data = recordOf(reply.data)
@@ -218,7 +219,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       $('#simplifiedHint').hidden = !ifSimplified
       if (ifSimplified) box.hidden = false
     }
-    temporaryData = readTemporarySave(data)
+    temporaryData = readTemporarySave(data, compact)
     // The server does not say when its temporary save was made; a draft exists only for changes made after this device's last save.
     draftToApply = drafts.read()
     if (draftToApply?.form === 'simplified' && ifSimplified) showForm('simplified')
@@ -419,13 +420,10 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     counter.show(after)
     counter.announce(newlyFull(before, after))
     if (!refusal) return
+    // The refused option is unticked before the dialog shows: the page never shows a choice it would not send.
+    showChosen(document, book.question(question))
     const notice = noticeDialog(refusal.text, '知道了', 200)
-    void notice.acknowledged.then(() => {
-      acknowledgeRefusal(book, refusal)
-      drafts.changed()
-      refreshCounter()
-      return notice.close()
-    })
+    void notice.acknowledged.then(() => notice.close())
   }
 
   function clickName(id: string, cardId: string): void {
@@ -502,7 +500,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
           } else if (reply.code === 4) {
             if (isTmpSave === 0) errMsg('数据已提交成功，不可重复提交')
           } else {
-            errMsg('数据异常')
+            if (!isEnvelope(reply)) debugLog.warn('questionnaire: save got no reply', textOf(reply.errMsg))
+            errMsg(failureText(reply))
           }
         },
       })
@@ -538,6 +537,21 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   // ---------------------------------------------------------------------- start
 
+  /** Where the button came to rest: the page's column leaves its rail, and the counter moves beside it. */
+  function placeRail(at: Point, view: Viewport): void {
+    const sheet = $('.sheet')
+    const rail = railOf(at, view)
+    sheet.style.setProperty(rail.side === 'left' ? '--rail-left' : '--rail-right', `${rail.width}px`)
+    sheet.style.removeProperty(rail.side === 'left' ? '--rail-right' : '--rail-left')
+    const place = counterPlace(at, view)
+    const box = $('#quotaCounter')
+    box.style.left = `${place.x}px`
+    box.style.setProperty(place.edge, `${place.offset}px`)
+    box.style.removeProperty(place.edge === 'top' ? 'bottom' : 'top')
+    box.style.height = `${place.room}px`
+    box.dataset.edge = place.edge
+  }
+
   function onScroll(): void {
     trackFocusSoon()
     const box = scroller()
@@ -546,11 +560,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   function start(): void {
     showHandedMessages()
-    // The end of the page keeps room for the floating button, so that no control has to stay under it.
-    const sheet = $('.sheet')
-    goToIndex($('#floatSave'), () => void temporarySaveInit(), (at, view) =>
-      sheet.style.setProperty('--float-room', `${Math.max(roomBelow(at, view), COUNTER_ROOM)}px`),
-    )
+    // The page keeps the rail beside the floating button free, and the quota counter stands in it: nothing floats over an answer.
+    goToIndex($('#floatSave'), () => void temporarySaveInit(), placeRail)
     if (address.name !== undefined) document.title = decodeName(address.name)
     checkAndLoad()
     window.addEventListener('scroll', onScroll, { passive: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { ChoiceBook, NO_CHOICE, acknowledgeRefusal, tapOption } from './choices'
+import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
 import { drawEvaluee } from './draw'
 import { quotaOf } from './quota'
 import { QuotaCounter, figureText, newlyFull, quotaFigures, type GradeFigure } from './quotaCounter'
@@ -63,14 +63,11 @@ describe('the quota counter', () => {
             focus = q.index
             const refusal = tapOption(book, q.index, s.option % q.options.length, totalCount)
             if (refusal) {
-              // The dialog and the counter name the same quota; the tap that went over stands one above it.
+              // The dialog and the counter name the same quota, and while the dialog stands the counter already shows the grade at it.
               const tapped = quotaFigures(book, q.index, totalCount).find((f) => refusal.text.startsWith(`${f.levelName}项`))
               expect(tapped).toBeDefined()
               expect(refusal.text).toContain(`最多选择${tapped!.quota}个`)
-              expect(tapped!.used).toBe(tapped!.quota + 1)
-              // "知道了" is the only way out of the dialog: it is tapped before anything else happens.
-              acknowledgeRefusal(book, refusal)
-              expect(quotaFigures(book, q.index, totalCount).find((f) => f.levelName === tapped!.levelName)?.used).toBe(tapped!.quota)
+              expect(tapped!.used).toBe(tapped!.quota)
             }
           }
           const shown = quotaFigures(book, focus, totalCount)

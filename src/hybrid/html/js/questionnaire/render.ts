@@ -117,3 +117,16 @@ export function syncControl(root: Document, q: Question, from: number, to: numbe
     if (input instanceof HTMLInputElement) input.checked = false
   }
 }
+
+/**
+ * Puts a question's controls back in step with its choice after a tap the
+ * book did not take: the browser ticked the tapped control itself, and the
+ * book, left at abstain, has no change to report.
+ */
+export function showChosen(root: Document, q: Question): void {
+  q.options.forEach((_option, o) => {
+    if (o === q.abstainAt) return
+    const input = root.getElementById(optionElementId(q.index, o))
+    if (input instanceof HTMLInputElement && input.checked !== (o === q.chosen)) input.checked = o === q.chosen
+  })
+}

@@ -96,8 +96,8 @@ describe('the short form', () => {
   ])('$name: restores what the same records restore', ({ tmpVotes, records, expected }) => {
     const short = bookOf(threeLayer, 2)
     const long = bookOf(threeLayer, 2)
-    restoreSave(short, readTemporarySave({ DemocracyTotalVoteRecordTmp: [], tmpVotes }))
-    restoreSave(long, readTemporarySave({ DemocracyTotalVoteRecordTmp: records }))
+    restoreSave(short, readTemporarySave({ DemocracyTotalVoteRecordTmp: [], tmpVotes }, true))
+    restoreSave(long, readTemporarySave({ DemocracyTotalVoteRecordTmp: records }, false))
     expect(codes(short)).toEqual(expected)
     expect(codes(long)).toEqual(expected)
   })

@@ -25,9 +25,13 @@ const RECORD_FIELDS = ['teamId', 'assessmentId', 'examineId', 'examineAssessId',
 
 export const EMPTY_SAVE: TemporarySave = { empty: true, choicesOf: () => [] }
 
-/** The save in `data` of the template reply: the short form when the server sent one. */
-export function readTemporarySave(data: Record<string, unknown>): TemporarySave {
-  return data.tmpVotes === undefined ? fromRecords(data.DemocracyTotalVoteRecordTmp) : fromCompact(data.tmpVotes)
+/**
+ * The save in `data` of the template reply. The short form is read only when
+ * the page asked for it (`compact`) and the server sent it; otherwise the
+ * list of records, as every assessment server sends it.
+ */
+export function readTemporarySave(data: Record<string, unknown>, compact: boolean): TemporarySave {
+  return compact && data.tmpVotes !== undefined ? fromCompact(data.tmpVotes) : fromRecords(data.DemocracyTotalVoteRecordTmp)
 }
 
 /** The list of records; a record belongs to `teamId` when it names one, else to `assessmentId`. */
