@@ -11,6 +11,8 @@ export const EXTENSIONS_HEADER = 'kelvaro-extensions'
 export const EXTENSION = {
   /** The template call takes `compact` 1 and hands the temporary save in its short form (`tmpVotes`). */
   compactTemporarySave: 'compact-save',
+  /** A write may carry a write key (`Idempotency-Key`); a repeat of the key gets the first outcome. */
+  writeKeys: 'write-keys',
 } as const
 
 export type ExtensionName = (typeof EXTENSION)[keyof typeof EXTENSION]

@@ -24,7 +24,7 @@ describe('the extensions announcement', () => {
     { what: 'an unknown path', method: 'GET' as const, url: '/no/such/path', signedIn: true, payload: undefined },
   ])('rides on every reply: $what', async ({ method, url, signedIn, payload }) => {
     const reply = await t.app.inject({ method, url, headers: signedIn ? { 'x-token': token } : {}, payload })
-    expect(readExtensionsHeader(reply.headers[EXTENSIONS_HEADER] as string | undefined)).toEqual([EXTENSION.compactTemporarySave])
+    expect(readExtensionsHeader(reply.headers[EXTENSIONS_HEADER] as string | undefined)).toEqual([EXTENSION.compactTemporarySave, EXTENSION.writeKeys])
   })
 
   it('a server that offers nothing sends no header at all', async () => {

@@ -14,8 +14,8 @@ import { platformRequest, platformUpload, type HeaderMap, type Method, type Plat
 import { showModal } from '@/platform/ui'
 import { headerValue, isRecord, originOf } from '@/platform/values'
 
-import { CODE_NOT_SIGNED_IN } from '../../contracts/envelope'
-import { EXTENSIONS_HEADER, readExtensionsHeader, type ExtensionName } from '../../contracts/extensions'
+import { CODE_NOT_SIGNED_IN, WRITE_KEY_HEADER } from '../../contracts/envelope'
+import { EXTENSION, EXTENSIONS_HEADER, readExtensionsHeader, type ExtensionName } from '../../contracts/extensions'
 
 export type { Envelope } from '../../contracts/envelope'
 
@@ -130,9 +130,17 @@ export class Http {
     return url.startsWith('http') ? url : this.baseUrl + url
   }
 
-  /** Base headers, then the interceptor's, then the caller's; the held token last. */
+  /**
+   * Base headers, then the interceptor's, then the caller's; the held token
+   * last. A write key goes only to a server that announced it takes one: to
+   * another, an unknown header could cost the call (a cross-origin server
+   * must allow every header it is sent).
+   */
   headersFor(url: string, callerHeader?: HeaderMap): HeaderMap {
     const header: HeaderMap = { ...this.baseHeader, ...(this.req?.header ?? {}), ...(callerHeader ?? {}) }
+    if (!this.offers(EXTENSION.writeKeys)) {
+      for (const k of Object.keys(header)) if (k.toLowerCase() === WRITE_KEY_HEADER.toLowerCase()) delete header[k]
+    }
     const token = AuthToken.getValue()
     // The token is for the assessment server alone: a full address on another origin goes without it.
     const foreign = url.startsWith('http') && originOf(url) !== originOf(this.baseUrl)

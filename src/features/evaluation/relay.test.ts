@@ -3,6 +3,7 @@ import type { HttpOutcome, RequestOptions } from '@/common/http'
 import { Http } from '@/common/http'
 import { AuthToken } from '@/common/AuthToken'
 import { isReplyKey, isServerPath, localSlots, relayBody, RequestRelay, type RelayClient } from './relay'
+import { EXTENSION } from '../../../contracts/extensions'
 
 const BASE = 'http://assess.example:8080'
 
@@ -196,7 +197,10 @@ describe('write keys', () => {
     expect(calls).toHaveLength(0)
   })
 
-  it('through the shared client the token stays the held one, whatever the write', async () => {
+  it.each([
+    { server: 'announced write keys', announced: [EXTENSION.writeKeys], writeKey: KEY },
+    { server: 'announced nothing', announced: [], writeKey: undefined },
+  ])('through the shared client the token stays the held one, and the key goes to a server that $server', async ({ announced, writeKey }) => {
     const sent: RequestInit[] = []
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
       sent.push(init)
@@ -204,10 +208,12 @@ describe('write keys', () => {
     })
     try {
       AuthToken.setValue('tok-held')
-      await new RequestRelay(new Http({ baseUrl: BASE }), localSlots).onMsg(ajaxMessage({ writeKey: KEY }))
+      const client = new Http({ baseUrl: BASE })
+      client.extensions = new Set(announced)
+      await new RequestRelay(client, localSlots).onMsg(ajaxMessage({ writeKey: KEY }))
       const headers = sent[0]?.headers as Record<string, string>
       expect(headers['x-token']).toBe('tok-held')
-      expect(headers['Idempotency-Key']).toBe(KEY)
+      expect(headers['Idempotency-Key']).toBe(writeKey)
     } finally {
       vi.unstubAllGlobals()
       AuthToken.clear()
