@@ -53,7 +53,13 @@ export const test = base.extend<{ server: TestServer }>({
         ahead += ms
       },
     })
-    if (!stopped) await app.close()
+    if (stopped) return
+    // After the test nothing waits for an answer: a request the page left
+    // under way (a body never finished, a call the test held) must not keep
+    // the server's stop waiting for its time limit.
+    const closing = app.close()
+    app.server.closeAllConnections()
+    await closing
   },
 })
 
