@@ -18,6 +18,7 @@ import { installDraining } from './http/draining'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
 import { requireNumberRanges } from './http/numberRanges'
+import { registerOpenApi } from './http/openapi'
 import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
@@ -63,6 +64,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy
   /** How long clients may take; defaults in http/timeLimits.ts. */
   timeLimits?: Partial<TimeLimits>
+  /** Answer the OpenAPI document of the routes at /openapi.json. Default false. */
+  openApi?: boolean
 }
 
 declare module 'fastify' {
@@ -121,6 +124,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', clock)
   app.decorateRequest('user', null)
   app.decorateRequest('writeKeyClaim', null)
+
+  // Before every route: it collects them as they are registered.
+  await registerOpenApi(app, { serve: options.openApi ?? false })
 
   installErrorHandling(app)
   installDraining(app)
