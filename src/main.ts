@@ -4,7 +4,7 @@ import AppRoot from './AppRoot.vue'
 import { App } from './App'
 import { Toast } from './common/toast'
 import { ALL_SCREENS } from './screens'
-import { createNavigator, createScreenTable, debugLog, ENTRY_ROUTE, WORKBENCH_ROUTE, loadUi, parseTarget, startTargets } from './platform'
+import { createNavigator, createScreenTable, debugLog, ENTRY_ROUTE, WORKBENCH_ROUTE, parseTarget, startTargets } from './platform'
 import './static/app.css'
 
 const nav = createNavigator(createScreenTable(ALL_SCREENS))
@@ -28,9 +28,6 @@ nav.deferUntilWorkbench(start.targets.filter((target) => parseTarget(target).rou
 nav.bindBrowserHistory()
 vueApp.mount('#app')
 nav.relaunch(ENTRY_ROUTE)
-// The entry screen waits before it hands over: the workbench, then the toasts and dialogs, come meanwhile.
-nav.prefetch([WORKBENCH_ROUTE])
-void loadUi()
 
 // The service worker and its files come once a working screen is up, so that on a slow network they never hold up the start.
 let updatesStarted = false

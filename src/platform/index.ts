@@ -27,7 +27,7 @@ export {
 } from './storage'
 export { debugLog, maskSecrets, MASK } from './debug'
 export { eventBus } from './eventBus'
-export { platformToast, showLoading, hideLoading, showModal, loadUi, type ToastOptions, type ModalOptions } from './ui'
+export { platformToast, showLoading, hideLoading, showModal, type ToastOptions, type ModalOptions } from './ui'
 export { useKeepAboveKeyboard, type KeepAboveKeyboard } from './keyboard'
 export { isRecord, headerValue, originOf } from './values'
 export type { ReplyRecord, PlatformError, HeaderMap } from './net'

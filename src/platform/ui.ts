@@ -1,10 +1,12 @@
 /**
- * Toasts, modal dialogs and loading indicators, drawn with Vant (vantUi.ts).
- * That code comes as a file of its own, asked for at start (loadUi) while the
- * entry screen waits; a call made before it is in waits for it, and the calls
- * that waited run in the order they were made.
+ * Toasts, modal dialogs, loading indicators and action sheets, drawn with
+ * Vant. Only the pieces used are imported, with their own styles.
  */
-import { debugLog } from './debug'
+import { showToast, closeToast, showLoadingToast } from 'vant'
+import 'vant/es/toast/style/index'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style/index'
+import tick from '@/static/tick.svg'
 
 export interface ToastOptions {
   title: string
@@ -12,6 +14,33 @@ export interface ToastOptions {
   mask?: boolean
   duration?: number
   position?: 'bottom' | 'middle'
+}
+
+/**
+ * The tick of a success toast is a picture of its own: drawn from the icon
+ * font it would pull the whole font in before the first screen is up.
+ */
+const SUCCESS_TICK = tick
+
+export function platformToast(options: ToastOptions): void {
+  showToast({
+    message: options.title,
+    icon: options.icon === 'success' ? SUCCESS_TICK : undefined,
+    type: options.icon === 'success' ? 'success' : options.icon === 'loading' ? 'loading' : 'text',
+    forbidClick: options.mask === true,
+    duration: options.duration ?? 1500,
+    position: options.position === 'bottom' ? 'bottom' : 'middle',
+    wordBreak: 'break-word',
+  })
+}
+
+/** A loading indicator with a mask: taps on the screen are blocked until it is hidden. */
+export function showLoading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
 }
 
 export interface ModalOptions {
@@ -22,55 +51,18 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-type VantUi = typeof import('./vantUi')
-
-let ready: VantUi | undefined
-let loading: Promise<VantUi | undefined> | undefined
-const waiting: ((ui: VantUi) => void)[] = []
-
-/** Loads the toasts and dialogs once; undefined when the file could not be had (a later call asks again). */
-export function loadUi(): Promise<VantUi | undefined> {
-  loading ??= import('./vantUi').then(
-    (ui) => {
-      ready = ui
-      for (const call of waiting.splice(0)) call(ui)
-      return ui
-    },
-    (error: unknown) => {
-      loading = undefined
-      // A toast that could not be shown in its moment would only confuse later.
-      waiting.length = 0
-      debugLog.warn('ui: toasts and dialogs could not be loaded', String(error))
-      return undefined
-    },
-  )
-  return loading
-}
-
-function withUi(call: (ui: VantUi) => void): void {
-  if (ready) {
-    call(ready)
-    return
-  }
-  waiting.push(call)
-  void loadUi()
-}
-
-export function platformToast(options: ToastOptions): void {
-  withUi((ui) => ui.toast(options))
-}
-
-/** A loading indicator with a mask: taps on the screen are blocked until it is hidden. */
-export function showLoading(title: string): void {
-  withUi((ui) => ui.loading(title))
-}
-
-export function hideLoading(): void {
-  withUi((ui) => ui.closeLoading())
-}
-
-/** Resolves with true when the user confirms, false when the dialog is cancelled (or cannot be shown). */
+/** Resolves with true when the user confirms, false when the dialog is cancelled. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
-  const ui = ready ?? (await loadUi())
-  return ui ? ui.modal(options) : false
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel !== false,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+    })
+    return true
+  } catch {
+    return false
+  }
 }
