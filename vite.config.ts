@@ -8,7 +8,6 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // With its extension: Vite's coming native config loader resolves none.
 import { SERVER_PATH } from './scripts/serverPaths.ts'
-import { inlineStartScript } from './scripts/inlineStartScript.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -171,7 +170,6 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
-    inlineStartScript(),
     precompress(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },

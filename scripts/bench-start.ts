@@ -1,19 +1,31 @@
 /**
- * Start-up benchmark: a cold start (empty cache, no service worker) in
+ * Start-up benchmark: cold starts (empty cache, no service worker) in
  * Chromium with the CPU slowed 4x and the network at "Fast 3G" (562.5 ms
  * latency, 180 KB/s down), on a 375x740 phone viewport:
  * - signed in: from navigation to the workbench tiles drawn (the entry
  *   screen's 1.5 s wait included);
  * - consent given, signed out: from navigation to the login screen drawn;
  * - first start: from the tap on "同意并继续" to the login screen drawn.
- * Each is the median of RUNS cold starts, printed next to its target.
  *
- * Builds the client into a folder of its own (or takes KELVARO_DIST_DIR with
- * --no-build) and serves it from the reference server on a database in memory.
- * Run: npm run bench:start
+ * Two builds are measured in the same run, turn about (baseline, current,
+ * baseline, current …), so that both see the same load of a shared machine:
+ * the current tree, and a baseline commit whose build wrote the start script
+ * into index.html (BENCH_BASELINE, any revision; its tree is taken with
+ * `git archive` into a temporary folder and built there once per commit). Each
+ * figure is the median of RUNS cold starts; the current build's is printed
+ * next to its target, the baseline's beside it, with the ratio of the two.
+ * MISSED when the current build reaches the tiles more than 5 % later.
+ *
+ * Both are served by the current reference server on a database in memory.
+ * The browser ignores the pages' content security policy: the baseline's
+ * inline script was allowed by a hash the current server no longer sends,
+ * and both variants are measured alike.
+ * Run: npm run bench:start (--no-build: the current build from dist/, or KELVARO_DIST_DIR)
  */
-import { tmpdir } from 'node:os'
-import { resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
@@ -25,9 +37,14 @@ import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
+/** The last commit whose build wrote the start script into index.html. */
+const INLINED_START_COMMIT = '78c771288a92d57b8740885f358224f55b2455e0'
+const BASELINE = process.env.BENCH_BASELINE ?? INLINED_START_COMMIT
+/** How much later the current build may reach the tiles than the baseline. */
+const ALLOWED_SLOWDOWN = 1.05
 const CPU_SLOWDOWN = 4
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TILES = '[data-route="pages/index/index"] .workbench__tile'
 const LOGIN = '[data-route="pages/public/login"] .login__submit'
 const CONSENT = '.k-consent__btn--primary'
@@ -49,7 +66,7 @@ function watchDrawn(selectors: string[]): void {
 }
 
 async function coldPage(browser: Browser, storage: Storage): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true })
   await storeOnDevice(context, storage)
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn')
@@ -66,66 +83,113 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
+/** Builds one tree's client into a folder. */
+async function buildClient(root: string, outDir: string): Promise<void> {
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+/** The baseline's client, built from its commit's tree (once per commit; the folder is kept for the next run). */
+async function baselineBuild(revision: string): Promise<{ commit: string; dist: string }> {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim()
+  const tree = resolve(tmpdir(), `kelvaro-bench-start-${commit.slice(0, 12)}`)
+  const dist = join(tree, 'dist')
+  if (existsSync(join(dist, 'index.html'))) return { commit, dist }
+  rmSync(tree, { recursive: true, force: true })
+  mkdirSync(tree, { recursive: true })
+  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${tree}"`], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] })
+  // The packages of the current tree: the baseline's build tools are among them.
+  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir')
+  await buildClient(tree, dist)
+  return { commit, dist }
+}
+
+interface Variant {
+  name: string
+  baseURL: string
+  tiles: number[]
+  login: number[]
+  consent: number[]
+}
+
+/** One cold start of each kind on one build. */
+async function measure(browser: Browser, variant: Variant, session: Record<string, string>): Promise<void> {
+  const signedIn = await coldPage(browser, { has_read_privacy: 'true', ...session })
+  await signedIn.goto(variant.baseURL)
+  variant.tiles.push(await drawnAt(signedIn, TILES))
+  await signedIn.context().close()
+
+  const signedOut = await coldPage(browser, { has_read_privacy: 'true' })
+  await signedOut.goto(variant.baseURL)
+  variant.login.push(await drawnAt(signedOut, LOGIN))
+  await signedOut.context().close()
+
+  const first = await coldPage(browser, {})
+  await first.goto(variant.baseURL)
+  await drawnAt(first, CONSENT)
+  // Give the page the idle moment a person takes to read the consent.
+  await first.waitForTimeout(1000)
+  const tappedAt = await first.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('.k-consent__btn--primary')
+    const at = performance.now()
+    button?.click()
+    return at
+  })
+  variant.consent.push((await drawnAt(first, LOGIN)) - tappedAt)
+  await first.context().close()
+}
+
+const load = () => loadavg().map((l) => l.toFixed(2)).join(' ')
+const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
 
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')
   const dist = noBuild ? process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist') : DIST
-  if (!noBuild) await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  const baseline = await baselineBuild(BASELINE)
+  if (!noBuild) await buildClient(ROOT, dist)
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
   const sms = new MemorySmsSender()
-  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: dist, logger: false, rateLimit: false })
-  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const apps = await Promise.all([baseline.dist, dist].map((clientDir) => buildApp({ database: ':memory:', smsSender: sms, clientDir, logger: false, rateLimit: false })))
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
-  const tiles: number[] = []
-  const login: number[] = []
-  const consent: number[] = []
+  const loadBefore = load()
+  const variants: Variant[] = []
   try {
-    const session = storedSession(await signInOnServer(app, sms, DEMO_USERS[0].mobile))
+    for (const [i, app] of apps.entries()) {
+      variants.push({ name: i === 0 ? `baseline ${baseline.commit.slice(0, 7)}` : 'current', baseURL: await app.listen({ host: '127.0.0.1', port: 0 }), tiles: [], login: [], consent: [] })
+    }
+    // The same demo user on both servers, one after the other: they share the SMS sender, and each has a database of its own.
+    const sessions: Record<string, string>[] = []
+    for (const app of apps) sessions.push(storedSession(await signInOnServer(app, sms, DEMO_USERS[0].mobile)))
     for (let run = 0; run < RUNS; run++) {
-      const signedIn = await coldPage(browser, { has_read_privacy: 'true', ...session })
-      await signedIn.goto(baseURL)
-      tiles.push(await drawnAt(signedIn, TILES))
-      await signedIn.context().close()
-
-      const signedOut = await coldPage(browser, { has_read_privacy: 'true' })
-      await signedOut.goto(baseURL)
-      login.push(await drawnAt(signedOut, LOGIN))
-      await signedOut.context().close()
-
-      const first = await coldPage(browser, {})
-      await first.goto(baseURL)
-      await drawnAt(first, CONSENT)
-      // Give the page the idle moment a person takes to read the consent.
-      await first.waitForTimeout(1000)
-      const tappedAt = await first.evaluate(() => {
-        const button = document.querySelector<HTMLElement>('.k-consent__btn--primary')
-        const at = performance.now()
-        button?.click()
-        return at
-      })
-      consent.push((await drawnAt(first, LOGIN)) - tappedAt)
-      await first.context().close()
+      for (const [i, variant] of variants.entries()) await measure(browser, variant, sessions[i] ?? {})
     }
   } finally {
     await browser.close()
-    await app.close()
+    await Promise.all(apps.map((app) => app.close()))
   }
-  const rows: [string, number[], number][] = [
-    ['start to workbench tiles, signed in', tiles, 3400],
-    ['start to login screen, consent given', login, 3500],
-    ['consent tap to login screen', consent, 600],
+  const [old, current] = variants
+  if (!old || !current) throw new Error('a build was not measured')
+  const rows: [string, keyof Pick<Variant, 'tiles' | 'login' | 'consent'>, number][] = [
+    ['start to workbench tiles, signed in', 'tiles', 3400],
+    ['start to login screen, consent given', 'login', 3500],
+    ['consent tap to login screen', 'consent', 600],
   ]
-  console.log(`Start-up: cold, CPU slowed ${CPU_SLOWDOWN}x, Fast 3G (562.5 ms, 180 KB/s); median of ${RUNS} runs\n`)
+  console.log(`Start-up: cold, CPU slowed ${CPU_SLOWDOWN}x, Fast 3G (562.5 ms, 180 KB/s); median of ${RUNS} runs of each build, turn about`)
+  console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after\n`)
   let missed = false
-  for (const [goal, values, target] of rows) {
-    const figure = median(values)
-    const met = figure <= target
+  for (const [goal, key, target] of rows) {
+    const now = median(current[key])
+    const before = median(old[key])
+    const met = now <= target
     missed ||= !met
-    console.log(`${goal.padEnd(38)} ${String(Math.round(figure)).padStart(5)} ms  (runs ${values.map((v) => Math.round(v)).join(', ')})  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}`)
+    console.log(`${goal.padEnd(38)} ${String(Math.round(now)).padStart(5)} ms  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}   ${old.name}: ${String(Math.round(before)).padStart(5)} ms   current/baseline ${(now / before).toFixed(3)}`)
+    console.log(`${''.padEnd(38)} runs: current ${runsOf(current[key])}; baseline ${runsOf(old[key])}`)
   }
-  if (missed) process.exitCode = 1
+  const ratio = median(current.tiles) / median(old.tiles)
+  const kept = ratio <= ALLOWED_SLOWDOWN
+  console.log(`\nstart to the tiles, current against the baseline: ${ratio.toFixed(3)} (allowed ≤ ${ALLOWED_SLOWDOWN.toFixed(2)})  ${kept ? 'kept' : 'MISSED'}`)
+  if (missed || !kept) process.exitCode = 1
 }
 
 main().catch((error: unknown) => {

@@ -19,6 +19,7 @@ import { announceExtensions } from './http/extensions'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
 import { requireNumberRanges } from './http/numberRanges'
+import { registerOpenApi } from './http/openapi'
 import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
@@ -64,6 +65,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy
   /** How long clients may take; defaults in http/timeLimits.ts. */
   timeLimits?: Partial<TimeLimits>
+  /** Answer the OpenAPI document of the routes at /openapi.json. Default false. */
+  openApi?: boolean
 }
 
 declare module 'fastify' {
@@ -122,6 +125,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', clock)
   app.decorateRequest('user', null)
   app.decorateRequest('writeKeyClaim', null)
+
+  // Before every route: it collects them as they are registered.
+  await registerOpenApi(app, { serve: options.openApi ?? false })
 
   installErrorHandling(app)
   installDraining(app)

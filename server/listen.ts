@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     secret: settings.secret,
     organisationName: settings.organisationName,
     trustProxy: settings.trustProxy,
+    openApi: settings.openApi,
   })
   stopGracefully(app, settings.stopTimeoutMs)
 

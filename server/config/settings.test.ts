@@ -29,6 +29,7 @@ describe('settings', () => {
       logFormat: 'auto',
       seed: 'demo',
       trustProxy: false,
+      openApi: false,
       stopTimeoutMs: 10_000,
     })
   })

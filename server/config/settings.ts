@@ -44,6 +44,10 @@ const SettingsSchema = Type.Object({
     default: 'false',
     description: 'false、true、代理层数，或以逗号分隔的代理地址（如 127.0.0.1,10.0.0.0/8）',
   }),
+  KELVARO_OPENAPI: Type.Union([Type.Literal('true'), Type.Literal('false')], {
+    default: 'false',
+    description: 'true（在 /openapi.json 提供接口说明）或 false',
+  }),
   KELVARO_STOP_TIMEOUT_MS: Type.Integer({
     minimum: 100,
     maximum: 600_000,
@@ -72,6 +76,8 @@ export interface Settings {
   logFormat: LogFormat
   seed: SeedMode
   trustProxy: TrustProxy
+  /** Answer the OpenAPI document at /openapi.json (development). */
+  openApi: boolean
   stopTimeoutMs: number
 }
 
@@ -194,6 +200,7 @@ export function readSettings(options: ReadSettingsOptions = {}): Settings {
     logFormat: raw.KELVARO_LOG_FORMAT,
     seed: raw.KELVARO_SEED,
     trustProxy,
+    openApi: raw.KELVARO_OPENAPI === 'true',
     stopTimeoutMs: raw.KELVARO_STOP_TIMEOUT_MS,
   }
 }

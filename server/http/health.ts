@@ -10,7 +10,8 @@ export const HEALTH_MSG = { up: '服务正常', down: '数据库无法访问' } 
  * request line (it is asked every few seconds); a failure is logged.
  */
 export function registerHealthCheck(app: FastifyInstance): void {
-  app.get(HEALTH_PATH, { logLevel: 'warn' }, async (request, reply) => {
+  // Outside the API scope no token is looked at; the config says so to the OpenAPI document.
+  app.get(HEALTH_PATH, { logLevel: 'warn', config: { auth: 'public' } }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
       app.db.prepare('SELECT 1').pluck().get()

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -95,45 +94,5 @@ describe('security headers', () => {
     const reply = await t.app.inject({ method: 'GET', url: '/viewAvatarResourcesByPath?path=avatar/demo-1.png' })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers).toMatchObject({ ...COMMON, 'content-security-policy': "default-src 'none'" })
-  })
-})
-
-describe('an app page that carries its start script inside', () => {
-  const START = 'import { x } from "/assets/values-1.js";\r\nglobalThis.started = x\r\n'
-  const PAGE = `<!doctype html><head><script type="module" src="/assets/other-2.js"></script><script type="module">${START}</script></head>`
-  let dir: string
-  let app: TestApp
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kelvaro-inline-'))
-    mkdirSync(join(dir, 'src', 'hybrid', 'html'), { recursive: true })
-    writeFileSync(join(dir, 'index.html'), PAGE)
-    writeFileSync(join(dir, PAGES.teamEvaluation), '<!doctype html><title>页</title>')
-    app = await startTestApp({ clientDir: dir })
-  })
-
-  afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-
-  it('lets exactly that script run on the app page, hashed as the browser reads it, and nowhere else', async () => {
-    // The HTML parser turns CR LF into LF before the browser hashes the script.
-    const hash = createHash('sha256').update(START.replace(/\r\n/g, '\n')).digest('base64')
-    for (const url of ['/', '/index.html']) {
-      const policy = directives((await app.app.inject({ method: 'GET', url })).headers['content-security-policy'])
-      expect(policy['script-src']).toBe(`'self' 'sha256-${hash}'`)
-      expect(policy['default-src']).toBe("'self'")
-    }
-    for (const url of [PAGES.teamEvaluation, '/appLogout']) {
-      expect(directives((await app.app.inject({ method: 'GET', url })).headers['content-security-policy'])['script-src']).toBe("'self'")
-    }
-  })
-
-  it('follows a new build put in place while it runs', async () => {
-    const rebuilt = 'globalThis.started = "a new build"'
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><head><script type="module">${rebuilt}</script></head>`)
-    const policy = directives((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    expect(policy['script-src']).toBe(`'self' 'sha256-${createHash('sha256').update(rebuilt).digest('base64')}'`)
   })
 })

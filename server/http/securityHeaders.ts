@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
-import type { ServerResponse } from 'node:http'
+/** The security headers of every reply, the content security policy among them. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import helmet, { contentSecurityPolicy } from 'helmet'
+import helmet from 'helmet'
 
 /**
  * The content security policy of every reply. Scripts, style sheets, fonts,
@@ -63,34 +62,4 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     applyHeaders(request.raw, reply.raw, () => done())
   })
-}
-
-/**
- * The policy sources that let exactly the inline scripts of a page run (the
- * app page carries its start script inside): one 'sha256-…' per script
- * element without a src, hashed as the browser hashes it, after the HTML
- * parser's line-end normalisation.
- */
-export function inlineScriptSources(html: string): string[] {
-  const sources: string[] = []
-  for (const found of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\ssrc\s*=/i.test(found[1] ?? '')) continue
-    const text = (found[2] ?? '').replace(/\r\n?/g, '\n')
-    if (text === '') continue
-    sources.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
-  }
-  return sources
-}
-
-/** The policy header of a page whose own inline scripts (given as hash sources) may run; the rest is the policy above. */
-export function policyWithScripts(scriptSources: string[]): string {
-  let header = ''
-  const capture = { setHeader: (_name: string, value: string) => void (header = value) } as unknown as ServerResponse
-  const middleware = contentSecurityPolicy({
-    useDefaults: false,
-    directives: { ...CONTENT_SECURITY_POLICY, scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...scriptSources] },
-  })
-  middleware({} as never, capture, () => undefined)
-  if (header === '') throw new Error('the content security policy middleware set no header')
-  return header
 }

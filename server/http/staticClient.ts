@@ -1,8 +1,6 @@
-import { readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+/** The built client as static files: compressed forms, and how long each kind may be cached. */
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { inlineScriptSources, policyWithScripts } from './securityHeaders'
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
 /**
@@ -20,32 +18,12 @@ function cacheControlOf(path: string): string {
 }
 
 /**
- * The policy of the app page, which carries its start script inside (see the
- * build): it lets that script, and only it, run. Read again when the file
- * changes, so a new build in place works without a restart.
- */
-function appPagePolicy(indexFile: string): () => string | undefined {
-  let known: { version: string; policy: string | undefined } | undefined
-  return () => {
-    const stat = statSync(indexFile, { throwIfNoEntry: false })
-    if (!stat) return undefined
-    const version = `${stat.mtimeMs}:${stat.size}`
-    if (known?.version !== version) {
-      const scripts = inlineScriptSources(readFileSync(indexFile, 'utf8'))
-      known = { version, policy: scripts.length > 0 ? policyWithScripts(scripts) : undefined }
-    }
-    return known.policy
-  }
-}
-
-/**
  * Serves the built client. Files under /assets/ carry a content hash in
  * their names and may be cached for good; the icons for a day; everything else
  * (index.html and other entries) is revalidated on each use, so a new build shows at once.
  * The client routes by hash, so only "/" needs index.html.
  */
 export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
-  const pagePolicy = appPagePolicy(join(clientDir, 'index.html'))
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
@@ -59,10 +37,6 @@ export async function registerStaticClient(app: FastifyInstance, clientDir: stri
     setHeaders(reply) {
       const path = reply.request.url.split('?')[0]
       reply.header('cache-control', cacheControlOf(path ?? ''))
-      if (path === '/' || path === '/index.html') {
-        const policy = pagePolicy()
-        if (policy) reply.header('content-security-policy', policy)
-      }
     },
   })
 }
