@@ -123,6 +123,33 @@ test.describe('accessibility', () => {
     expect(failed).toEqual([])
   })
 
+  test('the viewers of a report, as opened from the reported tasks', async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await primeDevice(page, session)
+    await page.goto(`${server.baseURL}/#/pages/taskReport/ReportTask`)
+    const list = page.locator('[data-route="pages/taskReport/ReportTask"]')
+    await expect(list.locator('article').first()).toBeVisible()
+    const seen = new Set<string>()
+    const count = Math.min(await list.locator('.report-task__swipe').count(), 6)
+    for (let i = 0; i < count; i++) {
+      // As a keyboard user opens it: focusing a row's action opens the row.
+      const edit = list.locator('.report-task__swipe').nth(i).getByRole('button', { name: '编辑' })
+      await edit.focus()
+      await edit.press('Enter')
+      const viewer = visibleScreen(page)
+      await expect(viewer).not.toHaveAttribute('data-route', 'pages/taskReport/ReportTask')
+      const route = (await viewer.getAttribute('data-route')) ?? ''
+      await expect(viewer.locator('.van-cell').first()).toBeVisible()
+      if (!seen.has(route)) {
+        seen.add(route)
+        await checkPage(page, route)
+      }
+      await viewer.getByRole('button', { name: '返回' }).click()
+      await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/taskReport/ReportTask')
+    }
+    expect(seen.size).toBeGreaterThan(0)
+  })
+
   test('the two evaluation pages: the list of questionnaires and a questionnaire', async ({ page, server }) => {
     const session = await signInByApi(server)
     await primeDevice(page, session)
