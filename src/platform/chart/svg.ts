@@ -60,7 +60,19 @@ const pt = (p: Point) => `${round(p.x)},${round(p.y)}`
 
 function text(box: LabelBox, colour: string): SVGTextElement {
   const x = box.align === 'start' ? box.x - box.width / 2 : box.align === 'end' ? box.x + box.width / 2 : box.x
-  const node = svg('text', { x: round(x), y: round(box.y), 'text-anchor': box.align, 'dominant-baseline': 'central', fill: colour, 'font-size': FONT_SIZE })
+  // A white edge under each letter keeps a label legible where it crosses a grid line.
+  const node = svg('text', {
+    x: round(x),
+    y: round(box.y),
+    'text-anchor': box.align,
+    'dominant-baseline': 'central',
+    fill: colour,
+    'font-size': FONT_SIZE,
+    stroke: '#fff',
+    'stroke-width': 3,
+    'stroke-linejoin': 'round',
+    'paint-order': 'stroke',
+  })
   node.textContent = box.text
   return node
 }
