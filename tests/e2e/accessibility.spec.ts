@@ -100,28 +100,24 @@ test.describe('accessibility', () => {
     await checkPage(page, 'login')
   })
 
-  test('every screen of the screen table, signed in', async ({ page, server }) => {
-    test.setTimeout(180_000)
-    const session = await signInByApi(server)
-    await primeDevice(page, session)
-    const routes = tableRoutes()
-    expect(routes).toContain('pages/index/index')
-    const failed: string[] = []
-    for (const route of routes) {
+  test('the screen table is read: its tabs are among the routes checked', () => {
+    expect(tableRoutes()).toEqual(expect.arrayContaining(['pages/index/index', 'pages/Statistics/Statistics', 'pages/user/user', 'pages/public/login']))
+  })
+
+  // One test per route, so that the routes share out among the workers and each failure names its screen.
+  for (const route of tableRoutes()) {
+    test(`screen ${route}, signed in`, async ({ page, server }) => {
+      const session = await signInByApi(server)
+      await primeDevice(page, session)
       const visit = VISITS[route] ?? {}
       const query = visit.query ? await visit.query(server, session.token) : ''
-      // A fresh page load for each, so that no screen is checked under another's leftovers.
-      await page.goto('about:blank')
       await page.goto(`${server.baseURL}/#/${route}${query ? `?${query}` : ''}`)
       await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
       await page.waitForLoadState('networkidle')
       await visit.then?.(page)
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-      const found = await violations(page)
-      if (found.length > 0) failed.push(`${route}:\n  ${found.join('\n  ')}`)
-    }
-    expect(failed).toEqual([])
-  })
+      await checkPage(page, route)
+    })
+  }
 
   test('the viewers of a report, as opened from the reported tasks', async ({ page, server }) => {
     const session = await signInByApi(server)
