@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { chartKit } from './svg'
-import { ringLayout, type ChartSize } from './geometry'
+import { radarLayout, ringLayout, type ChartSize } from './geometry'
 
 const SIZE: ChartSize = { width: 325, height: 235 }
 const SLICES = [
@@ -43,6 +43,16 @@ describe('SVG chart kit', () => {
     expect([tip?.hidden, tip?.textContent]).toEqual([false, '临时任务:1'])
     press(el, 2, 2)
     expect(tip?.hidden).toBe(true)
+  })
+
+  it('a touch by a radar point shows that point’s category and score', () => {
+    const el = area()
+    const radar = { name: '民主测评', categories: ['政治素质', '工作实绩', '廉洁自律'], values: [10, 20, 5] }
+    chartKit.drawRadar(el, radar, SIZE)
+    const point = radarLayout(radar, SIZE).axes[1]?.point
+    if (!point) throw new Error('no point')
+    press(el, point.x + 3, point.y)
+    expect(el.querySelector('[role="status"]')?.textContent).toBe('工作实绩:20')
   })
 
   it('a new draw replaces the chart left on the element, and a disposed handle does nothing', () => {
