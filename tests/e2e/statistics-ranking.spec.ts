@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, signedIn, openRoute, visibleScreen, type TestServer, type SignedInUser } from './fixtures'
-import { chartSize, ringOption, START_ANGLE } from '../../src/platform/chart/options'
+import { chartSize, ringLayout } from '../../src/platform/chart/geometry'
 import { DEMO_CADRES } from '../../server/db/seed/cadres'
 import { demoCardOf } from '../../server/db/seed/evaluation'
 
@@ -47,28 +47,23 @@ function today(): string {
 }
 
 /** The middle of slice `index` of a ring drawn with our settings, in page coordinates. */
-async function sliceCentre(page: Page, chart: ReturnType<Page['locator']>, slices: Slice[], index: number): Promise<{ x: number; y: number }> {
+async function sliceCentre(chart: ReturnType<Page['locator']>, slices: Slice[], index: number): Promise<{ x: number; y: number }> {
   const box = await chart.boundingBox()
   if (!box) throw new Error('chart not laid out')
-  const size = chartSize(box.width / (650 / 750))
-  const [inner, outer] = (ringOption([], size).series as { radius: [number, number] }[])[0]?.radius ?? [0, 0]
-  const total = slices.reduce((sum, s) => sum + s.quantity, 0)
-  const before = slices.slice(0, index).reduce((sum, s) => sum + s.quantity, 0)
-  const share = (before + (slices[index]?.quantity ?? 0) / 2) / total
-  // Counter-clockwise from 3 o'clock at the start angle, slices following clockwise.
-  const angle = ((START_ANGLE - share * 360) * Math.PI) / 180
-  const r = (inner + outer) / 2
-  return { x: box.x + box.width / 2 + r * Math.cos(angle), y: box.y + box.height / 2 - r * Math.sin(angle) }
+  const layout = ringLayout(
+    slices.map((s) => ({ name: s.typeName, value: s.quantity })),
+    chartSize(box.width / (650 / 750)),
+  )
+  const slice = layout.slices[index]
+  if (!slice) throw new Error(`no slice ${index}`)
+  const angle = (((slice.start + slice.end) / 2) * Math.PI) / 180
+  const r = (layout.inner + layout.outer) / 2
+  return { x: box.x + layout.centre.x + r * Math.cos(angle), y: box.y + layout.centre.y - r * Math.sin(angle) }
 }
 
 test.describe('statistics', () => {
-  test('the tab loads the chart code only when opened, and after a daily record shows the new count on a touch', async ({ page, server }) => {
-    const chartCode: string[] = []
-    page.on('request', (request: Request) => {
-      if (/\/assets\/echarts-[^/]*\.js$/.test(request.url())) chartCode.push(request.url())
-    })
+  test('the tab draws both rings, and after a daily record shows the new count on a touch', async ({ page, server }) => {
     const session = await signedIn(page, server)
-    expect(chartCode).toEqual([])
 
     // A daily record on an everyday task adds one to that task type's slice of the second ring.
     const dailyTypes = (await api<{ quotaId: number }[]>(server, session, 'POST', '/appTaskReport/getQuotaTypeByYear?quotaType=1')).data.map((t) => t.quotaId)
@@ -86,28 +81,18 @@ test.describe('statistics', () => {
     const tab = page.locator(STATISTICS)
     await expect(tab.locator('.stat-card__heading')).toHaveText(['科室任务上报次数统计', '个人任务上报次数统计', '任务完成进度情况'])
     const second = tab.locator('[data-part="z2"] .k-chart')
-    await expect(second.locator('canvas')).toHaveCount(1)
-    await expect.poll(() => chartCode.length).toBe(1)
-    // The canvas holds a drawing, not only its white background.
-    await expect
-      .poll(() =>
-        second.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-          const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray()
-          let coloured = 0
-          for (let i = 0; i < pixels.length; i += 4) if ((pixels[i] ?? 255) < 230 || (pixels[i + 2] ?? 255) < 230) coloured++
-          return coloured
-        }),
-      )
-      .toBeGreaterThan(500)
+    // One slice drawn for each task type that has reports, and each type named beside the ring.
+    await expect(second.locator('svg path')).toHaveCount(slices.filter((s) => s.quantity > 0).length)
+    await expect(second.locator('svg text')).toHaveText(slices.map((s) => s.typeName))
 
     const slice = slices[index]
-    const point = await sliceCentre(page, second, slices, index)
-    await page.waitForTimeout(1200) // the ring's opening animation
+    const point = await sliceCentre(second, slices, index)
     await page.touchscreen.tap(point.x, point.y)
-    await expect(second).toContainText(`${slice?.typeName}:${slice?.quantity}`)
+    await expect(second.getByRole('status')).toHaveText(`${slice?.typeName}:${slice?.quantity}`)
+    await expect(second.getByRole('status')).toBeVisible()
     await page.screenshot({ path: `${shots}/1-statistics-tooltip.png` })
 
-    // Back to the tab: all three are fetched again and both rings drawn anew; the chart code is not loaded twice.
+    // Back to the tab: all three are fetched again and both rings drawn anew.
     const fetched: string[] = []
     page.on('request', (request: Request) => {
       if (request.url().includes('/appTaskStatistics/')) fetched.push(new URL(request.url()).pathname + new URL(request.url()).search)
@@ -119,7 +104,7 @@ test.describe('statistics', () => {
       '/appTaskStatistics/getUserTaskCountStatistics?type=2',
       '/appTaskStatistics/getUserTaskCompleteSchedule',
     ])
-    expect(chartCode).toHaveLength(1)
+    await expect(second.getByRole('status')).toBeHidden()
   })
 
   test('person information from a questionnaire: the person, the work summary and the person’s figures', async ({ page, server }) => {
@@ -132,7 +117,7 @@ test.describe('statistics', () => {
     await page.screenshot({ path: `${shots}/2-information.png` })
     await screen.getByRole('tab', { name: '工作情况' }).click()
     await expect(screen.locator('.stat-card__heading')).toContainText(['年度任务的上报', '平时任务的上报', '个人年度任务完成进度'])
-    await expect(screen.locator('[data-part="z1"] canvas')).toHaveCount(1)
+    await expect(screen.locator('[data-part="z1"] svg')).toHaveCount(1)
     await expect(screen.getByRole('tab', { name: '工作情况' })).toHaveAttribute('aria-selected', 'true')
   })
 })
@@ -193,8 +178,8 @@ test.describe('quarterly ranking', () => {
     await expect(person).toHaveAttribute('data-route', 'pages/taskReport/rankInformation')
     await expect(person.locator('[data-field="realName"]')).toHaveText(moved[0]?.assessmentName ?? '')
     await expect(person.locator('.stat-card__heading').first()).toHaveText(/^领导测评 {2}分数：\d+(\.\d+)?$/)
-    await expect(person.locator('[data-part="leader"] canvas')).toHaveCount(1)
-    await expect(person.locator('[data-part="democratic"] canvas')).toHaveCount(1)
+    await expect(person.locator('[data-part="leader"] svg polygon')).not.toHaveCount(0)
+    await expect(person.locator('[data-part="democratic"] svg polygon')).not.toHaveCount(0)
     await page.screenshot({ path: `${shots}/4-rank-information.png` })
     await page.goBack()
     await expect(names(page)).toHaveText(moved.map((r) => r?.assessmentName ?? ''))

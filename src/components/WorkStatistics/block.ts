@@ -4,7 +4,7 @@
  * has been shown yet; afterwards what was shown stays.
  */
 import { reactive } from 'vue'
-import type { RingSlice } from '@/platform/chart/options'
+import type { RingSlice } from '@/platform/chart/geometry'
 import type { LoadStateKind } from '@/components/LoadState'
 
 export type CountKind = 1 | 2

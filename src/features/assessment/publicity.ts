@@ -31,9 +31,9 @@ export function rankTone(p: number): RankTone {
 
 /** Red, orange, green, and a plain dark colour: four different shades. */
 export const RANK_COLOURS: Record<RankTone, string> = {
-  first: '#e53935',
-  second: '#fb8c00',
-  third: '#2e9d4f',
+  first: '#c62828',
+  second: '#a85400',
+  third: '#1e7e3e',
   plain: '#323233',
 }
 

@@ -47,8 +47,30 @@ function cleaner(): DOMPurify {
   return instance
 }
 
+/**
+ * The description's headings, put under the screen's title: the levels it
+ * uses become h2, h3 … in their order, so that none is skipped for a screen
+ * reader's outline. Done on the text before it is cleaned, in an inert template.
+ */
+export function headingsUnderTitle(html: string): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html
+  const box = document.createElement('template')
+  box.innerHTML = html
+  const headings = [...box.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = [...new Set(headings.map((h) => Number(h.tagName.slice(1))))].sort((a, b) => a - b)
+  for (const heading of headings) {
+    const level = Math.min(2 + levels.indexOf(Number(heading.tagName.slice(1))), 6)
+    if (heading.tagName === `H${level}`) continue
+    const renamed = document.createElement(`h${level}`)
+    for (const attr of [...heading.attributes]) renamed.setAttribute(attr.name, attr.value)
+    renamed.append(...heading.childNodes)
+    heading.replaceWith(renamed)
+  }
+  return box.innerHTML
+}
+
 /** The HTML that may be shown; a reply that is not text shows as nothing. */
 export function sanitizeJobDescription(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return cleaner().sanitize(html, CONFIG)
+  return cleaner().sanitize(headingsUnderTitle(html), CONFIG)
 }

@@ -4,7 +4,7 @@
  * evaluation radars with their totals.
  */
 import { isRecord } from '@/platform/values'
-import type { RadarData, RingSlice } from '@/platform/chart/options'
+import type { RadarData, RingSlice } from '@/platform/chart/geometry'
 import type { CompletionEntry } from '@/components/WorkStatistics/block'
 import { scoreSum } from './decimal'
 

@@ -1,12 +1,11 @@
 /**
  * Test kit: a chart kit that draws nothing and records every draw, for
- * component tests in a DOM without canvas. Use it in place of the real
- * loader:
+ * component tests that look at what the screens ask to draw. Use it in place
+ * of the real kit:
  *   vi.mock('@/platform/chart/kit', async () => (await import('@/platform/chart/chart.testkit')).kitModule)
  */
-import type { ChartHandle, ChartKit } from './echarts'
-import type { KitOutcome } from './kit'
-import type { RadarData, RingSlice } from './options'
+import type { ChartHandle, ChartKit } from './svg'
+import type { RadarData, RingSlice } from './geometry'
 
 export type Draw = { kind: 'ring'; el: HTMLElement; slices: RingSlice[]; handle: FakeHandle } | { kind: 'radar'; el: HTMLElement; radar: RadarData; handle: FakeHandle }
 
@@ -52,6 +51,6 @@ export function drawsIn(label: string): Draw[] {
 }
 
 export const kitModule = {
-  loadChartKit: async (): Promise<KitOutcome> => ({ ok: true, kit: fakeKit }),
+  chartKit: fakeKit,
   screenWidth: () => 375,
 }

@@ -1,8 +1,9 @@
 /**
- * Charts: the option builders, a chart area component, and the chart kit
- * loaded on demand so that no chart code is downloaded before a chart screen opens.
+ * Charts: the ring and radar geometry, the SVG chart kit that draws it, and a
+ * chart area component. The kit is small and pulls in no library, so it goes
+ * with the chart screens' own code.
  */
-export type { ChartHandle, ChartKit } from './echarts'
-export * from './options'
-export { loadChartKit, screenWidth, type KitOutcome } from './kit'
+export type { ChartHandle, ChartKit } from './svg'
+export * from './geometry'
+export { screenWidth } from './kit'
 export { default as ChartArea } from './ChartArea.vue'

@@ -1,24 +1,5 @@
-/** Loads the chart kit on demand, and the width the chart sizes are counted against. */
-import { debugLog } from '../debug'
-import type { ChartKit } from './echarts'
-
-export type KitOutcome = { ok: true; kit: ChartKit } | { ok: false; error: string }
-
-let loading: Promise<KitOutcome> | undefined
-
-/** Loads the kit once; a failed load (no network for the chunk) is tried again on the next call. */
-export function loadChartKit(): Promise<KitOutcome> {
-  loading ??= import('./echarts').then(
-    (mod): KitOutcome => ({ ok: true, kit: mod.chartKit }),
-    (error: unknown): KitOutcome => {
-      loading = undefined
-      const text = error instanceof Error ? error.message : String(error)
-      debugLog.error('chart: the chart kit did not load', text)
-      return { ok: false, error: text }
-    },
-  )
-  return loading
-}
+/** The chart kit the chart areas draw with, and the width the chart sizes are counted against. */
+export { chartKit } from './svg'
 
 /** The width the layout units are counted against: the app's frame, or the window before it is drawn. */
 export function screenWidth(): number {

@@ -1,0 +1,164 @@
+/**
+ * Accessibility of every screen a user can reach: axe-core (WCAG 2 A and AA
+ * rules, best practices) run in the page on each route of the screen table,
+ * on the first start's consent and the signed-out login, and in the two
+ * evaluation pages. Any violation fails, named with the elements it was found on.
+ *
+ * The routes are read from the screen table's files, so a new screen is
+ * checked without being listed here; `VISITS` only adds what a route needs to
+ * show its content (page parameters, a tab to open). Another app's pages are
+ * checked by adding a `checkPage` call for them.
+ */
+import { readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { resolve } from 'node:path'
+import type { Frame, Page } from '@playwright/test'
+import { test, expect, primeDevice, signInByApi, visibleScreen, type TestServer } from './fixtures'
+import { DEMO_CADRES } from '../../server/db/seed/cadres'
+import { demoCardOf } from '../../server/db/seed/evaluation'
+import { TWO_LAYER, openEvaluation, openQuestionnaire, view } from '../support/evaluationView.testkit'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const SCREENS_DIR = resolve(import.meta.dirname, '../../src/screens')
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+/**
+ * Best practices about a document's landmarks, which a screen of the app is
+ * not: it is one panel among the stacked screens under one title bar (and an
+ * evaluation page is a panel inside the questionnaire screen, under its title).
+ */
+const NOT_FOR_PANELS = { region: { enabled: false }, 'landmark-one-main': { enabled: false }, 'page-has-heading-one': { enabled: false } }
+
+/** Every route of the screen table, in the order of its files. */
+function tableRoutes(): string[] {
+  return readdirSync(SCREENS_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .flatMap((f) => [...readFileSync(resolve(SCREENS_DIR, f), 'utf8').matchAll(/\broute: '([^']+)'/g)].map((m) => m[1] ?? ''))
+    .filter((route, i, all) => route !== '' && all.indexOf(route) === i)
+}
+
+interface Visit {
+  /** Query of the route's address. */
+  query?: (server: TestServer, token: string) => Promise<string> | string
+  /** What to do once the screen shows, before the check (open a tab, wait for content). */
+  then?: (page: Page) => Promise<void>
+}
+
+async function firstRanked(server: TestServer, token: string): Promise<{ escalationId: number; assessmentId: number; id: number }> {
+  const reply = await server.app.inject({ method: 'POST', url: '/appAssessmentEvaluation/checkOutAssessmentScore', headers: { 'x-token': token }, payload: {} })
+  const row = reply.json<{ data: { data: { escalationId: number; assessmentId: number; id: number }[] } }>().data.data[0]
+  if (!row) throw new Error(`no ranked colleague: ${reply.body}`)
+  return row
+}
+
+const cadre = DEMO_CADRES[3]
+const workTab = async (page: Page) => {
+  await visibleScreen(page).getByRole('tab', { name: '工作情况' }).click()
+  await expect(visibleScreen(page).locator('[data-part="y1"] .work-stats__row').first()).toBeVisible()
+}
+
+const VISITS: Record<string, Visit> = {
+  'pages/taskReport/rankInformation': {
+    query: async (server, token) => {
+      const row = await firstRanked(server, token)
+      return `escalationId=${row.escalationId}&id=${row.assessmentId}`
+    },
+    then: workTab,
+  },
+  'pages/taskReport/information': { query: () => `id=${cadre?.id ?? 0}&qrcardId=${demoCardOf(1).qrcardId}`, then: workTab },
+  'pages/taskReport/evaluationOpinions': { query: async (server, token) => `id=${(await firstRanked(server, token)).id}` },
+  'pages/Statistics/Statistics': { then: async (page) => void (await expect(visibleScreen(page).locator('.work-stats__row').first()).toBeVisible()) },
+}
+
+/** axe-core's violations in a page or frame, one line per rule with the first elements it failed on. */
+async function violations(target: Page | Frame): Promise<string[]> {
+  await target.evaluate(AXE_SOURCE)
+  const found = await target.evaluate(async ({ tags, rules }) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'], iframes: false })
+    return result.violations.map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((n) => JSON.stringify(n.target)).join(' ')}`)
+  }, { tags: TAGS, rules: NOT_FOR_PANELS })
+  return found
+}
+
+/** Checks what shows now; the animations are let settle first, so that colours are read as they end. */
+async function checkPage(target: Page | Frame, what: string): Promise<void> {
+  await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  expect(await violations(target), what).toEqual([])
+}
+
+test.describe('accessibility', () => {
+  // Reduced motion: every animation ends at once, so nothing is checked half faded in.
+  test.use({ reducedMotion: 'reduce' })
+
+  test('first start: the consent, then the login screen', async ({ page, server }) => {
+    await primeDevice(page, null, false)
+    await page.goto(server.baseURL + '/')
+    await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible()
+    await checkPage(page, 'consent')
+    await page.getByRole('dialog').getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('[data-route="pages/public/login"]')).toBeVisible()
+    await checkPage(page, 'login')
+  })
+
+  test('the screen table is read: its tabs are among the routes checked', () => {
+    expect(tableRoutes()).toEqual(expect.arrayContaining(['pages/index/index', 'pages/Statistics/Statistics', 'pages/user/user', 'pages/public/login']))
+  })
+
+  // One test per route, so that the routes share out among the workers and each failure names its screen.
+  for (const route of tableRoutes()) {
+    test(`screen ${route}, signed in`, async ({ page, server }) => {
+      const session = await signInByApi(server)
+      await primeDevice(page, session)
+      const visit = VISITS[route] ?? {}
+      const query = visit.query ? await visit.query(server, session.token) : ''
+      await page.goto(`${server.baseURL}/#/${route}${query ? `?${query}` : ''}`)
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await visit.then?.(page)
+      await checkPage(page, route)
+    })
+  }
+
+  test('the viewers of a report, as opened from the reported tasks', async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await primeDevice(page, session)
+    await page.goto(`${server.baseURL}/#/pages/taskReport/ReportTask`)
+    const list = page.locator('[data-route="pages/taskReport/ReportTask"]')
+    await expect(list.locator('article').first()).toBeVisible()
+    const seen = new Set<string>()
+    const count = Math.min(await list.locator('.report-task__swipe').count(), 6)
+    for (let i = 0; i < count; i++) {
+      // As a keyboard user opens it: focusing a row's action opens the row.
+      const edit = list.locator('.report-task__swipe').nth(i).getByRole('button', { name: '编辑' })
+      await edit.focus()
+      await edit.press('Enter')
+      const viewer = visibleScreen(page)
+      await expect(viewer).not.toHaveAttribute('data-route', 'pages/taskReport/ReportTask')
+      const route = (await viewer.getAttribute('data-route')) ?? ''
+      await expect(viewer.locator('.van-cell').first()).toBeVisible()
+      if (!seen.has(route)) {
+        seen.add(route)
+        await checkPage(page, route)
+      }
+      await viewer.getByRole('button', { name: '返回' }).click()
+      await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/taskReport/ReportTask')
+    }
+    expect(seen.size).toBeGreaterThan(0)
+  })
+
+  test('the two evaluation pages: the list of questionnaires and a questionnaire', async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await primeDevice(page, session)
+    await page.goto(server.baseURL + '/')
+    await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+    const frameOf = (name: string) => page.frames().find((f) => f.url().includes(name))
+    await openEvaluation(page)
+    const entry = frameOf('app_team_evaluation')
+    if (!entry) throw new Error('no evaluation entry page')
+    await checkPage(entry, 'evaluation entry page')
+    await openQuestionnaire(view(page), TWO_LAYER)
+    const questionnaire = frameOf('app_assessment_evaluation')
+    if (!questionnaire) throw new Error('no questionnaire page')
+    await checkPage(questionnaire, 'questionnaire page')
+  })
+})
