@@ -157,6 +157,13 @@ test.describe('work summary', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const session = await startSignedIn(page, server, 'pages/taskReport/summaryReport')
     const quarter = currentQuarter()
+    // In a quarter's first days the seeded year holds no week of two reports in it yet: record two today.
+    const beijingToday = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
+    const tasks = (await api<{ id: number }[]>(server, session, 'GET', '/appTaskReport/queryQuotaType')).data
+    for (const [index, task] of tasks.slice(0, 2).entries()) {
+      const sent = await api(server, session, 'POST', '/appTaskReport/dailyTaskReport', { type: task.id, createDate: `${beijingToday} 00:00:00`, days: '1', progress: 10, content: `本周第${index + 1}条记录` })
+      expect(sent.code, sent.msg).toBe(1)
+    }
     await pickQuarter(page, quarter)
     const weeks = (await api<WeekReport[][]>(server, session, 'GET', `/appTaskReport/getMyDailyTaskByWeek?quarterly=${quarter}`)).data
     const position = weeks.findIndex((w) => w.length >= 2)
