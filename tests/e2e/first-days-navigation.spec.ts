@@ -5,6 +5,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signedIn, openRoute, visibleScreen, signInByApi, primeDevice } from './fixtures'
 
+// The summary asks for the year of the phone's calendar and the running quarter of Beijing's: one calendar for both.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
 const WORKBENCH = '[data-route="pages/index/index"]'
 const RECORD = '[data-route="pages/taskReport/peacetime"]'
 const shots = '/tmp/first-days'

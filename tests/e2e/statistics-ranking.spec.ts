@@ -82,7 +82,10 @@ test.describe('statistics', () => {
     await expect(tab.locator('.stat-card__heading')).toHaveText(['科室任务上报次数统计', '个人任务上报次数统计', '任务完成进度情况'])
     const second = tab.locator('[data-part="z2"] .k-chart')
     // One slice drawn for each task type that has reports, and each type named beside the ring.
-    await expect(second.locator('svg path')).toHaveCount(slices.filter((s) => s.quantity > 0).length)
+    // A slice that goes all round is drawn in two arcs: slices are counted by their index.
+    await expect
+      .poll(() => second.locator('svg path').evaluateAll((paths) => new Set(paths.map((p) => p.getAttribute('data-index'))).size))
+      .toBe(slices.filter((s) => s.quantity > 0).length)
     await expect(second.locator('svg text')).toHaveText(slices.map((s) => s.typeName))
 
     const slice = slices[index]
