@@ -1,8 +1,21 @@
 /** What every API module shares: the reply type and the query builder. */
 import type { Envelope, HttpOutcome } from '@/common/http'
 
-/** What a call completes with; the payload is `unknown` until a reader has looked at it. */
-export type Reply = Promise<HttpOutcome<Envelope<unknown>>>
+declare const payloadShape: unique symbol
+
+/**
+ * A call's outcome, tagged with the record shape the server sends as `data`
+ * (a type from `contracts/`). The payload itself is still unread: the reader
+ * of that shape decides whether it is usable. The tag only informs the types,
+ * so an outcome stays what `http` gave.
+ */
+export type TypedOutcome<T> = HttpOutcome<Envelope<unknown>> & { readonly [payloadShape]?: T }
+
+/** What a call completes with. */
+export type Reply<T> = Promise<TypedOutcome<T>>
+
+/** The record shape a reply's `data` should have. */
+export type PayloadOf<R> = R extends Reply<infer T> ? T : R extends TypedOutcome<infer T> ? T : never
 
 export type QueryValue = string | number | undefined
 

@@ -113,7 +113,7 @@ describe('page parameter id', () => {
 describe('the five picked-task keys', () => {
   it('round-trip a task, and are all gone after deleting', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, task)
+    writePickedTask(task, cache)
     expect(readPickedTask(cache)).toEqual({ typeId: 42, typeName: '乡村振兴调研', isWork: 1, isDay: 1, progress: 35 })
     deletePickedTask(cache)
     expect(PICKED_TASK_KEYS.filter((k) => cache.has(k))).toEqual([])
@@ -122,7 +122,7 @@ describe('the five picked-task keys', () => {
 
   it('count 0 and null as values, so a task without progress can be picked', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, { ...task, workProgress: null as unknown as number })
+    writePickedTask({ ...task, workProgress: null as unknown as number }, cache)
     expect(readPickedTask(cache)?.progress).toBe(0)
     cache.put('ySetProgress', 0)
     expect(readPickedTask(cache)?.progress).toBe(0)
@@ -130,7 +130,7 @@ describe('the five picked-task keys', () => {
 
   it('are ignored while any one is missing', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, task)
+    writePickedTask(task, cache)
     cache.delete('ySetIsDay')
     expect(readPickedTask(cache)).toBeUndefined()
   })

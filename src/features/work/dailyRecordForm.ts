@@ -6,6 +6,7 @@ import { isRecord } from '@/platform/values'
 import { decodeTaskParam } from '@/features/reminder'
 import { datePart, isTaskRecord, type TaskRecord } from './records'
 import { toProgress, type PickedTask } from './pickedTask'
+import type { DailyReportBody } from '../../../contracts'
 
 /** A field not chosen yet holds its placeholder itself; the checks compare against it. */
 export const TASK_PLACEHOLDER = '请选择上报类型'
@@ -67,15 +68,6 @@ export function firstFailedDailyRecordCheck(form: ReportForm, content: string): 
   if (content.trim() === '') return '请填写上报内容'
   if (form.date === DATE_PLACEHOLDER) return '请选择上报日期'
   return undefined
-}
-
-export interface DailyReportBody {
-  type: number | undefined
-  createDate: string
-  progress?: number
-  days: string
-  content: string
-  [field: string]: unknown
 }
 
 /** Every form sends `days`, also those without a days row; only two of them send `progress`. */
