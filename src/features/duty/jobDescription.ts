@@ -48,6 +48,11 @@ function cleaner(): DOMPurify {
 }
 
 /** The HTML that may be shown; a reply that is not text shows as nothing. */
+/** The reply's description, cleaned; an absent one (null) is the empty text, anything else unreadable. */
+export function readJobDescription(data: unknown): string | undefined {
+  return typeof data === 'string' ? sanitizeJobDescription(data) : data === null ? '' : undefined
+}
+
 export function sanitizeJobDescription(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   return cleaner().sanitize(html, CONFIG)

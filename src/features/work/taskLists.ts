@@ -1,9 +1,11 @@
 /**
- * Reading the task picker's two lists out of a reply. Entries that are not
- * records are dropped; a payload that is not a list gives undefined, so that
- * the screen keeps what it shows.
+ * Reading the task lists out of a reply. The task picker drops entries that
+ * are not records; the target tasks take a list only when every entry is one.
+ * A payload that is not a list gives undefined, so that the screen keeps what
+ * it shows.
  */
-import { isTaskRecord, isTaskTypeRecord, withDeadlineDates, type TaskRecord, type TaskTypeRecord } from './records'
+import { buildCatalogueTree, type CatalogueNode } from './catalogue'
+import { asListOf, isTaskRecord, isTaskTypeRecord, withDeadlineDates, type TaskRecord, type TaskTypeRecord } from './records'
 
 /** The user's tasks, each deadline cut to its date part (a null deadline stays null). */
 export function readTaskList(data: unknown): TaskRecord[] | undefined {
@@ -15,4 +17,20 @@ export function readTaskList(data: unknown): TaskRecord[] | undefined {
 export function readTaskTypeList(data: unknown): TaskTypeRecord[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data.filter(isTaskTypeRecord)
+}
+
+/** The target tasks: the list when every entry is a task, deadlines cut to the day. */
+export function readTargetTaskList(data: unknown): TaskRecord[] | undefined {
+  const tasks = asListOf(data, isTaskRecord)
+  return tasks && withDeadlineDates(tasks)
+}
+
+/** The target tasks' filter: the catalogue when every entry is a task type. */
+export function readTargetTaskTypeList(data: unknown): TaskTypeRecord[] | undefined {
+  return asListOf(data, isTaskTypeRecord)
+}
+
+/** The catalogue as the type picker's tree. */
+export function readCatalogueTree(data: unknown): CatalogueNode[] | undefined {
+  return Array.isArray(data) ? buildCatalogueTree(data) : undefined
 }
