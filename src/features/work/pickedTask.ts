@@ -5,6 +5,7 @@
  */
 import { CACHE_KEYS, memoryCache, type MemoryCache } from '@/MemoryCache'
 import type { TaskRecord } from './records'
+import { recordKindOf, type DailyRecordKind } from './recordKind'
 
 export const PICKED_TASK_KEYS = [
   CACHE_KEYS.pickedTaskId,
@@ -17,8 +18,8 @@ export const PICKED_TASK_KEYS = [
 export interface PickedTask {
   typeId: number
   typeName: string
-  isWork: number
-  isDay: number
+  /** Read from the task's two flags; undefined when they fit no form. */
+  kind: DailyRecordKind | undefined
   progress: number
 }
 
@@ -44,8 +45,7 @@ export function readPickedTask(cache: MemoryCache = memoryCache): PickedTask | u
   return {
     typeId: typeId as number,
     typeName: String(typeName),
-    isWork: isWork as number,
-    isDay: isDay as number,
+    kind: recordKindOf(isWork, isDay),
     progress: toProgress(progress),
   }
 }
