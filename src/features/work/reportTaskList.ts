@@ -4,11 +4,12 @@
  */
 import type { PageParams } from '@/platform'
 import { CACHE_KEYS, cacheKey, type CacheSlot } from '@/MemoryCache'
-import type { TaskReportFilterBody } from '../../../contracts'
+import { readerOf } from '@/api/query'
+import type { TaskReportFilterBody, TaskReportRecord } from '../../../contracts'
 import { asListOf, asNumber, isTaskReport, PROGRESS_TYPE_TARGET, type TaskReport } from './records'
 
 /** The list of task reports a reply or the cache holds; undefined when it is not one. */
-export const readReportList = (data: unknown): TaskReport[] | undefined => asListOf(data, isTaskReport)
+export const readReportList = readerOf<TaskReportRecord[]>()((data) => asListOf(data, isTaskReport))
 
 /** Where each fetched list is left for others. */
 export const reportListSlot = cacheKey<TaskReport[]>(CACHE_KEYS.reportList, readReportList)
