@@ -126,3 +126,7 @@ export const PublicityEntrySchema = Type.Object({
   averageScore: Type.Number({ minimum: 0, maximum: 100 }),
 })
 export type PublicityEntry = Static<typeof PublicityEntrySchema>
+
+/** `data` of `getAssessmentSummaryReport`: the quarter the summary text (sent as `msg`) belongs to. */
+export const EvalueeSummaryPeriodSchema = Type.Object({ year: Type.Integer(), quarter: Type.Integer({ minimum: 1, maximum: 4 }) })
+export type EvalueeSummaryPeriod = Static<typeof EvalueeSummaryPeriodSchema>

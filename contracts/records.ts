@@ -105,3 +105,27 @@ export const NewTaskBodySchema = Type.Object({
   endTime: ShortText,
 })
 export type NewTaskBody = Static<typeof NewTaskBodySchema>
+
+/** Body of `/appLogin`: the mobile number and the SMS code as typed. */
+export const LoginBodySchema = Type.Object({
+  loginName: Type.Optional(Type.String({ maxLength: 32 })),
+  password: Type.Optional(Type.String({ maxLength: 32 })),
+})
+export type LoginBody = Static<typeof LoginBodySchema>
+
+/**
+ * Body of `/appTaskReport/queryTaskReported`: each field narrows the list,
+ * an absent one does not. The reported tasks list sends its page parameters
+ * (texts) as they came; the department view sends persons and time bounds.
+ */
+export interface TaskReportFilterBody {
+  inDutyPeoples?: (number | string)[]
+  andGtReportingTime?: string
+  andLtReportingTime?: string
+  progressState?: number | string | null
+  quotaType?: number | string | null
+  pageNum?: number
+  pageSize?: number
+  /** The reported tasks list hands on whatever else its page address carried; the server ignores it. */
+  [pageParameter: string]: string | number | (number | string)[] | null | undefined
+}

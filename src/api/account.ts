@@ -1,34 +1,35 @@
 /** Calls at the server's root: sign-in, the signed-in user, sign-out and the portrait. */
-import { http, type Envelope, type HttpOutcome } from '@/common/http'
+import { http, type HttpOutcome } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
+import type { LoginBody } from '../../contracts'
+import { API_PATHS } from './paths'
+import type { Reply } from './query'
 
-export interface LoginForm {
-  loginName: string
-  /** The SMS code as typed. */
-  password: string
-}
+/** The sign-in form as typed: `password` is the SMS code. */
+export type LoginForm = Required<LoginBody>
 
 /** The number is appended as typed. */
-export function sendSmsCode(phoneNumber: string): Promise<HttpOutcome<Envelope<unknown>>> {
-  return http.get('/sendSmsCode?phoneNumber=' + phoneNumber, undefined, undefined, 5000)
+export function sendSmsCode(phoneNumber: string): Reply<null> {
+  return http.get(API_PATHS.sendSmsCode + '?phoneNumber=' + phoneNumber, undefined, undefined, 5000)
 }
 
 /** On success the reply header "x-token" carries the session token. */
-export function appLogin(form: LoginForm): Promise<HttpOutcome<Envelope<unknown>>> {
-  return http.post('/appLogin', undefined, { ...form }, 5000)
+export function appLogin(form: LoginForm): Reply<null> {
+  const body: LoginBody = { ...form }
+  return http.post(API_PATHS.appLogin, undefined, body, 5000)
 }
 
-/** The reply body is the user record itself, not an envelope. */
+/** The reply body is the user record itself (a `UserRecord`), not an envelope; the session store reads it. */
 export function getCurrentLoginUser(): Promise<HttpOutcome<unknown>> {
-  return http.post('/getCurrentLoginUser', undefined, {}, 5000)
+  return http.post(API_PATHS.getCurrentLoginUser, undefined, {}, 5000)
 }
 
 /** Tells the server the user signed out; the device signs out whatever the reply. */
-export function appLogout(): Promise<HttpOutcome<Envelope<unknown>>> {
-  return http.get('/appLogout', undefined, undefined, 5000)
+export function appLogout(): Reply<null> {
+  return http.get(API_PATHS.appLogout, undefined, undefined, 5000)
 }
 
 /** A write: uploads a new portrait in the form field "file"; the reply body is the envelope as text. */
 export function editMyAvatar(filePath: string, writeKey: string): Promise<HttpOutcome<string>> {
-  return http.uploadFile({ url: '/editMyAvatar', filePath, name: 'file', header: writeKeyHeader(writeKey) })
+  return http.uploadFile({ url: API_PATHS.editMyAvatar, filePath, name: 'file', header: writeKeyHeader(writeKey) })
 }

@@ -9,7 +9,7 @@ import { shallowReactive } from 'vue'
 import { debugLog } from '@/platform/debug'
 import { onLoad, type PageParams } from '@/platform/lifecycle'
 import { isRecord } from '@/platform/values'
-import type { Envelope, HttpOutcome } from '@/common/http'
+import type { ReplyReader, TypedOutcome } from '@/api/query'
 import type { LoadState } from './types'
 
 export type Loaded<T> = { ok: true; value: T } | { ok: false; failure: unknown }
@@ -28,8 +28,9 @@ export function stateWhileLoading(current: LoadState, hasData: boolean): LoadSta
 /**
  * The payload of a reply when it is a success envelope whose `data` the reader
  * accepts. Anything else is a failure, written to the debug log under `what`.
+ * A reader declared for one record shape (`readerOf`) fits only replies of that shape.
  */
-export function payloadOf<T>(outcome: HttpOutcome<Envelope<unknown>>, read: (data: unknown) => T | undefined, what: string): Loaded<T> {
+export function payloadOf<S, T>(outcome: TypedOutcome<S>, read: ReplyReader<S, T>, what: string): Loaded<T> {
   if (!outcome.ok) {
     debugLog.warn(`${what} failed`, outcome.failure)
     return { ok: false, failure: outcome.failure }

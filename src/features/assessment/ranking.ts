@@ -134,3 +134,16 @@ export function rankingItems(rows: readonly RankingRow[]): RankingItem[] {
     return { row, key: String(row.id), place: placeOf(n), handle, badge: kind && { kind, label: BADGE_LABELS[kind] } }
   })
 }
+
+const PERSON_INFORMATION_ROUTE = 'pages/taskReport/rankInformation'
+const OPINION_ROUTE = 'pages/taskReport/evaluationOpinions'
+
+/** A row's person information: the quarter's `escalationId` and the person's `assessmentId` as `id`. */
+export function personInformationTarget(row: Pick<RankingRow, 'escalationId' | 'assessmentId'>): string {
+  return `${PERSON_INFORMATION_ROUTE}?escalationId=${String(row.escalationId)}&id=${String(row.assessmentId)}`
+}
+
+/** A row's grade and opinion, by the row's own `id`. */
+export function opinionTarget(row: Pick<RankingRow, 'id'>): string {
+  return `${OPINION_ROUTE}?id=${String(row.id)}`
+}

@@ -6,6 +6,7 @@
  * and no style sheets that would restyle the whole app.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { readerOf } from '@/api/query'
 
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta']
 
@@ -70,6 +71,9 @@ export function headingsUnderTitle(html: string): string {
 }
 
 /** The HTML that may be shown; a reply that is not text shows as nothing. */
+/** The reply's description, cleaned; an absent one (null) is the empty text, anything else unreadable. */
+export const readJobDescription = readerOf<string>()((data) => (typeof data === 'string' ? sanitizeJobDescription(data) : data === null ? '' : undefined))
+
 export function sanitizeJobDescription(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   return cleaner().sanitize(headingsUnderTitle(html), CONFIG)

@@ -8,11 +8,12 @@ import type { TappedMessage } from '@/common/Notify'
 import { debugLog } from '@/platform/debug'
 import { parseTarget } from '@/platform/target'
 import { getExpiringSoonTaskOfUser } from '@/api/taskReport'
+import { CACHE_KEYS } from '@/MemoryCache'
 
 export const REMINDER_DELAY_MS = 2000
 export const REMINDER_TITLE = '未完成工作提醒'
 export const REMINDER_CONTENT = '请尽快完成工作后上报日记实。'
-export const UNFINISHED_TASKS_KEY = 'notCompletedTaskArr'
+export const UNFINISHED_TASKS_KEY = CACHE_KEYS.unfinishedTasks
 export const UNFINISHED_LIST_ROUTE = 'pages/taskReport/expiringSoonTask'
 export const REMINDER_PAYLOAD = Object.freeze({
   tmpStoreKey: UNFINISHED_TASKS_KEY,

@@ -1,4 +1,6 @@
 /** The list of unfinished tasks as the reminder stores it and its screen shows it. */
+import type { PageParams } from '@/platform'
+import { cacheKey } from '@/MemoryCache'
 import { datePart, isTaskRecord } from '@/features/work/records'
 
 /** The fields of a task record the list shows; the rest travels on to the daily record untouched. */
@@ -19,6 +21,14 @@ function isTask(value: unknown): value is UnfinishedTask {
 export function readUnfinishedTasks(value: unknown): UnfinishedTask[] | undefined {
   if (!Array.isArray(value)) return undefined
   return value.filter(isTask)
+}
+
+/**
+ * The list handed over under the key the page parameter `tmpStoreKey` names
+ * (the reminder names its own key there); undefined without one.
+ */
+export function handedUnfinishedTasks(params: PageParams): UnfinishedTask[] | undefined {
+  return params.tmpStoreKey ? cacheKey(params.tmpStoreKey, readUnfinishedTasks).get() : undefined
 }
 
 /**

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import {
   DATE_PLACEHOLDER,
+  KIND_ROWS,
   TASK_PLACEHOLDER,
-  VARIANT_ROWS,
   applyTaskParam,
   dailyRecordDraftOf,
   emptyDailyRecordForm,
   firstFailedDailyRecordCheck,
   isBlankDailyRecord,
   readDailyRecordDraft,
-  formVariant,
+  formOfDraft,
   parseTaskParam,
   reportBody,
   type ReportForm,
 } from './dailyRecordForm'
+import { recordKindOf } from './recordKind'
 import { MemoryCache } from '@/MemoryCache'
 import { PICKED_TASK_KEYS, deletePickedTask, readPickedTask, writePickedTask } from './pickedTask'
 import type { TaskRecord } from './records'
@@ -29,27 +30,27 @@ const task: TaskRecord = {
   workProgress: 35,
 }
 
-describe('formVariant', () => {
+describe('recordKindOf', () => {
   it.each([
-    [2, 2, 'one'],
-    [1, 2, 'two'],
-    [2, 1, 'three'],
-    [1, 1, 'four'],
-    ['1', '1', 'four'],
+    [2, 2, 'plain'],
+    [1, 2, 'withProgress'],
+    [2, 1, 'withDays'],
+    [1, 1, 'withDaysAndProgress'],
+    ['1', '1', 'withDaysAndProgress'],
     [0, 2, undefined],
     [3, 1, undefined],
     [1, null, undefined],
     [undefined, undefined, undefined],
-  ])('isWork %j, isDay %j → %s', (isWork, isDay, variant) => {
-    expect(formVariant(isWork, isDay)).toBe(variant)
+  ])('isScheduleWork %j, isWorkingDays %j → %s', (isScheduleWork, isWorkingDays, kind) => {
+    expect(recordKindOf(isScheduleWork, isWorkingDays)).toBe(kind)
   })
 
   it('gives each form its rows, top to bottom', () => {
-    expect(VARIANT_ROWS).toEqual({
-      one: ['date', 'type', 'content'],
-      two: ['date', 'type', 'progress', 'content'],
-      three: ['date', 'type', 'days', 'content'],
-      four: ['date', 'type', 'days', 'progress', 'content'],
+    expect(KIND_ROWS).toEqual({
+      plain: ['date', 'type', 'content'],
+      withProgress: ['date', 'type', 'progress', 'content'],
+      withDays: ['date', 'type', 'days', 'content'],
+      withDaysAndProgress: ['date', 'type', 'days', 'progress', 'content'],
     })
   })
 })
@@ -69,18 +70,18 @@ describe('firstFailedDailyRecordCheck', () => {
 })
 
 describe('reportBody', () => {
-  const form: ReportForm = { isWork: 1, isDay: 1, typeId: 42, typeName: 'x', date: '2026-05-06', value: 60, title: '2' }
+  const form: ReportForm = { kind: 'withDaysAndProgress', typeId: 42, typeName: 'x', date: '2026-05-06', progress: 60, days: '2' }
   it.each([
-    ['one', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
-    ['two', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
-    ['three', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
-    ['four', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
+    ['plain', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
+    ['withProgress', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
+    ['withDays', { type: 42, createDate: '2026-05-06 00:00:00', days: '2', content: 'c' }],
+    ['withDaysAndProgress', { type: 42, createDate: '2026-05-06 00:00:00', progress: 60, days: '2', content: 'c' }],
   ] as const)('form %s sends %j', (variant, body) => {
     expect(reportBody(variant, form, 'c')).toEqual(body)
   })
 
   it('sends an empty days text when nothing was typed', () => {
-    expect(reportBody('one', { ...form, title: '' }, 'c').days).toBe('')
+    expect(reportBody('plain', { ...form, days: '' }, 'c').days).toBe('')
   })
 })
 
@@ -99,7 +100,7 @@ describe('page parameter id', () => {
   it('fills date, task, flags and progress from the record', () => {
     const form = emptyDailyRecordForm()
     applyTaskParam(form, task)
-    expect(form).toEqual({ isWork: 1, isDay: 1, typeId: 42, typeName: '乡村振兴调研', date: '2026-03-01', value: 35, title: '' })
+    expect(form).toEqual({ kind: 'withDaysAndProgress', typeId: 42, typeName: '乡村振兴调研', date: '2026-03-01', progress: 35, days: '' })
   })
 
   it('keeps the date placeholder when the task has no start', () => {
@@ -113,8 +114,8 @@ describe('page parameter id', () => {
 describe('the five picked-task keys', () => {
   it('round-trip a task, and are all gone after deleting', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, task)
-    expect(readPickedTask(cache)).toEqual({ typeId: 42, typeName: '乡村振兴调研', isWork: 1, isDay: 1, progress: 35 })
+    writePickedTask(task, cache)
+    expect(readPickedTask(cache)).toEqual({ typeId: 42, typeName: '乡村振兴调研', kind: 'withDaysAndProgress', progress: 35 })
     deletePickedTask(cache)
     expect(PICKED_TASK_KEYS.filter((k) => cache.has(k))).toEqual([])
     expect(readPickedTask(cache)).toBeUndefined()
@@ -122,7 +123,7 @@ describe('the five picked-task keys', () => {
 
   it('count 0 and null as values, so a task without progress can be picked', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, { ...task, workProgress: null as unknown as number })
+    writePickedTask({ ...task, workProgress: null as unknown as number }, cache)
     expect(readPickedTask(cache)?.progress).toBe(0)
     cache.put('ySetProgress', 0)
     expect(readPickedTask(cache)?.progress).toBe(0)
@@ -130,14 +131,14 @@ describe('the five picked-task keys', () => {
 
   it('are ignored while any one is missing', () => {
     const cache = new MemoryCache()
-    writePickedTask(cache, task)
+    writePickedTask(task, cache)
     cache.delete('ySetIsDay')
     expect(readPickedTask(cache)).toBeUndefined()
   })
 })
 
 describe('the daily record draft', () => {
-  const kept = dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研', isWork: 1, value: 30 }, '写了一半')
+  const kept = dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研', kind: 'withProgress', progress: 30 }, '写了一半')
 
   it.each([
     ['a whole draft', kept, kept],
@@ -154,9 +155,22 @@ describe('the daily record draft', () => {
     ['the empty form', dailyRecordDraftOf(emptyDailyRecordForm(), ''), true],
     ['only content', dailyRecordDraftOf(emptyDailyRecordForm(), ' '), false],
     ['only a date', dailyRecordDraftOf({ ...emptyDailyRecordForm(), date: '2026-05-06' }, ''), false],
-    ['only days', dailyRecordDraftOf({ ...emptyDailyRecordForm(), title: '1' }, ''), false],
+    ['only days', dailyRecordDraftOf({ ...emptyDailyRecordForm(), days: '1' }, ''), false],
     ['only a task', dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研' }, ''), false],
   ])('%s is blank: %s', (_name, draft, blank) => {
     expect(isBlankDailyRecord(draft)).toBe(blank)
+  })
+
+  it('is stored as earlier versions stored it, so a draft typed before an update comes back', () => {
+    const form: ReportForm = { kind: 'withDays', typeId: 42, typeName: '调研', date: '2026-05-06', progress: 20, days: '3' }
+    const stored = dailyRecordDraftOf(form, '走访')
+    expect(stored).toEqual({ isWork: 2, isDay: 1, typeId: 42, typeName: '调研', date: '2026-05-06', value: 20, title: '3', content: '走访' })
+    expect(formOfDraft(stored)).toEqual({ form, content: '走访' })
+  })
+
+  it('gives back no form for a task whose flags fit none, also after a round trip', () => {
+    const odd = formOfDraft({ ...kept, isWork: 0, isDay: 2 })
+    expect(odd.form.kind).toBeUndefined()
+    expect(formOfDraft(dailyRecordDraftOf(odd.form, odd.content)).form.kind).toBeUndefined()
   })
 })

@@ -6,58 +6,56 @@ import { isRecord } from '@/platform/values'
 import { decodeTaskParam } from '@/features/reminder'
 import { datePart, isTaskRecord, type TaskRecord } from './records'
 import { toProgress, type PickedTask } from './pickedTask'
+import { TASK_FLAG_NO as NO, TASK_FLAG_YES as YES, recordKindOf, type DailyRecordKind } from './recordKind'
+import type { DailyReportBody } from '../../../contracts'
 
 /** A field not chosen yet holds its placeholder itself; the checks compare against it. */
 export const TASK_PLACEHOLDER = '请选择上报类型'
 export const DATE_PLACEHOLDER = '请选择上报日期'
 
 export interface ReportForm {
-  /** The task's `isScheduleWork`: 1 the report carries a progress, 2 it does not. */
-  isWork: number
-  /** The task's `isWorkingDays`: 1 the report carries a number of days, 2 it does not. */
-  isDay: number
+  /** Undefined for a task whose flags are not 1 or 2: no form fits it, so none is shown. */
+  kind: DailyRecordKind | undefined
   typeId: number | undefined
   typeName: string
   date: string
   /** Progress in percent. */
-  value: number
+  progress: number
   /** The days field's text as typed. */
-  title: string
+  days: string
 }
 
 export function emptyDailyRecordForm(): ReportForm {
-  return { isWork: 2, isDay: 2, typeId: undefined, typeName: TASK_PLACEHOLDER, date: DATE_PLACEHOLDER, value: 0, title: '' }
+  return { kind: 'plain', typeId: undefined, typeName: TASK_PLACEHOLDER, date: DATE_PLACEHOLDER, progress: 0, days: '' }
 }
 
-export type FormVariant = 'one' | 'two' | 'three' | 'four'
 export type FormRow = 'date' | 'type' | 'days' | 'progress' | 'content'
 
-export const VARIANT_ROWS: Readonly<Record<FormVariant, readonly FormRow[]>> = {
-  one: ['date', 'type', 'content'],
-  two: ['date', 'type', 'progress', 'content'],
-  three: ['date', 'type', 'days', 'content'],
-  four: ['date', 'type', 'days', 'progress', 'content'],
+export const KIND_ROWS: Readonly<Record<DailyRecordKind, readonly FormRow[]>> = {
+  plain: ['date', 'type', 'content'],
+  withProgress: ['date', 'type', 'progress', 'content'],
+  withDays: ['date', 'type', 'days', 'content'],
+  withDaysAndProgress: ['date', 'type', 'days', 'progress', 'content'],
 }
 
-function flag(value: unknown): number | undefined {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return undefined
+/** The flags of a kind, as the task record and the stored draft write them; (0, 0) for none, which reads back as none. */
+function flagsOf(kind: DailyRecordKind | undefined): { isWork: number; isDay: number } {
+  switch (kind) {
+    case 'plain':
+      return { isWork: NO, isDay: NO }
+    case 'withProgress':
+      return { isWork: YES, isDay: NO }
+    case 'withDays':
+      return { isWork: NO, isDay: YES }
+    case 'withDaysAndProgress':
+      return { isWork: YES, isDay: YES }
+    default:
+      return { isWork: 0, isDay: 0 }
+  }
 }
 
-/** The form that fits (isWork, isDay); any pair other than 1/2 values has none. */
-export function formVariant(isWork: unknown, isDay: unknown): FormVariant | undefined {
-  const work = flag(isWork)
-  const day = flag(isDay)
-  if (work === 2 && day === 2) return 'one'
-  if (work === 1 && day === 2) return 'two'
-  if (work === 2 && day === 1) return 'three'
-  if (work === 1 && day === 1) return 'four'
-  return undefined
-}
-
-export function carriesProgress(variant: FormVariant): boolean {
-  return variant === 'two' || variant === 'four'
+export function carriesProgress(kind: DailyRecordKind): boolean {
+  return kind === 'withProgress' || kind === 'withDaysAndProgress'
 }
 
 /** The first failing check's message, in the order task, content, date; undefined when the form may go. */
@@ -69,19 +67,10 @@ export function firstFailedDailyRecordCheck(form: ReportForm, content: string): 
   return undefined
 }
 
-export interface DailyReportBody {
-  type: number | undefined
-  createDate: string
-  progress?: number
-  days: string
-  content: string
-  [field: string]: unknown
-}
-
-/** Every form sends `days`, also those without a days row; only two of them send `progress`. */
-export function reportBody(variant: FormVariant, form: ReportForm, content: string): DailyReportBody {
-  const body: DailyReportBody = { type: form.typeId, createDate: form.date + ' 00:00:00', days: form.title, content }
-  if (carriesProgress(variant)) body.progress = form.value
+/** Every form sends `days`, also those without a days row; only the two with a progress row send `progress`. */
+export function reportBody(kind: DailyRecordKind, form: ReportForm, content: string): DailyReportBody {
+  const body: DailyReportBody = { type: form.typeId, createDate: form.date + ' 00:00:00', days: form.days, content }
+  if (carriesProgress(kind)) body.progress = form.progress
   return body
 }
 
@@ -94,27 +83,50 @@ export function parseTaskParam(text: string | undefined): TaskRecord | undefined
 export function applyTaskParam(form: ReportForm, task: TaskRecord): void {
   if (typeof task.startTime === 'string') form.date = datePart(task.startTime)
   form.typeName = String(task.name ?? '')
-  form.isWork = task.isScheduleWork
-  form.isDay = task.isWorkingDays
-  form.value = toProgress(task.workProgress)
+  form.kind = recordKindOf(task.isScheduleWork, task.isWorkingDays)
+  form.progress = toProgress(task.workProgress)
   form.typeId = task.id
 }
 
 export function applyPickedTask(form: ReportForm, picked: PickedTask): void {
   form.typeId = picked.typeId
   form.typeName = picked.typeName
-  form.isWork = picked.isWork
-  form.isDay = picked.isDay
-  form.value = picked.progress
+  form.kind = picked.kind
+  form.progress = picked.progress
 }
 
-/** What the daily record keeps as a draft: the form and the content typed. */
-export interface DailyRecordDraft extends ReportForm {
+/**
+ * What the daily record keeps as a draft, in the form earlier versions stored
+ * it, so a draft typed before an update still comes back: the kind as the
+ * task's two flags, the progress under `value`, the days text under `title`.
+ */
+export interface DailyRecordDraft {
+  isWork: number
+  isDay: number
+  typeId: number | undefined
+  typeName: string
+  date: string
+  value: number
+  title: string
   content: string
 }
 
 export function dailyRecordDraftOf(form: ReportForm, content: string): DailyRecordDraft {
-  return { ...form, content }
+  const { isWork, isDay } = flagsOf(form.kind)
+  return { isWork, isDay, typeId: form.typeId, typeName: form.typeName, date: form.date, value: form.progress, title: form.days, content }
+}
+
+/** The form and content a draft gives back. */
+export function formOfDraft(draft: DailyRecordDraft): { form: ReportForm; content: string } {
+  const form: ReportForm = {
+    kind: recordKindOf(draft.isWork, draft.isDay),
+    typeId: draft.typeId,
+    typeName: draft.typeName,
+    date: draft.date,
+    progress: draft.value,
+    days: draft.title,
+  }
+  return { form, content: draft.content }
 }
 
 /** A stored draft as the daily record's values; anything else is no draft of this form. */
@@ -129,12 +141,7 @@ export function readDailyRecordDraft(value: unknown): DailyRecordDraft | undefin
 
 /** Nothing chosen and nothing typed: no draft worth keeping. */
 export function isBlankDailyRecord(draft: DailyRecordDraft): boolean {
+  const { form, content } = formOfDraft(draft)
   const empty = emptyDailyRecordForm()
-  return (
-    draft.content === '' &&
-    draft.title === '' &&
-    draft.typeName === empty.typeName &&
-    draft.date === empty.date &&
-    draft.typeId === undefined
-  )
+  return content === '' && form.days === '' && form.typeName === empty.typeName && form.date === empty.date && form.typeId === undefined
 }

@@ -4,6 +4,7 @@
  */
 import { isRecord } from '@/platform/values'
 import { isDayText } from '@/components/DayPicker/days'
+import type { NewTaskBody } from '../../../contracts'
 
 export const START_PLACEHOLDER = '请选择开始时间'
 export const END_PLACEHOLDER = '请选择截止时间'
@@ -35,17 +36,8 @@ export function firstFailedNewTaskCheck(form: NewTaskForm): string | undefined {
   return undefined
 }
 
-export interface AddTaskBody {
-  type: string
-  title: string
-  content: string
-  startTime: string
-  endTime: string
-  [field: string]: unknown
-}
-
 /** Both days are sent at midnight, whatever their order. */
-export function addTaskBody(form: NewTaskForm): AddTaskBody {
+export function addTaskBody(form: NewTaskForm): NewTaskBody {
   return {
     type: String(form.typeId ?? ''),
     title: form.title,
@@ -65,8 +57,14 @@ export function dayFromReport(dateTime: unknown, placeholder: string): string {
   return isDayText(day) ? day : placeholder
 }
 
-/** The picked task type under "abc": its id and name, when it has them. */
-export function pickedType(value: unknown): { typeId: number | string; typeName: string } | undefined {
+/** A picked catalogue leaf as task creation keeps it. */
+export interface PickedTaskType {
+  typeId: number | string
+  typeName: string
+}
+
+/** The picked catalogue leaf: its id and name, when it has them. */
+export function pickedType(value: unknown): PickedTaskType | undefined {
   if (!isRecord(value)) return undefined
   const id = value.quotaId
   const name = value.name

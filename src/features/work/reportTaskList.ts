@@ -3,14 +3,22 @@
  * under, and what "编辑" and "移除" do to that list.
  */
 import type { PageParams } from '@/platform'
-import { asNumber, PROGRESS_TYPE_TARGET, type TaskReport } from './records'
+import { CACHE_KEYS, cacheKey, type CacheSlot } from '@/MemoryCache'
+import { readerOf } from '@/api/query'
+import type { TaskReportFilterBody, TaskReportRecord } from '../../../contracts'
+import { asListOf, asNumber, isTaskReport, PROGRESS_TYPE_TARGET, type TaskReport } from './records'
+
+/** The list of task reports a reply or the cache holds; undefined when it is not one. */
+export const readReportList = readerOf<TaskReportRecord[]>()((data) => asListOf(data, isTaskReport))
 
 /** Where each fetched list is left for others. */
-export const LIST_ARR_KEY = 'listArr'
-/** The ids removed from the list so far, in order of removal. */
-export const SET_DEL_ARR_KEY = 'setDelArr'
+export const reportListSlot = cacheKey<TaskReport[]>(CACHE_KEYS.reportList, readReportList)
+/** The ids removed from the list so far, in order of removal; whatever else is stored there reads as none. */
+export const removedReportIdsSlot = cacheKey<TaskReport['progressId'][]>(CACHE_KEYS.removedReportIds, (stored) =>
+  Array.isArray(stored) ? (stored as TaskReport['progressId'][]) : undefined,
+)
 
-export type ReportFilter = Record<string, string | number>
+export type ReportFilter = TaskReportFilterBody
 
 /** The page parameters are the filter; the list only ever asks for reports in state 1. */
 export function reportFilter(params: PageParams): ReportFilter {
@@ -23,6 +31,11 @@ export function reportFilter(params: PageParams): ReportFilter {
  */
 export function listKeyOf(params: PageParams): string {
   return params.quotaType ?? ''
+}
+
+/** The list the screen opened with these parameters keeps while it is open, under `listKeyOf`. */
+export function keptListSlot(params: PageParams): CacheSlot<TaskReport[]> {
+  return cacheKey<TaskReport[]>(listKeyOf(params), readReportList)
 }
 
 /** The row shows the reported progress when the report's `type` is empty or zero. */

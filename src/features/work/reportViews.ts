@@ -2,7 +2,9 @@
  * What the read-only viewers show of a record: the daily record viewer,
  * the task details and the target-task report viewer.
  */
-import { datePart, firstTen, asNumber, type TaskRecord, type TaskReport } from './records'
+import { readerOf } from '@/api/query'
+import type { TaskRecord as TaskRecordShape, TaskReportRecord } from '../../../contracts'
+import { datePart, firstTen, asNumber, isTaskRecord, isTaskReport, oneOrNone, type TaskRecord, type TaskReport } from './records'
 
 export interface DailyRecordView {
   date: string
@@ -73,3 +75,9 @@ export function targetReportRows(report: TaskReport | null): LabelledValue[] {
     { label: '上报内容', value: text(report?.progressDescribe) },
   ]
 }
+
+// The readers of the three viewers' replies: one record, or null for none.
+
+export const readTaskDetails = readerOf<TaskRecordShape>()(oneOrNone(isTaskRecord, taskDetailsView))
+export const readDailyRecordView = readerOf<TaskReportRecord>()(oneOrNone(isTaskReport, dailyRecordView))
+export const readTargetReportRows = readerOf<TaskReportRecord>()(oneOrNone(isTaskReport, targetReportRows))

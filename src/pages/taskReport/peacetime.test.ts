@@ -95,7 +95,7 @@ async function readyForm(): Promise<void> {
 async function pickViaCache(t: TaskRecord): Promise<void> {
   app.nav.open('pages/test/other')
   await app.settle()
-  writePickedTask(memoryCache, t)
+  writePickedTask(t, memoryCache)
   app.nav.back(1)
   await app.settle()
 }
