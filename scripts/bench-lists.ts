@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import { openDatabase, type Database } from '../server/db/database'
+import { openDatabase, sqliteDataLayer, type Database } from '../server/db/database'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
 import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
@@ -144,7 +144,7 @@ const WORK_PHRASES = [
 ] as const
 
 /** Adds reports on the department members' everyday tasks until the department holds `total`, spread over the past year. */
-function seedDepartmentReports(db: Database, deptId: number, total: number, now: Date): number {
+async function seedDepartmentReports(db: Database, deptId: number, total: number, now: Date): Promise<number> {
   const tasks = db
     .prepare<[number, number], { id: number; workingDays: number; scheduleWork: number }>(
       `SELECT k.id, k.working_days AS workingDays, k.schedule_work AS scheduleWork
@@ -157,17 +157,17 @@ function seedDepartmentReports(db: Database, deptId: number, total: number, now:
     .pluck()
     .get(deptId) ?? 0
   if (tasks.length === 0) throw new Error(`department ${deptId} has no everyday tasks this year`)
-  const reports = new TaskReportsRepository(db)
+  const reports = new TaskReportsRepository(sqliteDataLayer(db))
   const missing = Math.max(0, total - present)
   const dayMs = 24 * 3600 * 1000
-  db.transaction(() => {
-    for (let i = 0; i < missing; i++) {
+  db.exec('BEGIN')
+  for (let i = 0; i < missing; i++) {
       const task = tasks[i % tasks.length]
       const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
       const minutes = 8 * 60 + ((i * 7) % 600)
       const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
       const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
-      reports.create({
+      await reports.create({
         taskId: task.id,
         progressType: 2,
         completeSchedule: task.scheduleWork === 1 ? (i * 13) % 101 : null,
@@ -178,8 +178,8 @@ function seedDepartmentReports(db: Database, deptId: number, total: number, now:
         endTime: `${day} 23:59:59`,
         createdAt: `${day} ${time}`,
       })
-    }
-  })()
+  }
+  db.exec('COMMIT')
   return present + missing
 }
 
@@ -486,8 +486,8 @@ async function main(): Promise<void> {
   const database = join(folder, 'kelvaro.db')
   const now = new Date()
   const db = openDatabase(database)
-  seedDatabase(db, now)
-  const reports = seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
+  await seedDatabase(db, now)
+  const reports = await seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
   db.close()
   console.log(`database ${database}: ${reports} reports in department ${LIST_DEPARTMENT}`)
   console.log(`phases of ${PHASE_MS} ms; accept-encoding: ${ENCODING || 'none'}; server log off\n`)

@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { AvatarStore } from './avatars/avatarStore'
 import { loggerOptions, type LogOptions } from './config/logging'
 import { fastifyTrustProxy, type TrustProxy } from './config/settings'
-import { openDatabase, type Database } from './db/database'
+import { openDatabase, sqliteDataLayer, type Database } from './db/database'
+import type { DataLayer } from './db/layer'
 import { DEMO_AVATAR_PATHS } from './db/seed/core'
 import { seedDatabase } from './db/seed/index'
 import { authenticate } from './http/auth'
@@ -69,6 +70,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The application's database, for tests and tools; the application reaches it through `repos`. */
     db: Database
+    /** The data layer the repositories run on. */
+    data: DataLayer
+    /** The SQLite file, for the reader threads; null for a database in memory or on a server. */
+    databaseFile: string | null
     /** Built once on `db`; services receive theirs from here. */
     repos: Repositories
     /** Built once on `repos`; route handlers call these. */
@@ -99,15 +104,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = openDatabase(options.database)
+  const data = sqliteDataLayer(db)
   app.addHook('onClose', async () => {
-    db.close()
+    await data.close()
   })
-  if (options.seed ?? true) seedDatabase(db, new Date(clock()))
+  if (options.seed ?? true) await seedDatabase(db, new Date(clock()))
 
   // The one place where repositories and services are built and wired.
-  const repos = createRepositories(db)
+  const repos = createRepositories(data)
   const avatars = new AvatarStore(options.avatarDir ?? defaultAvatarDir(options.database))
-  avatars.ensureDemoAvatars(DEMO_AVATAR_PATHS.filter((path) => repos.users.isAvatarInUse(path)))
+  const demoAvatarsInUse: string[] = []
+  for (const path of DEMO_AVATAR_PATHS) if (await repos.users.isAvatarInUse(path)) demoAvatarsInUse.push(path)
+  avatars.ensureDemoAvatars(demoAvatarsInUse)
   const services = createServices(repos, {
     smsSender: options.smsSender,
     avatars,
@@ -116,6 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorate('db', db)
+  app.decorate('data', data)
+  app.decorate('databaseFile', db.memory ? null : db.name)
   app.decorate('repos', repos)
   app.decorate('services', services)
   app.decorate('clock', clock)

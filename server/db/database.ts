@@ -2,6 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { DataLayer } from './layer'
+import type { KelvaroTables } from './tables'
 
 export type Database = BetterSqlite3.Database
 
@@ -82,4 +85,9 @@ export function openDatabase(location: string): Database {
   db.pragma('secure_delete = ON')
   migrate(db)
   return db
+}
+
+/** The data layer on an open SQLite database: the repositories' statements run on this handle. */
+export function sqliteDataLayer(db: Database): DataLayer {
+  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new SqliteDialect({ database: db }) }), 'sqlite')
 }

@@ -13,7 +13,7 @@ export function registerHealthCheck(app: FastifyInstance): void {
   app.get(HEALTH_PATH, { logLevel: 'warn' }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
-      app.db.prepare('SELECT 1').pluck().get()
+      await app.data.value('SELECT 1')
     } catch (err) {
       request.log.warn({ err }, 'health check: database does not answer')
       return sendEnvelope(reply, 503, fail(HEALTH_MSG.down))

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 import { AssessmentRepository } from './assessment'
 import { DepartmentsRepository } from './departments'
 import { EvaluationRepository } from './evaluation'
@@ -29,10 +29,10 @@ export interface Repositories {
   assessment: AssessmentRepository
   writeKeys: WriteKeysRepository
   /** Runs `work` in one transaction (nested calls join the outer one). */
-  transaction<T>(work: () => T): T
+  transaction<T>(work: () => Promise<T>): Promise<T>
 }
 
-export function createRepositories(db: Database): Repositories {
+export function createRepositories(db: DataLayer): Repositories {
   return {
     users: new UsersRepository(db),
     departments: new DepartmentsRepository(db),
@@ -47,6 +47,6 @@ export function createRepositories(db: Database): Repositories {
     statistics: new StatisticsRepository(db),
     assessment: new AssessmentRepository(db),
     writeKeys: new WriteKeysRepository(db),
-    transaction: (work) => db.transaction(work)(),
+    transaction: (work) => db.transaction(work),
   }
 }

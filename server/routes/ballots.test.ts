@@ -76,7 +76,7 @@ describe('ballots', () => {
     t = await startTestApp()
     await everyoneVotes(t)
     const db = t.app.db
-    const ballots = t.app.repos.evaluation.ballots(Q)
+    const ballots = await t.app.repos.evaluation.ballots(Q)
     expect(ballots).toHaveLength(VOTERS.length)
     expect(ballots.map((b) => b.votes.map((v) => [v.evalueeId, v.levelId, v.opinion])).sort()).toEqual(
       VOTERS.map((_v, i) => [[evalueeOf(i), `${Q}-i1-s2-l1`, OPINION]]).sort(),
@@ -129,7 +129,7 @@ describe('ballots', () => {
     const foreign = submission(t, voter.id, 0, 0)
     foreign.formData[0].assessLevelId = `${DEMO_QUESTIONNAIRES.threeLayer}-i1-s1-l1`
     expect(await save(t, token, foreign)).toMatchObject({ code: 0, msg: '第1条评价记录：评价等次不属于该测评项目' })
-    expect(t.app.repos.evaluation.ballots(Q)).toEqual([])
+    expect(await t.app.repos.evaluation.ballots(Q)).toEqual([])
     expect(t.app.db.prepare('SELECT count(*) FROM evaluation_participation').pluck().get()).toBe(0)
   })
 })

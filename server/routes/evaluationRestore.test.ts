@@ -88,7 +88,7 @@ describe('restoring a temporary save in its short form', () => {
     const teams = (await evalueePage(id, 1, 10)).data?.results ?? []
     const item = template[0]
     const level = item.democracyAssessMinterm[1].democracyAssessLevel[0]
-    t.app.repos.evaluation.save(
+    await t.app.repos.evaluation.save(
       card.qrcardId,
       id,
       [

@@ -49,6 +49,6 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
     evaluation: new EvaluationService(repos.evaluation, clock),
     statistics: new StatisticsService(repos.statistics, scope, clock),
     assessment: new AssessmentService(repos, scope, clock),
-    writeKeys: new WriteKeyService(repos, clock),
+    writeKeys: new WriteKeyService(repos, clock, deps.secret),
   }
 }

@@ -12,7 +12,6 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import type { Database } from '../db/database'
 import type { TaskReportQuery, TaskReportsRepository } from '../repositories/taskReports'
 import { reportListJson, type ListBody, type ListEncoding } from './reportListJob'
 
@@ -163,7 +162,7 @@ class InlineReader implements ReportListReader {
   constructor(private readonly reports: TaskReportsRepository) {}
 
   async read(query: TaskReportQuery): Promise<ListReply> {
-    return { body: toBuffer(reportListJson(this.reports, query)), encoding: null, source: 'inline' }
+    return { body: toBuffer(await reportListJson(this.reports, query)), encoding: null, source: 'inline' }
   }
 
   async close(): Promise<void> {}
@@ -247,8 +246,9 @@ export interface ListLog {
 }
 
 export interface ReportListReaderOptions {
-  db: Database
-  /** The application's repository on `db`, for the lists built on the main thread. */
+  /** The SQLite file the reader threads open; null for a database in memory or on a server. */
+  databaseFile: string | null
+  /** The application's repository, for the lists built on the main thread. */
   reports: TaskReportsRepository
   log: ListLog
   /** How many reader threads at most; 0 keeps every list on the main thread. */
@@ -261,6 +261,6 @@ export interface ReportListReaderOptions {
 export function createReportListReader(options: ReportListReaderOptions): ReportListReader {
   const inline = new InlineReader(options.reports)
   const threads = options.threads ?? READER_THREADS
-  if (options.db.memory || threads <= 0) return inline
-  return new ThreadedReader({ databaseFile: options.db.name }, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
+  if (options.databaseFile === null || threads <= 0) return inline
+  return new ThreadedReader({ databaseFile: options.databaseFile }, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
 }
