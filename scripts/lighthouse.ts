@@ -25,6 +25,7 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
+import { requireSqlite } from '../server/db/store'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const PERFORMANCE_TARGET = 95
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
   const sms = new MemorySmsSender()
   const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: dist, logger: false })
   const user = DEMO_USERS[0]
-  seedBenchQuestionnaire(app.db, new Date())
+  seedBenchQuestionnaire(requireSqlite(app), new Date())
   const origin = await app.listen({ host: '127.0.0.1', port: 0 })
   const rows: { name: string; figures: Figures }[] = []
   try {

@@ -9,10 +9,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { AvatarStore } from './avatars/avatarStore'
 import { loggerOptions, type LogOptions } from './config/logging'
 import { fastifyTrustProxy, type TrustProxy } from './config/settings'
-import { openDatabase, sqliteDataLayer, type Database } from './db/database'
+import type { Database } from './db/database'
 import type { DataLayer } from './db/layer'
 import { DEMO_AVATAR_PATHS } from './db/seed/core'
-import { seedDatabase } from './db/seed/index'
+import { isPostgresUrl } from './db/postgres'
+import { openStore, seedStore } from './db/store'
 import { authenticate } from './http/auth'
 import { registerBodyParsers } from './http/bodyParsers'
 import { installDraining } from './http/draining'
@@ -41,8 +42,10 @@ export const BODY_LIMIT = 1024 * 1024
 export type { LogDestination } from './config/logging'
 
 export interface AppOptions {
-  /** SQLite file path, or ':memory:'. */
+  /** SQLite file path, ':memory:', or a postgres:// URL. */
   database: string
+  /** On PostgreSQL, a schema of its own for this app (tests); created when missing. */
+  databaseSchema?: string
   smsSender: SmsSender
   /** Built client folder to serve at "/" (e.g. dist/). */
   clientDir?: string
@@ -68,8 +71,8 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The application's database, for tests and tools; the application reaches it through `repos`. */
-    db: Database
+    /** The SQLite handle, for tests and tools (null on PostgreSQL); the application reaches its data through `repos`. */
+    db: Database | null
     /** The data layer the repositories run on. */
     data: DataLayer
     /** The SQLite file, for the reader threads; null for a database in memory or on a server. */
@@ -84,7 +87,8 @@ declare module 'fastify' {
 }
 
 function defaultAvatarDir(database: string): string {
-  if (database === ':memory:') return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
+  // A database without a folder of its own (in memory, on a server) keeps portraits in a temporary one unless told.
+  if (database === ':memory:' || isPostgresUrl(database)) return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
   return join(dirname(database), 'avatars')
 }
 
@@ -103,12 +107,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = openDatabase(options.database)
-  const data = sqliteDataLayer(db)
+  const store = await openStore(options.database, { schema: options.databaseSchema })
+  const { data } = store
   app.addHook('onClose', async () => {
     await data.close()
   })
-  if (options.seed ?? true) await seedDatabase(db, new Date(clock()))
+  if (options.seed ?? true) await seedStore(store, new Date(clock()))
 
   // The one place where repositories and services are built and wired.
   const repos = createRepositories(data)
@@ -123,9 +127,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
   })
 
-  app.decorate('db', db)
+  app.decorate('db', store.sqlite)
   app.decorate('data', data)
-  app.decorate('databaseFile', db.memory ? null : db.name)
+  app.decorate('databaseFile', store.databaseFile)
   app.decorate('repos', repos)
   app.decorate('services', services)
   app.decorate('clock', clock)

@@ -72,7 +72,11 @@ export class DataLayer {
     return this.kysely.transaction().execute((trx) => this.current.run(trx, work))
   }
 
-  async close(): Promise<void> {
-    await this.kysely.destroy()
+  private closing: Promise<void> | null = null
+
+  /** Closes the connections; a second call waits for the first. */
+  close(): Promise<void> {
+    this.closing ??= this.kysely.destroy()
+    return this.closing
   }
 }

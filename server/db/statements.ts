@@ -65,6 +65,20 @@ function quoteCamelAliases(piece: string): string {
   return piece.replace(/\bAS ([a-z][a-z0-9]*[A-Z][A-Za-z0-9]*)\b/g, 'AS "$1"')
 }
 
+/**
+ * SQLite's `CROSS JOIN … ON` keeps the written join order, which the list
+ * statements use to walk the reporter's index; PostgreSQL has no such form
+ * (and plans the order itself): there it is a plain join.
+ */
+function plainJoins(piece: string): string {
+  return piece.replace(/\bCROSS JOIN\b/g, 'JOIN')
+}
+
+/** The text of a piece for PostgreSQL. */
+function forPostgres(piece: string): string {
+  return plainJoins(quoteCamelAliases(piece))
+}
+
 export interface CompiledStatement {
   text: string
   slots: (string | number)[]
@@ -79,7 +93,7 @@ export function compileStatement(text: string, engine: Engine): CompiledStatemen
   const { pieces, slots } = splitStatement(text)
   let compiled = ''
   for (let i = 0; i < pieces.length; i++) {
-    compiled += engine === 'postgres' ? quoteCamelAliases(pieces[i]) : pieces[i]
+    compiled += engine === 'postgres' ? forPostgres(pieces[i]) : pieces[i]
     if (i < slots.length) compiled += engine === 'postgres' ? `$${i + 1}` : '?'
   }
   const statement = { text: compiled, slots }

@@ -19,7 +19,7 @@ describe('GET /healthz', () => {
   })
 
   it('answers 503 when the database does not', async () => {
-    t.app.db.close()
+    await t.app.data.close()
     const reply = await t.app.inject({ method: 'GET', url: '/healthz' })
     expect(reply.statusCode).toBe(503)
     expect(reply.json()).toEqual({ code: 0, msg: HEALTH_MSG.down, data: null })

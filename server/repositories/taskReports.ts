@@ -64,8 +64,8 @@ export const REPORTS_OF_PERSON_SQL = `
   ${REPORT_JOINS}
   WHERE r.user_id = @userId
     AND r.reporting_time >= @from AND r.reporting_time <= @to
-    AND (@state IS NULL OR r.state = @state)
-    AND (@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
+    AND (CAST(@state AS INTEGER) IS NULL OR r.state = @state)
+    AND (CAST(@typePath AS TEXT) IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
   ORDER BY r.reporting_time DESC, r.id DESC
   LIMIT @limit OFFSET @offset`
 
@@ -142,7 +142,9 @@ export class TaskReportsRepository {
   }
 
   private ofPerson(params: PersonReportParams): Promise<TaskReportRecord[]> {
-    return this.data.all<TaskReportRecord>(REPORTS_OF_PERSON_SQL, params)
+    // SQLite takes a negative limit as none, PostgreSQL a NULL one.
+    const limit = params.limit < 0 && this.data.engine === 'postgres' ? null : params.limit
+    return this.data.all<TaskReportRecord>(REPORTS_OF_PERSON_SQL, { ...params, limit })
   }
 
   /**

@@ -32,8 +32,11 @@ const SELECT_ROW = `
          k.user_id AS userId, t.path AS typePath, t.year AS typeYear, t.kind AS typeKind
   FROM tasks k CROSS JOIN task_types t ON t.id = k.type_id`
 
-/** Entries of a type's subtree (the type itself and every entry whose path continues its path); NULL: every entry. */
-const IN_SUBTREE = `(@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
+/**
+ * Entries of a type's subtree (the type itself and every entry whose path continues its path); NULL: every entry.
+ * The cast names the type of a parameter that may be NULL, which PostgreSQL cannot guess.
+ */
+const IN_SUBTREE = `(CAST(@typePath AS TEXT) IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
 
 /**
  * A user's tasks of one year, of target types (`@targets` 1) or of all others
@@ -41,7 +44,7 @@ const IN_SUBTREE = `(@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1
  * list's order without sorting it.
  */
 export const TASKS_OF_USER_SQL = `${SELECT_ROW}
-  WHERE k.user_id = @userId AND t.year = @year AND (t.kind IS 'target') = @targets AND ${IN_SUBTREE}
+  WHERE k.user_id = @userId AND t.year = @year AND (CASE WHEN t.kind = 'target' THEN 1 ELSE 0 END) = @targets AND ${IN_SUBTREE}
   ORDER BY k.id`
 
 /** A user's unfinished tasks due at or before `@latestEnd`, the most overdue first. */
