@@ -140,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installDraining(app)
   registerBodyParsers(app)
   registerSecurityHeaders(app)
-  registerHealthCheck(app)
+  registerHealthCheck(app, store.knownVersions)
   requireNumberRanges(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { stopGracefully } from './config/lifecycle'
@@ -23,7 +23,7 @@ function describe(user: DemoUser): string {
 function startLines(settings: Settings, address: string, clientDir: string | undefined): string[] {
   const lines = [
     `Kelvaro 考核服务已启动：${address}`,
-    `数据库：${settings.database}`,
+    `数据库：${settings.databaseShown}`,
     clientDir ? `客户端：${clientDir}` : '客户端：未找到 dist/，请先运行 npm run build',
   ]
   if (settings.seed === 'demo') {
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   const root = findProjectRoot()
   const settings = readSettings({ projectRoot: root })
   const output = logOutput(settings.logFormat)
-  if (settings.database !== ':memory:') mkdirSync(dirname(settings.database), { recursive: true })
+  if (settings.databaseDir) mkdirSync(settings.databaseDir, { recursive: true })
   const clientDir = join(root, 'dist')
   const servedClient = existsSync(clientDir) ? clientDir : undefined
 
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   const lines = startLines(settings, address, servedClient)
   // On a terminal the start is a short text; a log collector gets it as one record.
   if (output.readable) process.stdout.write(`${lines.join('\n')}\n`)
-  else app.log.info({ address, database: settings.database, seed: settings.seed }, lines[0])
+  else app.log.info({ address, database: settings.databaseShown, seed: settings.seed }, lines[0])
 }
 
 main().catch((err: unknown) => {

@@ -5,7 +5,7 @@
  */
 import { sql } from 'kysely'
 import { copySqliteToPostgres } from './copy'
-import { openDatabase, sqliteDataLayer, type Database } from './database'
+import { openDatabase, readMigrations, sqliteDataLayer, type Database } from './database'
 import type { DataLayer } from './layer'
 import { isPostgresUrl, openPostgres } from './postgres'
 import { seedDatabase } from './seed/index'
@@ -16,6 +16,8 @@ export interface Store {
   sqlite: Database | null
   /** The SQLite file, for reader threads and backups; null in memory and on PostgreSQL. */
   databaseFile: string | null
+  /** The migration versions of this build for the engine. */
+  knownVersions: number[]
 }
 
 export interface StoreOptions {
@@ -25,10 +27,12 @@ export interface StoreOptions {
 
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   if (isPostgresUrl(location)) {
-    return { data: await openPostgres({ url: location, schema: options.schema }), sqlite: null, databaseFile: null }
+    const knownVersions = readMigrations(undefined, 'postgres').map((migration) => migration.version)
+    return { data: await openPostgres({ url: location, schema: options.schema }), sqlite: null, databaseFile: null, knownVersions }
   }
   const db = openDatabase(location)
-  return { data: sqliteDataLayer(db), sqlite: db, databaseFile: db.memory ? null : db.name }
+  const knownVersions = readMigrations(undefined, 'sqlite').map((migration) => migration.version)
+  return { data: sqliteDataLayer(db), sqlite: db, databaseFile: db.memory ? null : db.name, knownVersions }
 }
 
 /** A lock number the server processes of one PostgreSQL database share while one of them seeds it. */
