@@ -20,6 +20,7 @@ import { installDraining } from './http/draining'
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors'
 import { registerHealthCheck } from './http/health'
 import { requireNumberRanges } from './http/numberRanges'
+import { databaseLimitStore } from './http/requestLimits'
 import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
@@ -147,8 +148,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let rateLimits: CoreRateLimits | null = null
   if (options.rateLimit !== false) {
     rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit }
-    // Only the routes that name a limit in their config are limited.
-    await app.register(fastifyRateLimit, { global: false })
+    // Only the routes that name a limit in their config are limited; the counts live in the database.
+    await app.register(fastifyRateLimit, { global: false, store: databaseLimitStore(repos.requestLimits, clock) })
   }
 
   // The API scope: every route in it is protected unless its config says otherwise.

@@ -148,6 +148,12 @@ export interface JobDescriptionsTable {
   content: string
 }
 
+export interface RequestLimitsTable {
+  limit_key: string
+  hits: number
+  resets_at: number
+}
+
 export interface SchemaMigrationsTable {
   version: Generated<number>
   name: string
@@ -275,6 +281,7 @@ export interface KelvaroTables {
   evaluation_team_units: EvaluationTeamUnitsTable
   evaluation_temporary_votes: EvaluationTemporaryVotesTable
   job_descriptions: JobDescriptionsTable
+  request_limits: RequestLimitsTable
   schema_migrations: SchemaMigrationsTable
   sessions: SessionsTable
   sign_in_limits: SignInLimitsTable

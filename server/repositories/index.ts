@@ -3,6 +3,7 @@ import { AssessmentRepository } from './assessment'
 import { DepartmentsRepository } from './departments'
 import { EvaluationRepository } from './evaluation'
 import { JobDescriptionsRepository } from './jobDescriptions'
+import { RequestLimitsRepository } from './requestLimits'
 import { SessionsRepository } from './sessions'
 import { SmsCodesRepository } from './smsCodes'
 import { StatisticsRepository } from './statistics'
@@ -28,6 +29,7 @@ export interface Repositories {
   statistics: StatisticsRepository
   assessment: AssessmentRepository
   writeKeys: WriteKeysRepository
+  requestLimits: RequestLimitsRepository
   /** Runs `work` in one transaction (nested calls join the outer one). */
   transaction<T>(work: () => Promise<T>): Promise<T>
 }
@@ -47,6 +49,7 @@ export function createRepositories(db: DataLayer): Repositories {
     statistics: new StatisticsRepository(db),
     assessment: new AssessmentRepository(db),
     writeKeys: new WriteKeysRepository(db),
+    requestLimits: new RequestLimitsRepository(db),
     transaction: (work) => db.transaction(work),
   }
 }

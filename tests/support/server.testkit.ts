@@ -103,6 +103,40 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise
   return testApp
 }
 
+/** Two apps on one database, as two server processes are. */
+export interface TestAppPair {
+  first: TestApp
+  second: TestApp
+  close(): Promise<void>
+}
+
+/**
+ * Two apps on one database (a SQLite file, or one schema of the PostgreSQL
+ * round) with one secret, as two server processes of one organisation run.
+ */
+export async function startTestAppPair(overrides: Partial<AppOptions> = {}): Promise<TestAppPair> {
+  const folder = TEST_POSTGRES_URL ? null : mkdtempSync(join(tmpdir(), 'kelvaro-test-pair-'))
+  const schema = TEST_POSTGRES_URL ? freshSchema() : undefined
+  const shared: Partial<AppOptions> = {
+    database: TEST_POSTGRES_URL ?? join(folder ?? tmpdir(), 'kelvaro.db'),
+    ...(schema ? { databaseSchema: schema } : {}),
+    secret: 'the secret both processes share',
+    ...overrides,
+  }
+  const first = await startTestApp(shared)
+  const second = await startTestApp(shared)
+  return {
+    first,
+    second,
+    async close() {
+      await first.close()
+      await second.close()
+      if (schema && TEST_POSTGRES_URL) await dropSchema(TEST_POSTGRES_URL, schema)
+      if (folder) rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
 export interface EnvelopeBody {
   code: number
   msg: string
