@@ -53,14 +53,22 @@ export async function nonEmptyTables(data: DataLayer, tables: readonly TableName
   return filled
 }
 
+/** A copy whose row counts differ; nothing of it was kept. */
+export class CopyMismatchError extends Error {
+  constructor(readonly counts: TableCount[]) {
+    super(`row counts differ in ${counts.filter((count) => count.sqlite !== count.postgres).map((count) => count.table).join(', ')}`)
+  }
+}
+
 /**
  * Copies every row in one transaction and moves each id sequence past the
  * copied ids (PostgreSQL's identity columns do not follow ids given
- * explicitly, as SQLite's row ids do). Returns the counts on both sides.
+ * explicitly, as SQLite's row ids do). The counts of both sides are compared
+ * inside the transaction: when any differs, nothing is kept.
  */
 export async function copySqliteToPostgres(db: Database, data: DataLayer): Promise<TableCount[]> {
   const tables = copiedTables(db)
-  await data.transaction(async () => {
+  return data.transaction(async () => {
     for (const table of tables) {
       const read = db.prepare(`SELECT * FROM ${table} ORDER BY ${orderOf(db, table)}`)
       let batch: Record<string, unknown>[] = []
@@ -82,11 +90,12 @@ export async function copySqliteToPostgres(db: Database, data: DataLayer): Promi
                   WHERE pg_get_serial_sequence(${table}, 'id') IS NOT NULL`.execute(data.db)
       }
     }
+    const counts: TableCount[] = []
+    for (const table of tables) {
+      const sqlite = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+      counts.push({ table, sqlite, postgres: await countRows(data, table) })
+    }
+    if (counts.some((count) => count.sqlite !== count.postgres)) throw new CopyMismatchError(counts)
+    return counts
   })
-  const counts: TableCount[] = []
-  for (const table of tables) {
-    const sqlite = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
-    counts.push({ table, sqlite, postgres: await countRows(data, table) })
-  }
-  return counts
 }
