@@ -11,6 +11,7 @@ import { loggerOptions, type LogOptions } from './config/logging'
 import { fastifyTrustProxy, type TrustProxy } from './config/settings'
 import type { Database } from './db/database'
 import type { DataLayer } from './db/layer'
+import type { ReaderStart } from './workers/reportLists'
 import { DEMO_AVATAR_PATHS } from './db/seed/core'
 import { isPostgresUrl } from './db/postgres'
 import { openStore, seedStore } from './db/store'
@@ -78,6 +79,8 @@ declare module 'fastify' {
     data: DataLayer
     /** The SQLite file, for the reader threads; null for a database in memory or on a server. */
     databaseFile: string | null
+    /** What the report list reader threads connect to; null for a database in memory. */
+    readerSource: ReaderStart | null
     /** Built once on `db`; services receive theirs from here. */
     repos: Repositories
     /** Built once on `repos`; route handlers call these. */
@@ -131,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', store.sqlite)
   app.decorate('data', data)
   app.decorate('databaseFile', store.databaseFile)
+  app.decorate('readerSource', { getter: () => store.readerSource })
   app.decorate('repos', repos)
   app.decorate('services', services)
   app.decorate('clock', clock)

@@ -88,6 +88,15 @@ export async function migratePostgres(pool: pg.Pool, migrations: Migration[] = r
   }
 }
 
+function layerOn(pool: pg.Pool): DataLayer {
+  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new PostgresDialect({ pool }) }), 'postgres')
+}
+
+/** The data layer on a pool, without migrating (reader threads of a server that has). */
+export function connectPostgres(options: PostgresOptions): DataLayer {
+  return layerOn(createPool(options))
+}
+
 /** Opens the pool, brings the schema up to date and returns the data layer on it. */
 export async function openPostgres(options: PostgresOptions): Promise<DataLayer> {
   const pool = createPool(options)
@@ -97,5 +106,5 @@ export async function openPostgres(options: PostgresOptions): Promise<DataLayer>
     await pool.end()
     throw err
   }
-  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new PostgresDialect({ pool }) }), 'postgres')
+  return layerOn(pool)
 }

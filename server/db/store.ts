@@ -9,6 +9,7 @@ import { openDatabase, readMigrations, sqliteDataLayer, type Database } from './
 import type { DataLayer } from './layer'
 import { isPostgresUrl, openPostgres } from './postgres'
 import { seedDatabase } from './seed/index'
+import type { ReaderStart } from '../workers/reportLists'
 
 export interface Store {
   data: DataLayer
@@ -18,6 +19,8 @@ export interface Store {
   databaseFile: string | null
   /** The migration versions of this build for the engine. */
   knownVersions: number[]
+  /** What reader threads connect to; null for a database in memory. */
+  readerSource: ReaderStart | null
 }
 
 export interface StoreOptions {
@@ -28,11 +31,14 @@ export interface StoreOptions {
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   if (isPostgresUrl(location)) {
     const knownVersions = readMigrations(undefined, 'postgres').map((migration) => migration.version)
-    return { data: await openPostgres({ url: location, schema: options.schema }), sqlite: null, databaseFile: null, knownVersions }
+    const readerSource: ReaderStart = { engine: 'postgres', url: location, ...(options.schema ? { schema: options.schema } : {}) }
+    return { data: await openPostgres({ url: location, schema: options.schema }), sqlite: null, databaseFile: null, knownVersions, readerSource }
   }
   const db = openDatabase(location)
   const knownVersions = readMigrations(undefined, 'sqlite').map((migration) => migration.version)
-  return { data: sqliteDataLayer(db), sqlite: db, databaseFile: db.memory ? null : db.name, knownVersions }
+  const databaseFile = db.memory ? null : db.name
+  const readerSource: ReaderStart | null = databaseFile ? { engine: 'sqlite', databaseFile } : null
+  return { data: sqliteDataLayer(db), sqlite: db, databaseFile, knownVersions, readerSource }
 }
 
 /** A lock number the server processes of one PostgreSQL database share while one of them seeds it. */

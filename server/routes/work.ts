@@ -71,7 +71,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // Big lists are read, serialised and compressed off the event loop; the reply body comes ready.
-  const lists = createReportListReader({ databaseFile: app.databaseFile, reports: app.repos.taskReports, log: app.log })
+  const lists = createReportListReader({ source: app.readerSource, reports: app.repos.taskReports, log: app.log })
   app.addHook('onClose', () => lists.close())
 
   app.post(

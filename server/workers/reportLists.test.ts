@@ -9,7 +9,7 @@ import { seedDatabase } from '../db/seed/index'
 import { TaskReportsRepository, type TaskReportQuery } from '../repositories/taskReports'
 import { T0 } from '../../tests/support/server.testkit'
 import { reportListJson } from './reportListJob'
-import { createReportListReader, type ListLog, type ListReply, type ReportListReader } from './reportLists'
+import { createReportListReader, type ListLog, type ListReply, type ReaderStart, type ReportListReader } from './reportLists'
 
 const DEPARTMENT: TaskReportQuery = { userIds: DEMO_USERS.filter((user) => user.deptId === 2).map((user) => user.id) }
 
@@ -32,7 +32,7 @@ async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> 
   }
 }
 
-const fileOf = (database: Database): string | null => (database.memory ? null : database.name)
+const sourceOf = (database: Database): ReaderStart | null => (database.memory ? null : { engine: 'sqlite', databaseFile: database.name })
 
 describe('report list reader', () => {
   let folder: string
@@ -40,7 +40,7 @@ describe('report list reader', () => {
   let reports: TaskReportsRepository
   const readers: ReportListReader[] = []
   const reader = (options: { threads?: number; idleMs?: number; db?: Database; reports?: TaskReportsRepository } = {}, log: ListLog = recordingLog()) => {
-    const created = createReportListReader({ databaseFile: fileOf(options.db ?? db), reports: options.reports ?? reports, log, threads: options.threads, idleMs: options.idleMs })
+    const created = createReportListReader({ source: sourceOf(options.db ?? db), reports: options.reports ?? reports, log, threads: options.threads, idleMs: options.idleMs })
     readers.push(created)
     return created
   }

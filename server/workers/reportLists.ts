@@ -2,11 +2,12 @@
  * Report lists off the event loop. A department's list of a year is thousands
  * of rows: reading, serialising and compressing it on the one event loop held
  * every other request up for the whole time. Reader threads, each with its
- * own read-only connection to the same database file (WAL: readers see every
- * committed write and never block the writer), do that work and hand back the
- * finished body. A database in memory cannot be shared with a thread: there
- * the list is built on the main thread and compressed by the reply hooks, as
- * any other reply.
+ * own connection (to the same SQLite file, read-only: WAL readers see every
+ * committed write and never block the writer; or to the same PostgreSQL
+ * database, where the rows' decoding and the reply's text cost as much as on
+ * SQLite), do that work and hand back the finished body. A database in memory
+ * cannot be shared with a thread: there the list is built on the main thread
+ * and compressed by the reply hooks, as any other reply.
  */
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -38,9 +39,8 @@ export interface ReaderJob {
 
 export type ReaderAnswer = { id: number; ok: true; body: Uint8Array; encoding: ListEncoding | null } | { id: number; ok: false; error: string }
 
-export interface ReaderStart {
-  databaseFile: string
-}
+/** What a reader thread connects to: the SQLite file (read-only), or the PostgreSQL database with a small pool of its own. */
+export type ReaderStart = { engine: 'sqlite'; databaseFile: string } | { engine: 'postgres'; url: string; schema?: string }
 
 /** Where a list was built: for the tests and the benchmark, which must see the threads at work. */
 export type ListSource = 'thread' | 'inline'
@@ -246,8 +246,8 @@ export interface ListLog {
 }
 
 export interface ReportListReaderOptions {
-  /** The SQLite file the reader threads open; null for a database in memory or on a server. */
-  databaseFile: string | null
+  /** What the reader threads connect to; null (a database in memory) keeps every list on the main thread. */
+  source: ReaderStart | null
   /** The application's repository, for the lists built on the main thread. */
   reports: TaskReportsRepository
   log: ListLog
@@ -261,6 +261,6 @@ export interface ReportListReaderOptions {
 export function createReportListReader(options: ReportListReaderOptions): ReportListReader {
   const inline = new InlineReader(options.reports)
   const threads = options.threads ?? READER_THREADS
-  if (options.databaseFile === null || threads <= 0) return inline
-  return new ThreadedReader({ databaseFile: options.databaseFile }, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
+  if (options.source === null || threads <= 0) return inline
+  return new ThreadedReader(options.source, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
 }
