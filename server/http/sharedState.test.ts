@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { demoTaskId, TASK_SLOT } from '../db/seed/work'
 import { wallClock } from '../services/workTime'
-import { startTestAppPair, type TestAppPair } from '../../tests/support/server.testkit'
+import { onPostgres, startTestAppPair, type TestAppPair } from '../../tests/support/server.testkit'
 import { REPLAYED_HEADER } from './writeKeys'
 
 let pair: TestAppPair | undefined
@@ -47,4 +47,16 @@ describe('two server processes on one database', () => {
     const statuses = [(await ask(pair.first)).statusCode, (await ask(pair.second)).statusCode, (await ask(pair.first)).statusCode, (await ask(pair.second)).statusCode]
     expect(statuses).toEqual([200, 200, 429, 429])
   })
+
+  it('send one code for two requests at once, whichever processes take them', async () => {
+    pair = await startTestAppPair()
+    const ask = (app: TestAppPair['first']) => app.app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${staff.mobile}` })
+    // Two SQLite connections in one process cannot both write at once; PostgreSQL takes them from two processes.
+    const [a, b] = await Promise.all([ask(pair.first), ask(onPostgres ? pair.second : pair.first)])
+    const codes = [a.json().code, b.json().code].sort()
+    expect(codes).toEqual([0, 1])
+    expect([a.json().msg, b.json().msg].some((msg: string) => msg.startsWith('验证码已发送，请'))).toBe(true)
+    expect(await pair.first.app.data.value('SELECT count(*) FROM sms_codes')).toBe(1)
+  })
 })
+

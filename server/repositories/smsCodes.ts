@@ -33,6 +33,15 @@ const ADD_CODE_SENT = `INSERT INTO sign_in_limits (user_id, day, codes_sent) VAL
 export class SmsCodesRepository {
   constructor(private readonly data: DataLayer) {}
 
+  /**
+   * Holds the user's row until the transaction ends, so that the checks and
+   * the code of one request come before another's. PostgreSQL locks the row;
+   * SQLite's transactions of one process already run one after the other.
+   */
+  async holdUser(userId: number): Promise<void> {
+    if (this.data.engine === 'postgres') await this.data.run('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId])
+  }
+
   /** The most recently issued code of a user, whatever its state. */
   latest(userId: number): Promise<SmsCodeRow | undefined> {
     return this.data.get<SmsCodeRow>(`SELECT ${COLUMNS} FROM sms_codes WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`, [userId])

@@ -61,6 +61,7 @@ export class SmsCodeService {
     private readonly sender: SmsSender,
     private readonly clock: () => number,
     private readonly secret: Buffer,
+    private readonly transaction: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
   private hash(userId: number, code: string): string {
@@ -89,20 +90,26 @@ export class SmsCodeService {
     const now = this.clock()
     const day = wallClock(now).date
 
-    const locked = await this.lockOf(user.id, now)
-    if (locked) return locked
-    if ((await this.codes.limits(user.id, day)).codesSent >= SMS_DAILY_CODE_LIMIT) return refusal(SMS_MSG.dailyCodesUsed)
-    const previous = await this.codes.latest(user.id)
-    if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
-      const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
-      return refusal(SMS_MSG.tooEarly(seconds))
-    }
-
-    await this.codes.deleteCreatedBefore(now - SMS_CODE_RETENTION_MS)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // Stored before sending, so that a second request arriving while the
-    // gateway is busy already sees the resend interval.
-    const codeId = await this.codes.issueCounted(user.id, day, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS)
+    // Checked and stored in one transaction that holds the number's lock, so
+    // that of two requests at once (in one process or two) the second sees the
+    // first's code; stored before sending, so that a request arriving while
+    // the gateway is busy already sees the resend interval.
+    const issued = await this.transaction(async (): Promise<Outcome<number>> => {
+      await this.codes.holdUser(user.id)
+      const locked = await this.lockOf(user.id, now)
+      if (locked) return locked
+      if ((await this.codes.limits(user.id, day)).codesSent >= SMS_DAILY_CODE_LIMIT) return refusal(SMS_MSG.dailyCodesUsed)
+      const previous = await this.codes.latest(user.id)
+      if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
+        const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
+        return refusal(SMS_MSG.tooEarly(seconds))
+      }
+      await this.codes.deleteCreatedBefore(now - SMS_CODE_RETENTION_MS)
+      return success(await this.codes.issueCounted(user.id, day, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS))
+    })
+    if (!issued.ok) return issued
+    const codeId = issued.value
     try {
       await this.sender.send(user.mobile, code)
     } catch (err) {
