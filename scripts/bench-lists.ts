@@ -29,9 +29,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
-import pg from 'pg'
 import { buildApp } from '../server/app'
 import { openDatabase, sqliteDataLayer, type Database } from '../server/db/database'
+import { runOnServer } from '../server/db/postgres'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
 import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
@@ -550,16 +550,6 @@ async function measureLoad(server: ServerChild, reports: number, engine: string)
 /** The PostgreSQL server to measure on as well: a database of its own is made there for the run. */
 const POSTGRES_SERVER = process.env.KELVARO_BENCH_DATABASE_URL ?? process.env.KELVARO_TEST_DATABASE_URL
 
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 /** The same data moved into PostgreSQL, and the same load on a server on it. */
 async function measurePostgres(file: string, reports: number): Promise<void> {
   if (!POSTGRES_SERVER) {
@@ -569,11 +559,11 @@ async function measurePostgres(file: string, reports: number): Promise<void> {
   const name = `kelvaro_bench_${process.pid}`
   const target = new URL(POSTGRES_SERVER)
   target.pathname = `/${name}`
-  await onServer(POSTGRES_SERVER, `CREATE DATABASE ${name}`)
+  await runOnServer(POSTGRES_SERVER, `CREATE DATABASE ${name}`)
   try {
     await moveToPostgres({ file, url: target.toString() })
     // The codes of the SQLite run's sign-ins came along and would hold the next ones back for a minute.
-    await onServer(target.toString(), 'DELETE FROM sms_codes')
+    await runOnServer(target.toString(), 'DELETE FROM sms_codes')
     const server = await ServerChild.start(target.toString())
     try {
       await measureLoad(server, reports, 'PostgreSQL')
@@ -581,7 +571,7 @@ async function measurePostgres(file: string, reports: number): Promise<void> {
       await server.stop()
     }
   } finally {
-    await onServer(POSTGRES_SERVER, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await runOnServer(POSTGRES_SERVER, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   }
 }
 

@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, readMigrations, type Database } from '../server/db/database'
+import { runOnServer } from '../server/db/postgres'
 import { DEMO_LOGINS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
 import { startTestApp, T0, type TestApp } from '../tests/support/server.testkit'
@@ -21,15 +21,7 @@ function everyRow(db: Database): Record<string, string[]> {
   return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all().map((row) => JSON.stringify(row)).sort()]))
 }
 
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: SERVER })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
+const admin = (statement: string) => runOnServer(SERVER ?? '', statement)
 
 /** Debian keeps the dump tools in the server's folder when the client package is not on PATH. */
 function pgTool(name: string): string {

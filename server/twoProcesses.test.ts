@@ -7,8 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runOnServer } from './db/postgres'
 import { DEMO_LOGINS } from './db/seed/core'
 import { demoTaskId, TASK_SLOT } from './db/seed/work'
 import { REPLAYED_HEADER } from './http/writeKeys'
@@ -69,16 +69,6 @@ async function call(server: ServerProcess, method: string, path: string, options
   return { status: reply.status, headers: reply.headers, text: await reply.text() }
 }
 
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 describe.skipIf(!onPostgres)('two server processes on one PostgreSQL', () => {
   const database = `kelvaro_two_${process.pid}_${Date.now().toString(36)}`
   let folder: string
@@ -88,7 +78,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL', () => {
   beforeAll(async () => {
     if (!TEST_POSTGRES_URL) return
     folder = mkdtempSync(join(tmpdir(), 'kelvaro-two-'))
-    await admin(TEST_POSTGRES_URL, `CREATE DATABASE ${database}`)
+    await runOnServer(TEST_POSTGRES_URL, `CREATE DATABASE ${database}`)
     const url = new URL(TEST_POSTGRES_URL)
     url.pathname = `/${database}`
     databaseUrl = url.toString()
@@ -99,7 +89,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL', () => {
   afterAll(async () => {
     for (const server of servers) server.child.kill('SIGKILL')
     await new Promise((resolve) => setTimeout(resolve, 200))
-    if (TEST_POSTGRES_URL) await admin(TEST_POSTGRES_URL, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`)
+    if (TEST_POSTGRES_URL) await runOnServer(TEST_POSTGRES_URL, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`)
     if (folder) rmSync(folder, { recursive: true, force: true })
   })
 

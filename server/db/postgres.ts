@@ -40,6 +40,17 @@ export function createPool(options: PostgresOptions): pg.Pool {
   })
 }
 
+/** Runs one administrative statement (a database or schema made or dropped) on its own connection. */
+export async function runOnServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
 /** A lock number all server processes of one database share while they migrate it. */
 const MIGRATION_LOCK = 0x6b656c76
 

@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import pg from 'pg'
 import { buildApp, type AppOptions } from '../../server/app'
 import type { Database } from '../../server/db/database'
+import { runOnServer } from '../../server/db/postgres'
 import { requireSqlite } from '../../server/db/store'
 import { MemorySmsSender } from '../../server/sms/senders'
 
@@ -45,14 +45,8 @@ function freshSchema(): string {
   return `kelvaro_test_${process.pid}_${schemas}_${Math.random().toString(36).slice(2, 8)}`
 }
 
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-  } finally {
-    await client.end()
-  }
+function dropSchema(url: string, schema: string): Promise<void> {
+  return runOnServer(url, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
 }
 
 /** The SQLite handle of a test app; a test that needs it does not run on PostgreSQL. */
