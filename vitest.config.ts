@@ -4,6 +4,18 @@ import { resolve } from 'node:path'
 
 const alias = { '@': resolve(import.meta.dirname, 'src') }
 
+/** Server tests about the SQLite file itself, run in the SQLite round only. */
+const SQLITE_ONLY_TESTS = [
+  'server/db/database.test.ts',
+  'server/db/ballotMigration.test.ts',
+  'server/db/seed/**',
+  'server/repositories/queryPlans.test.ts',
+  'server/repositories/taskReports.test.ts',
+  'server/workers/reportLists.test.ts',
+  'server/http/errors.test.ts',
+  'server/routes/ballots.test.ts',
+]
+
 export default defineConfig({
   test: {
     projects: [
@@ -26,6 +38,26 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      // The server suite again on a real PostgreSQL when its URL is given; the
+      // checks of the SQLite file itself (its migrations, pragmas, error codes,
+      // query plans, backups, reader threads) stay in the round above.
+      ...(process.env.KELVARO_TEST_DATABASE_URL
+        ? [
+            {
+              resolve: { alias },
+              test: {
+                name: 'server-postgres',
+                include: ['server/**/*.test.ts'],
+                exclude: SQLITE_ONLY_TESTS,
+                environment: 'node',
+                env: { KELVARO_TEST_ENGINE: 'postgres' },
+                // Every test app gets a schema of its own on the one server.
+                testTimeout: 20_000,
+                hookTimeout: 30_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { drawDemoAvatar } from '../server/avatars/demoAvatar'
 import type { Database } from '../server/db/database'
 import { DEMO_LOGINS } from '../server/db/seed/core'
-import { startTestApp, type TestApp } from '../tests/support/server.testkit'
+import { sqliteOf, startTestApp, type TestApp } from '../tests/support/server.testkit'
 import { backup, BACKUP_AVATAR_DIR, BACKUP_DATABASE_FILE } from './backup'
 
 let dir: string
@@ -43,7 +43,7 @@ describe('npm run backup', () => {
   it('copies a running server’s database and portraits; restored, every row and picture is there', async () => {
     const token = await live.signIn(DEMO_LOGINS.staff.mobile)
     const portrait = await uploadPortrait(token)
-    const before = everyRow(live.app.db)
+    const before = everyRow(sqliteOf(live.app))
 
     // The server keeps its database open (and its WAL file) during the backup.
     const result = await backup({ database: join(dir, 'live', 'kelvaro.db'), avatarDir: join(dir, 'live', 'avatars'), target: join(dir, 'backups'), now: new Date(2025, 2, 3, 9, 30, 5) })
@@ -58,7 +58,7 @@ describe('npm run backup', () => {
     await live.close()
     live = await startTestApp({ database: join(restoredDir, 'kelvaro.db'), avatarDir: join(restoredDir, 'avatars') })
 
-    expect(everyRow(live.app.db)).toEqual(before)
+    expect(everyRow(sqliteOf(live.app))).toEqual(before)
     const me = await live.app.inject({ method: 'POST', url: '/getCurrentLoginUser', headers: { 'x-token': token }, payload: {} })
     expect(me.json()).toMatchObject({ id: DEMO_LOGINS.staff.id, avatar: portrait })
     const picture = await live.app.inject({ method: 'GET', url: `/viewAvatarResourcesByPath?path=${portrait}` })

@@ -13,6 +13,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { readSettings } from '../server/config/settings'
+import { isPostgresUrl } from '../server/db/postgres'
 
 export const BACKUP_DATABASE_FILE = 'kelvaro.db'
 export const BACKUP_AVATAR_DIR = 'avatars'
@@ -80,6 +81,7 @@ async function main(argv: string[]): Promise<void> {
     process.exit(2)
   }
   const settings = readSettings()
+  if (isPostgresUrl(settings.database)) throw new Error('数据库为 PostgreSQL（KELVARO_DATABASE_URL）：请按 server/README.md 用 pg_dump 备份')
   if (settings.database === ':memory:') throw new Error('KELVARO_DB 为 :memory:，没有可备份的数据库文件')
   if (!existsSync(settings.database)) throw new Error(`数据库文件不存在：${settings.database}`)
   const result = await backup({ database: settings.database, avatarDir: join(dirname(settings.database), 'avatars'), target })

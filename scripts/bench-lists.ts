@@ -12,8 +12,13 @@
  * Then: memory after a collection against the idle figure, and the query
  * plans of the main list statements.
  *
+ * With KELVARO_BENCH_DATABASE_URL (or KELVARO_TEST_DATABASE_URL) naming a
+ * PostgreSQL server, the same data is moved into a database of its own there
+ * and the load phases run again on a server on it; the figures of both
+ * engines are printed side by side at the end.
+ *
  * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look;
- * BENCH_ONLY=screens measures the screens alone)
+ * BENCH_ONLY=screens measures the screens alone, BENCH_ONLY=load the load alone)
  */
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -25,7 +30,8 @@ import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import { openDatabase, type Database } from '../server/db/database'
+import { openDatabase, sqliteDataLayer, type Database } from '../server/db/database'
+import { runOnServer } from '../server/db/postgres'
 import { DEMO_USERS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
 import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
@@ -34,6 +40,7 @@ import { wallClock } from '../server/services/workTime'
 import { MemorySmsSender } from '../server/sms/senders'
 import { measureScreens as measureScreenRows } from './bench-screens'
 import { signInOnServer } from './benchSession'
+import { moveToPostgres } from './migrate-to-postgres'
 
 const SELF = fileURLToPath(import.meta.url)
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
@@ -144,7 +151,7 @@ const WORK_PHRASES = [
 ] as const
 
 /** Adds reports on the department members' everyday tasks until the department holds `total`, spread over the past year. */
-function seedDepartmentReports(db: Database, deptId: number, total: number, now: Date): number {
+async function seedDepartmentReports(db: Database, deptId: number, total: number, now: Date): Promise<number> {
   const tasks = db
     .prepare<[number, number], { id: number; workingDays: number; scheduleWork: number }>(
       `SELECT k.id, k.working_days AS workingDays, k.schedule_work AS scheduleWork
@@ -157,17 +164,17 @@ function seedDepartmentReports(db: Database, deptId: number, total: number, now:
     .pluck()
     .get(deptId) ?? 0
   if (tasks.length === 0) throw new Error(`department ${deptId} has no everyday tasks this year`)
-  const reports = new TaskReportsRepository(db)
+  const reports = new TaskReportsRepository(sqliteDataLayer(db))
   const missing = Math.max(0, total - present)
   const dayMs = 24 * 3600 * 1000
-  db.transaction(() => {
-    for (let i = 0; i < missing; i++) {
+  db.exec('BEGIN')
+  for (let i = 0; i < missing; i++) {
       const task = tasks[i % tasks.length]
       const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
       const minutes = 8 * 60 + ((i * 7) % 600)
       const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
       const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
-      reports.create({
+      await reports.create({
         taskId: task.id,
         progressType: 2,
         completeSchedule: task.scheduleWork === 1 ? (i * 13) % 101 : null,
@@ -178,8 +185,8 @@ function seedDepartmentReports(db: Database, deptId: number, total: number, now:
         endTime: `${day} 23:59:59`,
         createdAt: `${day} ${time}`,
       })
-    }
-  })()
+  }
+  db.exec('COMMIT')
   return present + missing
 }
 
@@ -422,6 +429,8 @@ interface GoalRow {
 }
 
 const rows: GoalRow[] = []
+/** The rows of each engine's load run, in the order they were recorded. */
+const engines: { engine: string; figures: GoalRow[] }[] = []
 
 function line(goal: string, figure: string, target = '', met?: boolean): void {
   rows.push({ goal, figure, target, met })
@@ -481,77 +490,126 @@ async function measureScreens(server: ServerChild, tokens: { lists: string; mobi
 
 // ---------------------------------------------------------------------------
 
+/** The load figures of one engine's server, recorded as rows named after the engine. */
+async function measureLoad(server: ServerChild, reports: number, engine: string): Promise<{ listToken: string; listMember: (typeof DEMO_USERS)[number] }> {
+  const engineLine = (goal: string, figure: string, target = '', met?: boolean) => line(`${goal} (${engine})`, figure, target, met)
+  const listMember = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
+  const smallReader = DEMO_USERS.find((user) => user.id === SMALL_READER_ID)
+  if (!listMember || !smallReader || smallReader.deptId === LIST_DEPARTMENT) throw new Error('demo users changed')
+  const listToken = await server.signIn(listMember.mobile)
+  const smallToken = await server.signIn(smallReader.mobile)
+  // The department view before a choice: every member's reports.
+  const departmentList: Probe = {
+    method: 'POST',
+    path: '/appTaskReport/queryTaskReported',
+    token: listToken,
+    body: JSON.stringify({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }),
+    expect: { list: reports },
+  }
+  const smallRead: Probe = { method: 'POST', path: '/getCurrentLoginUser', token: smallToken, body: '{}', expect: { userId: smallReader.id } }
+  const { port } = server
+  if (process.env.BENCH_ONLY !== 'screens') {
+    await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
+    await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
+    const idle = await server.memory(true)
+
+    const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
+    const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
+    const [smallMixed, listsMixed] = await Promise.all([
+      load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
+      load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
+    ])
+    const listsHeavy = await load(port, departmentList, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
+    const settled = await server.memory(false)
+    const after = await server.memory(true)
+
+    const kept = smallMixed.perSecond / smallAlone.perSecond
+    engineLine('small read alone', loadText(`${SMALL_CONNECTIONS} connections`, smallAlone))
+    engineLine('department list alone', loadText(`${LIST_CLIENTS} clients`, listsAlone))
+    engineLine('event loop while 5 clients fetch lists', `busy ${fmt(busyShare * 100)} %, ${fmt(busyMsPerReply, 2)} ms per list`)
+    engineLine('department list reply', `${mb(listsAlone.bodyBytes)}, ${mb(listsAlone.wireBytes)} as sent (${reports} reports)`)
+    engineLine('department list during small reads', loadText(`${LIST_CLIENTS} clients`, listsMixed))
+    engineLine(
+      'small read while 5 clients fetch lists',
+      `${fmt(kept * 100)} % of alone; ${loadText('mixed', smallMixed)}`,
+      '≥ 50 %, every reply right',
+      kept >= 0.5 && noFailures(smallAlone, smallMixed, listsAlone, listsMixed),
+    )
+    engineLine('department list at 50 connections', loadText(`${HEAVY_CONNECTIONS} connections`, listsHeavy))
+    engineLine('memory idle (after GC)', `rss ${mb(idle.rss)}, heap ${mb(idle.heapUsed)}`)
+    engineLine('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
+    engineLine('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
+    const rssRatio = after.rss / idle.rss
+    engineLine('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
+  }
+
+  engines.push({ engine, figures: rows.filter((row) => row.goal.endsWith(`(${engine})`)) })
+  return { listToken, listMember }
+}
+
+/** The PostgreSQL server to measure on as well: a database of its own is made there for the run. */
+const POSTGRES_SERVER = process.env.KELVARO_BENCH_DATABASE_URL ?? process.env.KELVARO_TEST_DATABASE_URL
+
+/** The same data moved into PostgreSQL, and the same load on a server on it. */
+async function measurePostgres(file: string, reports: number): Promise<void> {
+  if (!POSTGRES_SERVER) {
+    console.log('KELVARO_BENCH_DATABASE_URL (or KELVARO_TEST_DATABASE_URL) not set: SQLite only')
+    return
+  }
+  const name = `kelvaro_bench_${process.pid}`
+  const target = new URL(POSTGRES_SERVER)
+  target.pathname = `/${name}`
+  await runOnServer(POSTGRES_SERVER, `CREATE DATABASE ${name}`)
+  try {
+    await moveToPostgres({ file, url: target.toString() })
+    // The codes of the SQLite run's sign-ins came along and would hold the next ones back for a minute.
+    await runOnServer(target.toString(), 'DELETE FROM sms_codes')
+    const server = await ServerChild.start(target.toString())
+    try {
+      await measureLoad(server, reports, 'PostgreSQL')
+    } finally {
+      await server.stop()
+    }
+  } finally {
+    await runOnServer(POSTGRES_SERVER, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  }
+}
+
+/** The load figures of the engines side by side. */
+function printEngines(): void {
+  if (engines.length < 2) return
+  const goals = engines[0].figures.map((row) => row.goal.replace(/ \([^)]*\)$/, ''))
+  console.log('')
+  console.log(['goal', ...engines.map((entry) => entry.engine)].join(' | '))
+  for (const [index, goal] of goals.entries()) {
+    console.log([goal, ...engines.map((entry) => entry.figures[index]?.figure ?? '')].join(' | '))
+  }
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-lists-'))
   const database = join(folder, 'kelvaro.db')
   const now = new Date()
   const db = openDatabase(database)
-  seedDatabase(db, now)
-  const reports = seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
+  await seedDatabase(db, now)
+  const reports = await seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
   db.close()
   console.log(`database ${database}: ${reports} reports in department ${LIST_DEPARTMENT}`)
   console.log(`phases of ${PHASE_MS} ms; accept-encoding: ${ENCODING || 'none'}; server log off\n`)
 
   const server = await ServerChild.start(database)
   try {
-    const listMember = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
-    const smallReader = DEMO_USERS.find((user) => user.id === SMALL_READER_ID)
-    if (!listMember || !smallReader || smallReader.deptId === LIST_DEPARTMENT) throw new Error('demo users changed')
-    const listToken = await server.signIn(listMember.mobile)
-    const smallToken = await server.signIn(smallReader.mobile)
-    // The department view before a choice: every member's reports.
-    const departmentList: Probe = {
-      method: 'POST',
-      path: '/appTaskReport/queryTaskReported',
-      token: listToken,
-      body: JSON.stringify({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }),
-      expect: { list: reports },
-    }
-    const smallRead: Probe = { method: 'POST', path: '/getCurrentLoginUser', token: smallToken, body: '{}', expect: { userId: smallReader.id } }
-    const { port } = server
-    if (process.env.BENCH_ONLY !== 'screens') {
-      await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
-      await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
-      const idle = await server.memory(true)
-
-      const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
-      const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
-      const [smallMixed, listsMixed] = await Promise.all([
-        load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
-        load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
-      ])
-      const listsHeavy = await load(port, departmentList, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
-      const settled = await server.memory(false)
-      const after = await server.memory(true)
-
-      const kept = smallMixed.perSecond / smallAlone.perSecond
-      line('small read alone', loadText(`${SMALL_CONNECTIONS} connections`, smallAlone))
-      line('department list alone', loadText(`${LIST_CLIENTS} clients`, listsAlone))
-      line('event loop while 5 clients fetch lists', `busy ${fmt(busyShare * 100)} %, ${fmt(busyMsPerReply, 2)} ms per list`)
-      line('department list reply', `${mb(listsAlone.bodyBytes)}, ${mb(listsAlone.wireBytes)} as sent (${reports} reports)`)
-      line('department list during small reads', loadText(`${LIST_CLIENTS} clients`, listsMixed))
-      line(
-        'small read while 5 clients fetch lists',
-        `${fmt(kept * 100)} % of alone; ${loadText('mixed', smallMixed)}`,
-        '≥ 50 %, every reply right',
-        kept >= 0.5 && noFailures(smallAlone, smallMixed, listsAlone, listsMixed),
-      )
-      line('department list at 50 connections', loadText(`${HEAVY_CONNECTIONS} connections`, listsHeavy))
-      line('memory idle (after GC)', `rss ${mb(idle.rss)}, heap ${mb(idle.heapUsed)}`)
-      line('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
-      line('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
-      const rssRatio = after.rss / idle.rss
-      line('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
-    }
-
-    await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
+    const { listToken, listMember } = await measureLoad(server, reports, 'SQLite')
+    if (process.env.BENCH_ONLY !== 'load') await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
   } finally {
     await server.stop()
   }
   measurePlans(database)
+  await measurePostgres(database, reports)
   rmSync(folder, { recursive: true, force: true })
   console.log('')
   printRows()
+  printEngines()
   if (rows.some((row) => row.met === false)) process.exitCode = 1
 }
 

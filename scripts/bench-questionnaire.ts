@@ -24,6 +24,7 @@ import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession, type BenchSession } from './benchSession'
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
+import { requireSqlite } from '../server/db/store'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
@@ -276,7 +277,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST, logger: false })
   const fresh = DEMO_USERS[0]
   const saved = DEMO_USERS[1]
-  const bench = seedBenchQuestionnaire(app.db, new Date(), { temporarySaveFor: saved.id })
+  const bench = seedBenchQuestionnaire(requireSqlite(app), new Date(), { temporarySaveFor: saved.id })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })

@@ -33,6 +33,7 @@ import { DEMO_CADRES } from '../server/db/seed/cadres'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
 import { median } from './benchPhone'
+import { requireSqlite } from '../server/db/store'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const PERFORMANCE_TARGET = 95
@@ -166,7 +167,7 @@ interface Served {
 async function serve(label: string, dist: string): Promise<Served> {
   const sms = new MemorySmsSender()
   const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: dist, logger: false })
-  seedBenchQuestionnaire(app.db, new Date())
+  seedBenchQuestionnaire(requireSqlite(app), new Date())
   const origin = await app.listen({ host: '127.0.0.1', port: 0 })
   const user = DEMO_USERS[0]
   if (!user) throw new Error('no demo user')

@@ -15,6 +15,7 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { demoCardOf, seedBenchQuestionnaire } from '../server/db/seed/evaluation'
 import { firstPageSize, restorePages } from '../src/hybrid/html/js/questionnaire/paging'
 import { signInOnServer } from './benchSession'
+import { requireSqlite } from '../server/db/store'
 
 const SIZES = [300, 10_000]
 const TARGET_RATIO = 10
@@ -27,7 +28,7 @@ async function measure(evaluees: number): Promise<boolean> {
   try {
     const user = DEMO_USERS[1]
     const card = demoCardOf(user.id)
-    const bench = seedBenchQuestionnaire(app.db, new Date(), { temporarySaveFor: user.id, evaluees })
+    const bench = seedBenchQuestionnaire(requireSqlite(app), new Date(), { temporarySaveFor: user.id, evaluees })
     const { token } = await signInOnServer(app, sms, user.mobile)
     const post = (url: string, fields: Record<string, string | number>) =>
       app.inject({

@@ -9,9 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { AvatarStore } from './avatars/avatarStore'
 import { loggerOptions, type LogOptions } from './config/logging'
 import { fastifyTrustProxy, type TrustProxy } from './config/settings'
-import { openDatabase, type Database } from './db/database'
+import type { Database } from './db/database'
+import type { DataLayer } from './db/layer'
+import type { ReaderStart } from './workers/reportLists'
 import { DEMO_AVATAR_PATHS } from './db/seed/core'
-import { seedDatabase } from './db/seed/index'
+import { isPostgresUrl } from './db/postgres'
+import { openStore, seedStore } from './db/store'
 import { authenticate } from './http/auth'
 import { registerBodyParsers } from './http/bodyParsers'
 import { installDraining } from './http/draining'
@@ -20,6 +23,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { registerHealthCheck } from './http/health'
 import { requireNumberRanges } from './http/numberRanges'
 import { registerOpenApi } from './http/openapi'
+import { databaseLimitStore } from './http/requestLimits'
 import { RequestLineLog } from './http/requestLog'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStaticClient } from './http/staticClient'
@@ -42,8 +46,10 @@ export const BODY_LIMIT = 1024 * 1024
 export type { LogDestination } from './config/logging'
 
 export interface AppOptions {
-  /** SQLite file path, or ':memory:'. */
+  /** SQLite file path, ':memory:', or a postgres:// URL. */
   database: string
+  /** On PostgreSQL, a schema of its own for this app (tests); created when missing. */
+  databaseSchema?: string
   smsSender: SmsSender
   /** Built client folder to serve at "/" (e.g. dist/). */
   clientDir?: string
@@ -71,8 +77,14 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The application's database, for tests and tools; the application reaches it through `repos`. */
-    db: Database
+    /** The SQLite handle, for tests and tools (null on PostgreSQL); the application reaches its data through `repos`. */
+    db: Database | null
+    /** The data layer the repositories run on. */
+    data: DataLayer
+    /** The SQLite file, for the reader threads; null for a database in memory or on a server. */
+    databaseFile: string | null
+    /** What the report list reader threads connect to; null for a database in memory. */
+    readerSource: ReaderStart | null
     /** Built once on `db`; services receive theirs from here. */
     repos: Repositories
     /** Built once on `repos`; route handlers call these. */
@@ -83,7 +95,8 @@ declare module 'fastify' {
 }
 
 function defaultAvatarDir(database: string): string {
-  if (database === ':memory:') return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
+  // A database without a folder of its own (in memory, on a server) keeps portraits in a temporary one unless told.
+  if (database === ':memory:' || isPostgresUrl(database)) return mkdtempSync(join(tmpdir(), 'kelvaro-avatars-'))
   return join(dirname(database), 'avatars')
 }
 
@@ -102,16 +115,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = openDatabase(options.database)
+  const store = await openStore(options.database, { schema: options.databaseSchema })
+  const { data } = store
   app.addHook('onClose', async () => {
-    db.close()
+    await data.close()
   })
-  if (options.seed ?? true) seedDatabase(db, new Date(clock()))
+  if (options.seed ?? true) await seedStore(store, new Date(clock()))
 
   // The one place where repositories and services are built and wired.
-  const repos = createRepositories(db)
+  const repos = createRepositories(data)
   const avatars = new AvatarStore(options.avatarDir ?? defaultAvatarDir(options.database))
-  avatars.ensureDemoAvatars(DEMO_AVATAR_PATHS.filter((path) => repos.users.isAvatarInUse(path)))
+  const demoAvatarsInUse: string[] = []
+  for (const path of DEMO_AVATAR_PATHS) if (await repos.users.isAvatarInUse(path)) demoAvatarsInUse.push(path)
+  avatars.ensureDemoAvatars(demoAvatarsInUse)
   const services = createServices(repos, {
     smsSender: options.smsSender,
     avatars,
@@ -119,7 +135,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
   })
 
-  app.decorate('db', db)
+  app.decorate('db', store.sqlite)
+  app.decorate('data', data)
+  app.decorate('databaseFile', store.databaseFile)
+  app.decorate('readerSource', { getter: () => store.readerSource })
   app.decorate('repos', repos)
   app.decorate('services', services)
   app.decorate('clock', clock)
@@ -134,15 +153,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBodyParsers(app)
   registerSecurityHeaders(app)
   announceExtensions(app)
-  registerHealthCheck(app)
+  registerHealthCheck(app, store.knownVersions)
   requireNumberRanges(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   let rateLimits: CoreRateLimits | null = null
   if (options.rateLimit !== false) {
     rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit }
-    // Only the routes that name a limit in their config are limited.
-    await app.register(fastifyRateLimit, { global: false })
+    // Only the routes that name a limit in their config are limited; the counts live in the database.
+    await app.register(fastifyRateLimit, { global: false, store: databaseLimitStore(repos.requestLimits, clock) })
   }
 
   // The API scope: every route in it is protected unless its config says otherwise.

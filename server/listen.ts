@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { stopGracefully } from './config/lifecycle'
@@ -33,7 +33,7 @@ const NO_CLIENT = '客户端：未找到 dist/，请先运行 npm run build'
 const TEMPORARY_SECRET = '未设置 KELVARO_SECRET：已生成临时密钥，重启后未使用的验证码失效。'
 
 function startLines(settings: Settings, address: string, clientDir: string | undefined): string[] {
-  const lines = [`Kelvaro 考核服务已启动：${address}`, `数据库：${settings.database}`, clientDir ? `客户端：${clientDir}` : NO_CLIENT]
+  const lines = [`Kelvaro 考核服务已启动：${address}`, `数据库：${settings.databaseShown}`, clientDir ? `客户端：${clientDir}` : NO_CLIENT]
   if (settings.seed === 'demo') {
     lines.push(
       '演示账号（手机号登录，验证码打印在本窗口的 [短信] 行）：',
@@ -49,7 +49,7 @@ function startLines(settings: Settings, address: string, clientDir: string | und
 function startRecord(settings: Settings, address: string, clientDir: string | undefined): Record<string, unknown> {
   return {
     address,
-    database: settings.database,
+    database: settings.databaseShown,
     client: clientDir ?? null,
     seed: settings.seed,
     ...(settings.seed === 'demo'
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const root = findProjectRoot()
   const settings = readSettings({ projectRoot: root })
   const output = logOutput(settings.logFormat)
-  if (settings.database !== ':memory:') mkdirSync(dirname(settings.database), { recursive: true })
+  if (settings.databaseDir) mkdirSync(settings.databaseDir, { recursive: true })
   const clientDir = join(root, 'dist')
   const servedClient = existsSync(clientDir) ? clientDir : undefined
 

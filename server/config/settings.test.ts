@@ -22,6 +22,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       database: join(root, 'data', 'kelvaro.db'),
+      databaseShown: join(root, 'data', 'kelvaro.db'),
+      databaseDir: join(root, 'data'),
       smsSender: 'console',
       secret: undefined,
       organisationName: '青禾市考核办',
@@ -69,6 +71,24 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(SettingsError)
     expect((error as SettingsError).setting).toBe(name)
     expect((error as SettingsError).message).toBe(message)
+  })
+
+  it('take a PostgreSQL URL over the file, never show its password, and want the secret with it', () => {
+    const url = 'postgres://kelvaro:s3cret-word@db.internal:5432/kelvaro'
+    expect(read({ KELVARO_DATABASE_URL: url, KELVARO_SECRET: 'b'.repeat(16) })).toMatchObject({
+      database: url,
+      databaseShown: 'postgres://kelvaro:***@db.internal:5432/kelvaro',
+      databaseDir: null,
+    })
+    expect(() => read({ KELVARO_DATABASE_URL: url })).toThrow(/^设置 KELVARO_SECRET 不正确：应为使用 PostgreSQL/)
+    let error: unknown
+    try {
+      read({ KELVARO_DATABASE_URL: 'mysql://kelvaro:s3cret-word@db' })
+    } catch (err) {
+      error = err
+    }
+    expect((error as SettingsError).setting).toBe('KELVARO_DATABASE_URL')
+    expect((error as SettingsError).message).not.toContain('s3cret-word')
   })
 
   it('read .env in the project root, under the environment', () => {

@@ -25,6 +25,9 @@ const SettingsSchema = Type.Object({
   KELVARO_HOST: Type.String({ minLength: 1, default: '127.0.0.1', description: '监听的地址，如 127.0.0.1 或 0.0.0.0' }),
   KELVARO_PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080, description: '0 到 65535 之间的端口号' }),
   KELVARO_DB: Type.String({ minLength: 1, description: '数据库文件的路径' }),
+  KELVARO_DATABASE_URL: Type.Optional(
+    Type.String({ pattern: '^postgres(ql)?://', maxLength: 2000, description: 'postgres:// 开头的 PostgreSQL 连接地址' }),
+  ),
   KELVARO_SMS_SENDER: Type.Union([Type.Literal('console')], { default: 'console', description: '短信发送方式 console' }),
   KELVARO_SECRET: Type.Optional(Type.String({ minLength: 16, maxLength: 512, description: '至少 16 个字符的密钥' })),
   KELVARO_ORG_NAME: Type.String({ minLength: 1, maxLength: 100, default: '青禾市考核办', description: '1 到 100 个字符的单位名称' }),
@@ -57,17 +60,32 @@ const SettingsSchema = Type.Object({
 })
 type RawSettings = Static<typeof SettingsSchema>
 
+/** A connection URL as it may be shown: the password, if any, replaced. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
 /** The names of every setting. */
 export const SETTING_NAMES = Object.keys(SettingsSchema.properties)
 
 /** Settings whose values never appear in a message. */
-const SECRET_SETTINGS = new Set(['KELVARO_SECRET'])
+const SECRET_SETTINGS = new Set(['KELVARO_SECRET', 'KELVARO_DATABASE_URL'])
 
 export interface Settings {
   host: string
   port: number
-  /** Absolute path of the database file, or ':memory:'. */
+  /** A postgres:// URL, the absolute path of the database file, or ':memory:'. */
   database: string
+  /** The database as start lines and logs may name it: a URL without its password. */
+  databaseShown: string
+  /** The folder the database file goes in, created at start; null in memory or on PostgreSQL. */
+  databaseDir: string | null
   smsSender: 'console'
   /** Key of the SMS code HMAC; undefined: a random key per start. */
   secret: string | undefined
@@ -189,10 +207,18 @@ export function readSettings(options: ReadSettingsOptions = {}): Settings {
   const trustProxy = parseTrustProxy(raw.KELVARO_TRUST_PROXY)
   if (trustProxy === null) throw refusal('KELVARO_TRUST_PROXY', raw.KELVARO_TRUST_PROXY, describe('KELVARO_TRUST_PROXY'))
 
+  // Every process serving one PostgreSQL database must check codes and write keys as the others do.
+  if (raw.KELVARO_DATABASE_URL && !raw.KELVARO_SECRET) {
+    throw refusal('KELVARO_SECRET', undefined, '使用 PostgreSQL（KELVARO_DATABASE_URL）时必须设置，且至少 16 个字符')
+  }
+  const file = raw.KELVARO_DB === ':memory:' ? ':memory:' : resolve(raw.KELVARO_DB)
+  const database = raw.KELVARO_DATABASE_URL ?? file
   return {
     host: raw.KELVARO_HOST,
     port: raw.KELVARO_PORT,
-    database: raw.KELVARO_DB === ':memory:' ? ':memory:' : resolve(raw.KELVARO_DB),
+    database,
+    databaseShown: raw.KELVARO_DATABASE_URL ? withoutPassword(raw.KELVARO_DATABASE_URL) : file,
+    databaseDir: raw.KELVARO_DATABASE_URL || file === ':memory:' ? null : dirname(file),
     smsSender: raw.KELVARO_SMS_SENDER,
     secret: raw.KELVARO_SECRET,
     organisationName: raw.KELVARO_ORG_NAME,

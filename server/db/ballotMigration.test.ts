@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestApp, T0 } from '../../tests/support/server.testkit'
+import { sqliteOf, startTestApp, T0 } from '../../tests/support/server.testkit'
 import { migrate, openDatabase, readMigrations } from './database'
 import { DEMO_USERS, seedCore } from './seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, seedEvaluation, yearOf } from './seed/evaluation'
@@ -90,7 +90,7 @@ describe('the ballots migration, on a copy of a seeded database', () => {
     // Opened again, nothing runs twice; the temporary save is handed back to its user.
     const t = await startTestApp({ database: copy })
     try {
-      expect(t.app.db.prepare('SELECT id FROM evaluation_ballots ORDER BY id').pluck().all()).toEqual([...ballots].sort())
+      expect(sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots ORDER BY id').pluck().all()).toEqual([...ballots].sort())
       const user = DEMO_USERS[2]
       const token = await t.signIn(user.mobile)
       const reply = await t.app.inject({

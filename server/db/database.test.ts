@@ -7,6 +7,7 @@ import { MemorySmsSender } from '../sms/senders'
 import { migrate, openDatabase, readMigrations } from './database'
 import { DEMO_USERS } from './seed/core'
 import { DEMO_CADRES } from './seed/cadres'
+import { requireSqlite } from './store'
 
 let dir: string
 beforeEach(() => {
@@ -76,7 +77,7 @@ describe('a database file across restarts', () => {
     await first.close()
 
     const second = await buildApp(options)
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(DEMO_USERS.length + DEMO_CADRES.length)
+    expect(requireSqlite(second).prepare('SELECT count(*) FROM users').pluck().get()).toBe(DEMO_USERS.length + DEMO_CADRES.length)
     const user = await second.inject({
       method: 'POST',
       url: '/getCurrentLoginUser',
@@ -89,7 +90,7 @@ describe('a database file across restarts', () => {
 
   it('is left empty when seeding is switched off', async () => {
     const app = await buildApp({ database: join(dir, 'k.db'), smsSender: new MemorySmsSender(), seed: false })
-    expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+    expect(requireSqlite(app).prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
     await app.close()
   })
 })

@@ -2,11 +2,20 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { DataLayer } from './layer'
+import type { KelvaroTables } from './tables'
+import type { Engine } from './statements'
 
 export type Database = BetterSqlite3.Database
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
-const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/
+/**
+ * `NNN_name.sql` holds SQL both engines run; `NNN_name.sqlite.sql` and
+ * `NNN_name.postgres.sql` hold one engine's form of a step. A number is one
+ * step of the history whichever file gives it, and is recorded as such.
+ */
+const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+?)(?:\.(sqlite|postgres))?\.sql$/
 
 export interface Migration {
   version: number
@@ -14,25 +23,25 @@ export interface Migration {
   sql: string
 }
 
-/** Reads the numbered SQL files of a folder, in the order of their numbers. */
-export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
-  const migrations: Migration[] = []
-  for (const file of readdirSync(dir)) {
+/** Reads the numbered SQL files of a folder for one engine, in the order of their numbers. */
+export function readMigrations(dir: string = MIGRATIONS_DIR, engine: Engine = 'sqlite'): Migration[] {
+  const shared = new Map<number, Migration>()
+  const own = new Map<number, Migration>()
+  for (const file of readdirSync(dir).sort()) {
     const match = MIGRATION_FILE.exec(file)
     if (!match) continue
-    migrations.push({
-      version: Number(match[1]),
-      name: match[2],
-      sql: readFileSync(join(dir, file), 'utf8'),
-    })
+    const target = match[3] === undefined ? shared : match[3] === engine ? own : null
+    if (!target) continue
+    const version = Number(match[1])
+    if (target.has(version)) throw new Error(`two migrations share the number ${version}`)
+    target.set(version, { version, name: match[2], sql: readFileSync(join(dir, file), 'utf8') })
   }
-  migrations.sort((a, b) => a.version - b.version)
-  for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i].version === migrations[i - 1].version) {
-      throw new Error(`two migrations share the number ${migrations[i].version}`)
-    }
-  }
-  return migrations
+  const migrations = [...new Set([...shared.keys(), ...own.keys()])].map((version) => {
+    const migration = own.get(version) ?? shared.get(version)
+    if (!migration) throw new Error(`migration ${version} vanished`)
+    return migration
+  })
+  return migrations.sort((a, b) => a.version - b.version)
 }
 
 /**
@@ -82,4 +91,9 @@ export function openDatabase(location: string): Database {
   db.pragma('secure_delete = ON')
   migrate(db)
   return db
+}
+
+/** The data layer on an open SQLite database: the repositories' statements run on this handle. */
+export function sqliteDataLayer(db: Database): DataLayer {
+  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new SqliteDialect({ database: db }) }), 'sqlite')
 }

@@ -41,7 +41,7 @@ export async function authenticate(request: FastifyRequest, reply: FastifyReply)
   if (mode === 'public') return undefined
   const header = request.headers[TOKEN_HEADER]
   const token = typeof header === 'string' ? header : ''
-  request.user = token === '' ? null : request.server.services.sessions.resolve(token)
+  request.user = token === '' ? null : await request.server.services.sessions.resolve(token)
   if (request.user === null && mode === 'required') {
     // HTTP 200: the client decides by the envelope's code, and its login check looks for -1.
     return sendEnvelope(reply, 200, fail(NOT_SIGNED_IN_MSG, CODE_NOT_SIGNED_IN))

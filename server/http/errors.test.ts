@@ -8,7 +8,7 @@ import type { Database } from '../db/database'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { demoTaskId, TASK_SLOT } from '../db/seed/work'
 import { wallClock } from '../services/workTime'
-import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp
 beforeEach(async () => {
@@ -226,7 +226,7 @@ describe('a database that cannot write', () => {
     }],
   ])('%s: says so, details in the log only', async (_case, status, msg, code, spoil) => {
     const token = await t.signIn(DEMO_LOGINS.staff.mobile)
-    const undo = spoil(t.app.db)
+    const undo = spoil(sqliteOf(t.app))
     try {
       const reply = await report(token)
       expect(reply.statusCode).toBe(status)

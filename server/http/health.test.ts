@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
-import { HEALTH_MSG } from './health'
+import { HEALTH_MSG, READY_PATH } from './health'
 
 let t: TestApp
 beforeEach(async () => {
@@ -19,9 +19,18 @@ describe('GET /healthz', () => {
   })
 
   it('answers 503 when the database does not', async () => {
-    t.app.db.close()
+    await t.app.data.close()
     const reply = await t.app.inject({ method: 'GET', url: '/healthz' })
     expect(reply.statusCode).toBe(503)
     expect(reply.json()).toEqual({ code: 0, msg: HEALTH_MSG.down, data: null })
+  })
+
+  it('is ready once every migration of this build is recorded, and not while one is missing', async () => {
+    expect((await t.app.inject({ method: 'GET', url: READY_PATH })).statusCode).toBe(200)
+    const last = await t.app.data.value<number>('SELECT max(version) FROM schema_migrations')
+    await t.app.data.run('DELETE FROM schema_migrations WHERE version = ?', [last])
+    const reply = await t.app.inject({ method: 'GET', url: READY_PATH })
+    expect(reply.statusCode).toBe(503)
+    expect(reply.json()).toEqual({ code: 0, msg: HEALTH_MSG.migrating, data: null })
   })
 })

@@ -65,7 +65,7 @@ describe('tokens', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.signIn(DEMO_LOGINS.staff.mobile)
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = await t.app.data.column('SELECT token_hash FROM sessions')
     expect(stored).toHaveLength(1)
     expect(stored).not.toContain(token)
   })

@@ -22,8 +22,9 @@ afterEach(async () => {
   await t.close()
 })
 
-function count(table: string): number {
-  return t.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+/** Rows of one of the tables a write fills; the name is one of this file's own. */
+async function count(table: string): Promise<number> {
+  return (await t.app.data.value<number>(`SELECT count(*) FROM ${table}`)) ?? 0
 }
 
 function today(): string {
@@ -81,7 +82,7 @@ function post(url: string, body: unknown, key?: string, as = token) {
 
 describe.each(Object.entries(WRITES))('%s with a write key', (_name, write) => {
   it('answers a repeat with the first outcome and stores nothing more', async () => {
-    const before = count(write.table)
+    const before = await count(write.table)
     const first = await post(write.url, write.body(staff.id), 'key-1')
     expect(first.json()).toMatchObject({ code: 1 })
     expect(first.headers[REPLAYED_HEADER]).toBeUndefined()
@@ -89,17 +90,17 @@ describe.each(Object.entries(WRITES))('%s with a write key', (_name, write) => {
     expect(again.statusCode).toBe(200)
     expect(again.body).toBe(first.body)
     expect(again.headers[REPLAYED_HEADER]).toBe('true')
-    expect(count(write.table)).toBe(before + 1)
+    expect(await count(write.table)).toBe(before + 1)
   })
 
   it('refuses the same key with a different body, and stores nothing', async () => {
     await post(write.url, write.body(staff.id), 'key-2')
-    const before = count(write.table)
+    const before = await count(write.table)
     const changed = { ...write.body(staff.id), content: '另一段内容。', formData: [] }
     const reply = await post(write.url, changed, 'key-2')
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 0, msg: WRITE_KEY_MSG.mismatch, data: null })
-    expect(count(write.table)).toBe(before)
+    expect(await count(write.table)).toBe(before)
   })
 })
 
@@ -107,9 +108,9 @@ describe('write keys', () => {
   const daily = WRITES.dailyTaskReport
 
   it('behave as before without the header: every request writes', async () => {
-    const before = count(daily.table)
+    const before = await count(daily.table)
     for (let i = 0; i < 2; i++) expect((await post(daily.url, daily.body(staff.id))).json()).toMatchObject({ code: 1 })
-    expect(count(daily.table)).toBe(before + 2)
+    expect(await count(daily.table)).toBe(before + 2)
   })
 
   it('take field order as no difference, but another route as one', async () => {
@@ -128,18 +129,18 @@ describe('write keys', () => {
   })
 
   it('expire after 24 hours', async () => {
-    const before = count(daily.table)
+    const before = await count(daily.table)
     const body = daily.body(staff.id)
     await post(daily.url, body, 'old')
     t.advance(WRITE_KEY_TTL_MS - 1)
     expect((await post(daily.url, body, 'old')).headers[REPLAYED_HEADER]).toBe('true')
-    expect(count(daily.table)).toBe(before + 1)
+    expect(await count(daily.table)).toBe(before + 1)
     t.advance(1)
     const late = await post(daily.url, body, 'old')
     expect(late.headers[REPLAYED_HEADER]).toBeUndefined()
-    expect(count(daily.table)).toBe(before + 2)
+    expect(await count(daily.table)).toBe(before + 2)
     // Expired rows are removed, not just ignored.
-    expect(count('write_keys')).toBe(1)
+    expect(await count('write_keys')).toBe(1)
   })
 
   it("are the user's own: another user's same key writes and answers for that user", async () => {
@@ -152,10 +153,10 @@ describe('write keys', () => {
   })
 
   it('give the key up when the write fails unexpectedly, so a repeat can store it', async () => {
-    t.app.db.exec('ALTER TABLE task_reports RENAME TO task_reports_away')
+    await t.app.data.run('ALTER TABLE task_reports RENAME TO task_reports_away')
     const failed = await post(daily.url, daily.body(staff.id), 'retry')
     expect(failed.statusCode).toBe(500)
-    t.app.db.exec('ALTER TABLE task_reports_away RENAME TO task_reports')
+    await t.app.data.run('ALTER TABLE task_reports_away RENAME TO task_reports')
     const retried = await post(daily.url, daily.body(staff.id), 'retry')
     expect(retried.json()).toMatchObject({ code: 1 })
     expect(retried.headers[REPLAYED_HEADER]).toBeUndefined()
@@ -166,16 +167,16 @@ describe('write keys', () => {
     ['too long', 'k'.repeat(101)],
     ['not ASCII', '写入'],
   ])('refuse a %s key as bad input', async (_case, key) => {
-    const before = count(daily.table)
+    const before = await count(daily.table)
     const reply = await post(daily.url, daily.body(staff.id), key)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 0, msg: WRITE_KEY_MSG.malformed, data: null })
-    expect(count(daily.table)).toBe(before)
+    expect(await count(daily.table)).toBe(before)
   })
 
   it('store neither the key nor the session token', async () => {
     await post(daily.url, daily.body(staff.id), 'visible-key-text')
-    const dump = JSON.stringify(t.app.db.prepare('SELECT * FROM write_keys').all())
+    const dump = JSON.stringify(await t.app.data.all('SELECT * FROM write_keys'))
     expect(dump).not.toContain('visible-key-text')
     expect(dump).not.toContain(token)
   })

@@ -69,7 +69,7 @@ async function claimWriteKey(request: FastifyRequest, reply: FastifyReply): Prom
   }
   const { writeKeys } = request.server.services
   const userId = request.user.id
-  const claim = writeKeys.claim(userId, header, writeKeys.fingerprint(await requestParts(request)))
+  const claim = await writeKeys.claim(userId, header, writeKeys.fingerprint(await requestParts(request)))
   switch (claim.kind) {
     case 'claimed':
       request.writeKeyClaim = { userId, key: header }
@@ -93,9 +93,9 @@ async function settleWriteKey(request: FastifyRequest, reply: FastifyReply, payl
   if (reply.statusCode >= 200 && reply.statusCode < 300) {
     const body = reply.serialize(payload)
     const text = typeof body === 'string' ? body : Buffer.from(body as ArrayBuffer).toString('utf8')
-    writeKeys.settle(claim.userId, claim.key, reply.statusCode, text)
+    await writeKeys.settle(claim.userId, claim.key, reply.statusCode, text)
   } else {
-    writeKeys.release(claim.userId, claim.key)
+    await writeKeys.release(claim.userId, claim.key)
   }
   return payload
 }
@@ -105,7 +105,7 @@ async function releaseUnsettled(request: FastifyRequest): Promise<void> {
   const claim = request.writeKeyClaim
   if (!claim) return
   request.writeKeyClaim = null
-  request.server.services.writeKeys.release(claim.userId, claim.key)
+  await request.server.services.writeKeys.release(claim.userId, claim.key)
 }
 
 /** Installs the write-key hooks in a scope; they run after the auth hook and the body's validation. */

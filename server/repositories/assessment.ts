@@ -1,5 +1,5 @@
 import type { RankingRow } from '../../contracts/assessment'
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 
 export interface AssessmentPeriod {
   id: number
@@ -63,21 +63,11 @@ interface EntryJoinRow extends AssessmentPeriod {
 
 /** The quarterly assessment: quarters, escalations and their scores, assessors' entries; and the summaries it shows. */
 export class AssessmentRepository {
-  private readonly latestPeriod
-  private readonly rankingRows
-  private readonly entryById
-  private readonly updateOrder
-  private readonly updateOpinion
-  private readonly escalationById
-  private readonly assessesPerson
-  private readonly assessesEscalation
-  private readonly branchRows
-  private readonly publishedYear
-  private readonly publishedRows
-  private readonly latestSummaryOf
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.latestPeriod = db.prepare<[number, number], AssessmentPeriod>(
+  /** The latest quarter, opened by `now`, in which the assessor has entries. */
+  latestPeriodOf(assessorId: number, now: number): Promise<AssessmentPeriod | undefined> {
+    return this.data.get<AssessmentPeriod>(
       `SELECT ${PERIOD_COLUMNS}
        FROM assessment_periods p
        WHERE p.opens_at <= ?
@@ -85,115 +75,98 @@ export class AssessmentRepository {
                      WHERE s.period_id = p.id AND e.assessor_id = ?)
        ORDER BY p.year DESC, p.quarter DESC
        LIMIT 1`,
+      [now, assessorId],
     )
-    // A saved order first; entries never placed follow by score.
-    this.rankingRows = db.prepare<[number, number], RankingRow>(
+  }
+
+  /** A saved order first; entries never placed follow by score. */
+  ranking(assessorId: number, periodId: number): Promise<RankingRow[]> {
+    return this.data.all<RankingRow>(
       `SELECT e.id, u.id AS assessmentId, s.id AS escalationId, u.real_name AS assessmentName, s.score,
               u.present_assignment AS presentAssignment, u.avatar, e.evaluation
        FROM assessment_entries e
        JOIN assessment_escalations s ON s.id = e.escalation_id
        JOIN users u ON u.id = s.user_id
        WHERE e.assessor_id = ? AND s.period_id = ?
-       ORDER BY e.sort_position IS NULL, e.sort_position, s.score DESC, u.sort_order, u.id`,
+       ORDER BY CASE WHEN e.sort_position IS NULL THEN 1 ELSE 0 END, e.sort_position, s.score DESC, u.sort_order, u.id`,
+      [assessorId, periodId],
     )
-    this.entryById = db.prepare<[number], EntryJoinRow>(
+  }
+
+  async entry(entryId: number): Promise<AssessmentEntry | undefined> {
+    const row = await this.data.get<EntryJoinRow>(
       `SELECT e.id AS entryId, e.assessor_id AS assessorId, e.escalation_id AS escalationId, ${PERIOD_COLUMNS}
        FROM assessment_entries e
        JOIN assessment_escalations s ON s.id = e.escalation_id
        JOIN assessment_periods p ON p.id = s.period_id
        WHERE e.id = ?`,
+      [entryId],
     )
-    this.updateOrder = db.prepare<[number, number, number]>(
-      'UPDATE assessment_entries SET sort_position = ?, evaluation = ? WHERE id = ?',
-    )
-    this.updateOpinion = db.prepare<[number, string, number, number]>(
-      'UPDATE assessment_entries SET evaluation = ?, opinion = ?, opinion_at = ? WHERE id = ?',
-    )
-    this.escalationById = db.prepare<[number], Escalation>(
-      'SELECT id, user_id AS userId, period_id AS periodId FROM assessment_escalations WHERE id = ?',
-    )
-    this.assessesPerson = db
-      .prepare<[number, number], number>(
-        `SELECT 1 FROM assessment_entries e JOIN assessment_escalations s ON s.id = e.escalation_id
-         WHERE e.assessor_id = ? AND s.user_id = ? LIMIT 1`,
-      )
-      .pluck()
-    this.assessesEscalation = db
-      .prepare<[number, number], number>('SELECT 1 FROM assessment_entries WHERE assessor_id = ? AND escalation_id = ?')
-      .pluck()
-    this.branchRows = db.prepare<[number], BranchScoreRow>(
-      'SELECT branch, content, score FROM assessment_branch_scores WHERE escalation_id = ? ORDER BY branch, position',
-    )
-    this.publishedYear = db
-      .prepare<[number], number | null>('SELECT max(year) FROM assessment_periods WHERE published_at <= ?')
-      .pluck()
-    this.publishedRows = db.prepare<[number, number], PublishedResult>(
-      `SELECT u.id AS userId, u.real_name AS realName, p.quarter, s.score, coalesce(s.result, '') AS result
-       FROM assessment_escalations s
-       JOIN assessment_periods p ON p.id = s.period_id
-       JOIN users u ON u.id = s.user_id
-       WHERE p.year = ? AND p.published_at <= ?
-       ORDER BY u.sort_order, u.id, p.quarter`,
-    )
-    this.latestSummaryOf = db.prepare<[number], SummaryRow>(
-      `SELECT year, quarter, content FROM work_summaries WHERE user_id = ?
-       ORDER BY year DESC, quarter DESC, id DESC LIMIT 1`,
-    )
-  }
-
-  /** The latest quarter, opened by `now`, in which the assessor has entries. */
-  latestPeriodOf(assessorId: number, now: number): AssessmentPeriod | undefined {
-    return this.latestPeriod.get(now, assessorId)
-  }
-
-  ranking(assessorId: number, periodId: number): RankingRow[] {
-    return this.rankingRows.all(assessorId, periodId)
-  }
-
-  entry(entryId: number): AssessmentEntry | undefined {
-    const row = this.entryById.get(entryId)
     if (!row) return undefined
     const { entryId: id, assessorId, escalationId, ...period } = row
     return { id, assessorId, escalationId, period }
   }
 
   /** Stores places and marks; the caller runs it in a transaction with its checks. */
-  saveOrder(entries: readonly OrderedEntry[]): void {
-    for (const entry of entries) this.updateOrder.run(entry.position, entry.evaluation, entry.id)
+  async saveOrder(entries: readonly OrderedEntry[]): Promise<void> {
+    for (const entry of entries) {
+      await this.data.run('UPDATE assessment_entries SET sort_position = ?, evaluation = ? WHERE id = ?', [entry.position, entry.evaluation, entry.id])
+    }
   }
 
-  saveOpinion(entryId: number, evaluation: number, opinion: string, at: number): void {
-    this.updateOpinion.run(evaluation, opinion, at, entryId)
+  async saveOpinion(entryId: number, evaluation: number, opinion: string, at: number): Promise<void> {
+    await this.data.run('UPDATE assessment_entries SET evaluation = ?, opinion = ?, opinion_at = ? WHERE id = ?', [evaluation, opinion, at, entryId])
   }
 
-  escalation(id: number): Escalation | undefined {
-    return this.escalationById.get(id)
+  escalation(id: number): Promise<Escalation | undefined> {
+    return this.data.get<Escalation>('SELECT id, user_id AS userId, period_id AS periodId FROM assessment_escalations WHERE id = ?', [id])
   }
 
   /** Whether the assessor has the person in a ranking of some quarter. */
-  assesses(assessorId: number, personId: number): boolean {
-    return this.assessesPerson.get(assessorId, personId) === 1
+  async assesses(assessorId: number, personId: number): Promise<boolean> {
+    const found = await this.data.value<number>(
+      `SELECT 1 FROM assessment_entries e JOIN assessment_escalations s ON s.id = e.escalation_id
+       WHERE e.assessor_id = ? AND s.user_id = ? LIMIT 1`,
+      [assessorId, personId],
+    )
+    return found !== undefined
   }
 
-  assessesEscalationOf(assessorId: number, escalationId: number): boolean {
-    return this.assessesEscalation.get(assessorId, escalationId) === 1
+  async assessesEscalationOf(assessorId: number, escalationId: number): Promise<boolean> {
+    const found = await this.data.value<number>('SELECT 1 FROM assessment_entries WHERE assessor_id = ? AND escalation_id = ?', [assessorId, escalationId])
+    return found !== undefined
   }
 
-  branchScores(escalationId: number): BranchScoreRow[] {
-    return this.branchRows.all(escalationId)
+  branchScores(escalationId: number): Promise<BranchScoreRow[]> {
+    return this.data.all<BranchScoreRow>(
+      'SELECT branch, content, score FROM assessment_branch_scores WHERE escalation_id = ? ORDER BY branch, position',
+      [escalationId],
+    )
   }
 
   /** The latest year with a quarter published by `now`, or null. */
-  latestPublishedYear(now: number): number | null {
-    return this.publishedYear.get(now) ?? null
+  async latestPublishedYear(now: number): Promise<number | null> {
+    return (await this.data.value<number | null>('SELECT max(year) FROM assessment_periods WHERE published_at <= ?', [now])) ?? null
   }
 
-  publishedResults(year: number, now: number): PublishedResult[] {
-    return this.publishedRows.all(year, now)
+  publishedResults(year: number, now: number): Promise<PublishedResult[]> {
+    return this.data.all<PublishedResult>(
+      `SELECT u.id AS userId, u.real_name AS realName, p.quarter, s.score, coalesce(s.result, '') AS result
+       FROM assessment_escalations s
+       JOIN assessment_periods p ON p.id = s.period_id
+       JOIN users u ON u.id = s.user_id
+       WHERE p.year = ? AND p.published_at <= ?
+       ORDER BY u.sort_order, u.id, p.quarter`,
+      [year, now],
+    )
   }
 
   /** The person's latest quarterly work summary. */
-  latestSummary(userId: number): SummaryRow | undefined {
-    return this.latestSummaryOf.get(userId)
+  latestSummary(userId: number): Promise<SummaryRow | undefined> {
+    return this.data.get<SummaryRow>(
+      `SELECT year, quarter, content FROM work_summaries WHERE user_id = ?
+       ORDER BY year DESC, quarter DESC, id DESC LIMIT 1`,
+      [userId],
+    )
   }
 }

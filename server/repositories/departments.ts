@@ -1,4 +1,4 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 
 export interface Department {
   id: number
@@ -7,23 +7,17 @@ export interface Department {
 }
 
 export class DepartmentsRepository {
-  private readonly byId
-  private readonly everything
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], Department>(
-      'SELECT id, name, sort_order AS sortOrder FROM departments WHERE id = ?',
-    )
-    this.everything = db.prepare<[], Department>(
-      'SELECT id, name, sort_order AS sortOrder FROM departments ORDER BY sort_order, id',
-    )
+  private select() {
+    return this.data.db.selectFrom('departments').select(['id', 'name', 'sort_order as sortOrder'])
   }
 
-  findById(id: number): Department | undefined {
-    return this.byId.get(id)
+  findById(id: number): Promise<Department | undefined> {
+    return this.select().where('id', '=', id).executeTakeFirst()
   }
 
-  list(): Department[] {
-    return this.everything.all()
+  list(): Promise<Department[]> {
+    return this.select().orderBy('sort_order').orderBy('id').execute()
   }
 }

@@ -1,8 +1,9 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 import { AssessmentRepository } from './assessment'
 import { DepartmentsRepository } from './departments'
 import { EvaluationRepository } from './evaluation'
 import { JobDescriptionsRepository } from './jobDescriptions'
+import { RequestLimitsRepository } from './requestLimits'
 import { SessionsRepository } from './sessions'
 import { SmsCodesRepository } from './smsCodes'
 import { StatisticsRepository } from './statistics'
@@ -28,11 +29,12 @@ export interface Repositories {
   statistics: StatisticsRepository
   assessment: AssessmentRepository
   writeKeys: WriteKeysRepository
+  requestLimits: RequestLimitsRepository
   /** Runs `work` in one transaction (nested calls join the outer one). */
-  transaction<T>(work: () => T): T
+  transaction<T>(work: () => Promise<T>): Promise<T>
 }
 
-export function createRepositories(db: Database): Repositories {
+export function createRepositories(db: DataLayer): Repositories {
   return {
     users: new UsersRepository(db),
     departments: new DepartmentsRepository(db),
@@ -47,6 +49,7 @@ export function createRepositories(db: Database): Repositories {
     statistics: new StatisticsRepository(db),
     assessment: new AssessmentRepository(db),
     writeKeys: new WriteKeysRepository(db),
-    transaction: (work) => db.transaction(work)(),
+    requestLimits: new RequestLimitsRepository(db),
+    transaction: (work) => db.transaction(work),
   }
 }

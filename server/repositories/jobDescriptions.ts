@@ -1,25 +1,24 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 
 /** Job descriptions of the posts of each department, as HTML. */
 export class JobDescriptionsRepository {
-  private readonly byPost
-  private readonly upsert
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byPost = db.prepare<[number, string], string>(
-      'SELECT content FROM job_descriptions WHERE dept_id = ? AND post = ?',
-    ).pluck()
-    this.upsert = db.prepare<[number, string, string]>(
-      `INSERT INTO job_descriptions (dept_id, post, content) VALUES (?, ?, ?)
-       ON CONFLICT (dept_id, post) DO UPDATE SET content = excluded.content`,
-    )
+  async findForPost(deptId: number, post: string): Promise<string | undefined> {
+    const row = await this.data.db
+      .selectFrom('job_descriptions')
+      .select('content')
+      .where('dept_id', '=', deptId)
+      .where('post', '=', post)
+      .executeTakeFirst()
+    return row?.content
   }
 
-  findForPost(deptId: number, post: string): string | undefined {
-    return this.byPost.get(deptId, post)
-  }
-
-  save(deptId: number, post: string, content: string): void {
-    this.upsert.run(deptId, post, content)
+  async save(deptId: number, post: string, content: string): Promise<void> {
+    await this.data.db
+      .insertInto('job_descriptions')
+      .values({ dept_id: deptId, post, content })
+      .onConflict((conflict) => conflict.columns(['dept_id', 'post']).doUpdateSet((eb) => ({ content: eb.ref('excluded.content') })))
+      .execute()
   }
 }

@@ -9,9 +9,9 @@ describe('query plans of the main lists', () => {
   let db: Database
   let statements: ListStatement[]
 
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:')
-    seedDatabase(db, new Date(T0))
+    await seedDatabase(db, new Date(T0))
     const userId = DEMO_USERS[6].id
     const sample = db
       .prepare<[number], { year: number; path: string }>(

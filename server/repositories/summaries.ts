@@ -1,5 +1,5 @@
 import type { WorkSummaryRecord } from '../../contracts/summary'
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 
 export interface NewWorkSummary {
   id?: number
@@ -10,40 +10,39 @@ export interface NewWorkSummary {
   reportingTime: string
 }
 
-const SELECT_RECORD = `
-  SELECT id, user_id AS userId, year, quarter AS quarterlyNum, content, reporting_time AS reportingTime
-  FROM work_summaries`
-
 /** Quarterly work summaries. */
 export class SummariesRepository {
-  private readonly ofQuarter
-  private readonly byId
-  private readonly insert
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.ofQuarter = db.prepare<[number, number, number], WorkSummaryRecord>(
-      `${SELECT_RECORD} WHERE user_id = ? AND year = ? AND quarter = ? ORDER BY id`,
-    )
-    this.byId = db.prepare<[number], WorkSummaryRecord>(`${SELECT_RECORD} WHERE id = ?`)
-    // The unique key decides: a second summary of a quarter inserts nothing.
-    this.insert = db.prepare<Required<Omit<NewWorkSummary, 'id'>> & { id: number | null }>(
-      `INSERT INTO work_summaries (id, user_id, year, quarter, content, reporting_time)
-       VALUES (@id, @userId, @year, @quarter, @content, @reportingTime)
-       ON CONFLICT (user_id, year, quarter) DO NOTHING`,
-    )
+  private select() {
+    return this.data.db
+      .selectFrom('work_summaries')
+      .select(['id', 'user_id as userId', 'year', 'quarter as quarterlyNum', 'content', 'reporting_time as reportingTime'])
   }
 
-  listOfQuarter(userId: number, year: number, quarter: number): WorkSummaryRecord[] {
-    return this.ofQuarter.all(userId, year, quarter)
+  listOfQuarter(userId: number, year: number, quarter: number): Promise<WorkSummaryRecord[]> {
+    return this.select().where('user_id', '=', userId).where('year', '=', year).where('quarter', '=', quarter).orderBy('id').execute()
   }
 
-  findById(id: number): WorkSummaryRecord | undefined {
-    return this.byId.get(id)
+  findById(id: number): Promise<WorkSummaryRecord | undefined> {
+    return this.select().where('id', '=', id).executeTakeFirst()
   }
 
-  /** The new summary's id, or null when the user already has one for that quarter. */
-  createOnce(summary: NewWorkSummary): number | null {
-    const result = this.insert.run({ ...summary, id: summary.id ?? null })
-    return result.changes === 0 ? null : Number(result.lastInsertRowid)
+  /** The new summary's id, or null when the user already has one for that quarter (the unique key decides). */
+  async createOnce(summary: NewWorkSummary): Promise<number | null> {
+    const row = await this.data.db
+      .insertInto('work_summaries')
+      .values({
+        ...(summary.id === undefined ? {} : { id: summary.id }),
+        user_id: summary.userId,
+        year: summary.year,
+        quarter: summary.quarter,
+        content: summary.content,
+        reporting_time: summary.reportingTime,
+      })
+      .onConflict((conflict) => conflict.columns(['user_id', 'year', 'quarter']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    return row ? row.id : null
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TaskReportRecord } from '../../contracts/records'
 import BetterSqlite3 from 'better-sqlite3'
-import { migrate, openDatabase, readMigrations, type Database } from '../db/database'
+import { migrate, openDatabase, sqliteDataLayer, readMigrations, type Database } from '../db/database'
 import { DEMO_USERS } from '../db/seed/core'
 import { seedDatabase } from '../db/seed/index'
 import { T0 } from '../../tests/support/server.testkit'
@@ -33,14 +33,14 @@ describe('TaskReportsRepository', () => {
   let reports: TaskReportsRepository
   const department = DEMO_USERS.filter((user) => user.deptId === 2).map((user) => user.id)
 
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:')
-    seedDatabase(db, new Date(T0))
-    reports = new TaskReportsRepository(db)
+    await seedDatabase(db, new Date(T0))
+    reports = new TaskReportsRepository(sqliteDataLayer(db))
   })
   afterAll(() => db.close())
 
-  it('lists several people latest first, as one sort of all their reports would', () => {
+  it('lists several people latest first, as one sort of all their reports would', async () => {
     const all = db
       .prepare<[string], number>(
         `SELECT r.id FROM task_reports r JOIN tasks k ON k.id = r.task_id
@@ -49,23 +49,23 @@ describe('TaskReportsRepository', () => {
       .pluck()
       .all(JSON.stringify(department))
     expect(all.length).toBeGreaterThan(50)
-    expect(reports.query({ userIds: department }).map((entry) => entry.progressId)).toEqual(all)
+    expect((await reports.query({ userIds: department })).map((entry) => entry.progressId)).toEqual(all)
   })
 
   it.each([
     ['one person', [DEMO_USERS[6].id]],
     ['a department', department],
-  ])('cuts the list of %s into pages that add up to it', (_name, userIds) => {
-    const whole = reports.query({ userIds })
+  ])('cuts the list of %s into pages that add up to it', async (_name, userIds) => {
+    const whole = await reports.query({ userIds })
     for (const size of [1, 7, 1000]) {
       const pages: TaskReportRecord[] = []
-      for (let offset = 0; offset <= whole.length; offset += size) pages.push(...reports.query({ userIds, page: { offset, size } }))
+      for (let offset = 0; offset <= whole.length; offset += size) pages.push(...(await reports.query({ userIds, page: { offset, size } })))
       expect(pages).toEqual(whole)
     }
-    expect(reports.query({ userIds, page: { offset: whole.length, size: 5 } })).toEqual([])
+    expect(await reports.query({ userIds, page: { offset: whole.length, size: 5 } })).toEqual([])
   })
 
-  it('keeps the reporter of every report, however it was written, and when a task changes hands', () => {
+  it('keeps the reporter of every report, however it was written, and when a task changes hands', async () => {
     const mismatched = db.prepare(
       'SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id WHERE r.user_id IS NOT k.user_id',
     ).pluck()
@@ -82,8 +82,8 @@ describe('TaskReportsRepository', () => {
     expect(mismatched.get()).toBe(0)
     db.prepare('UPDATE tasks SET user_id = ? WHERE id = ?').run(to, taskId)
     expect(mismatched.get()).toBe(0)
-    expect(reports.query({ userIds: [from] }).some((entry) => entry.taskId === taskId)).toBe(false)
-    expect(reports.query({ userIds: [to] }).filter((entry) => entry.taskId === taskId).length).toBeGreaterThanOrEqual(2)
+    expect((await reports.query({ userIds: [from] })).some((entry) => entry.taskId === taskId)).toBe(false)
+    expect((await reports.query({ userIds: [to] })).filter((entry) => entry.taskId === taskId).length).toBeGreaterThanOrEqual(2)
     const otherTask = db.prepare('SELECT id FROM tasks WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(from) as number
     db.prepare('UPDATE task_reports SET task_id = ? WHERE task_id = ?').run(otherTask, taskId)
     expect(mismatched.get()).toBe(0)
@@ -91,7 +91,7 @@ describe('TaskReportsRepository', () => {
 })
 
 describe('the reporter column on a database that already holds reports', () => {
-  it('is filled from the tasks when the index arrives', () => {
+  it('is filled from the tasks when the index arrives', async () => {
     const db = new BetterSqlite3(':memory:')
     const all = readMigrations()
     migrate(db, all.filter((migration) => migration.version < 9))
@@ -112,7 +112,7 @@ describe('the reporter column on a database that already holds reports', () => {
       { id: 2, userId: 2 },
       { id: 3, userId: 1 },
     ])
-    expect(new TaskReportsRepository(db).query({ userIds: [1] }).map((entry) => entry.progressId)).toEqual([3, 1])
+    expect((await new TaskReportsRepository(sqliteDataLayer(db)).query({ userIds: [1] })).map((entry) => entry.progressId)).toEqual([3, 1])
     db.close()
   })
 })

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 import type { TaskReportRecord } from '../../contracts/records'
 
 /** A report with the department of its reporter, which decides who may read it. */
@@ -64,8 +64,8 @@ export const REPORTS_OF_PERSON_SQL = `
   ${REPORT_JOINS}
   WHERE r.user_id = @userId
     AND r.reporting_time >= @from AND r.reporting_time <= @to
-    AND (@state IS NULL OR r.state = @state)
-    AND (@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
+    AND (CAST(@state AS INTEGER) IS NULL OR r.state = @state)
+    AND (CAST(@typePath AS TEXT) IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
   ORDER BY r.reporting_time DESC, r.id DESC
   LIMIT @limit OFFSET @offset`
 
@@ -122,29 +122,29 @@ export function mergeLatestFirst(lists: readonly (readonly TaskReportRecord[])[]
 
 /** Reports sent on tasks: daily records and target-task reports. */
 export class TaskReportsRepository {
-  private readonly byId
-  private readonly insert
-  private readonly ofPerson
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], TaskReportRow>(
-      `SELECT ${RECORD_COLUMNS}, u.dept_id AS dutyPeopleDeptId ${REPORT_JOINS} WHERE r.id = ?`,
-    )
-    this.insert = db.prepare<Required<Omit<NewTaskReport, 'id'>> & { id: number | null }>(
-      `INSERT INTO task_reports (id, task_id, user_id, progress_type, complete_schedule, work_days, content,
+  findById(id: number): Promise<TaskReportRow | undefined> {
+    return this.data.get<TaskReportRow>(`SELECT ${RECORD_COLUMNS}, u.dept_id AS dutyPeopleDeptId ${REPORT_JOINS} WHERE r.id = ?`, [id])
+  }
+
+  async create(report: NewTaskReport): Promise<number> {
+    const id = await this.data.value<number>(
+      `INSERT INTO task_reports (${report.id === undefined ? '' : 'id, '}task_id, user_id, progress_type, complete_schedule, work_days, content,
                                  reporting_time, start_time, end_time, created_at)
-       VALUES (@id, @taskId, (SELECT user_id FROM tasks WHERE id = @taskId), @progressType, @completeSchedule, @workDays, @content,
-               @reportingTime, @startTime, @endTime, @createdAt)`,
+       VALUES (${report.id === undefined ? '' : '@id, '}@taskId, (SELECT user_id FROM tasks WHERE id = @taskId), @progressType, @completeSchedule, @workDays, @content,
+               @reportingTime, @startTime, @endTime, @createdAt)
+       RETURNING id`,
+      report,
     )
-    this.ofPerson = db.prepare<[PersonReportParams], TaskReportRecord>(REPORTS_OF_PERSON_SQL)
+    if (id === undefined) throw new Error('a stored report came back without its id')
+    return id
   }
 
-  findById(id: number): TaskReportRow | undefined {
-    return this.byId.get(id)
-  }
-
-  create(report: NewTaskReport): number {
-    return Number(this.insert.run({ ...report, id: report.id ?? null }).lastInsertRowid)
+  private ofPerson(params: PersonReportParams): Promise<TaskReportRecord[]> {
+    // SQLite takes a negative limit as none, PostgreSQL a NULL one.
+    const limit = params.limit < 0 && this.data.engine === 'postgres' ? null : params.limit
+    return this.data.all<TaskReportRecord>(REPORTS_OF_PERSON_SQL, { ...params, limit })
   }
 
   /**
@@ -153,14 +153,15 @@ export class TaskReportsRepository {
    * collects and sorts the whole department. A page takes from each person
    * as many as could end up on it.
    */
-  query(query: TaskReportQuery): TaskReportRecord[] {
+  async query(query: TaskReportQuery): Promise<TaskReportRecord[]> {
     const userIds = [...new Set(query.userIds)]
     const page = query.page
     if (userIds.length === 1) {
-      return this.ofPerson.all(personReportParams(query, userIds[0], page?.size ?? -1, page?.offset ?? 0))
+      return this.ofPerson(personReportParams(query, userIds[0], page?.size ?? -1, page?.offset ?? 0))
     }
     const limit = page ? page.offset + page.size : -1
-    const merged = mergeLatestFirst(userIds.map((userId) => this.ofPerson.all(personReportParams(query, userId, limit, 0))))
+    const lists = await Promise.all(userIds.map((userId) => this.ofPerson(personReportParams(query, userId, limit, 0))))
+    const merged = mergeLatestFirst(lists)
     return page ? merged.slice(page.offset, page.offset + page.size) : merged
   }
 }

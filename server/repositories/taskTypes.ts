@@ -1,4 +1,4 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 import type { TaskKind, TaskTypeRecord } from '../../contracts/records'
 
 export interface TaskTypeRow {
@@ -15,8 +15,9 @@ export interface TaskTypeRow {
   isLeaf: boolean
 }
 
+/** A condition comes back as 0/1 from SQLite and as a boolean from PostgreSQL. */
 interface TaskTypeRowRaw extends Omit<TaskTypeRow, 'isLeaf'> {
-  isLeaf: number
+  isLeaf: number | boolean
 }
 
 const SELECT_ROW = `
@@ -26,7 +27,7 @@ const SELECT_ROW = `
   FROM task_types t`
 
 function fromRaw(raw: TaskTypeRowRaw): TaskTypeRow {
-  return { ...raw, isLeaf: raw.isLeaf === 1 }
+  return { ...raw, isLeaf: raw.isLeaf === 1 || raw.isLeaf === true }
 }
 
 export interface NewTaskType {
@@ -42,21 +43,10 @@ export interface NewTaskType {
 
 /** The yearly catalogues of task types. */
 export class TaskTypesRepository {
-  private readonly byId
-  private readonly ofYear
-  private readonly insert
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.id = ?`)
-    this.ofYear = db.prepare<[number], TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.year = ?`)
-    this.insert = db.prepare<[number, number | null, number | null, string, string, number, TaskKind | null, number, number, number]>(
-      `INSERT INTO task_types (id, parent_id, year, name, path, depth, kind, schedule_work, working_days, sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-  }
-
-  findById(id: number): TaskTypeRow | undefined {
-    const raw = this.byId.get(id)
+  async findById(id: number): Promise<TaskTypeRow | undefined> {
+    const raw = await this.data.get<TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.id = ?`, [id])
     return raw && fromRaw(raw)
   }
 
@@ -65,8 +55,8 @@ export class TaskTypesRepository {
    * their sort order: the order in which the pickers list it. With a kind,
    * only the entries of that kind (the year's root holds both and is left out).
    */
-  listOfYear(year: number, kind?: TaskKind): TaskTypeRow[] {
-    const rows = this.ofYear.all(year).map(fromRaw)
+  async listOfYear(year: number, kind?: TaskKind): Promise<TaskTypeRow[]> {
+    const rows = (await this.data.all<TaskTypeRowRaw>(`${SELECT_ROW} WHERE t.year = ?`, [year])).map(fromRaw)
     const children = new Map<number | null, TaskTypeRow[]>()
     for (const row of rows) {
       const siblings = children.get(row.parentId) ?? []
@@ -88,12 +78,26 @@ export class TaskTypesRepository {
   }
 
   /** Adds an entry below its parent; its path and depth follow from the parent's. */
-  create(type: NewTaskType): void {
-    const parent = type.parentId === null ? undefined : this.findById(type.parentId)
+  async create(type: NewTaskType): Promise<void> {
+    const parent = type.parentId === null ? undefined : await this.findById(type.parentId)
     if (type.parentId !== null && !parent) throw new Error(`task type ${type.id}: no parent ${type.parentId}`)
     const path = parent ? `${parent.path}|${type.id}` : String(type.id)
     const depth = parent ? parent.depth + 1 : 1
-    this.insert.run(type.id, type.parentId, type.year, type.name, path, depth, type.kind, type.scheduleWork, type.workingDays, type.sortOrder)
+    await this.data.db
+      .insertInto('task_types')
+      .values({
+        id: type.id,
+        parent_id: type.parentId,
+        year: type.year,
+        name: type.name,
+        path,
+        depth,
+        kind: type.kind,
+        schedule_work: type.scheduleWork,
+        working_days: type.workingDays,
+        sort_order: type.sortOrder,
+      })
+      .execute()
   }
 }
 

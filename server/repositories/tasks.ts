@@ -1,4 +1,4 @@
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 import type { TaskKind, TaskRecord } from '../../contracts/records'
 
 /** A task with what the rules need beside its record: owner and type. */
@@ -32,8 +32,11 @@ const SELECT_ROW = `
          k.user_id AS userId, t.path AS typePath, t.year AS typeYear, t.kind AS typeKind
   FROM tasks k CROSS JOIN task_types t ON t.id = k.type_id`
 
-/** Entries of a type's subtree (the type itself and every entry whose path continues its path); NULL: every entry. */
-const IN_SUBTREE = `(@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
+/**
+ * Entries of a type's subtree (the type itself and every entry whose path continues its path); NULL: every entry.
+ * The cast names the type of a parameter that may be NULL, which PostgreSQL cannot guess.
+ */
+const IN_SUBTREE = `(CAST(@typePath AS TEXT) IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')`
 
 /**
  * A user's tasks of one year, of target types (`@targets` 1) or of all others
@@ -41,7 +44,7 @@ const IN_SUBTREE = `(@typePath IS NULL OR t.path = @typePath OR substr(t.path, 1
  * list's order without sorting it.
  */
 export const TASKS_OF_USER_SQL = `${SELECT_ROW}
-  WHERE k.user_id = @userId AND t.year = @year AND (t.kind IS 'target') = @targets AND ${IN_SUBTREE}
+  WHERE k.user_id = @userId AND t.year = @year AND (CASE WHEN t.kind = 'target' THEN 1 ELSE 0 END) = @targets AND ${IN_SUBTREE}
   ORDER BY k.id`
 
 /** A user's unfinished tasks due at or before `@latestEnd`, the most overdue first. */
@@ -75,27 +78,10 @@ export function toTaskRecord(row: TaskRow): TaskRecord {
 
 /** Tasks assigned to staff. */
 export class TasksRepository {
-  private readonly byId
-  private readonly ofUserYear
-  private readonly dueBy
-  private readonly insert
-  private readonly progressUpdate
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], TaskRow>(`${SELECT_ROW} WHERE k.id = ?`)
-    this.ofUserYear = db.prepare<[UserTasksParams], TaskRow>(TASKS_OF_USER_SQL)
-    this.dueBy = db.prepare<{ userId: number; latestEnd: string }, TaskRow>(TASKS_DUE_BY_SQL)
-    this.insert = db.prepare<Required<Omit<NewTask, 'id'>> & { id: number | null }>(
-      `INSERT INTO tasks (id, user_id, type_id, name, goal_claim, start_time, end_time,
-                          schedule_work, working_days, work_progress, created_at)
-       VALUES (@id, @userId, @typeId, @name, @goalClaim, @startTime, @endTime,
-               @scheduleWork, @workingDays, @workProgress, @createdAt)`,
-    )
-    this.progressUpdate = db.prepare<[number, number]>('UPDATE tasks SET work_progress = ? WHERE id = ?')
-  }
-
-  findById(id: number): TaskRow | undefined {
-    return this.byId.get(id)
+  findById(id: number): Promise<TaskRow | undefined> {
+    return this.data.get<TaskRow>(`${SELECT_ROW} WHERE k.id = ?`, [id])
   }
 
   /**
@@ -103,22 +89,40 @@ export class TasksRepository {
    * type's subtree: target tasks first, then everyday work, each in the order
    * they were assigned.
    */
-  listOfUser(userId: number, year: number, typePath?: string): TaskRow[] {
+  async listOfUser(userId: number, year: number, typePath?: string): Promise<TaskRow[]> {
     const params = { userId, year, typePath: typePath ?? null }
-    return [...this.ofUserYear.all({ ...params, targets: 1 }), ...this.ofUserYear.all({ ...params, targets: 0 })]
+    const targets = await this.data.all<TaskRow>(TASKS_OF_USER_SQL, { ...params, targets: 1 })
+    const others = await this.data.all<TaskRow>(TASKS_OF_USER_SQL, { ...params, targets: 0 })
+    return [...targets, ...others]
   }
 
   /** A user's unfinished tasks whose deadline is at or before `latestEnd`, the most overdue first. */
-  listUnfinishedDueBy(userId: number, latestEnd: string): TaskRow[] {
-    return this.dueBy.all({ userId, latestEnd })
+  listUnfinishedDueBy(userId: number, latestEnd: string): Promise<TaskRow[]> {
+    return this.data.all<TaskRow>(TASKS_DUE_BY_SQL, { userId, latestEnd })
   }
 
-  create(task: NewTask): number {
-    const result = this.insert.run({ ...task, id: task.id ?? null })
-    return Number(result.lastInsertRowid)
+  async create(task: NewTask): Promise<number> {
+    const row = await this.data.db
+      .insertInto('tasks')
+      .values({
+        ...(task.id === undefined ? {} : { id: task.id }),
+        user_id: task.userId,
+        type_id: task.typeId,
+        name: task.name,
+        goal_claim: task.goalClaim,
+        start_time: task.startTime,
+        end_time: task.endTime,
+        schedule_work: task.scheduleWork,
+        working_days: task.workingDays,
+        work_progress: task.workProgress,
+        created_at: task.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  setProgress(taskId: number, workProgress: number): void {
-    this.progressUpdate.run(workProgress, taskId)
+  async setProgress(taskId: number, workProgress: number): Promise<void> {
+    await this.data.run('UPDATE tasks SET work_progress = ? WHERE id = ?', [workProgress, taskId])
   }
 }

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../contracts/records'
-import type { Database } from '../db/database'
+import type { DataLayer } from '../db/layer'
 
 const SELECT_RECORD = `
   SELECT u.id, u.real_name AS realName, u.dept_id AS deptId, d.name AS deptName,
@@ -7,40 +7,27 @@ const SELECT_RECORD = `
   FROM users u JOIN departments d ON d.id = u.dept_id`
 
 export class UsersRepository {
-  private readonly byId
-  private readonly byMobile
-  private readonly byDept
-  private readonly avatarUpdate
-  private readonly avatarUse
+  constructor(private readonly data: DataLayer) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], UserRecord>(`${SELECT_RECORD} WHERE u.id = ?`)
-    this.byMobile = db.prepare<[string], UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ?`)
-    this.byDept = db.prepare<[number], UserRecord>(
-      `${SELECT_RECORD} WHERE u.dept_id = ? ORDER BY u.sort_order, u.id`,
-    )
-    this.avatarUpdate = db.prepare<[string | null, number]>('UPDATE users SET avatar = ? WHERE id = ?')
-    this.avatarUse = db.prepare<[string], number>('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').pluck()
+  findById(id: number): Promise<UserRecord | undefined> {
+    return this.data.get<UserRecord>(`${SELECT_RECORD} WHERE u.id = ?`, [id])
   }
 
-  findById(id: number): UserRecord | undefined {
-    return this.byId.get(id)
+  findByMobile(mobile: string): Promise<UserRecord | undefined> {
+    return this.data.get<UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ?`, [mobile])
   }
 
-  findByMobile(mobile: string): UserRecord | undefined {
-    return this.byMobile.get(mobile)
+  listByDepartment(deptId: number): Promise<UserRecord[]> {
+    return this.data.all<UserRecord>(`${SELECT_RECORD} WHERE u.dept_id = ? ORDER BY u.sort_order, u.id`, [deptId])
   }
 
-  listByDepartment(deptId: number): UserRecord[] {
-    return this.byDept.all(deptId)
-  }
-
-  setAvatar(userId: number, avatar: string | null): void {
-    this.avatarUpdate.run(avatar, userId)
+  async setAvatar(userId: number, avatar: string | null): Promise<void> {
+    await this.data.db.updateTable('users').set({ avatar }).where('id', '=', userId).execute()
   }
 
   /** Whether some user's portrait is the picture at this stored path. */
-  isAvatarInUse(path: string): boolean {
-    return this.avatarUse.get(path) === 1
+  async isAvatarInUse(path: string): Promise<boolean> {
+    const row = await this.data.db.selectFrom('users').select('id').where('avatar', '=', path).limit(1).executeTakeFirst()
+    return row !== undefined
   }
 }

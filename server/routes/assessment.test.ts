@@ -50,18 +50,16 @@ function asSent(reply: RankingReply, rows: RankingRow[] = reply.data): Record<st
 }
 
 /** Ends the quarter's window a moment ago. */
-function closeWindow(period: number): void {
-  t.app.db.prepare('UPDATE assessment_periods SET closes_at = ? WHERE id = ?').run(t.now() - 1, period)
+async function closeWindow(period: number): Promise<void> {
+  await t.app.data.run('UPDATE assessment_periods SET closes_at = ? WHERE id = ?', [t.now() - 1, period])
 }
 
-function publish(period: number): void {
-  t.app.db.prepare('UPDATE assessment_periods SET published_at = ? WHERE id = ?').run(t.now(), period)
+async function publish(period: number): Promise<void> {
+  await t.app.data.run('UPDATE assessment_periods SET published_at = ? WHERE id = ?', [t.now(), period])
 }
 
-function entryRow(id: number): { sortPosition: number | null; evaluation: number; opinion: string } {
-  return t.app.db
-    .prepare('SELECT sort_position AS sortPosition, evaluation, opinion FROM assessment_entries WHERE id = ?')
-    .get(id) as { sortPosition: number | null; evaluation: number; opinion: string }
+async function entryRow(id: number): Promise<{ sortPosition: number | null; evaluation: number; opinion: string } | undefined> {
+  return t.app.data.get('SELECT sort_position AS sortPosition, evaluation, opinion FROM assessment_entries WHERE id = ?', [id])
 }
 
 describe('checkOutAssessmentScore', () => {
@@ -86,9 +84,9 @@ describe('checkOutAssessmentScore', () => {
 
   it('says when the window has closed and when the scores are published', async () => {
     const call = await caller(ASSESSOR.mobile)
-    closeWindow(RUNNING)
+    await closeWindow(RUNNING)
     expect(await ranking(call)).toMatchObject({ isMove: false, isRelease: 2 })
-    publish(RUNNING)
+    await publish(RUNNING)
     expect(await ranking(call)).toMatchObject({ isMove: false, isRelease: 1 })
   })
 })
@@ -136,7 +134,7 @@ describe('changeAssessmentSort', () => {
   ])('is refused once %s, and the order stays', async (_case, happen, msg) => {
     const call = await caller(ASSESSOR.mobile)
     const before = await ranking(call)
-    happen()
+    await happen()
     const reply = await call('/appAssessmentEvaluation/changeAssessmentSort', asSent(before, [...before.data].reverse()))
     expect(reply).toEqual({ code: 0, msg, data: null })
     expect((await ranking(call)).data.map((row) => row.id)).toEqual(before.data.map((row) => row.id))
@@ -161,12 +159,12 @@ describe('saveAssessmentEvaluation', () => {
     const row = (await ranking(call)).data[5]
     const reply = await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '材料扎实，按期完成。', id: String(row.id), evaluation: 2 })
     expect(reply).toEqual({ code: 1, msg: ASSESSMENT_MSG.evaluated, data: null })
-    expect(entryRow(row.id)).toEqual({ sortPosition: null, evaluation: 2, opinion: '材料扎实，按期完成。' })
+    expect(await entryRow(row.id)).toEqual({ sortPosition: null, evaluation: 2, opinion: '材料扎实，按期完成。' })
     expect((await ranking(call)).data[5]).toEqual({ ...row, evaluation: 2 })
 
     // The last grade picked wins, and an empty opinion is stored as such.
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation: 3 })).code).toBe(1)
-    expect(entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '' })
+    expect(await entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '' })
   })
 
   it.each([
@@ -179,20 +177,20 @@ describe('saveAssessmentEvaluation', () => {
     const id = await entryOf(own.id)
     const reply = await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '好', id, evaluation: 1, ...change })
     expect(reply).toEqual({ code: 0, msg, data: null })
-    expect(entryRow(own.id)).toMatchObject({ evaluation: 4, opinion: '' })
+    expect(await entryRow(own.id)).toMatchObject({ evaluation: 4, opinion: '' })
   })
 
   it.each([0, 4, 'x'])('refuses the grade %s before the rules', async (evaluation) => {
     const call = await caller(ASSESSOR.mobile)
     const row = (await ranking(call)).data[0]
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation })).code).toBe(0)
-    expect(entryRow(row.id).evaluation).toBe(4)
+    expect((await entryRow(row.id))?.evaluation).toBe(4)
   })
 
   it('is refused for a published quarter', async () => {
     const call = await caller(ASSESSOR.mobile)
     const row = (await ranking(call)).data[0]
-    publish(RUNNING)
+    await publish(RUNNING)
     expect(await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation: 1 })).toEqual({
       code: 0,
       msg: ASSESSMENT_MSG.published,
@@ -208,7 +206,7 @@ describe('saveAssessmentEvaluation', () => {
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', body, key)).code).toBe(1)
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { ...body, evaluationOpinion: '改过', evaluation: 3 })).code).toBe(1)
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', body, key)).code).toBe(1)
-    expect(entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '改过' })
+    expect(await entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '改过' })
   })
 })
 
@@ -248,20 +246,20 @@ describe('getAnnualPublicity', () => {
       expect(Object.keys(entry.escalationMap)).toEqual(['第一季度', '第二季度', '第三季度', '第四季度'])
       expect(Object.values(entry.escalationMap).every((result) => ['优秀', '称职', '基本称职'].includes(result))).toBe(true)
     }
-    const scores = t.app.db
-      .prepare('SELECT s.score FROM assessment_escalations s JOIN assessment_periods p ON p.id = s.period_id WHERE p.year = 2024 AND s.user_id = ?')
-      .pluck()
-      .all(ASSESSOR.id) as number[]
+    const scores = await t.app.data.column<number>(
+      'SELECT s.score FROM assessment_escalations s JOIN assessment_periods p ON p.id = s.period_id WHERE p.year = 2024 AND s.user_id = ?',
+      [ASSESSOR.id],
+    )
     const own = entries.find((entry) => entry.assessmentName === ASSESSOR.realName)
     expect(own?.averageScore).toBe(Math.round((scores.reduce((a, b) => a + b, 0) / 4) * 100) / 100)
   })
 
   it('leaves out an unpublished quarter, and is empty while nothing is published', async () => {
     const call = await caller(ASSESSOR.mobile)
-    t.app.db.prepare('UPDATE assessment_periods SET published_at = NULL WHERE id = ?').run(PUBLISHED)
+    await t.app.data.run('UPDATE assessment_periods SET published_at = NULL WHERE id = ?', [PUBLISHED])
     const entries = (await call('/appAssessmentEvaluation/getAnnualPublicity')).data as PublicityEntry[]
     expect(Object.keys(entries[0].escalationMap)).toEqual(['第一季度', '第二季度', '第三季度'])
-    t.app.db.prepare('UPDATE assessment_periods SET published_at = NULL').run()
+    await t.app.data.run('UPDATE assessment_periods SET published_at = NULL')
     expect(await call('/appAssessmentEvaluation/getAnnualPublicity')).toEqual({ code: 1, msg: '操作成功', data: [] })
   })
 })

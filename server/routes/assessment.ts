@@ -35,7 +35,7 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appAssessmentEvaluation/checkOutAssessmentScore',
     { preValidation: absentBodyAsEmpty, schema: { body: NoBody, response: { 200: EnvelopeSchema(RankingReplySchema) } } },
-    async (request) => ok(assessment.ranking(currentUser(request).id)),
+    async (request) => ok(await assessment.ranking(currentUser(request).id)),
   )
 
   app.post(
@@ -43,14 +43,14 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { writeKey: true }, schema: { body: RankingSortBodySchema, response: { 200: NullEnvelopeSchema } } },
     async (request) => {
       const rows = Array.isArray(request.body) ? request.body : request.body.nList
-      return answer(assessment.saveOrder(currentUser(request).id, rows), ASSESSMENT_MSG.sorted)
+      return answer(await assessment.saveOrder(currentUser(request).id, rows), ASSESSMENT_MSG.sorted)
     },
   )
 
   app.post(
     '/appAssessmentEvaluation/saveAssessmentEvaluation',
     { config: { writeKey: true }, schema: { body: OpinionBodySchema, response: { 200: NullEnvelopeSchema } } },
-    async (request) => answer(assessment.saveOpinion(currentUser(request).id, request.body), ASSESSMENT_MSG.evaluated),
+    async (request) => answer(await assessment.saveOpinion(currentUser(request).id, request.body), ASSESSMENT_MSG.evaluated),
   )
 
   app.post(
@@ -61,13 +61,13 @@ export const assessmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { escalationId, userId } = request.query
-      return answer(assessment.techniqueBranch(currentUser(request).id, escalationId, userId))
+      return answer(await assessment.techniqueBranch(currentUser(request).id, escalationId, userId))
     },
   )
 
   app.post(
     '/appAssessmentEvaluation/getAnnualPublicity',
     { preValidation: absentBodyAsEmpty, schema: { body: NoBody, response: { 200: EnvelopeSchema(Type.Array(PublicityEntrySchema)) } } },
-    async () => ok(assessment.publicity()),
+    async () => ok(await assessment.publicity()),
   )
 }

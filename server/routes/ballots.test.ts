@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
-import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 const Q = DEMO_QUESTIONNAIRES.twoLayer
 /** Four members of staff; each grades a different evaluee of the questionnaire, which tells their ballots apart here. */
@@ -68,15 +68,15 @@ async function everyoneVotes(app: TestApp): Promise<void> {
 }
 
 function tableNames(app: TestApp): string[] {
-  return app.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  return sqliteOf(app.app).prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
 }
 
 describe('ballots', () => {
   it('hold the votes, and nothing in any table ties one to a card, a user or a time', async () => {
     t = await startTestApp()
     await everyoneVotes(t)
-    const db = t.app.db
-    const ballots = t.app.repos.evaluation.ballots(Q)
+    const db = sqliteOf(t.app)
+    const ballots = await t.app.repos.evaluation.ballots(Q)
     expect(ballots).toHaveLength(VOTERS.length)
     expect(ballots.map((b) => b.votes.map((v) => [v.evalueeId, v.levelId, v.opinion])).sort()).toEqual(
       VOTERS.map((_v, i) => [[evalueeOf(i), `${Q}-i1-s2-l1`, OPINION]]).sort(),
@@ -109,10 +109,10 @@ describe('ballots', () => {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = t.app.db.prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as { ballot: string; evaluee: string }[]
+      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as { ballot: string; evaluee: string }[]
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
       orders.push([...new Set(rows.map((row) => voterOf.get(row.evaluee)))].join(''))
-      const ballotIds = t.app.db.prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
+      const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
       expect(ballotIds).toEqual([...ballotIds].sort())
       await t.close()
       t = undefined
@@ -129,8 +129,8 @@ describe('ballots', () => {
     const foreign = submission(t, voter.id, 0, 0)
     foreign.formData[0].assessLevelId = `${DEMO_QUESTIONNAIRES.threeLayer}-i1-s1-l1`
     expect(await save(t, token, foreign)).toMatchObject({ code: 0, msg: '第1条评价记录：评价等次不属于该测评项目' })
-    expect(t.app.repos.evaluation.ballots(Q)).toEqual([])
-    expect(t.app.db.prepare('SELECT count(*) FROM evaluation_participation').pluck().get()).toBe(0)
+    expect(await t.app.repos.evaluation.ballots(Q)).toEqual([])
+    expect(sqliteOf(t.app).prepare('SELECT count(*) FROM evaluation_participation').pluck().get()).toBe(0)
   })
 })
 
@@ -140,7 +140,7 @@ describe('the database files after a final submission', () => {
     try {
       const file = join(dir, 'k.db')
       t = await startTestApp({ database: file })
-      expect(t.app.db.pragma('secure_delete', { simple: true })).toBe(1)
+      expect(sqliteOf(t.app).pragma('secure_delete', { simple: true })).toBe(1)
       const voter = VOTERS[0]
       const token = await t.signIn(voter.mobile)
       const temporary = submission(t, voter.id, 0, 1)

@@ -69,9 +69,9 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
       schema: { body: LoginBody, response: { 200: NullEnvelopeSchema } },
     },
     async (request, reply) => {
-      const outcome = smsCodes.redeem(request.body.loginName, request.body.password)
+      const outcome = await smsCodes.redeem(request.body.loginName, request.body.password)
       if (!outcome.ok) return fail(outcome.msg)
-      const token = sessions.create(outcome.value.id)
+      const token = await sessions.create(outcome.value.id)
       reply
         .header(TOKEN_HEADER, token)
         // Lets a development client served from another origin read the token.
@@ -101,7 +101,7 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
       schema: { response: { 200: NullEnvelopeSchema } },
     },
     async (request) => {
-      if (request.user) sessions.revoke(request.user.sessionId)
+      if (request.user) await sessions.revoke(request.user.sessionId)
       return ok(null, '退出成功')
     },
   )
@@ -146,9 +146,9 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
     // The phone takes `data` as the portrait whatever the code, so an upload
     // too large to read is refused like any other picture: status 200 and
     // the current path. Other errors go on to the application's handler.
-    upload.setErrorHandler<FastifyError>((error, request, reply) => {
+    upload.setErrorHandler<FastifyError>(async (error, request, reply) => {
       if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE' || !request.user) throw error
-      const current = account.record(request.user.id)?.avatar ?? null
+      const current = (await account.record(request.user.id))?.avatar ?? null
       return sendEnvelope(reply, 200, fail(AVATAR_MSG.tooLarge, 0, current))
     })
     upload.post(

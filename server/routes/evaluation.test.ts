@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { BENCH_QUESTIONNAIRE_ID, DEMO_HOME_PAGE, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire, yearOf } from '../db/seed/evaluation'
-import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
+import { envelopeOf, onPostgres, sqliteOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -73,8 +73,8 @@ async function entry(id: string): Promise<Entry> {
 }
 
 /** Kind and year as stored, for calls about questionnaires the list may not name. */
-function kindOf(id: string): { type: number; year: number } {
-  return (t.app.db.prepare('SELECT type, year FROM evaluation_questionnaires WHERE id = ?').get(id) as { type: number; year: number } | undefined) ?? {
+async function kindOf(id: string): Promise<{ type: number; year: number }> {
+  return (await t.app.data.get<{ type: number; year: number }>('SELECT type, year FROM evaluation_questionnaires WHERE id = ?', [id])) ?? {
     type: 1,
     year: yearOf(new Date(t.now())),
   }
@@ -151,7 +151,7 @@ async function records(id: string, choose: Choose, loaded?: number): Promise<Vot
 }
 
 async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overrides: Record<string, unknown> = {}, as = token) {
-  const e = kindOf(id)
+  const e = await kindOf(id)
   const body = {
     qrcardId: card.qrcardId,
     examineId: formData.length ? formData[formData.length - 1].examineId : '',
@@ -173,8 +173,8 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
 }
 
 /** Votes kept in any form: temporary saves and ballots. */
-function storedVotes(): number {
-  return t.app.db.prepare('SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)').pluck().get() as number
+async function storedVotes(): Promise<number> {
+  return (await t.app.data.value<number>('SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)')) ?? 0
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -208,7 +208,7 @@ describe('/appPollsForIndex/homePageIndex', () => {
 
 describe('/appTeamEvaluation/judgeExamineTimeNode', () => {
   async function judge(id: string, overrides: Record<string, string | number> = {}) {
-    const e = kindOf(id)
+    const e = await kindOf(id)
     return postForm<number | null>('/appTeamEvaluation/judgeExamineTimeNode', { type: e.type, year: e.year, id, ...overrides })
   }
 
@@ -332,12 +332,12 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    const finals = t.app.db.prepare('SELECT count(*) FROM evaluation_ballot_votes').pluck().get()
+    const finals = await t.app.data.value<number>('SELECT count(*) FROM evaluation_ballot_votes')
     expect(finals).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })
     expect(await save(id, formData, 1)).toMatchObject({ code: 4 })
-    expect(storedVotes()).toBe(25 * 6)
+    expect(await storedVotes()).toBe(25 * 6)
     // Another user's card is untouched.
     const head = await t.signIn(DEMO_LOGINS.head.mobile)
     expect((await entries(head)).find((e) => e.id === id)?.examineState).toBe(0)
@@ -346,7 +346,7 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
   it('keeps every grade within its quota of all evaluees on a final submission only', async () => {
     // "优秀" has a scale of 20: 20 % of 25 evaluees is 5.
     expect(await save(id, await records(id, grade('A', 6)), 0)).toMatchObject({ code: 0, msg: '优秀项最多选择5个，现已选择6个' })
-    expect(storedVotes()).toBe(0)
+    expect(await storedVotes()).toBe(0)
     expect((await entry(id)).examineState).toBe(0)
     // A temporary save is not held to the quotas.
     expect((await save(id, await records(id, grade('A', 6)), 1)).code).toBe(1)
@@ -378,7 +378,7 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
         expect(reply, name).toMatchObject({ code: 0, msg: `第2条评价记录：${msg}` })
       }
     }
-    expect(storedVotes()).toBe(0)
+    expect(await storedVotes()).toBe(0)
     expect((await entry(id)).examineState).toBe(0)
   })
 
@@ -404,13 +404,14 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(DEMO_QUESTIONNAIRES.notOpen, notOpen, 1)).toMatchObject({ code: 0, msg: '该测评未开始' })
     await later(15 * DAY)
     expect(await save(id, formData, 0)).toMatchObject({ code: 0, msg: '该测评已结束' })
-    expect(storedVotes()).toBe(0)
+    expect(await storedVotes()).toBe(0)
   })
 })
 
-describe('seedBenchQuestionnaire', () => {
+// The benchmark questionnaire is written into the SQLite file directly.
+describe.skipIf(onPostgres)('seedBenchQuestionnaire', () => {
   it('adds 300 evaluees of 12 questions with 5 grades, and a temporary save of all of them', async () => {
-    const bench = seedBenchQuestionnaire(t.app.db, new Date(t.now()), { temporarySaveFor: staff.id })
+    const bench = seedBenchQuestionnaire(sqliteOf(t.app), new Date(t.now()), { temporarySaveFor: staff.id })
     expect(bench.examineId).toBe(BENCH_QUESTIONNAIRE_ID)
     const back = (await loading(BENCH_QUESTIONNAIRE_ID)).data
     const questions = drawQuestions(back.AppThinkChangeInitialize)

@@ -40,13 +40,13 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appPollsForIndex/homePageIndex',
     { schema: { response: { 200: EnvelopeSchema(HomePageIndexSchema) } } },
-    async (request) => ok(evaluation.homePage(currentUser(request).id)),
+    async (request) => ok(await evaluation.homePage(currentUser(request).id)),
   )
 
   app.post(
     '/appTeamEvaluation/judgeExamineTimeNode',
     { schema: { body: TimeNodeBody, response: { 200: OutcomeEnvelopeSchema(Type.Integer()) } } },
-    async (request) => answer(evaluation.timeNode(request.body.id, request.body.type, request.body.year)),
+    async (request) => answer(await evaluation.timeNode(request.body.id, request.body.type, request.body.year)),
   )
 
   app.post(
@@ -54,7 +54,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EvaluationLoadingBody, response: { 200: OutcomeEnvelopeSchema(EvaluationLoadingSchema) } } },
     async (request) => {
       const { unionAssessmentType, compact, ...named } = request.body
-      return answer(evaluation.loading(currentUser(request).id, { ...named, type: unionAssessmentType }, compact === 1))
+      return answer(await evaluation.loading(currentUser(request).id, { ...named, type: unionAssessmentType }, compact === 1))
     },
   )
 
@@ -63,7 +63,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EvalueePageBody, response: { 200: OutcomeEnvelopeSchema(EvalueePageSchema) } } },
     async (request) => {
       const { unionAssessmentType, pn, pageSize, ...named } = request.body
-      return answer(evaluation.evalueePage(currentUser(request).id, { ...named, type: unionAssessmentType }, pn, pageSize))
+      return answer(await evaluation.evalueePage(currentUser(request).id, { ...named, type: unionAssessmentType }, pn, pageSize))
     },
   )
 
@@ -71,7 +71,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTeamEvaluation/saveVoteRcord',
     { config: { writeKey: true }, bodyLimit: SAVE_BODY_LIMIT, schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } } },
     async (request) => {
-      const saved = evaluation.save(currentUser(request).id, request.body)
+      const saved = await evaluation.save(currentUser(request).id, request.body)
       return saved.ok ? ok(null, saved.msg) : fail(saved.msg, saved.code)
     },
   )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { BENCH_QUESTIONNAIRE_ID, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire } from '../db/seed/evaluation'
-import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { envelopeOf, onPostgres, sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import type { EvaluationLoading, EvalueePage } from '../../contracts/evaluation'
 import { fromCompact, fromRecords } from '../../src/hybrid/html/js/questionnaire/temporarySave'
 import { firstPageSize, restorePages } from '../../src/hybrid/html/js/questionnaire/paging'
@@ -21,8 +21,10 @@ afterEach(async () => {
   await t.close()
 })
 
-function kindOf(id: string): { type: number; year: number } {
-  return t.app.db.prepare('SELECT type, year FROM evaluation_questionnaires WHERE id = ?').get(id) as { type: number; year: number }
+async function kindOf(id: string): Promise<{ type: number; year: number }> {
+  const kind = await t.app.data.get<{ type: number; year: number }>('SELECT type, year FROM evaluation_questionnaires WHERE id = ?', [id])
+  if (!kind) throw new Error(`no questionnaire ${id}`)
+  return kind
 }
 
 async function post(url: string, fields: Record<string, string | number>) {
@@ -32,13 +34,13 @@ async function post(url: string, fields: Record<string, string | number>) {
 
 /** The template call as a page makes it; `extra` adds fields such as `compact`. */
 async function loading(id: string, extra: Record<string, string | number> = {}) {
-  const { type, year } = kindOf(id)
+  const { type, year } = await kindOf(id)
   const reply = await post('/appTeamEvaluation/assessmentEvaluationLoading', { unionAssessmentType: type, year, qrcardId: card.qrcardId, examineId: id, ...extra })
   return { bytes: reply.rawPayload.length, body: envelopeOf(reply) as { code: number; msg: string; data: EvaluationLoading } }
 }
 
 async function evalueePage(id: string, pn: number, pageSize: number) {
-  const { type, year } = kindOf(id)
+  const { type, year } = await kindOf(id)
   const reply = await post('/appTeamEvaluation/assessmentInfoLoading', { pageSize, pn, unionAssessmentType: type, year, qrcardId: card.qrcardId, examineId: id })
   return envelopeOf(reply) as { code: number; data: EvalueePage | null }
 }
@@ -48,9 +50,10 @@ function choicesByEvaluee(save: ReturnType<typeof fromRecords>, ids: readonly st
   return ids.map((id) => [id, save.choicesOf(id)])
 }
 
-describe('restoring a temporary save in its short form', () => {
+// The benchmark questionnaire is written into the SQLite file directly.
+describe.skipIf(onPostgres)('restoring a temporary save in its short form', () => {
   it.each([300, 10_000])('%i evaluees of 12 questions: the same choices, a tenth of the bytes or less, every evaluee reachable', async (evaluees) => {
-    seedBenchQuestionnaire(t.app.db, new Date(t.now()), { temporarySaveFor: staff.id, evaluees })
+    seedBenchQuestionnaire(sqliteOf(t.app), new Date(t.now()), { temporarySaveFor: staff.id, evaluees })
     const long = await loading(BENCH_QUESTIONNAIRE_ID)
     const short = await loading(BENCH_QUESTIONNAIRE_ID, { compact: 1 })
     expect(long.body.code).toBe(1)
@@ -88,7 +91,7 @@ describe('restoring a temporary save in its short form', () => {
     const teams = (await evalueePage(id, 1, 10)).data?.results ?? []
     const item = template[0]
     const level = item.democracyAssessMinterm[1].democracyAssessLevel[0]
-    t.app.repos.evaluation.save(
+    await t.app.repos.evaluation.save(
       card.qrcardId,
       id,
       [

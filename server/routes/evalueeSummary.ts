@@ -23,7 +23,7 @@ export const evalueeSummaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: EvalueeSummaryQuery, response: { 200: OutcomeEnvelopeSchema(SummaryPeriod) } } },
     async (request) => {
       const { dutyPeople, qrcardId } = request.query
-      const summary = assessment.evalueeSummary(currentUser(request), dutyPeople, qrcardId)
+      const summary = await assessment.evalueeSummary(currentUser(request), dutyPeople, qrcardId)
       if (!summary.ok) return fail(summary.msg)
       const { year, quarter, content } = summary.value
       return ok({ year, quarter }, content)

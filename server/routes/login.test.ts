@@ -32,7 +32,7 @@ describe('GET /sendSmsCode', () => {
     const code = t.sms.last(MOBILE)
     expect(code).toMatch(/^\d{6}$/)
 
-    const stored = t.app.db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    const stored = await t.app.data.column<string>('SELECT code_hash FROM sms_codes')
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(code)
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/)
@@ -73,7 +73,7 @@ describe('GET /sendSmsCode', () => {
       },
     })
     expect(envelopeOf(await requestCode(MOBILE))).toMatchObject({ code: 0, msg: '验证码发送失败，请稍后再试' })
-    expect(t.app.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await t.app.data.value('SELECT count(*) FROM sms_codes')).toBe(0)
     // The failed attempt does not count towards the resend interval.
     expect(envelopeOf(await requestCode(MOBILE)).code).toBe(1)
   })

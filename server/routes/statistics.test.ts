@@ -103,12 +103,10 @@ describe('the person screens', () => {
 
   it('have data for everyone evaluated in a seeded questionnaire, people and leadership teams', async () => {
     const call = await caller(STAFF.mobile)
-    const evaluees = t.app.db
-      .prepare(
-        `SELECT DISTINCT e.id, e.kind, e.name, e.user_id AS userId FROM evaluation_evaluees e
-         JOIN evaluation_questionnaire_evaluees qe ON qe.evaluee_id = e.id`,
-      )
-      .all() as Array<{ id: string; kind: string; name: string; userId: number | null }>
+    const evaluees = await t.app.data.all<{ id: string; kind: string; name: string; userId: number | null }>(
+      `SELECT DISTINCT e.id, e.kind, e.name, e.user_id AS userId FROM evaluation_evaluees e
+       JOIN evaluation_questionnaire_evaluees qe ON qe.evaluee_id = e.id`,
+    )
     expect(evaluees.filter((evaluee) => evaluee.kind === 'person').length).toBeGreaterThan(DEMO_USERS.length)
     for (const evaluee of evaluees) {
       if (evaluee.kind === 'person') expect({ id: evaluee.id, userId: evaluee.userId }).toEqual({ id: evaluee.id, userId: Number(evaluee.id) })

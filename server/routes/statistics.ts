@@ -28,19 +28,19 @@ export const statisticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CountQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskCountEntrySchema)) } } },
     async (request) => {
       const { userId, type } = request.query
-      return answer(statistics.reportCounts(currentUser(request), userId, type === 1 ? 1 : 2))
+      return answer(await statistics.reportCounts(currentUser(request), userId, type === 1 ? 1 : 2))
     },
   )
 
   app.get(
     '/appTaskStatistics/getUserTaskCompleteSchedule',
     { schema: { querystring: PersonQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(CompletionEntrySchema)) } } },
-    async (request) => answer(statistics.completion(currentUser(request), request.query.userId)),
+    async (request) => answer(await statistics.completion(currentUser(request), request.query.userId)),
   )
 
   app.get(
     '/appTaskStatistics/getUserInfo',
     { schema: { querystring: PersonQuery, response: { 200: OutcomeEnvelopeSchema(PersonRecordSchema) } } },
-    async (request) => answer(statistics.person(currentUser(request), request.query.userId)),
+    async (request) => answer(await statistics.person(currentUser(request), request.query.userId)),
   )
 }

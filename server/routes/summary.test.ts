@@ -29,7 +29,7 @@ describe('work summary and department routes', () => {
   const summariesOf = async (quarterlyNum: number, as = token) =>
     (await call('POST', '/appTaskReport/queryAppSummaryReported', { year: YEAR, quarterlyNum }, as)).data as WorkSummaryRecord[]
   const weeksOf = async (quarterly: number) => (await call('GET', `/appTaskReport/getMyDailyTaskByWeek?quarterly=${quarterly}`)).data as TaskReportRecord[][]
-  const storedSummaries = () => t.app.db.prepare('SELECT count(*) FROM work_summaries').pluck().get() as number
+  const storedSummaries = async () => await t.app.data.value<number>('SELECT count(*) FROM work_summaries')
 
   beforeAll(async () => {
     t = await startTestApp()
@@ -45,9 +45,9 @@ describe('work summary and department routes', () => {
     ['POST', '/appTaskReport/summaryReport', { quarterlyNum: 1, content: '总结' }],
     ['GET', '/appTaskReport/getMyDeptUsers', undefined],
   ] as const)('%s %s asks for a session', async (method, url, payload) => {
-    const before = storedSummaries()
+    const before = await storedSummaries()
     expect((await call(method, url, payload, 'no-such-token')).code).toBe(-1)
-    expect(storedSummaries()).toBe(before)
+    expect(await storedSummaries()).toBe(before)
   })
 
   describe('summaries', () => {
@@ -104,9 +104,9 @@ describe('work summary and department routes', () => {
       ['blanks only', { quarterlyNum: 4, content: ' \n\t　' }, SUMMARY_MSG.emptyContent],
       ['one character too many', { quarterlyNum: 4, content: '总'.repeat(CONTENT_MAX_CHARS + 1) }, SUMMARY_MSG.contentTooLong],
     ])('refuses %s and stores nothing', async (_case, body, msg) => {
-      const before = storedSummaries()
+      const before = await storedSummaries()
       expect(await call('POST', '/appTaskReport/summaryReport', body)).toEqual({ code: 0, msg, data: null })
-      expect(storedSummaries()).toBe(before)
+      expect(await storedSummaries()).toBe(before)
       expect(await summariesOf(4)).toEqual([])
     })
 
@@ -120,11 +120,11 @@ describe('work summary and department routes', () => {
       ['GET', '/appTaskReport/getMyDailyTaskByWeek?quarterly=', undefined],
       ['GET', '/appTaskReport/getMyDailyTaskByWeek', undefined],
     ] as const)('%s %s with %j is a bad request', async (method, url, payload) => {
-      const before = storedSummaries()
+      const before = await storedSummaries()
       const reply = await send(method, url, payload)
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toMatchObject({ code: 0, data: null })
-      expect(storedSummaries()).toBe(before)
+      expect(await storedSummaries()).toBe(before)
     })
   })
 

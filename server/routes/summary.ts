@@ -23,13 +23,13 @@ export const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appTaskReport/queryAppSummaryReported',
     { schema: { body: SummaryQueryBodySchema, response: { 200: OutcomeEnvelopeSchema(Type.Array(WorkSummaryRecordSchema)) } } },
-    async (request) => answer(summary.summaries(currentUser(request), request.body)),
+    async (request) => answer(await summary.summaries(currentUser(request), request.body)),
   )
 
   app.get(
     '/appTaskReport/getMyDailyTaskByWeek',
     { schema: { querystring: WeeksQuerySchema, response: { 200: OutcomeEnvelopeSchema(Type.Array(Type.Array(TaskReportRecordSchema))) } } },
-    async (request) => answer(summary.weeks(currentUser(request), request.query.quarterly)),
+    async (request) => answer(await summary.weeks(currentUser(request), request.query.quarterly)),
   )
 
   app.post(
@@ -38,12 +38,12 @@ export const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { writeKey: true },
       schema: { body: SummaryReportBodySchema, response: { 200: OutcomeEnvelopeSchema(WorkSummaryRecordSchema) } },
     },
-    async (request) => answer(summary.submit(currentUser(request), request.body), SUMMARY_MSG.submitted),
+    async (request) => answer(await summary.submit(currentUser(request), request.body), SUMMARY_MSG.submitted),
   )
 
   app.get(
     '/appTaskReport/getMyDeptUsers',
     { schema: { response: { 200: EnvelopeSchema(Type.Array(DeptMemberRecordSchema)) } } },
-    async (request) => ok(department.members(currentUser(request))),
+    async (request) => ok(await department.members(currentUser(request))),
   )
 }

@@ -49,15 +49,12 @@ function today(t: TestApp): string {
   return wallClock(t.now()).date
 }
 
-function counts(t: TestApp): { tasks: number; reports: number } {
-  return t.app.db.prepare('SELECT (SELECT count(*) FROM tasks) AS tasks, (SELECT count(*) FROM task_reports) AS reports').get() as {
-    tasks: number
-    reports: number
-  }
+async function counts(t: TestApp): Promise<{ tasks: number; reports: number } | undefined> {
+  return t.app.data.get('SELECT (SELECT count(*) FROM tasks) AS tasks, (SELECT count(*) FROM task_reports) AS reports')
 }
 
-function progressOf(t: TestApp, taskId: number): number {
-  return t.app.db.prepare('SELECT work_progress FROM tasks WHERE id = ?').pluck().get(taskId) as number
+async function progressOf(t: TestApp, taskId: number): Promise<number | undefined> {
+  return t.app.data.value<number>('SELECT work_progress FROM tasks WHERE id = ?', [taskId])
 }
 
 describe('work reporting routes', () => {
@@ -163,7 +160,7 @@ describe('work reporting routes', () => {
       const report = reply.data as TaskReportRecord
       expect(report).toMatchObject({ taskId, progressType: 2, completeSchedule: 77, workDays: 1.5, type: 0, dutyPeopleId: STAFF.id })
       expect(report.reportingTime.slice(0, 10)).toBe(today(t))
-      expect(progressOf(t, taskId)).toBe(77)
+      expect(await progressOf(t, taskId)).toBe(77)
       expect((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data).toMatchObject({ workProgress: 77, workDays: daysBefore + 1.5 })
       const listed = (await call('POST', '/appTaskReport/queryTaskReported', { progressState: 1 })).data as TaskReportRecord[]
       expect(listed[0]).toEqual(report)
@@ -174,7 +171,7 @@ describe('work reporting routes', () => {
       const taskId = ownTask(TASK_SLOT.dailyPlain)
       const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: taskId, progress: 50, days: '3' })
       expect(reply.data).toMatchObject({ completeSchedule: null, workDays: null, type: 1 })
-      expect(progressOf(t, taskId)).toBe(0)
+      expect(await progressOf(t, taskId)).toBe(0)
     })
 
     it('reports on a target task as a target-task report', async () => {
@@ -207,18 +204,18 @@ describe('work reporting routes', () => {
       ['days that are no number', { type: ownTask(TASK_SLOT.dailyBoth), days: '两天' }, WORK_MSG.badDays],
     ])('refuses %s and stores nothing', async (_name, change, msg) => {
       const taskId = ownTask(TASK_SLOT.dailyBoth)
-      const before = { ...counts(t), progress: progressOf(t, taskId) }
+      const before = { ...(await counts(t)), progress: await progressOf(t, taskId) }
       const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: taskId, progress: 12, ...change })
       expect(reply).toEqual({ code: 0, msg, data: null })
-      expect({ ...counts(t), progress: progressOf(t, taskId) }).toEqual(before)
+      expect({ ...(await counts(t)), progress: await progressOf(t, taskId) }).toEqual(before)
     })
 
     it('refuses progress that is no number before it reaches the rules', async () => {
-      const before = counts(t)
+      const before = await counts(t)
       const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: ownTask(TASK_SLOT.dailyBoth), progress: 'viel' })
       expect(reply.code).toBe(0)
       expect(reply.msg).toContain('progress')
-      expect(counts(t)).toEqual(before)
+      expect(await counts(t)).toEqual(before)
     })
 
     it('takes a form-encoded body as well', async () => {
@@ -262,9 +259,9 @@ describe('work reporting routes', () => {
       ['no name', { title: '' }, WORK_MSG.emptyTitle],
       ['a name too long', { title: '名'.repeat(101) }, WORK_MSG.titleTooLong],
     ])('refuses %s and stores nothing', async (_name, change, msg) => {
-      const before = counts(t)
+      const before = await counts(t)
       expect(await call('POST', '/appTaskReport/addTask', { ...body(), ...change })).toEqual({ code: 0, msg, data: null })
-      expect(counts(t)).toEqual(before)
+      expect(await counts(t)).toEqual(before)
     })
   })
 
@@ -417,7 +414,7 @@ describe('expiring-soon tasks', () => {
     }
     const deadlines = ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map((task) => task.endTime ?? '')
     expect(deadlines).toEqual([...deadlines].sort())
-    const owners = listed.map((id) => t.app.db.prepare('SELECT user_id FROM tasks WHERE id = ?').pluck().get(id))
+    const owners = await Promise.all(listed.map((id) => t.app.data.value('SELECT user_id FROM tasks WHERE id = ?', [id])))
     expect(new Set(owners)).toEqual(new Set([STAFF.id]))
 
     // A day later the task due in eight days enters the window.

@@ -37,41 +37,41 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskTypeRecordSchema)) },
       },
     },
-    async (request) => answer(work.catalogue(request.query.quotaType)),
+    async (request) => answer(await work.catalogue(request.query.quotaType)),
   )
 
   app.get(
     '/appTaskReport/queryQuotaType',
     { schema: { querystring: TaskListQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskRecordSchema)) } } },
-    async (request) => answer(work.listTasks(currentUser(request), request.query.userId, request.query.quotaType)),
+    async (request) => answer(await work.listTasks(currentUser(request), request.query.userId, request.query.quotaType)),
   )
 
   app.get(
     '/appTaskReport/getTaskDetails',
     { schema: { querystring: IdQuery, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
-    async (request) => answer(work.taskDetails(currentUser(request), request.query.id)),
+    async (request) => answer(await work.taskDetails(currentUser(request), request.query.id)),
   )
 
   app.get(
     '/appTaskReport/getExpiringSoonTaskOfUser',
     { schema: { response: { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) } } },
-    async (request) => ok(work.expiringSoon(currentUser(request))),
+    async (request) => ok(await work.expiringSoon(currentUser(request))),
   )
 
   app.post(
     '/appTaskReport/dailyTaskReport',
     { config: { writeKey: true }, schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
-    async (request) => answer(work.dailyReport(currentUser(request), request.body), WORK_MSG.reported),
+    async (request) => answer(await work.dailyReport(currentUser(request), request.body), WORK_MSG.reported),
   )
 
   app.post(
     '/appTaskReport/addTask',
     { config: { writeKey: true }, schema: { body: NewTaskBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskRecordSchema) } } },
-    async (request) => answer(work.addTask(currentUser(request), request.body), WORK_MSG.taskCreated),
+    async (request) => answer(await work.addTask(currentUser(request), request.body), WORK_MSG.taskCreated),
   )
 
   // Big lists are read, serialised and compressed off the event loop; the reply body comes ready.
-  const lists = createReportListReader({ db: app.db, reports: app.repos.taskReports, log: app.log })
+  const lists = createReportListReader({ source: app.readerSource, reports: app.repos.taskReports, log: app.log })
   app.addHook('onClose', () => lists.close())
 
   app.post(
@@ -82,7 +82,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { progressState, quotaType, ...rest } = request.body
-      const query = work.reportQuery(currentUser(request), {
+      const query = await work.reportQuery(currentUser(request), {
         ...rest,
         progressState: progressState ?? undefined,
         quotaType: quotaType ?? undefined,
@@ -97,7 +97,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/appTaskReport/getMyTaskReportedById',
     { schema: { querystring: IdQuery, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
-    async (request) => answer(work.reportById(currentUser(request), request.query.id)),
+    async (request) => answer(await work.reportById(currentUser(request), request.query.id)),
   )
 
   app.post(
@@ -107,7 +107,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: UserIdQuery, body: NoBody, response: { 200: OutcomeEnvelopeSchema(Type.String()) } },
     },
     async (request) => {
-      const outcome = work.jobDescription(currentUser(request), request.query.userId)
+      const outcome = await work.jobDescription(currentUser(request), request.query.userId)
       return outcome.ok ? ok(outcome.value.html, outcome.value.msg) : fail(outcome.msg)
     },
   )

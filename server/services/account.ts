@@ -30,20 +30,20 @@ export class AccountService {
     private readonly avatars: AvatarStore,
   ) {}
 
-  record(userId: number): UserRecord | undefined {
-    return this.users.findById(userId)
+  async record(userId: number): Promise<UserRecord | undefined> {
+    return await this.users.findById(userId)
   }
 
   /** Stores an uploaded picture as the user's portrait and removes the previous upload. */
   async changeAvatar(userId: number, bytes: Buffer | null, log: AvatarLogger): Promise<AvatarChange> {
-    const currentAvatar = this.users.findById(userId)?.avatar ?? null
+    const currentAvatar = (await this.users.findById(userId))?.avatar ?? null
     if (!bytes || bytes.length === 0) return { ok: false, msg: AVATAR_MSG.noFile, currentAvatar }
     if (bytes.length > AVATAR_MAX_BYTES) return { ok: false, msg: AVATAR_MSG.tooLarge, currentAvatar }
     const type = detectImageType(bytes)
     if (!type) return { ok: false, msg: AVATAR_MSG.notAnImage, currentAvatar }
 
     const path = await this.avatars.save(bytes, type)
-    this.users.setAvatar(userId, path)
+    await this.users.setAvatar(userId, path)
     if (currentAvatar) {
       await this.avatars.remove(currentAvatar).catch((err: unknown) => {
         log.warn({ err }, 'previous portrait could not be removed')

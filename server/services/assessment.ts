@@ -72,11 +72,11 @@ export class AssessmentService {
   }
 
   /** The assessor's ranking of the latest quarter opened; an empty one when the user assesses nobody. */
-  ranking(assessorId: number): RankingReply {
+  async ranking(assessorId: number): Promise<RankingReply> {
     const now = this.clock()
-    const period = this.repos.assessment.latestPeriodOf(assessorId, now)
+    const period = await this.repos.assessment.latestPeriodOf(assessorId, now)
     if (!period) return { data: [], isMove: false, isRelease: 2, proportionOfEvaluations: 0 }
-    const rows = this.repos.assessment.ranking(assessorId, period.id)
+    const rows = await this.repos.assessment.ranking(assessorId, period.id)
     return {
       data: rows,
       isMove: isOpen(period, now),
@@ -86,45 +86,45 @@ export class AssessmentService {
   }
 
   /** Stores a new order with its marks: every row of the ranking exactly once. */
-  saveOrder(assessorId: number, rows: readonly RankingSortRow[]): Outcome<null> {
+  async saveOrder(assessorId: number, rows: readonly RankingSortRow[]): Promise<Outcome<null>> {
     const now = this.clock()
-    const period = this.repos.assessment.latestPeriodOf(assessorId, now)
+    const period = await this.repos.assessment.latestPeriodOf(assessorId, now)
     if (!period) return refusal(ASSESSMENT_MSG.noRanking)
     const editable = this.editable(period, now)
     if (!editable.ok) return editable
-    return this.repos.transaction((): Outcome<null> => {
-      const current = new Set(this.repos.assessment.ranking(assessorId, period.id).map((row) => row.id))
+    return await this.repos.transaction(async (): Promise<Outcome<null>> => {
+      const current = new Set((await this.repos.assessment.ranking(assessorId, period.id)).map((row) => row.id))
       const sent = new Set(rows.map((row) => row.id))
       if (sent.size !== rows.length || sent.size !== current.size || rows.some((row) => !current.has(row.id))) {
         return refusal(ASSESSMENT_MSG.listChanged)
       }
-      this.repos.assessment.saveOrder(rows.map((row, index) => ({ id: row.id, position: index + 1, evaluation: row.evaluation })))
+      await this.repos.assessment.saveOrder(rows.map((row, index) => ({ id: row.id, position: index + 1, evaluation: row.evaluation })))
       return success(null)
     })
   }
 
   /** Stores the assessor's grade and opinion of one entry. */
-  saveOpinion(assessorId: number, body: OpinionBody): Outcome<null> {
+  async saveOpinion(assessorId: number, body: OpinionBody): Promise<Outcome<null>> {
     const now = this.clock()
-    const entry = this.repos.assessment.entry(body.id)
+    const entry = await this.repos.assessment.entry(body.id)
     if (!entry || entry.assessorId !== assessorId) return refusal(ASSESSMENT_MSG.noEntry)
     const editable = this.editable(entry.period, now)
     if (!editable.ok) return editable
     const opinion = body.evaluationOpinion ?? ''
     if (charCount(opinion) > ASSESSMENT_OPINION_MAX_CHARS) return refusal(ASSESSMENT_MSG.opinionTooLong)
-    this.repos.assessment.saveOpinion(entry.id, body.evaluation, opinion, now)
+    await this.repos.assessment.saveOpinion(entry.id, body.evaluation, opinion, now)
     return success(null)
   }
 
   /** The item scores of one person's quarter, for the person and for those who assess it. */
-  techniqueBranch(viewerId: number, escalationId: number, userId: number): Outcome<TechniqueBranch> {
-    const escalation = this.repos.assessment.escalation(escalationId)
+  async techniqueBranch(viewerId: number, escalationId: number, userId: number): Promise<Outcome<TechniqueBranch>> {
+    const escalation = await this.repos.assessment.escalation(escalationId)
     if (!escalation || escalation.userId !== userId) return refusal(ASSESSMENT_MSG.noEscalation)
-    if (viewerId !== userId && !this.repos.assessment.assessesEscalationOf(viewerId, escalationId)) {
+    if (viewerId !== userId && !await this.repos.assessment.assessesEscalationOf(viewerId, escalationId)) {
       return refusal(ASSESSMENT_MSG.scoresHidden)
     }
     const branches: TechniqueBranch = { [LEADER_BRANCH]: [], [DEMOCRATIC_BRANCH]: [] }
-    for (const row of this.repos.assessment.branchScores(escalationId)) {
+    for (const row of await this.repos.assessment.branchScores(escalationId)) {
       if (row.branch === LEADER_BRANCH || row.branch === DEMOCRATIC_BRANCH) {
         branches[row.branch].push({ content: row.content, examineAssessScore: row.score })
       }
@@ -133,12 +133,12 @@ export class AssessmentService {
   }
 
   /** The published results of the latest year that has any, best average first. */
-  publicity(): PublicityEntry[] {
+  async publicity(): Promise<PublicityEntry[]> {
     const now = this.clock()
-    const year = this.repos.assessment.latestPublishedYear(now)
+    const year = await this.repos.assessment.latestPublishedYear(now)
     if (year === null) return []
     const people = new Map<number, { assessmentName: string; escalationMap: Record<string, string>; scores: number[] }>()
-    for (const row of this.repos.assessment.publishedResults(year, now)) {
+    for (const row of await this.repos.assessment.publishedResults(year, now)) {
       const person = people.get(row.userId) ?? { assessmentName: row.realName, escalationMap: {}, scores: [] }
       person.escalationMap[QUARTER_LABELS[row.quarter - 1]] = row.result
       person.scores.push(row.score)
@@ -154,14 +154,14 @@ export class AssessmentService {
   }
 
   /** The latest quarterly summary of an evaluee, asked for on behalf of the viewer's own card. */
-  evalueeSummary(viewer: Viewer, dutyPeople: string, qrcardId: string | undefined): Outcome<SummaryRow> {
-    if (qrcardId !== undefined && this.repos.evaluation.cardOfUser(viewer.id)?.id !== qrcardId) {
+  async evalueeSummary(viewer: Viewer, dutyPeople: string, qrcardId: string | undefined): Promise<Outcome<SummaryRow>> {
+    if (qrcardId !== undefined && (await this.repos.evaluation.cardOfUser(viewer.id))?.id !== qrcardId) {
       return refusal(ASSESSMENT_MSG.noCard)
     }
     if (!PERSON_ID.test(dutyPeople)) return refusal(ASSESSMENT_MSG.noSummary)
-    const person = this.scope.visiblePerson(viewer, Number(dutyPeople))
+    const person = await this.scope.visiblePerson(viewer, Number(dutyPeople))
     if (!person) return refusal(STATISTICS_MSG.notVisible)
-    const summary = this.repos.assessment.latestSummary(person.id)
+    const summary = await this.repos.assessment.latestSummary(person.id)
     return summary ? success(summary) : refusal(ASSESSMENT_MSG.noSummary)
   }
 }

@@ -11,8 +11,8 @@ export class DepartmentService {
    * department's order. Names, posts and portraits only: colleagues do not
    * get each other's mobile numbers through this list.
    */
-  members(reporter: Reporter): DeptMemberRecord[] {
-    return this.repos.users.listByDepartment(reporter.deptId).map((user) => ({
+  async members(reporter: Reporter): Promise<DeptMemberRecord[]> {
+    return (await this.repos.users.listByDepartment(reporter.deptId)).map((user) => ({
       id: user.id,
       realName: user.realName,
       presentAssignment: user.presentAssignment,

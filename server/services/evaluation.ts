@@ -80,10 +80,10 @@ export class EvaluationService {
   ) {}
 
   /** The user's card when it is the one named, and the questionnaire when it matches kind and year. */
-  private cardAndQuestionnaire(userId: number, named: CardQuestion): Outcome<Found> {
-    const card = this.evaluation.cardOfUser(userId)
+  private async cardAndQuestionnaire(userId: number, named: CardQuestion): Promise<Outcome<Found>> {
+    const card = await this.evaluation.cardOfUser(userId)
     if (!card || card.id !== named.qrcardId) return refusal(EVALUATION_MSG.noCard)
-    const questionnaire = this.evaluation.questionnaire(named.examineId)
+    const questionnaire = await this.evaluation.questionnaire(named.examineId)
     if (!questionnaire) return refusal(EVALUATION_MSG.noQuestionnaire)
     if (String(questionnaire.type) !== String(named.type) || String(questionnaire.year) !== String(named.year)) {
       return refusal(EVALUATION_MSG.mismatch)
@@ -91,17 +91,17 @@ export class EvaluationService {
     return success({ card, questionnaire })
   }
 
-  homePage(userId: number): HomePageIndex {
-    const card = this.evaluation.cardOfUser(userId)
+  async homePage(userId: number): Promise<HomePageIndex> {
+    const card = await this.evaluation.cardOfUser(userId)
     return {
-      examineInfoList: card ? this.evaluation.entriesFor(card.id) : [],
-      democracyHomePage: this.evaluation.homePage(),
+      examineInfoList: card ? await this.evaluation.entriesFor(card.id) : [],
+      democracyHomePage: await this.evaluation.homePage(),
       democracyQrcardRecord: card ? [{ qrcardId: card.id, escalationId: card.escalationId }] : [],
     }
   }
 
-  timeNode(id: string, type: number, year: number): Outcome<WindowState> {
-    const questionnaire = this.evaluation.questionnaire(id)
+  async timeNode(id: string, type: number, year: number): Promise<Outcome<WindowState>> {
+    const questionnaire = await this.evaluation.questionnaire(id)
     if (!questionnaire) return refusal(EVALUATION_MSG.noQuestionnaire)
     if (questionnaire.type !== type || questionnaire.year !== year) return refusal(EVALUATION_MSG.mismatch)
     return success(windowState(questionnaire, this.clock()))
@@ -112,12 +112,12 @@ export class EvaluationService {
    * load to restore it. `compact` hands the save in its short form, some
    * twenty bytes per evaluee and question instead of some two hundred.
    */
-  loading(userId: number, named: CardQuestion, compact = false): Outcome<EvaluationLoading> {
-    const found = this.cardAndQuestionnaire(userId, named)
+  async loading(userId: number, named: CardQuestion, compact = false): Promise<Outcome<EvaluationLoading>> {
+    const found = await this.cardAndQuestionnaire(userId, named)
     if (!found.ok) return found
     const { card, questionnaire } = found.value
-    const temporary = this.evaluation.temporary(card.id, questionnaire.id)
-    const template = wireTemplate(questionnaire, this.evaluation.template(questionnaire.id))
+    const temporary = await this.evaluation.temporary(card.id, questionnaire.id)
+    const template = wireTemplate(questionnaire, await this.evaluation.template(questionnaire.id))
     const count = temporary.reduce((last, vote) => Math.max(last, vote.evalueePosition), 0)
     if (compact) {
       return success({
@@ -143,34 +143,34 @@ export class EvaluationService {
     })
   }
 
-  evalueePage(userId: number, named: CardQuestion, pn: number, pageSize: number): Outcome<EvalueePage> {
-    const found = this.cardAndQuestionnaire(userId, named)
+  async evalueePage(userId: number, named: CardQuestion, pn: number, pageSize: number): Promise<Outcome<EvalueePage>> {
+    const found = await this.cardAndQuestionnaire(userId, named)
     if (!found.ok) return found
     const { card, questionnaire } = found.value
-    const rows = this.evaluation.evaluees(questionnaire.id, (pn - 1) * pageSize, pageSize)
+    const rows = await this.evaluation.evaluees(questionnaire.id, (pn - 1) * pageSize, pageSize)
     return success({
       results: rows.map((row) => ({ id: row.id, name: row.name })),
-      totalCount: this.evaluation.countEvaluees(questionnaire.id),
+      totalCount: await this.evaluation.countEvaluees(questionnaire.id),
       p: { qrcardId: card.id, pn, pageSize },
     })
   }
 
   /** A temporary save replaces the card's earlier one; the final submission ends it, is stored as an anonymous ballot and can be made once. */
-  save(userId: number, body: SubmissionBody): SaveOutcome {
+  async save(userId: number, body: SubmissionBody): Promise<SaveOutcome> {
     const temporary = body.isTmpSave === 1
-    const found = this.cardAndQuestionnaire(userId, body)
+    const found = await this.cardAndQuestionnaire(userId, body)
     if (!found.ok) return found
     const { card, questionnaire } = found.value
     if (body.escalationId !== String(card.escalationId)) return { ok: false, msg: EVALUATION_MSG.noCard }
     const alreadySubmitted: SaveOutcome = { ok: false, msg: EVALUATION_MSG.alreadySubmitted, code: CODE_ALREADY_SUBMITTED }
-    if (this.evaluation.hasSubmitted(card.id, questionnaire.id)) return alreadySubmitted
+    if (await this.evaluation.hasSubmitted(card.id, questionnaire.id)) return alreadySubmitted
 
     const now = this.clock()
     const state = windowState(questionnaire, now)
     if (state !== 1) return { ok: false, msg: state === 0 ? EVALUATION_MSG.notStarted : EVALUATION_MSG.ended }
 
-    const questions = questionsOf(this.evaluation.template(questionnaire.id))
-    const evaluees = this.evaluation.allEvaluees(questionnaire.id)
+    const questions = questionsOf(await this.evaluation.template(questionnaire.id))
+    const evaluees = await this.evaluation.allEvaluees(questionnaire.id)
     const checked = checkRecords(body.formData, {
       questionnaireId: questionnaire.id,
       cardId: card.id,
@@ -183,7 +183,7 @@ export class EvaluationService {
       if (!quotas.ok) return quotas
     }
 
-    const saved = this.evaluation.save(card.id, questionnaire.id, checked.value, temporary, now)
+    const saved = await this.evaluation.save(card.id, questionnaire.id, checked.value, temporary, now)
     if (saved === 'already-submitted') return alreadySubmitted
     return { ok: true, msg: temporary ? EVALUATION_MSG.temporarySaved : EVALUATION_MSG.submitted }
   }

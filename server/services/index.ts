@@ -41,7 +41,7 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
   const scope = new PersonScope(repos.statistics, repos.assessment)
   return {
     sessions: new SessionService(repos.sessions, clock),
-    smsCodes: new SmsCodeService(repos.smsCodes, repos.users, deps.smsSender, clock, deps.secret),
+    smsCodes: new SmsCodeService(repos.smsCodes, repos.users, deps.smsSender, clock, deps.secret, repos.transaction),
     account: new AccountService(repos.users, deps.avatars),
     work: new WorkReportingService(repos, clock),
     summary: new WorkSummaryService(repos, clock),
@@ -49,6 +49,6 @@ export function createServices(repos: Repositories, deps: ServiceDependencies): 
     evaluation: new EvaluationService(repos.evaluation, clock),
     statistics: new StatisticsService(repos.statistics, scope, clock),
     assessment: new AssessmentService(repos, scope, clock),
-    writeKeys: new WriteKeyService(repos, clock),
+    writeKeys: new WriteKeyService(repos, clock, deps.secret),
   }
 }

@@ -35,28 +35,28 @@ export class PersonScope {
   ) {}
 
   /** The person, or undefined when there is none or the viewer may not see them. */
-  visiblePerson(viewer: Viewer, personId: number): PersonRow | undefined {
-    const person = this.statistics.person(personId)
+  async visiblePerson(viewer: Viewer, personId: number): Promise<PersonRow | undefined> {
+    const person = await this.statistics.person(personId)
     if (!person) return undefined
     if (person.id === viewer.id || person.deptId === viewer.deptId) return person
-    if (this.assessment.assesses(viewer.id, person.id)) return person
-    return this.statistics.evaluatesPerson(viewer.id, person.id) ? person : undefined
+    if (await this.assessment.assesses(viewer.id, person.id)) return person
+    return await this.statistics.evaluatesPerson(viewer.id, person.id) ? person : undefined
   }
 
   /** A person by user id or a team by evaluee id, when the viewer may see it. */
-  visibleSubject(viewer: Viewer, id: number | string): Subject | undefined {
+  async visibleSubject(viewer: Viewer, id: number | string): Promise<Subject | undefined> {
     if (typeof id === 'number') {
-      const person = this.visiblePerson(viewer, id)
+      const person = await this.visiblePerson(viewer, id)
       if (!person) return undefined
       const { realName, gender, deptName, avatar } = person
       return { record: { realName, gender, deptName, avatar }, memberIds: [person.id] }
     }
-    const team = TEAM_ID.test(id) ? this.statistics.team(id) : undefined
+    const team = TEAM_ID.test(id) ? await this.statistics.team(id) : undefined
     if (!team) return undefined
-    if (team.deptId !== viewer.deptId && !this.statistics.evaluatesTeam(viewer.id, team.id)) return undefined
+    if (team.deptId !== viewer.deptId && !await this.statistics.evaluatesTeam(viewer.id, team.id)) return undefined
     return {
       record: { realName: team.name, gender: null, deptName: team.deptName, avatar: null },
-      memberIds: this.statistics.members(team.deptId),
+      memberIds: await this.statistics.members(team.deptId),
     }
   }
 }

@@ -26,28 +26,28 @@ export class SessionService {
   ) {}
 
   /** Opens a session and returns its token; the token itself is never stored. */
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
     const now = this.clock()
-    this.sessions.deleteStaleSessions(now - SESSION_ABSOLUTE_MS, now - SESSION_IDLE_MS)
+    await this.sessions.deleteStaleSessions(now - SESSION_ABSOLUTE_MS, now - SESSION_IDLE_MS)
     const token = randomBytes(32).toString('base64url')
-    this.sessions.create(hashToken(token), userId, now)
+    await this.sessions.create(hashToken(token), userId, now)
     return token
   }
 
   /** The user of a token that is known, not revoked and within both expiries; otherwise null. */
-  resolve(token: string): AuthUser | null {
+  async resolve(token: string): Promise<AuthUser | null> {
     if (!TOKEN_FORMAT.test(token)) return null
     // Session and user in one read: this runs for every request of a signed-in user.
-    const session = this.sessions.findWithUser(hashToken(token))
+    const session = await this.sessions.findWithUser(hashToken(token))
     if (!session || session.revokedAt !== null) return null
     const now = this.clock()
     if (now - session.createdAt >= SESSION_ABSOLUTE_MS) return null
     if (now - session.lastUsedAt >= SESSION_IDLE_MS) return null
-    if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS) this.sessions.touch(session.id, now)
+    if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS) await this.sessions.touch(session.id, now)
     return { ...session.user, sessionId: session.id }
   }
 
-  revoke(sessionId: number): void {
-    this.sessions.revoke(sessionId, this.clock())
+  async revoke(sessionId: number): Promise<void> {
+    await this.sessions.revoke(sessionId, this.clock())
   }
 }

@@ -61,53 +61,60 @@ export class SmsCodeService {
     private readonly sender: SmsSender,
     private readonly clock: () => number,
     private readonly secret: Buffer,
+    private readonly transaction: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
   private hash(userId: number, code: string): string {
     return createHmac('sha256', this.secret).update(`${userId}:${code}`).digest('hex')
   }
 
-  private findStaff(mobileInput: string | undefined): Outcome<UserRecord> {
+  private async findStaff(mobileInput: string | undefined): Promise<Outcome<UserRecord>> {
     const mobile = (mobileInput ?? '').trim()
     if (mobile === '') return refusal(SMS_MSG.mobileMissing)
     if (!MOBILE_FORMAT.test(mobile)) return refusal(SMS_MSG.mobileMalformed)
-    const user = this.users.findByMobile(mobile)
+    const user = await this.users.findByMobile(mobile)
     return user ? success(user) : refusal(SMS_MSG.unknownMobile)
   }
 
   /** The refusal of a locked number, or null. */
-  private lockOf(userId: number, now: number): Outcome<never> | null {
-    const { lockedUntil } = this.codes.limits(userId, wallClock(now).date)
+  private async lockOf(userId: number, now: number): Promise<Outcome<never> | null> {
+    const { lockedUntil } = await this.codes.limits(userId, wallClock(now).date)
     return lockedUntil !== null && now < lockedUntil ? refusal(SMS_MSG.locked(lockEndText(lockedUntil))) : null
   }
 
   /** Issues and sends a new code to a staff member's number. */
   async send(mobileInput: string | undefined, log: SmsLogger): Promise<Outcome> {
-    const staff = this.findStaff(mobileInput)
+    const staff = await this.findStaff(mobileInput)
     if (!staff.ok) return staff
     const user = staff.value
     const now = this.clock()
     const day = wallClock(now).date
 
-    const locked = this.lockOf(user.id, now)
-    if (locked) return locked
-    if (this.codes.limits(user.id, day).codesSent >= SMS_DAILY_CODE_LIMIT) return refusal(SMS_MSG.dailyCodesUsed)
-    const previous = this.codes.latest(user.id)
-    if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
-      const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
-      return refusal(SMS_MSG.tooEarly(seconds))
-    }
-
-    this.codes.deleteCreatedBefore(now - SMS_CODE_RETENTION_MS)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // Stored before sending, so that a second request arriving while the
-    // gateway is busy already sees the resend interval.
-    const codeId = this.codes.issueCounted(user.id, day, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS)
+    // Checked and stored in one transaction that holds the number's lock, so
+    // that of two requests at once (in one process or two) the second sees the
+    // first's code; stored before sending, so that a request arriving while
+    // the gateway is busy already sees the resend interval.
+    const issued = await this.transaction(async (): Promise<Outcome<number>> => {
+      await this.codes.holdUser(user.id)
+      const locked = await this.lockOf(user.id, now)
+      if (locked) return locked
+      if ((await this.codes.limits(user.id, day)).codesSent >= SMS_DAILY_CODE_LIMIT) return refusal(SMS_MSG.dailyCodesUsed)
+      const previous = await this.codes.latest(user.id)
+      if (previous && now - previous.createdAt < SMS_RESEND_INTERVAL_MS) {
+        const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.createdAt)) / 1000)
+        return refusal(SMS_MSG.tooEarly(seconds))
+      }
+      await this.codes.deleteCreatedBefore(now - SMS_CODE_RETENTION_MS)
+      return success(await this.codes.issueCounted(user.id, day, this.hash(user.id, code), now, now + SMS_CODE_TTL_MS))
+    })
+    if (!issued.ok) return issued
+    const codeId = issued.value
     try {
       await this.sender.send(user.mobile, code)
     } catch (err) {
       // An undelivered code must neither be redeemable, nor hold back the next request, nor count for the day.
-      this.codes.withdraw(codeId, user.id, day)
+      await this.codes.withdraw(codeId, user.id, day)
       log.error({ err, userId: user.id }, 'SMS gateway failed')
       return refusal(SMS_MSG.sendFailed)
     }
@@ -115,18 +122,18 @@ export class SmsCodeService {
   }
 
   /** Checks a code and uses it up; the user on success. */
-  redeem(mobileInput: string | undefined, codeInput: string | undefined): Outcome<UserRecord> {
+  async redeem(mobileInput: string | undefined, codeInput: string | undefined): Promise<Outcome<UserRecord>> {
     const code = (codeInput ?? '').trim()
     if ((mobileInput ?? '').trim() === '') return refusal(SMS_MSG.mobileMissing)
     if (code === '') return refusal(SMS_MSG.codeMissing)
-    const staff = this.findStaff(mobileInput)
+    const staff = await this.findStaff(mobileInput)
     if (!staff.ok) return staff
     const user = staff.value
     const now = this.clock()
-    const locked = this.lockOf(user.id, now)
+    const locked = await this.lockOf(user.id, now)
     if (locked) return locked
 
-    const issued = this.codes.latest(user.id)
+    const issued = await this.codes.latest(user.id)
     if (!issued || issued.supersededAt !== null) return refusal(SMS_MSG.noCode)
     if (issued.consumedAt !== null) return refusal(SMS_MSG.used)
     if (issued.failedAttempts >= SMS_MAX_FAILED_ATTEMPTS) return refusal(SMS_MSG.tooManyTries)
@@ -135,16 +142,16 @@ export class SmsCodeService {
     const expected = Buffer.from(issued.codeHash, 'hex')
     const presented = Buffer.from(this.hash(user.id, code), 'hex')
     if (!timingSafeEqual(expected, presented)) {
-      const failures = this.codes.recordFailedAttempt(issued.id)
+      const failures = await this.codes.recordFailedAttempt(issued.id)
       // Besides the five tries of a code, a number has ten wrong codes a day, then a pause of a day.
-      if (this.codes.recordFailedSignIn(user.id, wallClock(now).date) >= SMS_DAILY_FAILURE_LIMIT) {
-        this.codes.lock(user.id, now + SIGN_IN_LOCK_MS)
+      if (await this.codes.recordFailedSignIn(user.id, wallClock(now).date) >= SMS_DAILY_FAILURE_LIMIT) {
+        await this.codes.lock(user.id, now + SIGN_IN_LOCK_MS)
         return refusal(SMS_MSG.locked(lockEndText(now + SIGN_IN_LOCK_MS)))
       }
       return refusal(failures >= SMS_MAX_FAILED_ATTEMPTS ? SMS_MSG.tooManyTries : SMS_MSG.wrongCode)
     }
-    if (!this.codes.consume(issued.id, now)) return refusal(SMS_MSG.used)
-    this.codes.resetFailedSignIns(user.id)
+    if (!await this.codes.consume(issued.id, now)) return refusal(SMS_MSG.used)
+    await this.codes.resetFailedSignIns(user.id)
     return success(user)
   }
 }

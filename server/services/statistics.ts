@@ -27,25 +27,25 @@ export class StatisticsService {
     private readonly clock: () => number,
   ) {}
 
-  private subject(viewer: Viewer, id: number | string | undefined): Outcome<Subject> {
-    const subject = this.scope.visibleSubject(viewer, id ?? viewer.id)
+  private async subject(viewer: Viewer, id: number | string | undefined): Promise<Outcome<Subject>> {
+    const subject = await this.scope.visibleSubject(viewer, id ?? viewer.id)
     return subject ? success(subject) : refusal(STATISTICS_MSG.notVisible)
   }
 
-  reportCounts(viewer: Viewer, id: number | string | undefined, countKind: CountKind): Outcome<TaskCountEntry[]> {
-    const subject = this.subject(viewer, id)
+  async reportCounts(viewer: Viewer, id: number | string | undefined, countKind: CountKind): Promise<Outcome<TaskCountEntry[]>> {
+    const subject = await this.subject(viewer, id)
     if (!subject.ok) return subject
-    return success(this.statistics.reportCounts(subject.value.memberIds, taskKindOf(countKind), wallClock(this.clock()).year))
+    return success(await this.statistics.reportCounts(subject.value.memberIds, taskKindOf(countKind), wallClock(this.clock()).year))
   }
 
-  completion(viewer: Viewer, id: number | string | undefined): Outcome<CompletionEntry[]> {
-    const subject = this.subject(viewer, id)
+  async completion(viewer: Viewer, id: number | string | undefined): Promise<Outcome<CompletionEntry[]>> {
+    const subject = await this.subject(viewer, id)
     if (!subject.ok) return subject
-    return success(this.statistics.completion(subject.value.memberIds, wallClock(this.clock()).year))
+    return success(await this.statistics.completion(subject.value.memberIds, wallClock(this.clock()).year))
   }
 
-  person(viewer: Viewer, id: number | string | undefined): Outcome<PersonRecord> {
-    const subject = this.subject(viewer, id)
+  async person(viewer: Viewer, id: number | string | undefined): Promise<Outcome<PersonRecord>> {
+    const subject = await this.subject(viewer, id)
     return subject.ok ? success(subject.value.record) : subject
   }
 }

@@ -101,13 +101,13 @@ export class WorkReportingService {
   }
 
   /** The current year's catalogue; `quotaType` 1 narrows it to everyday work, 2 to target tasks. */
-  catalogue(quotaType: string | undefined): Outcome<TaskTypeRecord[]> {
+  async catalogue(quotaType: string | undefined): Promise<Outcome<TaskTypeRecord[]>> {
     let kind: TaskKind | undefined
     const text = quotaType?.trim() ?? ''
     if (text === '1') kind = 'daily'
     else if (text === '2') kind = 'target'
     else if (text !== '') return refusal(WORK_MSG.badQuotaKind)
-    return success(this.repos.taskTypes.listOfYear(this.currentYear(), kind).map(toTaskTypeRecord))
+    return success((await this.repos.taskTypes.listOfYear(this.currentYear(), kind)).map(toTaskTypeRecord))
   }
 
   /**
@@ -115,34 +115,34 @@ export class WorkReportingService {
    * keeps the tasks within its subtree, so a branch of the catalogue filters
    * as well as a leaf; an unknown type has no tasks.
    */
-  listTasks(reporter: Reporter, userIdText: string | undefined, quotaTypeText: string | undefined): Outcome<TaskRecord[]> {
+  async listTasks(reporter: Reporter, userIdText: string | undefined, quotaTypeText: string | undefined): Promise<Outcome<TaskRecord[]>> {
     const userId = readId(userIdText)
     if (userId === null) return refusal(WORK_MSG.badUserId)
     if (userId !== undefined && userId !== reporter.id) return refusal(WORK_MSG.othersTasks)
     const typeId = readId(quotaTypeText)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     const year = this.currentYear()
-    if (typeId === undefined) return success(this.repos.tasks.listOfUser(reporter.id, year).map(toTaskRecord))
-    const type = this.repos.taskTypes.findById(typeId)
+    if (typeId === undefined) return success((await this.repos.tasks.listOfUser(reporter.id, year)).map(toTaskRecord))
+    const type = await this.repos.taskTypes.findById(typeId)
     if (!type || type.year !== year) return success([])
-    return success(this.repos.tasks.listOfUser(reporter.id, year, type.path).map(toTaskRecord))
+    return success((await this.repos.tasks.listOfUser(reporter.id, year, type.path)).map(toTaskRecord))
   }
 
-  private ownTask(reporter: Reporter, taskId: number | undefined): TaskRow | undefined {
+  private async ownTask(reporter: Reporter, taskId: number | undefined): Promise<TaskRow | undefined> {
     if (taskId === undefined) return undefined
-    const task = this.repos.tasks.findById(taskId)
+    const task = await this.repos.tasks.findById(taskId)
     return task && task.userId === reporter.id ? task : undefined
   }
 
-  taskDetails(reporter: Reporter, taskId: number): Outcome<TaskRecord> {
-    const task = this.ownTask(reporter, taskId)
+  async taskDetails(reporter: Reporter, taskId: number): Promise<Outcome<TaskRecord>> {
+    const task = await this.ownTask(reporter, taskId)
     return task ? success(toTaskRecord(task)) : refusal(WORK_MSG.taskNotFound)
   }
 
   /** Unfinished tasks of the user due within the window from today, overdue ones included. */
-  expiringSoon(reporter: Reporter): TaskRecord[] {
+  async expiringSoon(reporter: Reporter): Promise<TaskRecord[]> {
     const lastDay = addDays(wallClock(this.clock()).date, EXPIRING_WINDOW_DAYS)
-    return this.repos.tasks.listUnfinishedDueBy(reporter.id, `${lastDay} 23:59:59`).map(toTaskRecord)
+    return (await this.repos.tasks.listUnfinishedDueBy(reporter.id, `${lastDay} 23:59:59`)).map(toTaskRecord)
   }
 
   /**
@@ -151,9 +151,9 @@ export class WorkReportingService {
    * and sends them for the next one, which must not put days on a task
    * without them. Reported progress becomes the task's progress.
    */
-  dailyReport(reporter: Reporter, input: DailyReportInput): Outcome<TaskReportRecord> {
+  async dailyReport(reporter: Reporter, input: DailyReportInput): Promise<Outcome<TaskReportRecord>> {
     if (input.type === undefined) return refusal(WORK_MSG.noTask)
-    const task = this.ownTask(reporter, input.type)
+    const task = await this.ownTask(reporter, input.type)
     if (!task) return refusal(WORK_MSG.taskNotFound)
     const day = parseDateTime(input.createDate?.trim() ?? '')
     if (!day) return refusal(WORK_MSG.badReportDate)
@@ -176,8 +176,8 @@ export class WorkReportingService {
     }
 
     const now = this.clock()
-    const reportId = this.repos.transaction(() => {
-      const id = this.repos.taskReports.create({
+    const reportId = await this.repos.transaction(async () => {
+      const id = await this.repos.taskReports.create({
         taskId: task.id,
         progressType: task.typeKind === 'target' ? 1 : 2,
         completeSchedule: progress,
@@ -189,16 +189,16 @@ export class WorkReportingService {
         endTime: `${day.date} 23:59:59`,
         createdAt: formatDateTime(now),
       })
-      if (progress !== null) this.repos.tasks.setProgress(task.id, progress)
+      if (progress !== null) await this.repos.tasks.setProgress(task.id, progress)
       return id
     })
-    const stored = this.repos.taskReports.findById(reportId)
+    const stored = await this.repos.taskReports.findById(reportId)
     if (!stored) throw new Error(`report ${reportId} vanished after insert`)
     return success(toTaskReportRecord(stored))
   }
 
   /** Creates a task of the user under a leaf type of the current year's catalogue. */
-  addTask(reporter: Reporter, input: NewTaskInput): Outcome<TaskRecord> {
+  async addTask(reporter: Reporter, input: NewTaskInput): Promise<Outcome<TaskRecord>> {
     const content = input.content ?? ''
     if (content === '') return refusal(WORK_MSG.emptyContent)
     if (charCount(content) > CONTENT_MAX_CHARS) return refusal(WORK_MSG.goalTooLong)
@@ -207,13 +207,13 @@ export class WorkReportingService {
     const end = parseDateTime(input.endTime?.trim() ?? '')
     if (!end) return refusal(WORK_MSG.badEndDate)
     const typeId = readId(input.type)
-    const type = typeId === null || typeId === undefined ? undefined : this.repos.taskTypes.findById(typeId)
+    const type = typeId === null || typeId === undefined ? undefined : await this.repos.taskTypes.findById(typeId)
     if (!type || type.year !== this.currentYear() || !type.isLeaf) return refusal(WORK_MSG.typeNotLeaf)
     const title = input.title ?? ''
     if (title === '') return refusal(WORK_MSG.emptyTitle)
     if (charCount(title) > TASK_NAME_MAX_CHARS) return refusal(WORK_MSG.titleTooLong)
 
-    const taskId = this.repos.tasks.create({
+    const taskId = await this.repos.tasks.create({
       userId: reporter.id,
       typeId: type.id,
       name: title,
@@ -225,7 +225,7 @@ export class WorkReportingService {
       workProgress: 0,
       createdAt: formatDateTime(this.clock()),
     })
-    const created = this.repos.tasks.findById(taskId)
+    const created = await this.repos.tasks.findById(taskId)
     if (!created) throw new Error(`task ${taskId} vanished after insert`)
     return success(toTaskRecord(created))
   }
@@ -239,8 +239,8 @@ export class WorkReportingService {
    * type). The list itself is read by the report list reader, off the event
    * loop where it can be.
    */
-  reportQuery(reporter: Reporter, filter: ReportFilterInput): Outcome<TaskReportQuery | null> {
-    const members = new Set(this.repos.users.listByDepartment(reporter.deptId).map((user) => user.id))
+  async reportQuery(reporter: Reporter, filter: ReportFilterInput): Promise<Outcome<TaskReportQuery | null>> {
+    const members = new Set((await this.repos.users.listByDepartment(reporter.deptId)).map((user) => user.id))
     let userIds: number[]
     if (filter.inDutyPeoples === undefined) {
       userIds = [reporter.id]
@@ -272,7 +272,7 @@ export class WorkReportingService {
     const typeId = readId(filter.quotaType)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     if (typeId !== undefined) {
-      const type = this.repos.taskTypes.findById(typeId)
+      const type = await this.repos.taskTypes.findById(typeId)
       if (!type) return success(null)
       query.typePath = type.path
     }
@@ -288,19 +288,19 @@ export class WorkReportingService {
   }
 
   /** A report of the user or of a member of the user's department. */
-  reportById(reporter: Reporter, reportId: number): Outcome<TaskReportRecord> {
-    const report = this.repos.taskReports.findById(reportId)
+  async reportById(reporter: Reporter, reportId: number): Promise<Outcome<TaskReportRecord>> {
+    const report = await this.repos.taskReports.findById(reportId)
     if (!report || report.dutyPeopleDeptId !== reporter.deptId) return refusal(WORK_MSG.reportNotFound)
     return success(toTaskReportRecord(report))
   }
 
   /** The HTML job description of the user's post; an empty text when none is kept. */
-  jobDescription(reporter: Reporter, userIdText: string | undefined): Outcome<{ html: string; msg?: string }> {
+  async jobDescription(reporter: Reporter, userIdText: string | undefined): Promise<Outcome<{ html: string; msg?: string }>> {
     const userId = readId(userIdText)
     if (userId === null) return refusal(WORK_MSG.badUserId)
     if (userId !== undefined && userId !== reporter.id) return refusal(WORK_MSG.othersJobDescription)
-    const user = this.repos.users.findById(reporter.id)
-    const html = user ? this.repos.jobDescriptions.findForPost(user.deptId, user.presentAssignment) : undefined
+    const user = await this.repos.users.findById(reporter.id)
+    const html = user ? await this.repos.jobDescriptions.findForPost(user.deptId, user.presentAssignment) : undefined
     return html === undefined ? success({ html: '', msg: WORK_MSG.noJobDescription }) : success({ html })
   }
 }

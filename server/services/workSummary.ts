@@ -33,10 +33,10 @@ export class WorkSummaryService {
   ) {}
 
   /** The user's submitted summaries of a quarter: none or one. */
-  summaries(reporter: Reporter, query: SummaryQueryBody): Outcome<WorkSummaryRecord[]> {
+  async summaries(reporter: Reporter, query: SummaryQueryBody): Promise<Outcome<WorkSummaryRecord[]>> {
     if (!isQuarterNumber(query.quarterlyNum)) return refusal(SUMMARY_MSG.badQuarter)
     const year = query.year ?? wallClock(this.clock()).year
-    return success(this.repos.summaries.listOfQuarter(reporter.id, year, query.quarterlyNum))
+    return success(await this.repos.summaries.listOfQuarter(reporter.id, year, query.quarterlyNum))
   }
 
   /**
@@ -44,12 +44,12 @@ export class WorkSummaryService {
    * user's reports of its days, oldest first; weeks without reports are empty
    * lists, so that week i of the reply is always the quarter's week i.
    */
-  weeks(reporter: Reporter, quarter: number): Outcome<TaskReportRecord[][]> {
+  async weeks(reporter: Reporter, quarter: number): Promise<Outcome<TaskReportRecord[][]>> {
     if (!isQuarterNumber(quarter)) return refusal(SUMMARY_MSG.badQuarter)
     const year = wallClock(this.clock()).year
     const range = quarterRange(year, quarter)
-    const reports = this.repos.taskReports
-      .query({ userIds: [reporter.id], from: `${range.first} 00:00:00`, to: `${range.last} 23:59:59` })
+    const reports = (await this.repos.taskReports
+      .query({ userIds: [reporter.id], from: `${range.first} 00:00:00`, to: `${range.last} 23:59:59` }))
       .reverse()
     const weeks = quarterWeeks(year, quarter)
     const grouped: TaskReportRecord[][] = weeks.map(() => [])
@@ -67,14 +67,14 @@ export class WorkSummaryService {
    * for the same quarter is refused and the first stays as it was. A text of
    * blanks only is refused too: it would use up the quarter's one submission.
    */
-  submit(reporter: Reporter, input: SummaryReportBody): Outcome<WorkSummaryRecord> {
+  async submit(reporter: Reporter, input: SummaryReportBody): Promise<Outcome<WorkSummaryRecord>> {
     const quarter = input.quarterlyNum
     if (!isQuarterNumber(quarter)) return refusal(SUMMARY_MSG.badQuarter)
     const content = input.content ?? ''
     if (content.trim() === '') return refusal(SUMMARY_MSG.emptyContent)
     if (charCount(content) > CONTENT_MAX_CHARS) return refusal(SUMMARY_MSG.contentTooLong)
     const year = wallClock(this.clock()).year
-    const id = this.repos.summaries.createOnce({
+    const id = await this.repos.summaries.createOnce({
       userId: reporter.id,
       year,
       quarter,
@@ -82,7 +82,7 @@ export class WorkSummaryService {
       reportingTime: formatDateTime(this.clock()),
     })
     if (id === null) return refusal(SUMMARY_MSG.alreadySubmitted(year, quarter))
-    const stored = this.repos.summaries.findById(id)
+    const stored = await this.repos.summaries.findById(id)
     if (!stored) throw new Error(`summary ${id} vanished after insert`)
     return success(stored)
   }

@@ -3,7 +3,7 @@
  * time-out, a second tap) is answered with the first attempt's outcome and
  * writes nothing. Keys belong to the signed-in user who sent them.
  */
-import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import type { Repositories } from '../repositories'
 
 export const WRITE_KEY_TTL_MS = 24 * 60 * 60 * 1000
@@ -40,19 +40,33 @@ function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex')
 }
 
+/**
+ * The fingerprint key and its public verifier, both derived from the server
+ * secret: every process with the same secret, and the same process after a
+ * restart, compares bodies as the first did. The key never leaves memory, so
+ * a copy of the database cannot tell which body a user sent (a ballot's votes
+ * must not be matched to the submitter through them); the verifier, stored
+ * with each claim, tells whether a claim's fingerprint is comparable at all.
+ */
+export function fingerprintKeys(secret: Buffer): { key: Buffer; verifier: string } {
+  const key = createHmac('sha256', secret).update('kelvaro write-key fingerprint').digest()
+  const verifier = createHmac('sha256', key).update('verifier').digest('hex').slice(0, 16)
+  return { key, verifier }
+}
+
 export class WriteKeyService {
-  /**
-   * Fingerprints are keyed by a secret that exists only in this process, so
-   * a copy of the database cannot tell which body a user sent (a ballot's
-   * votes must not be matched to the submitter through them).
-   */
-  private readonly fingerprintKey = randomBytes(32)
-  private readonly verifier = randomBytes(8).toString('hex')
+  private readonly fingerprintKey: Buffer
+  private readonly verifier: string
 
   constructor(
     private readonly repos: Pick<Repositories, 'writeKeys' | 'transaction'>,
     private readonly clock: () => number,
-  ) {}
+    secret: Buffer,
+  ) {
+    const keys = fingerprintKeys(secret)
+    this.fingerprintKey = keys.key
+    this.verifier = keys.verifier
+  }
 
   /** The fingerprint of a request, from its parts in a fixed order. */
   fingerprint(parts: readonly (string | Buffer)[]): string {
@@ -69,35 +83,34 @@ export class WriteKeyService {
    * Claims a key for a request, or tells how to answer the request instead.
    * One transaction: of two requests with one key, only one can claim it.
    */
-  claim(userId: number, key: string, fingerprint: string): WriteKeyClaim {
+  async claim(userId: number, key: string, fingerprint: string): Promise<WriteKeyClaim> {
     const now = this.clock()
     const keyHash = hashKey(key)
     const fresh = { userId, keyHash, fingerprint, verifier: this.verifier, claimedAt: now, expiresAt: now + WRITE_KEY_TTL_MS }
-    return this.repos.transaction((): WriteKeyClaim => {
+    return await this.repos.transaction(async (): Promise<WriteKeyClaim> => {
       const { writeKeys } = this.repos
-      writeKeys.deleteExpiredBy(now)
-      const row = writeKeys.find(userId, keyHash)
-      if (!row) {
-        writeKeys.claim(fresh)
-        return { kind: 'claimed' }
-      }
-      // A fingerprint of an earlier process cannot be compared; a repeat is by far the likelier case.
+      await writeKeys.deleteExpiredBy(now)
+      // The insert claims or finds the key taken, in one statement, whichever process asks.
+      if (await writeKeys.claim(fresh)) return { kind: 'claimed' }
+      const row = await writeKeys.find(userId, keyHash)
+      if (!row) return { kind: 'busy' }
+      // A fingerprint made under another secret cannot be compared; a repeat is by far the likelier case.
       const comparable = row.verifier === this.verifier
       if (comparable && row.fingerprint !== fingerprint) return { kind: 'mismatch' }
       if (row.replyStatus !== null && row.replyBody !== null) return { kind: 'replay', status: row.replyStatus, body: row.replyBody }
       const abandoned = !comparable || now - row.claimedAt >= WRITE_KEY_PENDING_MS
-      if (abandoned && writeKeys.retake(fresh)) return { kind: 'claimed' }
+      if (abandoned && (await writeKeys.retake(fresh))) return { kind: 'claimed' }
       return { kind: 'busy' }
     })
   }
 
   /** Keeps the outcome of a claimed request for the repeats. */
-  settle(userId: number, key: string, status: number, body: string): void {
-    this.repos.writeKeys.settle(userId, hashKey(key), status, body)
+  async settle(userId: number, key: string, status: number, body: string): Promise<void> {
+    await this.repos.writeKeys.settle(userId, hashKey(key), status, body)
   }
 
   /** Gives a claimed request's key up without an outcome (it failed unexpectedly): a repeat runs again. */
-  release(userId: number, key: string): void {
-    this.repos.writeKeys.release(userId, hashKey(key))
+  async release(userId: number, key: string): Promise<void> {
+    await this.repos.writeKeys.release(userId, hashKey(key))
   }
 }

@@ -54,13 +54,13 @@ export interface ListBody {
 const encoder = new TextEncoder()
 
 /** The success envelope of the matching reports, as UTF-8 JSON. */
-export function reportListJson(reports: TaskReportsRepository, query: TaskReportQuery): Uint8Array {
-  return encoder.encode(JSON.stringify(ok(reports.query(query))))
+export async function reportListJson(reports: TaskReportsRepository, query: TaskReportQuery): Promise<Uint8Array> {
+  return encoder.encode(JSON.stringify(ok(await reports.query(query))))
 }
 
 /** The reply of a query, compressed with `encoding` when the body is big enough to gain from it. */
-export function renderReportList(reports: TaskReportsRepository, query: TaskReportQuery, encoding: ListEncoding | null): ListBody {
-  const json = reportListJson(reports, query)
+export async function renderReportList(reports: TaskReportsRepository, query: TaskReportQuery, encoding: ListEncoding | null): Promise<ListBody> {
+  const json = await reportListJson(reports, query)
   if (encoding === null || json.byteLength < COMPRESS_THRESHOLD) return { body: json, encoding: null }
   const compressed =
     encoding === 'br'

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Database } from '../db/database'
+import { openDatabase, sqliteDataLayer, type Database } from '../db/database'
 import { DEMO_USERS } from '../db/seed/core'
 import { seedDatabase } from '../db/seed/index'
 import { TaskReportsRepository, type TaskReportQuery } from '../repositories/taskReports'
 import { T0 } from '../../tests/support/server.testkit'
 import { reportListJson } from './reportListJob'
-import { createReportListReader, type ListLog, type ListReply, type ReportListReader } from './reportLists'
+import { createReportListReader, type ListLog, type ListReply, type ReaderStart, type ReportListReader } from './reportLists'
 
 const DEPARTMENT: TaskReportQuery = { userIds: DEMO_USERS.filter((user) => user.deptId === 2).map((user) => user.id) }
 
@@ -32,23 +32,25 @@ async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> 
   }
 }
 
+const sourceOf = (database: Database): ReaderStart | null => (database.memory ? null : { engine: 'sqlite', databaseFile: database.name })
+
 describe('report list reader', () => {
   let folder: string
   let db: Database
   let reports: TaskReportsRepository
   const readers: ReportListReader[] = []
   const reader = (options: { threads?: number; idleMs?: number; db?: Database; reports?: TaskReportsRepository } = {}, log: ListLog = recordingLog()) => {
-    const created = createReportListReader({ db: options.db ?? db, reports: options.reports ?? reports, log, threads: options.threads, idleMs: options.idleMs })
+    const created = createReportListReader({ source: sourceOf(options.db ?? db), reports: options.reports ?? reports, log, threads: options.threads, idleMs: options.idleMs })
     readers.push(created)
     return created
   }
-  const expected = (query: TaskReportQuery) => Buffer.from(reportListJson(reports, query)).toString('utf8')
+  const expected = async (query: TaskReportQuery) => Buffer.from(await reportListJson(reports, query)).toString('utf8')
 
-  beforeAll(() => {
+  beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvaro-lists-'))
     db = openDatabase(join(folder, 'kelvaro.db'))
-    seedDatabase(db, new Date(T0))
-    reports = new TaskReportsRepository(db)
+    await seedDatabase(db, new Date(T0))
+    reports = new TaskReportsRepository(sqliteDataLayer(db))
   })
   afterEach(async () => {
     await Promise.all(readers.splice(0).map((created) => created.close()))
@@ -66,7 +68,7 @@ describe('report list reader', () => {
     const log = recordingLog()
     const reply = await reader({}, log).read(DEPARTMENT, asked)
     expect(reply).toMatchObject({ source: 'thread', encoding: sent })
-    expect(decode(reply)).toBe(expected(DEPARTMENT))
+    expect(decode(reply)).toBe(await expected(DEPARTMENT))
     expect(log.reasons).toEqual([])
   })
 
@@ -82,7 +84,7 @@ describe('report list reader', () => {
     const own: TaskReportQuery = { userIds: [DEMO_USERS[6].id], page: { offset: 0, size: 1 } }
     await lists.read(own, null)
     const taskId = db.prepare('SELECT id FROM tasks WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO_USERS[6].id) as number
-    const id = reports.create({
+    const id = await reports.create({
       taskId,
       progressType: 2,
       completeSchedule: null,
@@ -102,7 +104,7 @@ describe('report list reader', () => {
     const lists = reader({ threads: 2 })
     const queries: TaskReportQuery[] = DEPARTMENT.userIds.map((userId) => ({ userIds: [userId] }))
     const replies = await Promise.all([...queries, ...queries].map((query) => lists.read(query, null)))
-    expect(replies.map((reply) => reply.body.toString('utf8'))).toEqual([...queries, ...queries].map(expected))
+    expect(replies.map((reply) => reply.body.toString('utf8'))).toEqual(await Promise.all([...queries, ...queries].map(expected)))
     expect(lists.running).toBe(2)
   })
 
@@ -121,7 +123,7 @@ describe('report list reader', () => {
     const settings = options()
     const reply = await reader(settings).read(DEPARTMENT, 'br')
     expect(reply).toMatchObject({ source: 'inline', encoding: null })
-    expect(reply.body.toString('utf8')).toBe(expected(DEPARTMENT))
+    expect(reply.body.toString('utf8')).toBe(await expected(DEPARTMENT))
     if ('db' in settings) settings.db.close()
   })
 
@@ -129,13 +131,13 @@ describe('report list reader', () => {
     // A database whose file is gone: the open connection still reads it, a new one cannot.
     const gone = join(folder, 'gone.db')
     const doomed = openDatabase(gone)
-    seedDatabase(doomed, new Date(T0))
+    await seedDatabase(doomed, new Date(T0))
     for (const suffix of ['', '-wal', '-shm']) rmSync(gone + suffix, { force: true })
     const log = recordingLog()
-    const doomedReports = new TaskReportsRepository(doomed)
+    const doomedReports = new TaskReportsRepository(sqliteDataLayer(doomed))
     const reply = await reader({ db: doomed, reports: doomedReports }, log).read(DEPARTMENT, null)
     expect(reply.source).toBe('inline')
-    expect(reply.body.toString('utf8')).toBe(Buffer.from(reportListJson(doomedReports, DEPARTMENT)).toString('utf8'))
+    expect(reply.body.toString('utf8')).toBe(Buffer.from(await reportListJson(doomedReports, DEPARTMENT)).toString('utf8'))
     expect(log.reasons).toContainEqual(expect.stringContaining('reader thread'))
     doomed.close()
   })

@@ -2,17 +2,17 @@
  * Report lists off the event loop. A department's list of a year is thousands
  * of rows: reading, serialising and compressing it on the one event loop held
  * every other request up for the whole time. Reader threads, each with its
- * own read-only connection to the same database file (WAL: readers see every
- * committed write and never block the writer), do that work and hand back the
- * finished body. A database in memory cannot be shared with a thread: there
- * the list is built on the main thread and compressed by the reply hooks, as
- * any other reply.
+ * own connection (to the same SQLite file, read-only: WAL readers see every
+ * committed write and never block the writer; or to the same PostgreSQL
+ * database, where the rows' decoding and the reply's text cost as much as on
+ * SQLite), do that work and hand back the finished body. A database in memory
+ * cannot be shared with a thread: there the list is built on the main thread
+ * and compressed by the reply hooks, as any other reply.
  */
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import type { Database } from '../db/database'
 import type { TaskReportQuery, TaskReportsRepository } from '../repositories/taskReports'
 import { reportListJson, type ListBody, type ListEncoding } from './reportListJob'
 
@@ -39,9 +39,8 @@ export interface ReaderJob {
 
 export type ReaderAnswer = { id: number; ok: true; body: Uint8Array; encoding: ListEncoding | null } | { id: number; ok: false; error: string }
 
-export interface ReaderStart {
-  databaseFile: string
-}
+/** What a reader thread connects to: the SQLite file (read-only), or the PostgreSQL database with a small pool of its own. */
+export type ReaderStart = { engine: 'sqlite'; databaseFile: string } | { engine: 'postgres'; url: string; schema?: string }
 
 /** Where a list was built: for the tests and the benchmark, which must see the threads at work. */
 export type ListSource = 'thread' | 'inline'
@@ -163,7 +162,7 @@ class InlineReader implements ReportListReader {
   constructor(private readonly reports: TaskReportsRepository) {}
 
   async read(query: TaskReportQuery): Promise<ListReply> {
-    return { body: toBuffer(reportListJson(this.reports, query)), encoding: null, source: 'inline' }
+    return { body: toBuffer(await reportListJson(this.reports, query)), encoding: null, source: 'inline' }
   }
 
   async close(): Promise<void> {}
@@ -247,8 +246,9 @@ export interface ListLog {
 }
 
 export interface ReportListReaderOptions {
-  db: Database
-  /** The application's repository on `db`, for the lists built on the main thread. */
+  /** What the reader threads connect to; null (a database in memory) keeps every list on the main thread. */
+  source: ReaderStart | null
+  /** The application's repository, for the lists built on the main thread. */
   reports: TaskReportsRepository
   log: ListLog
   /** How many reader threads at most; 0 keeps every list on the main thread. */
@@ -261,6 +261,6 @@ export interface ReportListReaderOptions {
 export function createReportListReader(options: ReportListReaderOptions): ReportListReader {
   const inline = new InlineReader(options.reports)
   const threads = options.threads ?? READER_THREADS
-  if (options.db.memory || threads <= 0) return inline
-  return new ThreadedReader({ databaseFile: options.db.name }, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
+  if (options.source === null || threads <= 0) return inline
+  return new ThreadedReader(options.source, inline, options.log, threads, options.idleMs ?? READER_IDLE_MS)
 }

@@ -7,12 +7,13 @@ import { test, expect, signedIn } from './fixtures'
 import { seedBenchQuestionnaire } from '../../server/db/seed/evaluation'
 import { DEMO_USERS } from '../../server/db/seed/core'
 import { loadAll, openEvaluation, option, shot } from '../support/evaluationView.testkit'
+import { requireSqlite } from '../../server/db/store'
 
 const EVALUEES = 1200
 
 test(`a temporary save of ${EVALUEES} evaluees: two pages of 600, every saved choice back, then the end of the list`, async ({ page, server }) => {
   test.setTimeout(90_000)
-  const bench = seedBenchQuestionnaire(server.app.db, new Date(), { temporarySaveFor: DEMO_USERS[0].id, evaluees: EVALUEES })
+  const bench = seedBenchQuestionnaire(requireSqlite(server.app), new Date(), { temporarySaveFor: DEMO_USERS[0].id, evaluees: EVALUEES })
   const asked: string[] = []
   page.on('request', (request) => {
     const url = request.url()

@@ -1,4 +1,4 @@
-import type { Database } from '../database'
+import { sqliteDataLayer, type Database } from '../database'
 import { seedAssessment } from './assessment'
 import { seedCadreWork } from './cadres'
 import { seedCore } from './core'
@@ -10,15 +10,22 @@ import { seedWork } from './work'
  * has staff is left alone, so restarting never duplicates or overwrites data.
  * Returns whether it seeded.
  */
-export function seedDatabase(db: Database, now: Date): boolean {
+export async function seedDatabase(db: Database, now: Date): Promise<boolean> {
   const userCount = db.prepare('SELECT count(*) FROM users').pluck().get() as number
   if (userCount > 0) return false
-  db.transaction(() => {
+  // One transaction on the handle: the seeding statements of the data layer run on it too.
+  const data = sqliteDataLayer(db)
+  db.exec('BEGIN')
+  try {
     seedCore(db, now)
-    seedWork(db, now)
+    await seedWork(data, now)
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
-  })()
+    db.exec('COMMIT')
+  } catch (err) {
+    db.exec('ROLLBACK')
+    throw err
+  }
   return true
 }

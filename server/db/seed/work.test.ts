@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createRepositories } from '../../repositories'
 import { quarterOf, quarterRange } from '../../services/quarters'
 import { WorkReportingService } from '../../services/workReporting'
 import { addDays, wallClock } from '../../services/workTime'
-import { openDatabase } from '../database'
+import { openDatabase, sqliteDataLayer } from '../database'
 import { DEMO_USERS } from './core'
 import { seedDatabase } from './index'
 
@@ -23,9 +23,11 @@ const SEED_TIMES = ['2025-01-02T01:00:00Z', '2025-03-03T01:00:00Z', '2025-04-01T
 
 describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
   const db = openDatabase(':memory:')
-  seedDatabase(db, new Date(iso))
   const { date: today, year } = wallClock(Date.parse(iso))
-  const tasks = db
+  let tasks: SeededTask[] = []
+  beforeAll(async () => {
+    await seedDatabase(db, new Date(iso))
+    tasks = db
     .prepare(
       `SELECT k.id, k.user_id AS userId, k.schedule_work || k.working_days AS flags, t.kind, t.year,
               substr(k.end_time, 1, 10) AS "end", k.work_progress AS progress,
@@ -34,6 +36,7 @@ describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
        FROM tasks k JOIN task_types t ON t.id = k.type_id`,
     )
     .all() as SeededTask[]
+  })
 
   it.each(DEMO_USERS.map((user) => [user.realName, user.id] as const))('%s has everyday work of every flag pair and target tasks due soon and overdue', (_name, userId) => {
     const current = tasks.filter((task) => task.userId === userId && task.year === year)
@@ -57,10 +60,10 @@ describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
     expect(times.every((time) => time < today)).toBe(true)
   })
 
-  it('gives every demo user at least two unfinished tasks for the start-up reminder, one not yet overdue', () => {
-    const work = new WorkReportingService(createRepositories(db), () => Date.parse(iso))
+  it('gives every demo user at least two unfinished tasks for the start-up reminder, one not yet overdue', async () => {
+    const work = new WorkReportingService(createRepositories(sqliteDataLayer(db)), () => Date.parse(iso))
     for (const user of DEMO_USERS) {
-      const expiring = work.expiringSoon({ id: user.id, deptId: user.deptId })
+      const expiring = await work.expiringSoon({ id: user.id, deptId: user.deptId })
       expect({ user: user.id, enough: expiring.length >= 2 }).toEqual({ user: user.id, enough: true })
       expect(expiring.every((task) => task.workProgress < 100)).toBe(true)
       expect(expiring.some((task) => (task.endTime ?? '').slice(0, 10) >= today)).toBe(true)

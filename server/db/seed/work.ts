@@ -6,7 +6,7 @@ import { TaskTypesRepository } from '../../repositories/taskTypes'
 import type { TaskKind } from '../../../contracts/records'
 import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
 import { addDays, wallClock, weekday, type WallClock } from '../../services/workTime'
-import type { Database } from '../database'
+import type { DataLayer } from '../layer'
 import { DEMO_USERS, type DemoUser } from './core'
 import {
   CATALOGUE,
@@ -101,9 +101,9 @@ function toWorkingDay(date: string): string {
   return date
 }
 
-function seedCatalogue(types: TaskTypesRepository, which: CatalogueYear, year: number): void {
+async function seedCatalogue(types: TaskTypesRepository, which: CatalogueYear, year: number): Promise<void> {
   const base = CATALOGUE_BASE[which]
-  types.create({
+  await types.create({
     id: base,
     parentId: CATALOGUE_LIBRARY_ID,
     year,
@@ -113,9 +113,9 @@ function seedCatalogue(types: TaskTypesRepository, which: CatalogueYear, year: n
     workingDays: 2,
     sortOrder: 0,
   })
-  const add = (entry: CatalogueEntry, parentId: number, kind: TaskKind, sortOrder: number): void => {
+  const add = async (entry: CatalogueEntry, parentId: number, kind: TaskKind, sortOrder: number): Promise<void> => {
     const id = base + entry.code
-    types.create({
+    await types.create({
       id,
       parentId,
       year,
@@ -125,9 +125,9 @@ function seedCatalogue(types: TaskTypesRepository, which: CatalogueYear, year: n
       workingDays: entry.workingDays ?? 2,
       sortOrder,
     })
-    entry.children?.forEach((child, index) => add(child, id, kind, index + 1))
+    for (const [index, child] of (entry.children ?? []).entries()) await add(child, id, kind, index + 1)
   }
-  CATALOGUE.forEach((branch, index) => add(branch, base, branch.kind, index + 1))
+  for (const [index, branch] of CATALOGUE.entries()) await add(branch, base, branch.kind, index + 1)
 }
 
 interface UserPlan {
@@ -289,14 +289,14 @@ function openEndedTask(plan: UserPlan): PlannedTask {
  * users' quarterly summaries. Every date is reckoned from `now`, so the demo
  * looks lived-in whenever it is seeded.
  */
-export function seedWork(db: Database, now: Date): void {
+export async function seedWork(data: DataLayer, now: Date): Promise<void> {
   const clock = wallClock(now.getTime())
-  const types = new TaskTypesRepository(db)
-  const tasks = new TasksRepository(db)
-  const reports = new TaskReportsRepository(db)
-  const jobDescriptions = new JobDescriptionsRepository(db)
+  const types = new TaskTypesRepository(data)
+  const tasks = new TasksRepository(data)
+  const reports = new TaskReportsRepository(data)
+  const jobDescriptions = new JobDescriptionsRepository(data)
 
-  types.create({
+  await types.create({
     id: CATALOGUE_LIBRARY_ID,
     parentId: null,
     year: null,
@@ -306,8 +306,8 @@ export function seedWork(db: Database, now: Date): void {
     workingDays: 2,
     sortOrder: 0,
   })
-  seedCatalogue(types, 'previous', clock.year - 1)
-  seedCatalogue(types, 'current', clock.year)
+  await seedCatalogue(types, 'previous', clock.year - 1)
+  await seedCatalogue(types, 'current', clock.year)
 
   const ranks = new Map<number, number>()
   for (const user of DEMO_USERS) {
@@ -322,7 +322,7 @@ export function seedWork(db: Database, now: Date): void {
 
     const userReports: Array<Parameters<TaskReportsRepository['create']>[0]> = []
     for (const task of planned) {
-      tasks.create({
+      await tasks.create({
         id: task.id,
         userId: user.id,
         typeId: task.typeId,
@@ -354,15 +354,14 @@ export function seedWork(db: Database, now: Date): void {
         })
       })
     }
-    userReports
-      .sort((a, b) => a.reportingTime.localeCompare(b.reportingTime))
-      .forEach((report, index) => reports.create({ ...report, id: user.id * REPORT_ID_FACTOR + index + 1 }))
+    userReports.sort((a, b) => a.reportingTime.localeCompare(b.reportingTime))
+    for (const [index, report] of userReports.entries()) await reports.create({ ...report, id: user.id * REPORT_ID_FACTOR + index + 1 })
   }
 
   for (const description of JOB_DESCRIPTIONS) {
-    jobDescriptions.save(description.deptId, description.post, description.html)
+    await jobDescriptions.save(description.deptId, description.post, description.html)
   }
-  seedSummaries(new SummariesRepository(db), clock)
+  await seedSummaries(new SummariesRepository(data), clock)
 }
 
 const CHINESE_ORDINALS = ['一', '二', '三', '四', '五'] as const
@@ -384,7 +383,7 @@ function summaryText(writer: SummaryWriter, year: number, quarter: QuarterNumber
  * year and the quarters of this year that have ended; the running quarter is
  * left open so that the demo can write one.
  */
-function seedSummaries(summaries: SummariesRepository, clock: WallClock): void {
+async function seedSummaries(summaries: SummariesRepository, clock: WallClock): Promise<void> {
   const current = quarterOf(clock.date)
   const yesterday = addDays(clock.date, -1)
   for (const writer of SUMMARY_WRITERS) {
@@ -394,7 +393,7 @@ function seedSummaries(summaries: SummariesRepository, clock: WallClock): void {
         // A few days after the quarter's end, never later than yesterday.
         const afterEnd = addDays(quarterRange(year, quarter).last, 2 + (writer.userId % 4))
         const day = afterEnd < yesterday ? afterEnd : yesterday
-        summaries.createOnce({
+        await summaries.createOnce({
           userId: writer.userId,
           year,
           quarter,
