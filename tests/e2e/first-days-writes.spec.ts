@@ -227,7 +227,7 @@ test.describe('refusals are shown', () => {
     await expect(toast(page, NETWORK_TROUBLE)).toBeVisible()
     await page.unroute('**/appAssessmentEvaluation/saveAssessmentEvaluation')
     // The quarter's window closes while the user writes.
-    server.app.db.prepare('UPDATE assessment_periods SET closes_at = ? WHERE published_at IS NULL').run(Date.now() - 1000)
+    await server.app.data.run('UPDATE assessment_periods SET closes_at = ? WHERE published_at IS NULL', [Date.now() - 1000])
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '不在考核时间内，不能修改')).toBeVisible()
     await expect(form).toBeVisible()
