@@ -26,7 +26,7 @@ mkdirSync(outdir, { recursive: true })
 await build({
   absWorkingDir: root,
   // The report list reader runs as a thread of its own and is loaded from its own file beside the server.
-  entryPoints: { listen: 'server/listen.ts', backup: 'scripts/backup.ts', reportListWorker: 'server/workers/reportListWorker.ts' },
+  entryPoints: { listen: 'server/listen.ts', backup: 'scripts/backup.ts', admin: 'server/admin/cli.ts', reportListWorker: 'server/workers/reportListWorker.ts' },
   outdir,
   bundle: true,
   platform: 'node',

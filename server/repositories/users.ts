@@ -15,7 +15,8 @@ export class UsersRepository {
 
   constructor(db: Database) {
     this.byId = db.prepare<[number], UserRecord>(`${SELECT_RECORD} WHERE u.id = ?`)
-    this.byMobile = db.prepare<[string], UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ?`)
+    // A person disabled in the console is no one to sign in.
+    this.byMobile = db.prepare<[string], UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ? AND u.disabled_at IS NULL`)
     this.byDept = db.prepare<[number], UserRecord>(
       `${SELECT_RECORD} WHERE u.dept_id = ? ORDER BY u.sort_order, u.id`,
     )

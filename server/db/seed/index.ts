@@ -1,6 +1,7 @@
 import type { Database } from '../database'
 import { seedAssessment } from './assessment'
 import { seedCadreWork } from './cadres'
+import { seedConsole } from './console'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
 import { seedWork } from './work'
@@ -19,6 +20,7 @@ export function seedDatabase(db: Database, now: Date): boolean {
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
+    seedConsole(db, now)
   })()
   return true
 }

@@ -1,0 +1,41 @@
+/**
+ * `npm run admin -- grant MOBILE 系统管理员|考核管理员`: gives an existing
+ * person a console role, on the database the server's settings name. On an
+ * empty organisation this makes the first administrator.
+ */
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readSettings } from '../config/settings'
+import { openDatabase } from '../db/database'
+import { createConsoleDb } from './db'
+import { ConsoleOrgService } from './orgService'
+
+const USAGE = '用法：npm run admin -- grant <手机号> <系统管理员|考核管理员>\n'
+
+async function main(argv: string[]): Promise<number> {
+  const [command, mobile, role] = argv
+  if (command !== 'grant' || !mobile || !role || argv.length !== 3) {
+    process.stderr.write(USAGE)
+    return 2
+  }
+  const settings = readSettings()
+  const db = openDatabase(settings.database)
+  try {
+    const outcome = await new ConsoleOrgService(createConsoleDb(db), Date.now).grantFromCommand(mobile, role)
+    if (!outcome.ok) {
+      process.stderr.write(`未授权：${outcome.msg}\n`)
+      return 1
+    }
+    process.stdout.write(`已授权：${outcome.value}\n`)
+    return 0
+  } finally {
+    db.close()
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then((code) => process.exit(code), (err: unknown) => {
+    process.stderr.write(`授权失败：${err instanceof Error ? err.message : String(err)}\n`)
+    process.exit(1)
+  })
+}
