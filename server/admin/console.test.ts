@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, CONSOLE_PATHS, CONSOLE_TOKEN_HEADER } from '../../contracts/consoleApi'
 import type { ConsoleTaskType, ImportPreview, PeoplePage } from '../../contracts/console'
@@ -256,5 +259,31 @@ describe('audit log', () => {
     expect(everything).not.toContain(t.sms.last(ADMIN.mobile))
     const page = body(await callConsole(t.app, admin, CONSOLE_PATHS.audit, { query: 'action=角色' })).data as { total: number }
     expect(page.total).toBe(1)
+  })
+})
+
+describe('console page', () => {
+  it('is served at /admin/ under the headers and policy of every page, assets cached for good', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-console-page-'))
+    mkdirSync(join(dir, 'admin', 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'admin', 'index.html'), '<!doctype html><title>管理后台</title>')
+    writeFileSync(join(dir, 'admin', 'assets', 'main-abc123.js'), 'export {}')
+    const served = await startTestApp({ clientDir: dir })
+    try {
+      const page = await served.app.inject({ method: 'GET', url: '/admin/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('管理后台')
+      expect(page.headers['cache-control']).toBe('no-cache')
+      const policy = String(page.headers['content-security-policy'])
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toContain("frame-ancestors 'self'")
+      expect(page.headers['x-content-type-options']).toBe('nosniff')
+      expect((await served.app.inject({ method: 'GET', url: '/admin/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable')
+      expect((await served.app.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/')
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

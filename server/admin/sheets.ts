@@ -110,12 +110,15 @@ export async function writeXlsx(sheetName: string, rows: readonly (readonly stri
   return Buffer.from(await workbook.xlsx.writeBuffer())
 }
 
+/** A workbook is a zip file: its first bytes say so whatever the file is called. */
+const ZIP_START = Buffer.from([0x50, 0x4b, 0x03, 0x04])
+
 export async function readSheet(bytes: Buffer, fileName: string): Promise<string[][]> {
+  if (/\.xlsx$/i.test(fileName) || bytes.subarray(0, 4).equals(ZIP_START)) return readXlsx(bytes)
   if (/\.csv$/i.test(fileName)) {
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes)
     return parseCsv(text)
   }
-  if (/\.xlsx$/i.test(fileName)) return readXlsx(bytes)
   throw new SheetError('只能导入 .xlsx 或 .csv 文件')
 }
 
