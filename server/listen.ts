@@ -31,8 +31,9 @@ function startLines(settings: Settings, address: string, clientDir: string | und
       '演示账号（手机号登录，验证码打印在本窗口的 [短信] 行）：',
       `  部门负责人  ${describe(DEMO_LOGINS.head)}`,
       `  普通科员    ${describe(DEMO_LOGINS.staff)}`,
+      `管理后台：${address}/admin/（${DEMO_LOGINS.head.realName} ${DEMO_LOGINS.head.mobile} 为系统管理员、考核管理员）`,
     )
-  }
+  } else lines.push('管理后台：首位管理员由 npm run admin -- grant <手机号> 系统管理员 授权')
   if (!settings.secret) lines.push('未设置 KELVARO_SECRET：已生成临时密钥，重启后未使用的验证码失效。')
   return lines
 }

@@ -22,6 +22,8 @@ export function usePagedList<T>(load: (page: number, size: number) => Promise<Re
   async function reload(toPage = page.value): Promise<void> {
     const ticket = ++latest
     page.value = toPage
+    // A retry shows its wait over the table, not the old failure.
+    failure.value = ''
     loading.value = true
     const reply = await load(toPage, size)
     if (ticket !== latest) return

@@ -1,7 +1,7 @@
 /**
- * `npm run admin -- grant MOBILE 系统管理员|考核管理员`: gives an existing
- * person a console role, on the database the server's settings name. On an
- * empty organisation this makes the first administrator.
+ * `npm run admin -- grant MOBILE 系统管理员|考核管理员 [NAME] [DEPARTMENT]`:
+ * gives a person a console role, on the database the server's settings name.
+ * On an empty organisation this makes the first administrator.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,18 +10,18 @@ import { openDatabase } from '../db/database'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService } from './orgService'
 
-const USAGE = '用法：npm run admin -- grant <手机号> <系统管理员|考核管理员>\n'
+const USAGE = '用法：npm run admin -- grant <手机号> <系统管理员|考核管理员> [姓名] [部门]\n（手机号尚无人使用时，按姓名、部门新建此人，默认“管理员”“未分配部门”）\n'
 
 async function main(argv: string[]): Promise<number> {
-  const [command, mobile, role] = argv
-  if (command !== 'grant' || !mobile || !role || argv.length !== 3) {
+  const [command, mobile, role, name, department] = argv
+  if (command !== 'grant' || !mobile || !role || argv.length > 5) {
     process.stderr.write(USAGE)
     return 2
   }
   const settings = readSettings()
   const db = openDatabase(settings.database)
   try {
-    const outcome = await new ConsoleOrgService(createConsoleDb(db), Date.now).grantFromCommand(mobile, role)
+    const outcome = await new ConsoleOrgService(createConsoleDb(db), Date.now).grantFromCommand(mobile, role, name, department)
     if (!outcome.ok) {
       process.stderr.write(`未授权：${outcome.msg}\n`)
       return 1

@@ -9,7 +9,8 @@ import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
 import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import { callConsole, consoleSignIn, grantRole, importForm } from '../../tests/support/console.testkit'
 import { CONSOLE_AUTH_MSG } from './authService'
-import { ORG_MSG } from './orgService'
+import { createConsoleDb } from './db'
+import { ConsoleOrgService, ORG_MSG } from './orgService'
 import { IMPORT_MSG } from './peopleImport'
 import { writeCsv } from './sheets'
 
@@ -284,6 +285,22 @@ describe('console page', () => {
     } finally {
       await served.close()
       rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the grant command', () => {
+  it('makes the first administrator of an empty organisation, who can then sign in to the console', async () => {
+    const empty = await startTestApp({ seed: false })
+    try {
+      const service = new ConsoleOrgService(createConsoleDb(empty.app.db), empty.now)
+      expect(await service.grantFromCommand('13712345678', '超级管理员')).toMatchObject({ ok: false })
+      expect(await service.grantFromCommand('13712345678', '系统管理员', '赵主任', '考核办')).toEqual({ ok: true, value: '赵主任（13712345678，考核办）现为系统管理员' })
+      const token = await consoleSignIn(empty, '13712345678')
+      const departments = body(await callConsole(empty.app, token, CONSOLE_PATHS.departments)).data
+      expect(departments).toMatchObject([{ name: '考核办', memberCount: 1 }])
+    } finally {
+      await empty.close()
     }
   })
 })

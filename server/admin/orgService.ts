@@ -180,15 +180,26 @@ export class ConsoleOrgService {
   }
 
   /**
-   * `npm run admin -- grant MOBILE ROLE`: how the first administrator of an
-   * empty organisation is made. The log names the command as the actor.
+   * `npm run admin -- grant MOBILE ROLE [NAME] [DEPARTMENT]`: how the first
+   * administrator of an empty organisation is made. A number nobody has yet
+   * becomes a new person (named NAME, in DEPARTMENT, made when missing), to be
+   * completed in the console. The log names the command as the actor.
    */
-  async grantFromCommand(mobile: string, roleName: string): Promise<Outcome<string>> {
+  async grantFromCommand(mobileInput: string, roleName: string, name = '管理员', deptName = '未分配部门'): Promise<Outcome<string>> {
     const role = CONSOLE_ROLES.find((candidate) => CONSOLE_ROLE_NAMES[candidate] === roleName.trim())
     if (!role) return refusal(`角色应为 ${CONSOLE_ROLES.map((r) => CONSOLE_ROLE_NAMES[r]).join(' 或 ')}`)
+    const mobile = mobileInput.trim()
+    if (!MOBILE_PATTERN.test(mobile)) return refusal(ORG_MSG.mobileMalformed)
     return this.write(async (repos, now) => {
-      const person = await repos.people.findByMobile(mobile.trim())
-      if (!person) return refusal(`没有手机号为 ${mobile} 的人员`)
+      let person = await repos.people.findByMobile(mobile)
+      if (!person) {
+        const department = (await repos.departments.findByName(deptName)) ?? (await repos.departments.findById(await repos.departments.create(deptName, null)))
+        if (!department) throw new Error(`department ${deptName} could not be made`)
+        if (department.disabled) return refusal(ORG_MSG.deptDisabled(department.name))
+        person = await repos.people.findById(await repos.people.create({ realName: name, mobile, deptId: department.id, presentAssignment: '', sex: null }))
+        if (!person) throw new Error(`person ${mobile} could not be made`)
+        await repos.audit.record({ at: now, actorId: person.id, actorName: '命令行', action: '新增人员', target: person.realName, before: null, after: logged(person, []) })
+      }
       if (person.disabled) return refusal(`${person.realName} 已停用`)
       const before = await repos.roles.rolesOf(person.id)
       await repos.roles.grant(person.id, role, now)
@@ -197,7 +208,7 @@ export class ConsoleOrgService {
         at: now, actorId: person.id, actorName: '命令行', action: '设置角色', target: person.realName,
         before: logged(person, before), after: logged(person, after),
       })
-      return success(`${person.realName}（${person.mobile}）现为${after.map((r) => CONSOLE_ROLE_NAMES[r]).join('、')}`)
+      return success(`${person.realName}（${person.mobile}，${person.deptName}）现为${after.map((r) => CONSOLE_ROLE_NAMES[r]).join('、')}`)
     })
   }
 
