@@ -11,6 +11,8 @@ export interface Page<T> {
   rows: T[]
 }
 
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
 export function usePagedList<T>(load: (page: number, size: number) => Promise<Result<Page<T>>>, size = 20) {
   const rows = shallowRef<T[]>([])
   const total = ref(0)

@@ -272,7 +272,8 @@ describe('console page', () => {
     writeFileSync(join(dir, 'admin', 'assets', 'main-abc123.js'), 'export {}')
     const served = await startTestApp({ clientDir: dir })
     try {
-      const page = await served.app.inject({ method: 'GET', url: '/admin/' })
+      // As a browser asks: the build writes no compressed copy of this page, and the plain file must still come.
+      const page = await served.app.inject({ method: 'GET', url: '/admin/', headers: { 'accept-encoding': 'br, gzip' } })
       expect(page.statusCode).toBe(200)
       expect(page.body).toContain('管理后台')
       expect(page.headers['cache-control']).toBe('no-cache')

@@ -11,9 +11,9 @@ import type {
 } from '../../contracts/console'
 import { refusal, success, type Outcome } from '../services/result'
 import type { ConsoleUser } from './authService'
-import type { ConsoleDb } from './db'
+import { ConsoleWrites } from './consoleWrites'
 import { planPeopleImport, peopleSheet, type ImportPlan, type KnownDepartment } from './peopleImport'
-import { consoleRepositories, type ConsoleRepositories, type PersonFields, type PersonRow } from './repositories'
+import type { ConsoleRepositories, PersonFields, PersonRow } from './repositories'
 import { readSheet, SheetError, writeSheet } from './sheets'
 
 export const ORG_MSG = {
@@ -39,23 +39,11 @@ function logged(person: PersonRow, roles: readonly ConsoleRole[]) {
   }
 }
 
-export class ConsoleOrgService {
-  private readonly repos: ConsoleRepositories
-
-  constructor(
-    private readonly db: ConsoleDb,
-    private readonly clock: () => number,
-  ) {
-    this.repos = consoleRepositories(db)
-  }
-
-  /** Runs writes and their log entries in one transaction. */
-  private write<T>(work: (repos: ConsoleRepositories, now: number) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(consoleRepositories(trx), this.clock()))
-  }
-
-  private static audit(actor: ConsoleUser, now: number, action: string, target: string, before: unknown, after: unknown) {
-    return { at: now, actorId: actor.id, actorName: actor.realName, action, target, before, after }
+export class ConsoleOrgService extends ConsoleWrites {
+  /** Logs a change of a person: the record before, and as it is now. */
+  private static async logPerson(repos: ConsoleRepositories, actor: ConsoleUser, now: number, action: string, before: PersonRow, roles: readonly ConsoleRole[]) {
+    const after = await repos.people.findById(before.id)
+    await repos.audit.record(ConsoleWrites.entry(actor, now, action, before.realName, logged(before, roles), after && logged(after, roles)))
   }
 
   // Departments
@@ -70,7 +58,7 @@ export class ConsoleOrgService {
       if (await repos.departments.findByName(name)) return refusal(ORG_MSG.deptNameTaken(name))
       if (body.parentId !== null && !(await repos.departments.findById(body.parentId))) return refusal(ORG_MSG.deptParentMissing)
       const id = await repos.departments.create(name, body.parentId)
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, '新建部门', name, null, { 名称: name, 上级部门ID: body.parentId }))
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '新建部门', name, null, { 名称: name, 上级部门ID: body.parentId }))
       return success(id)
     })
   }
@@ -94,7 +82,7 @@ export class ConsoleOrgService {
       await repos.departments.update(body.id, { name, parentId: body.parentId, disabledAt })
       const after = await repos.departments.findById(body.id)
       const action = body.disabled === true ? '停用部门' : body.disabled === false ? '启用部门' : body.parentId !== undefined ? '移动部门' : '修改部门'
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, action, before.name, before, after))
+      await repos.audit.record(ConsoleWrites.entry(actor, now, action, before.name, before, after))
       return success(null)
     })
   }
@@ -125,7 +113,7 @@ export class ConsoleOrgService {
       if (!checked.ok) return checked
       const id = await repos.people.create(checked.value)
       const after = await repos.people.findById(id)
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, '新增人员', checked.value.realName, null, after && logged(after, [])))
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '新增人员', checked.value.realName, null, after && logged(after, [])))
       return success(id)
     })
   }
@@ -138,9 +126,7 @@ export class ConsoleOrgService {
       if (!checked.ok) return checked
       await repos.people.update(body.id, checked.value)
       const roles = await repos.roles.rolesOf(body.id)
-      const after = await repos.people.findById(body.id)
-      const action = before.deptId !== checked.value.deptId ? '调动人员' : '修改人员'
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, action, before.realName, logged(before, roles), after && logged(after, roles)))
+      await ConsoleOrgService.logPerson(repos, actor, now, before.deptId !== checked.value.deptId ? '调动人员' : '修改人员', before, roles)
       return success(null)
     })
   }
@@ -156,8 +142,7 @@ export class ConsoleOrgService {
       if (disabled && roles.includes('system') && (await repos.roles.countHolders('system')) <= 1) return refusal(ORG_MSG.lastSystemAdmin)
       await repos.people.setDisabledAt(id, disabled ? now : null)
       if (disabled) await repos.sessions.endAllOf(id, now, true)
-      const after = await repos.people.findById(id)
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, disabled ? '停用人员' : '启用人员', before.realName, logged(before, roles), after && logged(after, roles)))
+      await ConsoleOrgService.logPerson(repos, actor, now, disabled ? '停用人员' : '启用人员', before, roles)
       return success(null)
     })
   }
@@ -174,7 +159,7 @@ export class ConsoleOrgService {
       // A role taken away ends the console sessions it was used in.
       if (before.some((role) => !roles.includes(role))) await repos.sessions.endAllOf(id, now, false)
       const after = await repos.roles.rolesOf(id)
-      await repos.audit.record(ConsoleOrgService.audit(actor, now, '设置角色', person.realName, logged(person, before), logged(person, after)))
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '设置角色', person.realName, logged(person, before), logged(person, after)))
       return success(null)
     })
   }
@@ -220,7 +205,7 @@ export class ConsoleOrgService {
 
   async exportPeople(actor: ConsoleUser, format: SheetFormat): Promise<Buffer> {
     const people = await this.repos.people.all()
-    await this.repos.audit.record(ConsoleOrgService.audit(actor, this.clock(), '导出人员', `${people.length} 人`, null, null))
+    await this.repos.audit.record(ConsoleWrites.entry(actor, this.clock(), '导出人员', `${people.length} 人`, null, null))
     return writeSheet(format, '人员', peopleSheet(people))
   }
 
@@ -271,7 +256,7 @@ export class ConsoleOrgService {
       const deptIds = new Map((await repos.departments.list()).map((d) => [d.name, d.id]))
       for (const name of newDepartments) {
         deptIds.set(name, await repos.departments.create(name, null))
-        await repos.audit.record(ConsoleOrgService.audit(actor, now, '新建部门', name, null, { 名称: name, 来源: '导入' }))
+        await repos.audit.record(ConsoleWrites.entry(actor, now, '新建部门', name, null, { 名称: name, 来源: '导入' }))
       }
       const fieldsOf = (row: (typeof rows)[number]): PersonFields => ({
         realName: row.realName,
@@ -283,8 +268,8 @@ export class ConsoleOrgService {
       await repos.people.createMany(adds.map(fieldsOf))
       for (const row of changes) if (row.personId !== null) await repos.people.update(row.personId, fieldsOf(row))
       await repos.audit.recordMany([
-        ...adds.map((row) => ConsoleOrgService.audit(actor, now, '导入人员', row.realName, null, { 姓名: row.realName, 手机号: row.mobile, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex })),
-        ...changes.map((row) => ConsoleOrgService.audit(actor, now, '导入修改人员', row.realName, { 手机号: row.mobile }, { 姓名: row.realName, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex, 说明: row.reason })),
+        ...adds.map((row) => ConsoleWrites.entry(actor, now, '导入人员', row.realName, null, { 姓名: row.realName, 手机号: row.mobile, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex })),
+        ...changes.map((row) => ConsoleWrites.entry(actor, now, '导入修改人员', row.realName, { 手机号: row.mobile }, { 姓名: row.realName, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex, 说明: row.reason })),
       ])
       return success({ added: adds.length, changed: changes.length, departmentsCreated: newDepartments.length })
     })

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { IMMUTABLE_CACHE } from '../http/staticClient'
+import { BUILT_FILES, IMMUTABLE_CACHE } from '../http/staticClient'
 
 export const CONSOLE_PAGE_PATH = '/admin/'
 
@@ -19,10 +19,7 @@ export async function registerConsolePage(app: FastifyInstance, clientDir: strin
     root,
     prefix: CONSOLE_PAGE_PATH,
     decorateReply: false,
-    wildcard: true,
-    index: ['index.html'],
-    preCompressed: true,
-    cacheControl: false,
+    ...BUILT_FILES,
     setHeaders(reply) {
       const path = reply.request.url.split('?')[0] ?? ''
       reply.header('cache-control', path.startsWith('/admin/assets/') ? IMMUTABLE_CACHE : 'no-cache')

@@ -8,8 +8,7 @@ import type { ConsoleTaskType, TaskAssign, TaskAssignReply, TasksPage, TaskTypeC
 import { refusal, success, type Outcome } from '../services/result'
 import { formatDateTime } from '../services/workTime'
 import type { ConsoleUser } from './authService'
-import type { ConsoleDb } from './db'
-import { consoleRepositories, type ConsoleRepositories } from './repositories'
+import { ConsoleWrites } from './consoleWrites'
 
 export const WORK_MSG = {
   typeMissing: '任务类型不存在',
@@ -21,20 +20,7 @@ export const WORK_MSG = {
   typeNameTaken: (name: string) => `同一上级下已有类型“${name}”`,
 } as const
 
-export class ConsoleWorkService {
-  private readonly repos: ConsoleRepositories
-
-  constructor(
-    private readonly db: ConsoleDb,
-    private readonly clock: () => number,
-  ) {
-    this.repos = consoleRepositories(db)
-  }
-
-  private write<T>(work: (repos: ConsoleRepositories, now: number) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(consoleRepositories(trx), this.clock()))
-  }
-
+export class ConsoleWorkService extends ConsoleWrites {
   taskTypes(year: number): Promise<ConsoleTaskType[]> {
     return this.repos.work.taskTypes(year)
   }
@@ -48,10 +34,7 @@ export class ConsoleWorkService {
       const name = body.name.trim()
       if (await repos.work.childNamed(parent.id, name)) return refusal(WORK_MSG.typeNameTaken(name))
       const id = await repos.work.createTaskType(parent, name, kind)
-      await repos.audit.record({
-        at: now, actorId: actor.id, actorName: actor.realName, action: '新建任务类型', target: name,
-        before: null, after: { 名称: name, 上级: parent.name, 年度: parent.year, 类别: kind === 'target' ? '目标任务' : '日常工作' },
-      })
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '新建任务类型', name, null, { 名称: name, 上级: parent.name, 年度: parent.year, 类别: kind === 'target' ? '目标任务' : '日常工作' }))
       return success(id)
     })
   }
@@ -61,10 +44,7 @@ export class ConsoleWorkService {
       const type = await repos.work.findTaskType(id)
       if (!type || type.year === null) return refusal(WORK_MSG.typeMissing)
       await repos.work.renameTaskType(id, name.trim())
-      await repos.audit.record({
-        at: now, actorId: actor.id, actorName: actor.realName, action: '修改任务类型', target: type.name,
-        before: { 名称: type.name }, after: { 名称: name.trim() },
-      })
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '修改任务类型', type.name, { 名称: type.name }, { 名称: name.trim() }))
       return success(null)
     })
   }
@@ -111,11 +91,9 @@ export class ConsoleWorkService {
         workingDays: body.workingDays ? 1 : 2,
         createdAt,
       })))
-      await repos.audit.record({
-        at: now, actorId: actor.id, actorName: actor.realName, action: '下达任务', target,
-        before: null,
-        after: { 任务: name, 类型: type.name, 截止: body.deadline, 记工作日: body.workingDays, 报进度: body.progress, 人数: receivers.length },
-      })
+      await repos.audit.record(ConsoleWrites.entry(actor, now, '下达任务', target, null, {
+        任务: name, 类型: type.name, 截止: body.deadline, 记工作日: body.workingDays, 报进度: body.progress, 人数: receivers.length,
+      }))
       return success({ created: receivers.length, skipped: holders.size })
     })
   }
