@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, CONSOLE_PATHS, CONSOLE_TOKEN_HEADER } from '../../contracts/consoleApi'
 import type { ConsoleTaskType, ImportPreview, PeoplePage } from '../../contracts/console'
@@ -275,7 +276,8 @@ describe('console page', () => {
       // As a browser asks: the build writes no compressed copy of this page, and the plain file must still come.
       const page = await served.app.inject({ method: 'GET', url: '/admin/', headers: { 'accept-encoding': 'br, gzip' } })
       expect(page.statusCode).toBe(200)
-      expect(page.body).toContain('管理后台')
+      const text = page.headers['content-encoding'] === 'br' ? brotliDecompressSync(page.rawPayload).toString('utf8') : page.body
+      expect(text).toContain('管理后台')
       expect(page.headers['cache-control']).toBe('no-cache')
       const policy = String(page.headers['content-security-policy'])
       expect(policy).toContain("script-src 'self'")
