@@ -16,6 +16,8 @@ export const ConsoleMeSchema = Type.Object({
   realName: Type.String(),
   mobile: Type.String(),
   roles: Type.Array(Role),
+  /** The server's calendar day ('YYYY-MM-DD', Beijing time): the year the app shows is its year. */
+  today: Type.String(),
 })
 export type ConsoleMe = Static<typeof ConsoleMeSchema>
 

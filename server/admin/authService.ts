@@ -8,6 +8,7 @@ import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, type ConsoleRole } from '../../co
 import type { ConsoleLoginReply } from '../../contracts/console'
 import type { SmsCodeService, SmsLogger } from '../services/smsCodes'
 import { refusal, success, type Outcome } from '../services/result'
+import { wallClock } from '../services/workTime'
 import type { ConsoleDb } from './db'
 import { consoleRepositories, type ConsoleRepositories } from './repositories'
 
@@ -67,7 +68,7 @@ export class ConsoleAuthService {
     const token = randomBytes(32).toString('base64url')
     await this.repos.sessions.create(hashToken(token), user.id, now)
     const roles = await this.repos.roles.rolesOf(user.id)
-    return success({ token, me: { id: user.id, realName: user.realName, mobile: user.mobile, roles } })
+    return success({ token, me: { id: user.id, realName: user.realName, mobile: user.mobile, roles, today: wallClock(now).date } })
   }
 
   /** The administrator of a token whose session is open, within both limits, of an active person with a role. */

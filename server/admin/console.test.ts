@@ -100,7 +100,7 @@ describe('console access', () => {
     const again = body(await callConsole(t.app, null, CONSOLE_PATHS.sendSmsCode, { payload: { mobile: ADMIN.mobile } }))
     expect(again.msg).toMatch(/秒后再试/)
     const me = body(await callConsole(t.app, admin, CONSOLE_PATHS.me))
-    expect(me.data).toEqual({ id: ADMIN.id, realName: ADMIN.realName, mobile: ADMIN.mobile, roles: ['assessment', 'system'] })
+    expect(me.data).toEqual({ id: ADMIN.id, realName: ADMIN.realName, mobile: ADMIN.mobile, roles: ['assessment', 'system'], today: '2025-03-03' })
   })
 
   it('ends a session after 30 minutes idle, after 12 hours in any case, and at sign-out', async () => {

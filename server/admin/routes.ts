@@ -17,6 +17,7 @@ import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
 import { answer, fail, ok } from '../http/envelope'
 import type { CoreRateLimits } from '../routes/core'
 import { NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
+import { wallClock } from '../services/workTime'
 import { consoleUser, type ConsoleAccess } from './auth'
 import type { ConsoleServices } from './index'
 import { attachment, SHEET_MIME } from './sheets'
@@ -65,7 +66,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
 
   app.get(P.me, { config: { consoleAccess: 'any' }, schema: { response: { 200: OutcomeEnvelopeSchema(ConsoleMeSchema) } } }, async (request) => {
     const { sessionId: _sessionId, ...me } = consoleUser(request)
-    return ok(me)
+    return ok({ ...me, today: wallClock(app.clock()).date })
   })
 
   // Departments: the tree is read by both roles (filters of the reports), changed by the system administrator.

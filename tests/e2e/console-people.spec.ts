@@ -77,13 +77,20 @@ test('the administrator imports 200 people into two new departments, gives them 
   await openScreen(page, '任务管理')
   await page.getByRole('button', { name: '下达任务' }).click()
   const assign = page.getByRole('dialog', { name: '下达任务' })
+  // Each popup is closed before the next control is used: an open one would lie over it.
+  const openPopups = page.locator('.el-select-dropdown:visible, .el-picker-panel:visible')
   await assign.getByLabel('任务类型').click()
   await page.locator('.el-select-dropdown__item:visible').first().click()
+  await expect(openPopups).toHaveCount(0)
   await assign.getByLabel('任务名称').fill('导入部门年度任务')
-  await assign.getByLabel('截止日期').fill(`${new Date().getFullYear()}-12-31`)
+  // The end of the server's year (Beijing time), which the screen shows by default.
+  await assign.getByLabel('截止日期').fill(`${new Date(Date.now() + 8 * 3600_000).getUTCFullYear()}-12-31`)
   await assign.getByLabel('截止日期').press('Enter')
+  await assign.getByRole('heading', { name: '下达任务' }).click()
+  await expect(openPopups).toHaveCount(0)
   await assign.getByLabel('下达给部门').click()
   await page.locator('.el-select-dropdown__item:visible', { hasText: DEPARTMENTS[0] }).click()
+  await expect(openPopups).toHaveCount(0)
   await page.screenshot({ path: `${shots}/4-assign.png` })
   await assign.getByRole('button', { name: '下达' }).click()
   await expect(page.locator('.el-message').last()).toContainText('已下达给 100 人')
@@ -113,4 +120,10 @@ test('the administrator imports 200 people into two new departments, gives them 
   await app.reload()
   await expect(app.getByRole('dialog')).toContainText('您已下线，点击确认重新登录')
   await phone.close()
+
+  // Every console write of the road is in the log.
+  const logged = server.app.db.prepare('SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action').all()
+  expect(logged).toEqual([
+    { action: '下达任务', n: 1 }, { action: '导出人员', n: 1 }, { action: '导入人员', n: 198 }, { action: '停用人员', n: 1 }, { action: '新建部门', n: 2 },
+  ].sort((a, b) => (a.action < b.action ? -1 : 1)))
 })
