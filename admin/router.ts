@@ -17,15 +17,17 @@ export const ROUTE = {
   departments: 'departments',
   people: 'people',
   tasks: 'tasks',
+  reports: 'reports',
   audit: 'audit',
 } as const
 
-type MenuScreen = typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.audit
+type MenuScreen = typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.reports | typeof ROUTE.audit
 
 const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   departments: () => import('./screens/Departments.vue'),
   people: () => import('./screens/People.vue'),
   tasks: () => import('./screens/Tasks.vue'),
+  reports: () => import('./screens/Reports.vue'),
   audit: () => import('./screens/Audit.vue'),
 }
 
@@ -33,6 +35,7 @@ export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] =
   { name: ROUTE.departments, title: '部门管理', roles: ['system'] },
   { name: ROUTE.people, title: '人员管理', roles: ['system'] },
   { name: ROUTE.tasks, title: '任务管理', roles: ['system'] },
+  { name: ROUTE.reports, title: '上报记录', roles: ['system', 'assessment'] },
   { name: ROUTE.audit, title: '操作日志', roles: ['system'] },
 ]
 

@@ -228,3 +228,56 @@ export const AuditExportQuery = Type.Object({
 export type AuditFilter = Static<typeof AuditQuery>
 export const AuditPageSchema = Type.Object({ total: Type.Integer(), rows: Type.Array(AuditEntrySchema) })
 export type AuditPage = Static<typeof AuditPageSchema>
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const ReportFilterFields = {
+  deptId: Type.Optional(Id),
+  /** Part of the reporter's name or mobile. */
+  person: Type.Optional(Type.String({ maxLength: 50 })),
+  /** Part of the task's name. */
+  task: Type.Optional(Type.String({ maxLength: 100 })),
+  /** First and last day, 'YYYY-MM-DD', both counted. */
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+}
+export const ReportsQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  ...ReportFilterFields,
+})
+export type ReportFilter = Omit<Static<typeof ReportsQuery>, 'page' | 'size'>
+export const ReportsExportQuery = Type.Object(ReportFilterFields)
+
+/** One report as the console lists it. */
+export const ConsoleReportSchema = Type.Object({
+  id: Type.Integer(),
+  reportingTime: Type.String(),
+  realName: Type.String(),
+  deptName: Type.String(),
+  taskName: Type.String(),
+  /** 1: target-task report, 2: daily record. */
+  progressType: Type.Integer(),
+  content: Type.String(),
+  workDays: Type.Union([Type.Number(), Type.Null()]),
+  completeSchedule: Type.Union([Type.Number(), Type.Null()]),
+})
+export type ConsoleReport = Static<typeof ConsoleReportSchema>
+export const ReportsPageSchema = Type.Object({ total: Type.Integer(), rows: Type.Array(ConsoleReportSchema) })
+export type ReportsPage = Static<typeof ReportsPageSchema>
+
+export const MissingQuery = Type.Object({
+  deptId: Type.Optional(Id),
+  /** Working days (Monday to Friday) back from today, today included. */
+  days: Type.Integer({ minimum: 1, maximum: 60, default: 3 }),
+})
+export const MissingReportSchema = Type.Object({
+  id: Type.Integer(),
+  realName: Type.String(),
+  mobile: Type.String(),
+  deptName: Type.String(),
+  /** Day of the person's latest report, or null when there is none. */
+  lastReport: Type.Union([Type.String(), Type.Null()]),
+})
+export type MissingReport = Static<typeof MissingReportSchema>
+export const MissingReplySchema = Type.Object({ since: Type.String(), rows: Type.Array(MissingReportSchema) })
+export type MissingReply = Static<typeof MissingReplySchema>

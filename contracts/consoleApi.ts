@@ -32,6 +32,9 @@ export const CONSOLE_PATHS = {
   taskTypeRename: '/taskTypes/rename',
   tasks: '/tasks',
   taskAssign: '/tasks/assign',
+  reports: '/reports',
+  reportsMissing: '/reports/missing',
+  reportsExport: '/reports/export',
   audit: '/audit',
   auditExport: '/audit/export',
 } as const

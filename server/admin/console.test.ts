@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, CONSOLE_PATHS, CONSOLE_TOKEN_HEADER } from '../../contracts/consoleApi'
-import type { ConsoleTaskType, ImportPreview, PeoplePage } from '../../contracts/console'
+import type { ConsoleTaskType, ImportPreview, MissingReply, PeoplePage, ReportsPage } from '../../contracts/console'
 import type { TaskRecord } from '../../contracts/records'
 import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
 import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
@@ -13,7 +13,8 @@ import { CONSOLE_AUTH_MSG } from './authService'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService, ORG_MSG } from './orgService'
 import { IMPORT_MSG } from './peopleImport'
-import { writeCsv } from './sheets'
+import { REPORT_COLUMNS, workingDaysBack } from './reportsService'
+import { readSheet, writeCsv } from './sheets'
 
 const ADMIN = DEMO_LOGINS.head
 const STAFF = DEMO_LOGINS.staff
@@ -44,6 +45,9 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   taskTypeRename: { method: 'POST', access: 'system' },
   tasks: { method: 'GET', access: 'system' },
   taskAssign: { method: 'POST', access: 'system' },
+  reports: { method: 'GET', access: 'read' },
+  reportsMissing: { method: 'GET', access: 'read' },
+  reportsExport: { method: 'GET', access: 'read' },
   audit: { method: 'GET', access: 'system' },
   auditExport: { method: 'GET', access: 'system' },
 }
@@ -87,7 +91,7 @@ describe('console access', () => {
       }
       if (access !== 'system' && key !== 'logout') {
         const reply = await callConsole(t.app, assessor, path, { method, payload })
-        expect(body(reply).code, `${path} for the assessor`).toBe(1)
+        expect(reply.statusCode, `${path} for the assessor`).toBe(200)
       }
     }
   })
@@ -242,6 +246,37 @@ describe('tasks', () => {
     expect(tasks.filter((task) => task.name === '年度重点课题')).toMatchObject([{ quotaId: type.id, isWorkingDays: 1, isScheduleWork: 1, endTime: '2025-03-08 00:00:00' }])
     const soon = envelopeOf(await t.app.inject({ method: 'GET', url: '/appTaskReport/getExpiringSoonTaskOfUser', headers: { 'x-token': staffToken } })).data as TaskRecord[]
     expect(soon.some((task) => task.name === '年度重点课题')).toBe(true)
+  })
+})
+
+describe('reports', () => {
+  it.each([
+    ['a Monday, one day', '2025-03-03', 1, '2025-03-03'],
+    ['a Monday, three days', '2025-03-03', 3, '2025-02-27'],
+    ['a Sunday, one day', '2025-03-09', 1, '2025-03-07'],
+    ['a Saturday, five days', '2025-03-08', 5, '2025-03-03'],
+  ])('counts working days back from %s', (_what, today, days, since) => {
+    expect(workingDaysBack(today, days)).toBe(since)
+  })
+
+  it('lists reports by person and days, and who reported nothing in the last working days, by department', async () => {
+    const taskId = t.app.db.prepare('SELECT id FROM tasks WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(STAFF.id) as number
+    t.app.db.prepare(
+      `INSERT INTO task_reports (task_id, progress_type, content, reporting_time, start_time, end_time, created_at)
+       VALUES (?, 2, '今日走访', '2025-03-03 10:00:00', '2025-03-03 00:00:00', '2025-03-03 23:59:59', '2025-03-03 10:00:00')`,
+    ).run(taskId)
+    const today = body(await callConsole(t.app, admin, CONSOLE_PATHS.reports, { query: `person=${STAFF.realName}&from=2025-03-03&to=2025-03-03` })).data as ReportsPage
+    expect(today.rows).toMatchObject([{ realName: STAFF.realName, content: '今日走访', progressType: 2 }])
+    expect(today.total).toBe(1)
+
+    const missing = body(await callConsole(t.app, admin, CONSOLE_PATHS.reportsMissing, { query: `days=1&deptId=${STAFF.deptId}` })).data as MissingReply
+    expect(missing.since).toBe('2025-03-03')
+    const colleagues = DEMO_USERS.filter((u) => u.deptId === STAFF.deptId && u.id !== STAFF.id).map((u) => u.realName)
+    expect(missing.rows.map((r) => r.realName).sort()).toEqual(colleagues.sort())
+    expect(missing.rows.every((r) => r.deptName === '业务科' && r.lastReport !== null && r.lastReport < '2025-03-03')).toBe(true)
+
+    const file = await callConsole(t.app, admin, CONSOLE_PATHS.reportsExport, { query: 'from=2025-03-03' })
+    expect(await readSheet(file.rawPayload, 'reports.xlsx')).toEqual([[...REPORT_COLUMNS], ['2025-03-03 10:00:00', STAFF.realName, '业务科', expect.any(String), '日记实', '今日走访', '', '']])
   })
 })
 

@@ -11,6 +11,7 @@ import { ConsoleAuditService } from './auditService'
 import { ConsoleAuthService } from './authService'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService } from './orgService'
+import { ConsoleReportsService } from './reportsService'
 import { consoleRoutes } from './routes'
 import { registerConsolePage } from './static'
 import { ConsoleWorkService } from './workService'
@@ -20,6 +21,7 @@ export interface ConsoleServices {
   org: ConsoleOrgService
   work: ConsoleWorkService
   audit: ConsoleAuditService
+  reports: ConsoleReportsService
 }
 
 export interface ConsoleOptions {
@@ -35,6 +37,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     org: new ConsoleOrgService(db, app.clock),
     work: new ConsoleWorkService(db, app.clock),
     audit: new ConsoleAuditService(db),
+    reports: new ConsoleReportsService(db, app.clock),
   }
   app.decorateRequest('consoleUser', null)
   await app.register(async (api) => {

@@ -4,7 +4,9 @@
  */
 import { randomUUID } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
-import type { ConsoleDepartment, AuditEntry, AuditFilter, ConsoleTaskType, ConsoleTask } from '../../contracts/console'
+import type {
+  AuditEntry, AuditFilter, ConsoleDepartment, ConsoleReport, ConsoleTask, ConsoleTaskType, MissingReport, ReportFilter,
+} from '../../contracts/console'
 import type { ConsoleRole } from '../../contracts/consoleApi'
 import type { ConsoleTables } from './db'
 
@@ -484,6 +486,71 @@ export class WorkRepository {
   }
 }
 
+export class ReportsRepository {
+  constructor(private readonly db: Executor) {}
+
+  private filtered(filter: ReportFilter) {
+    let query = this.db
+      .selectFrom('task_reports as r')
+      .innerJoin('tasks as k', 'k.id', 'r.task_id')
+      .innerJoin('users as u', 'u.id', 'k.user_id')
+      .innerJoin('departments as d', 'd.id', 'u.dept_id')
+      .select(['r.id', 'r.reporting_time', 'u.real_name', 'd.name as dept_name', 'k.name as task_name', 'r.progress_type', 'r.content', 'r.work_days', 'r.complete_schedule'])
+    if (filter.deptId !== undefined) query = query.where('u.dept_id', '=', filter.deptId)
+    const person = filter.person?.trim()
+    if (person) query = query.where((eb) => eb.or([like('u.real_name', person), like('u.mobile', person)]))
+    const task = filter.task?.trim()
+    if (task) query = query.where(like('k.name', task))
+    // Times are 'YYYY-MM-DD HH:MM:SS' texts, which compare as they sort.
+    if (filter.from) query = query.where('r.reporting_time', '>=', `${filter.from} 00:00:00`)
+    if (filter.to) query = query.where('r.reporting_time', '<=', `${filter.to} 23:59:59`)
+    return query
+  }
+
+  private static toReport(row: {
+    id: number; reporting_time: string; real_name: string; dept_name: string; task_name: string; progress_type: 1 | 2
+    content: string; work_days: number | null; complete_schedule: number | null
+  }): ConsoleReport {
+    return {
+      id: row.id, reportingTime: row.reporting_time, realName: row.real_name, deptName: row.dept_name, taskName: row.task_name,
+      progressType: row.progress_type, content: row.content, workDays: row.work_days, completeSchedule: row.complete_schedule,
+    }
+  }
+
+  async page(filter: ReportFilter, page: number, size: number): Promise<{ total: number; rows: ConsoleReport[] }> {
+    const counted = await this.filtered(filter).clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const rows = await this.filtered(filter).orderBy('r.reporting_time', 'desc').orderBy('r.id', 'desc').limit(size).offset((page - 1) * size).execute()
+    return { total: Number(counted.n), rows: rows.map(ReportsRepository.toReport) }
+  }
+
+  async all(filter: ReportFilter, limit: number): Promise<ConsoleReport[]> {
+    const rows = await this.filtered(filter).orderBy('r.reporting_time', 'desc').orderBy('r.id', 'desc').limit(limit).execute()
+    return rows.map(ReportsRepository.toReport)
+  }
+
+  /** Active people (of a department) whose latest report is older than `since` ('YYYY-MM-DD HH:MM:SS'), or who have none. */
+  async silentSince(since: string, deptId: number | undefined): Promise<MissingReport[]> {
+    let query = this.db
+      .selectFrom('users as u')
+      .innerJoin('departments as d', 'd.id', 'u.dept_id')
+      .leftJoin('tasks as k', 'k.user_id', 'u.id')
+      .leftJoin('task_reports as r', 'r.task_id', 'k.id')
+      .select((eb) => ['u.id', 'u.real_name', 'u.mobile', 'd.name as dept_name', eb.fn.max('r.reporting_time').as('last_report')])
+      .where('u.disabled_at', 'is', null)
+      .groupBy(['u.id', 'u.real_name', 'u.mobile', 'd.name', 'd.sort_order', 'u.sort_order'])
+      .having((eb) => eb.or([eb(eb.fn.max('r.reporting_time'), 'is', null), eb(eb.fn.max('r.reporting_time'), '<', since)]))
+      .orderBy('d.sort_order')
+      .orderBy('u.sort_order')
+      .orderBy('u.id')
+    if (deptId !== undefined) query = query.where('u.dept_id', '=', deptId)
+    const rows = await query.execute()
+    return rows.map((row) => ({
+      id: row.id, realName: row.real_name, mobile: row.mobile, deptName: row.dept_name,
+      lastReport: row.last_report === null ? null : String(row.last_report).slice(0, 10),
+    }))
+  }
+}
+
 /** Every console repository on one executor: the handle, or a transaction of it. */
 export interface ConsoleRepositories {
   roles: RolesRepository
@@ -492,6 +559,7 @@ export interface ConsoleRepositories {
   people: PeopleRepository
   audit: AuditRepository
   work: WorkRepository
+  reports: ReportsRepository
 }
 
 export function consoleRepositories(db: Executor): ConsoleRepositories {
@@ -502,6 +570,7 @@ export function consoleRepositories(db: Executor): ConsoleRepositories {
     people: new PeopleRepository(db),
     audit: new AuditRepository(db),
     work: new WorkRepository(db),
+    reports: new ReportsRepository(db),
   }
 }
 

@@ -10,7 +10,8 @@ import {
   AuditExportQuery, AuditPageSchema, AuditQuery, ConsoleDepartmentSchema, ConsoleLoginBody, ConsoleLoginReplySchema, ConsoleMeSchema, ConsoleSendCodeBody,
   ConsoleTaskTypeSchema, DepartmentCreateBody, DepartmentUpdateBody, ExportQuery, ImportPreviewSchema, ImportResultSchema, PeoplePageSchema,
   PeopleQuery, PersonCreateBody, PersonRolesBody, PersonStateBody, PersonUpdateBody, TaskAssignBody, TaskAssignReplySchema, TasksPageSchema,
-  TasksQuery, TaskTypeCreateBody, TaskTypeRenameBody, YearQuery,
+  TasksQuery, TaskTypeCreateBody, TaskTypeRenameBody, YearQuery, ReportsQuery, ReportsPageSchema, MissingQuery, MissingReplySchema,
+  ReportsExportQuery,
 } from '../../contracts/console'
 import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type SheetFormat } from '../../contracts/consoleApi'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
@@ -41,7 +42,7 @@ function sendFile(reply: FastifyReply, bytes: Buffer, name: string, format: Shee
 }
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = async (app, { services, rateLimits }) => {
-  const { auth, org, work, audit } = services
+  const { auth, org, work, audit, reports } = services
 
   app.post(P.sendSmsCode, {
     config: { consoleAccess: 'public', rateLimit: rateLimits?.sendSmsCode },
@@ -188,6 +189,23 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
     config: { consoleAccess: SYSTEM },
     schema: { body: TaskAssignBody, response: { 200: OutcomeEnvelopeSchema(TaskAssignReplySchema) } },
   }, async (request) => answer(await work.assign(consoleUser(request), request.body), '任务已下达'))
+
+  // Reports: read by both roles.
+  app.get(P.reports, {
+    config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
+    schema: { querystring: ReportsQuery, response: { 200: OutcomeEnvelopeSchema(ReportsPageSchema) } },
+  }, async (request) => {
+    const { page, size, ...filter } = request.query
+    return ok(await reports.page(filter, page, size))
+  })
+
+  app.get(P.reportsMissing, {
+    config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
+    schema: { querystring: MissingQuery, response: { 200: OutcomeEnvelopeSchema(MissingReplySchema) } },
+  }, async (request) => ok(await reports.missing(request.query.days, request.query.deptId)))
+
+  app.get(P.reportsExport, { config: { consoleAccess: ASSESSMENT_OR_SYSTEM }, schema: { querystring: ReportsExportQuery } }, async (request, reply) =>
+    sendFile(reply, await reports.export(request.query), '上报记录', 'xlsx'))
 
   // The log of console writes
   app.get(P.audit, {
