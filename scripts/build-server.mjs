@@ -30,6 +30,7 @@ await build({
     listen: 'server/listen.ts',
     backup: 'scripts/backup.ts',
     migrateToPostgres: 'scripts/migrate-to-postgres.ts',
+    admin: 'server/admin/cli.ts',
     reportListWorker: 'server/workers/reportListWorker.ts',
   },
   outdir,

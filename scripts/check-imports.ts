@@ -22,7 +22,7 @@ import {
 } from './import-graph'
 
 const root = resolve(import.meta.dirname, '..')
-const AREAS = ['src', 'server', 'contracts']
+const AREAS = ['src', 'server', 'contracts', 'admin']
 const SKIP_DIRS = new Set(['node_modules', 'dist'])
 
 function isTestFile(path: string): boolean {
@@ -73,7 +73,7 @@ if (crossed.length > 0) {
   report.push('Imports across the client/server line (both sides share only contracts/):')
   for (const e of crossed) report.push(`  ${e.from}:${e.line} imports ${e.to}`)
 }
-const leaks = browserLeaks(edges, packages, (file) => file.startsWith('src/'))
+const leaks = browserLeaks(edges, packages, (file) => file.startsWith('src/') || (file.startsWith('admin/') && !file.endsWith('.config.ts')))
 if (leaks.length > 0) {
   report.push('Browser code loading a server-only package:')
   for (const { chain, pkg } of leaks) {

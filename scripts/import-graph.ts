@@ -229,6 +229,11 @@ export const FORBIDDEN_CROSSINGS: ReadonlyArray<readonly [from: string, to: stri
   ['server/', 'src/'],
   ['contracts/', 'src/'],
   ['contracts/', 'server/'],
+  // The console shares only contracts/ with the others: never the app's screens, never the server.
+  ['admin/', 'src/'],
+  ['admin/', 'server/'],
+  ['src/', 'admin/'],
+  ['server/', 'admin/'],
 ]
 
 /** Imports (of any kind) from one area into another it must not know. */

@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerConsole } from './admin'
 import { AvatarStore } from './avatars/avatarStore'
 import { loggerOptions, type LogOptions } from './config/logging'
 import { fastifyTrustProxy, type TrustProxy } from './config/settings'
@@ -180,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(assessmentRoutes)
   })
 
+  await registerConsole(app, { rateLimits, clientDir: options.clientDir })
   if (options.clientDir) await registerStaticClient(app, options.clientDir)
 
   return app

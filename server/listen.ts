@@ -39,8 +39,9 @@ function startLines(settings: Settings, address: string, clientDir: string | und
       '演示账号（手机号登录，验证码打印在本窗口的 [短信] 行）：',
       // A role's characters are two columns wide on a terminal: the numbers line up.
       ...DEMO_ACCOUNTS.map(({ role, user }) => `  ${role}${' '.repeat(2 + (5 - role.length) * 2)}${describe(user)}`),
+      `管理后台：${address}/admin/（${DEMO_LOGINS.head.realName} ${DEMO_LOGINS.head.mobile} 为系统管理员、考核管理员）`,
     )
-  }
+  } else lines.push('管理后台：首位管理员由 npm run admin -- grant <手机号> 系统管理员 授权')
   if (!settings.secret) lines.push(TEMPORARY_SECRET)
   return lines
 }
@@ -51,6 +52,7 @@ function startRecord(settings: Settings, address: string, clientDir: string | un
     address,
     database: settings.databaseShown,
     client: clientDir ?? null,
+    console: `${address}/admin/`,
     seed: settings.seed,
     ...(settings.seed === 'demo'
       ? { demoAccounts: DEMO_ACCOUNTS.map(({ role, user }) => ({ role, mobile: user.mobile, name: user.realName, department: departmentOf(user) })) }

@@ -14,7 +14,8 @@ export class UsersRepository {
   }
 
   findByMobile(mobile: string): Promise<UserRecord | undefined> {
-    return this.data.get<UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ?`, [mobile])
+    // A person disabled in the console is no one to sign in.
+    return this.data.get<UserRecord>(`${SELECT_RECORD} WHERE u.mobile = ? AND u.disabled_at IS NULL`, [mobile])
   }
 
   listByDepartment(deptId: number): Promise<UserRecord[]> {

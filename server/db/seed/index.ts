@@ -1,6 +1,7 @@
 import { sqliteDataLayer, type Database } from '../database'
 import { seedAssessment } from './assessment'
 import { seedCadreWork } from './cadres'
+import { seedConsole } from './console'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
 import { seedWork } from './work'
@@ -22,6 +23,7 @@ export async function seedDatabase(db: Database, now: Date): Promise<boolean> {
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
+    seedConsole(db, now)
     db.exec('COMMIT')
   } catch (err) {
     db.exec('ROLLBACK')

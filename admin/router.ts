@@ -1,0 +1,79 @@
+/** The console's screens and who may open them; the server checks every call again. */
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import type { ConsoleRole } from '../contracts/consoleApi'
+import type { ConsoleSession } from './session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title: string
+    /** Roles that may open the screen; none: any signed-in administrator. */
+    roles?: ConsoleRole[]
+  }
+}
+
+export const ROUTE = {
+  login: 'login',
+  home: 'home',
+  departments: 'departments',
+  people: 'people',
+  tasks: 'tasks',
+  reports: 'reports',
+  audit: 'audit',
+} as const
+
+type MenuScreen = typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.reports | typeof ROUTE.audit
+
+const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
+  departments: () => import('./screens/Departments.vue'),
+  people: () => import('./screens/People.vue'),
+  tasks: () => import('./screens/Tasks.vue'),
+  reports: () => import('./screens/Reports.vue'),
+  audit: () => import('./screens/Audit.vue'),
+}
+
+export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] = [
+  { name: ROUTE.departments, title: '部门管理', roles: ['system'] },
+  { name: ROUTE.people, title: '人员管理', roles: ['system'] },
+  { name: ROUTE.tasks, title: '任务管理', roles: ['system'] },
+  { name: ROUTE.reports, title: '上报记录', roles: ['system', 'assessment'] },
+  { name: ROUTE.audit, title: '操作日志', roles: ['system'] },
+]
+
+const routes: RouteRecordRaw[] = [
+  { path: '/login', name: ROUTE.login, component: () => import('./screens/Login.vue'), meta: { title: '管理后台登录' } },
+  {
+    path: '/',
+    component: () => import('./screens/Layout.vue'),
+    meta: { title: '管理后台' },
+    children: [
+      { path: '', name: ROUTE.home, component: () => import('./screens/Home.vue'), meta: { title: '首页' } },
+      ...MENU.map((item): RouteRecordRaw => ({
+        path: item.name,
+        name: item.name,
+        component: SCREENS[item.name],
+        meta: { title: item.title, roles: item.roles },
+      })),
+    ],
+  },
+  { path: '/:rest(.*)', redirect: '/' },
+]
+
+export function createConsoleRouter(session: ConsoleSession) {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  let restored = false
+  router.beforeEach(async (to) => {
+    if (!restored) {
+      restored = true
+      await session.restore()
+    }
+    if (to.name === ROUTE.login) return session.me ? { name: ROUTE.home } : true
+    if (!session.me) return { name: ROUTE.login, query: to.fullPath === '/' ? {} : { next: to.fullPath } }
+    const roles = to.meta.roles
+    if (roles && !roles.some((role) => session.has(role))) return { name: ROUTE.home }
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = to.name === ROUTE.login ? '管理后台登录' : `${to.meta.title} - 管理后台`
+  })
+  return router
+}
