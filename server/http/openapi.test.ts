@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { glossaryTable } from '../../tests/support/glossary.testkit'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import { OPENAPI_PATH } from './openapi'
+import { CONSOLE_API_PREFIX } from '../../contracts/consoleApi'
 
 const SERVER_DIR = resolve(import.meta.dirname, '..')
 const OPENAPI_FILE = resolve(SERVER_DIR, '..', 'docs', 'openapi.json')
@@ -114,7 +115,9 @@ describe('the glossary of server paths', () => {
 
   it('names the route file that declares each path', () => {
     for (const [path, file] of rows) {
-      expect(readFileSync(join(SERVER_DIR, file ?? ''), 'utf8'), `${path} in ${file}`).toContain(`'${path}'`)
+      // The console's paths are declared below their prefix, which the server registers them under.
+      const declared = path.startsWith(`${CONSOLE_API_PREFIX}/`) ? path.slice(CONSOLE_API_PREFIX.length) : path
+      expect(readFileSync(join(SERVER_DIR, file ?? ''), 'utf8'), `${path} in ${file}`).toContain(`'${declared}'`)
     }
   })
 })
