@@ -1,30 +1,27 @@
 /**
- * The console's one database handle: a Kysely instance over the server's
- * better-sqlite3 connection, typed with the tables the console reads and
- * writes. Every console repository is built on what this module makes, so
- * the handle can later be swapped for a shared one (or another dialect).
+ * The console's view of the database: the server's one query builder, typed
+ * with the tables the console reads and writes (the app's, with the columns
+ * the console adds and the narrower values it writes, and its own three).
  */
 import type { Compilable, Generated, Kysely } from 'kysely'
 import type { Database } from '../db/database'
 import type { DataLayer } from '../db/layer'
+import type {
+  DepartmentsTable as AppDepartmentsTable,
+  SessionsTable,
+  TaskReportsTable as AppTaskReportsTable,
+  TasksTable as AppTasksTable,
+  TaskTypesTable as AppTaskTypesTable,
+  UsersTable as AppUsersTable,
+} from '../db/tables'
 
-export interface DepartmentsTable {
-  id: Generated<number>
-  name: string
-  sort_order: Generated<number>
+export interface DepartmentsTable extends AppDepartmentsTable {
   parent_id: number | null
   disabled_at: number | null
 }
 
-export interface UsersTable {
-  id: Generated<number>
-  mobile: string
-  real_name: string
-  dept_id: number
-  present_assignment: Generated<string>
+export interface UsersTable extends Omit<AppUsersTable, 'sex'> {
   sex: '男' | '女' | null
-  avatar: string | null
-  sort_order: Generated<number>
   disabled_at: number | null
 }
 
@@ -55,54 +52,21 @@ export interface ConsoleAuditTable {
 }
 
 /** The app's sessions: the console ends a disabled person's. */
-export interface AppSessionsTable {
-  id: Generated<number>
-  token_hash: string
-  user_id: number
-  created_at: number
-  last_used_at: number
-  revoked_at: number | null
-}
+export type AppSessionsTable = SessionsTable
 
-export interface TaskTypesTable {
-  id: Generated<number>
-  parent_id: number | null
-  year: number | null
-  name: string
-  path: string
-  depth: number
+export interface TaskTypesTable extends Omit<AppTaskTypesTable, 'kind' | 'schedule_work' | 'working_days'> {
   kind: 'target' | 'daily' | null
   schedule_work: 1 | 2
   working_days: 1 | 2
-  sort_order: Generated<number>
 }
 
-export interface TasksTable {
-  id: Generated<number>
-  user_id: number
-  type_id: number
-  name: string
-  goal_claim: Generated<string>
-  start_time: string | null
-  end_time: string | null
+export interface TasksTable extends Omit<AppTasksTable, 'schedule_work' | 'working_days'> {
   schedule_work: 1 | 2
   working_days: 1 | 2
-  work_progress: Generated<number>
-  created_at: string
 }
 
-export interface TaskReportsTable {
-  id: Generated<number>
-  task_id: number
+export interface TaskReportsTable extends Omit<AppTaskReportsTable, 'progress_type'> {
   progress_type: 1 | 2
-  state: number
-  complete_schedule: number | null
-  work_days: number | null
-  content: string
-  reporting_time: string
-  start_time: string
-  end_time: string
-  created_at: string
 }
 
 export interface ConsoleTables {
