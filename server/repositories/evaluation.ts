@@ -239,7 +239,15 @@ export class EvaluationRepository {
    * submissions can never both be stored (the participation row's key
    * refuses the second on any engine).
    */
-  async save(cardId: string, questionnaireId: string, votes: readonly NewVote[], temporary: boolean, now: number): Promise<SaveResult> {
+  async save(
+    cardId: string,
+    questionnaireId: string,
+    votes: readonly NewVote[],
+    temporary: boolean,
+    now: number,
+    /** What a participation mark keeps of the time: the start of its day, nothing finer. */
+    participationDay: number,
+  ): Promise<SaveResult> {
     const result = await this.data.transaction(async (): Promise<SaveResult> => {
       if (await this.hasSubmitted(cardId, questionnaireId)) return 'already-submitted'
       await this.data.run('DELETE FROM evaluation_temporary_votes WHERE card_id = ? AND questionnaire_id = ?', [cardId, questionnaireId])
@@ -252,7 +260,7 @@ export class EvaluationRepository {
         }
         return 'saved'
       }
-      await this.data.run('INSERT INTO evaluation_participation (card_id, questionnaire_id, submitted_at) VALUES (?, ?, ?)', [cardId, questionnaireId, now])
+      await this.data.run('INSERT INTO evaluation_participation (card_id, questionnaire_id, submitted_at) VALUES (?, ?, ?)', [cardId, questionnaireId, participationDay])
       const ballotId = randomBytes(16).toString('hex')
       await this.data.run('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)', [ballotId, questionnaireId])
       for (const part of inParts(votes)) {

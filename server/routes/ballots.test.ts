@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
 import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { startOfDay } from '../services/workTime'
 
 const Q = DEMO_QUESTIONNAIRES.twoLayer
 /** Four members of staff; each grades a different evaluee of the questionnaire, which tells their ballots apart here. */
@@ -85,6 +86,9 @@ describe('ballots', () => {
     // The temporary saves ended; the submissions are marked.
     expect(db.prepare('SELECT count(*) FROM evaluation_temporary_votes').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM evaluation_participation WHERE questionnaire_id = ?').pluck().get(Q)).toBe(VOTERS.length)
+    // A mark keeps the day it was made, nothing finer: the test's clock stands at 09:00 Beijing time.
+    expect(db.prepare('SELECT DISTINCT submitted_at FROM evaluation_participation').pluck().all()).toEqual([startOfDay(t.now())])
+    expect(startOfDay(t.now())).toBeLessThan(t.now())
 
     const ballotTables = tableNames(t).filter((name) => name.includes('ballot'))
     expect(ballotTables.sort()).toEqual(['evaluation_ballot_votes', 'evaluation_ballots'])

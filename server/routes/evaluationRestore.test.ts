@@ -100,6 +100,7 @@ describe.skipIf(onPostgres)('restoring a temporary save in its short form', () =
       ],
       true,
       t.now(),
+      t.now(),
     )
     const long = (await loading(id)).body.data
     const short = (await loading(id, { compact: 1 })).body.data

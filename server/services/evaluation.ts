@@ -18,6 +18,7 @@ import type { EvaluationCard, EvaluationRepository, Questionnaire, TemplateItem 
 import { checkQuotas, checkRecords, questionsOf } from './evaluationVotes'
 import { compactTemporarySave } from './evaluationTemporary'
 import { refusal, success, type Outcome } from './result'
+import { startOfDay } from './workTime'
 
 export const EVALUATION_MSG = {
   noCard: '测评卡不存在',
@@ -183,7 +184,7 @@ export class EvaluationService {
       if (!quotas.ok) return quotas
     }
 
-    const saved = await this.evaluation.save(card.id, questionnaire.id, checked.value, temporary, now)
+    const saved = await this.evaluation.save(card.id, questionnaire.id, checked.value, temporary, now, startOfDay(now))
     if (saved === 'already-submitted') return alreadySubmitted
     return { ok: true, msg: temporary ? EVALUATION_MSG.temporarySaved : EVALUATION_MSG.submitted }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, formatDateTime, parseDateTime, wallClock } from './workTime'
+import { addDays, formatDateTime, parseDateTime, startOfDay, wallClock } from './workTime'
 
 describe('parseDateTime', () => {
   it.each([
@@ -31,6 +31,7 @@ describe('Beijing wall clock', () => {
   ])('%i', (ms, text, year) => {
     expect(formatDateTime(ms)).toBe(text)
     expect(wallClock(ms).year).toBe(year)
+    expect(formatDateTime(startOfDay(ms))).toBe(`${text.slice(0, 10)} 00:00:00`)
   })
 
   it.each([

@@ -28,6 +28,11 @@ export function wallClock(ms: number): WallClock {
   return { date: iso.slice(0, 10), time: iso.slice(11, 19), year: Number(iso.slice(0, 4)) }
 }
 
+/** The first instant of the Beijing day that holds `ms`. */
+export function startOfDay(ms: number): number {
+  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+}
+
 /** 'YYYY-MM-DD HH:MM:SS' of an instant, on Beijing time. */
 export function formatDateTime(ms: number): string {
   const clock = wallClock(ms)
