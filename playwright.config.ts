@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { findChromium, CHROMIUM_ARGS } from './scripts/chromium'
 
 const executablePath = findChromium()
-if (!executablePath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 
 export default defineConfig({
   testDir: 'tests/e2e',

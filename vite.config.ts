@@ -40,7 +40,9 @@ function vantIconFontAsFile(): Plugin {
           mkdirSync(fontDir, { recursive: true })
           writeFileSync(file, Buffer.from(b64, 'base64'))
         }
-        const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+        const rel = relative(dirname(id.split('?')[0]), file)
+          .split('\\')
+          .join('/')
         return `src:url(${rel}) format("woff2")`
       })
     },
@@ -85,13 +87,16 @@ function precompress(): Plugin {
       handler() {
         for (const file of compressibleFiles(outDir)) {
           const bytes = readFileSync(file)
-          writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }))
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          )
           writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
         }
       },

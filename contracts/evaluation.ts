@@ -78,9 +78,7 @@ export type TemporaryRecord = Static<typeof TemporaryRecordSchema>
  */
 export const CompactTemporarySaveSchema = Type.Object({
   examineId: Type.String(),
-  questions: Type.Array(
-    Type.Object({ examineAssessId: Type.String(), assessMintermId: Type.String(), levels: Type.Array(Type.String()) }),
-  ),
+  questions: Type.Array(Type.Object({ examineAssessId: Type.String(), assessMintermId: Type.String(), levels: Type.Array(Type.String()) })),
   width: Type.Integer(),
   /** Evaluee id and codes, in list order. */
   votes: Type.Array(Type.Tuple([Type.String(), Type.String()])),

@@ -28,7 +28,9 @@ const FAVICON_SIZES = [16, 32, 48]
 async function render(page: Page, svg: string, size: number): Promise<Buffer> {
   await page.setViewportSize({ width: size, height: size })
   const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
-  await page.setContent(`<html><body style="margin:0"><img src="${src}" width="${size}" height="${size}" style="display:block"></body></html>`)
+  await page.setContent(
+    `<html><body style="margin:0"><img src="${src}" width="${size}" height="${size}" style="display:block"></body></html>`,
+  )
   // A string, so that this Node-side file needs no DOM types.
   await page.evaluate('document.querySelector("img").decode()')
   return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })

@@ -22,8 +22,20 @@ afterEach(async () => {
 
 /** Every row of every table, each table's rows in a stable order. */
 function everyRow(db: Database): Record<string, string[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all().map((row) => JSON.stringify(row)).sort()]))
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[]
+  return Object.fromEntries(
+    tables.map((table) => [
+      table,
+      db
+        .prepare(`SELECT * FROM "${table}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ]),
+  )
 }
 
 async function uploadPortrait(token: string): Promise<string> {
@@ -46,7 +58,12 @@ describe('npm run backup', () => {
     const before = everyRow(sqliteOf(live.app))
 
     // The server keeps its database open (and its WAL file) during the backup.
-    const result = await backup({ database: join(dir, 'live', 'kelvaro.db'), avatarDir: join(dir, 'live', 'avatars'), target: join(dir, 'backups'), now: new Date(2025, 2, 3, 9, 30, 5) })
+    const result = await backup({
+      database: join(dir, 'live', 'kelvaro.db'),
+      avatarDir: join(dir, 'live', 'avatars'),
+      target: join(dir, 'backups'),
+      now: new Date(2025, 2, 3, 9, 30, 5),
+    })
     expect(result.folder).toBe(join(dir, 'backups', 'kelvaro-20250303-093005'))
     expect(readdirSync(result.folder).sort()).toEqual([BACKUP_AVATAR_DIR, BACKUP_DATABASE_FILE])
 
@@ -66,7 +83,12 @@ describe('npm run backup', () => {
   })
 
   it('never overwrites an earlier backup', async () => {
-    const options = { database: join(dir, 'live', 'kelvaro.db'), avatarDir: join(dir, 'live', 'avatars'), target: join(dir, 'backups'), now: new Date(2025, 0, 1) }
+    const options = {
+      database: join(dir, 'live', 'kelvaro.db'),
+      avatarDir: join(dir, 'live', 'avatars'),
+      target: join(dir, 'backups'),
+      now: new Date(2025, 0, 1),
+    }
     await backup(options)
     await expect(backup(options)).rejects.toThrow(/exists already/)
     expect(existsSync(join(dir, 'backups', 'kelvaro-20250101-000000', BACKUP_DATABASE_FILE))).toBe(true)

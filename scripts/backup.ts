@@ -81,7 +81,8 @@ async function main(argv: string[]): Promise<void> {
     process.exit(2)
   }
   const settings = readSettings()
-  if (isPostgresUrl(settings.database)) throw new Error('数据库为 PostgreSQL（KELVARO_DATABASE_URL）：请按 server/README.md 用 pg_dump 备份')
+  if (isPostgresUrl(settings.database))
+    throw new Error('数据库为 PostgreSQL（KELVARO_DATABASE_URL）：请按 server/README.md 用 pg_dump 备份')
   if (settings.database === ':memory:') throw new Error('KELVARO_DB 为 :memory:，没有可备份的数据库文件')
   if (!existsSync(settings.database)) throw new Error(`数据库文件不存在：${settings.database}`)
   const result = await backup({ database: settings.database, avatarDir: join(dirname(settings.database), 'avatars'), target })

@@ -27,10 +27,16 @@ async function run(format: 'xlsx' | 'csv'): Promise<void> {
     const bytes = await writeSheet(format, '人员', peopleSheet(people))
     const fields = { createDepartments: '1' }
     const started = performance.now()
-    const preview = await callConsole(t.app, token, CONSOLE_PATHS.peopleImportPreview, { method: 'POST', ...importForm(`people.${format}`, bytes, fields) })
+    const preview = await callConsole(t.app, token, CONSOLE_PATHS.peopleImportPreview, {
+      method: 'POST',
+      ...importForm(`people.${format}`, bytes, fields),
+    })
     const previewed = performance.now()
     const { digest, added } = preview.json<{ data: { digest: string; added: number } }>().data
-    const confirm = await callConsole(t.app, token, CONSOLE_PATHS.peopleImportConfirm, { method: 'POST', ...importForm(`people.${format}`, bytes, { ...fields, digest }) })
+    const confirm = await callConsole(t.app, token, CONSOLE_PATHS.peopleImportConfirm, {
+      method: 'POST',
+      ...importForm(`people.${format}`, bytes, { ...fields, digest }),
+    })
     const confirmed = performance.now()
     const result = confirm.json<{ code: number; data: { added: number } }>()
     if (result.code !== 1 || result.data.added !== ROWS || added !== ROWS) throw new Error(`import failed: ${confirm.body.slice(0, 200)}`)
@@ -48,7 +54,7 @@ async function run(format: 'xlsx' | 'csv'): Promise<void> {
     const last = await timed(`page=${Math.ceil(ROWS / 20)}&size=20`)
     console.log(
       `${format}: people list of ${ROWS + 52}: search ${search} ms, last page ${last} ms; ` +
-      `${ROWS} rows, ${(bytes.length / 1024).toFixed(0)} KB — preview ${(previewed - started).toFixed(0)} ms, ` +
+        `${ROWS} rows, ${(bytes.length / 1024).toFixed(0)} KB — preview ${(previewed - started).toFixed(0)} ms, ` +
         `confirm ${(confirmed - previewed).toFixed(0)} ms, together ${((confirmed - started) / 1000).toFixed(2)} s`,
     )
   } finally {

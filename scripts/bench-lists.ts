@@ -159,32 +159,35 @@ async function seedDepartmentReports(db: Database, deptId: number, total: number
        WHERE u.dept_id = ? AND t.kind = 'daily' AND t.year = ? ORDER BY k.id`,
     )
     .all(deptId, wallClock(now.getTime()).year)
-  const present = db
-    .prepare<[number], number>('SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id JOIN users u ON u.id = k.user_id WHERE u.dept_id = ?')
-    .pluck()
-    .get(deptId) ?? 0
+  const present =
+    db
+      .prepare<[number], number>(
+        'SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id JOIN users u ON u.id = k.user_id WHERE u.dept_id = ?',
+      )
+      .pluck()
+      .get(deptId) ?? 0
   if (tasks.length === 0) throw new Error(`department ${deptId} has no everyday tasks this year`)
   const reports = new TaskReportsRepository(sqliteDataLayer(db))
   const missing = Math.max(0, total - present)
   const dayMs = 24 * 3600 * 1000
   db.exec('BEGIN')
   for (let i = 0; i < missing; i++) {
-      const task = tasks[i % tasks.length]
-      const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
-      const minutes = 8 * 60 + ((i * 7) % 600)
-      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
-      const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
-      await reports.create({
-        taskId: task.id,
-        progressType: 2,
-        completeSchedule: task.scheduleWork === 1 ? (i * 13) % 101 : null,
-        workDays: task.workingDays === 1 ? 1 : null,
-        content: `${phrase}；${WORK_PHRASES[(i + 2) % WORK_PHRASES.length]}（第${i + 1}条）。`,
-        reportingTime: `${day} ${time}`,
-        startTime: `${day} 00:00:00`,
-        endTime: `${day} 23:59:59`,
-        createdAt: `${day} ${time}`,
-      })
+    const task = tasks[i % tasks.length]
+    const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
+    const minutes = 8 * 60 + ((i * 7) % 600)
+    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+    const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
+    await reports.create({
+      taskId: task.id,
+      progressType: 2,
+      completeSchedule: task.scheduleWork === 1 ? (i * 13) % 101 : null,
+      workDays: task.workingDays === 1 ? 1 : null,
+      content: `${phrase}；${WORK_PHRASES[(i + 2) % WORK_PHRASES.length]}（第${i + 1}条）。`,
+      reportingTime: `${day} ${time}`,
+      startTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+      createdAt: `${day} ${time}`,
+    })
   }
   db.exec('COMMIT')
   return present + missing
@@ -270,7 +273,9 @@ function once(agent: http.Agent, port: number, probe: Probe): Promise<Reply> {
       (response) => {
         const chunks: Buffer[] = []
         response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'] ?? '', body: Buffer.concat(chunks) }))
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'] ?? '', body: Buffer.concat(chunks) }),
+        )
         response.on('error', reject)
       },
     )
@@ -363,7 +368,10 @@ class ServerChild {
   ) {}
 
   static start(database: string): Promise<ServerChild> {
-    const child = fork(SELF, ['--serve', database], { execArgv: ['--expose-gc', '--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    const child = fork(SELF, ['--serve', database], {
+      execArgv: ['--expose-gc', '--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
     return new Promise((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`server child ended with ${code}`)))
       child.once('message', (message: FromServer) => {
@@ -473,7 +481,12 @@ function measurePlans(database: string): void {
     if (!member || !sample) throw new Error('no task to plan the statements with')
     const statements = mainListStatements({ userId: member.id, year: sample.year, typePath: sample.path })
     const faults = statements.flatMap((statement) => planFaults(queryPlan(db, statement)).map((step) => `${statement.name}: ${step}`))
-    line('main list query plans', faults.length === 0 ? `${statements.length} statements, none scans or sorts` : faults.join('; '), 'no SCAN, no TEMP B-TREE', faults.length === 0)
+    line(
+      'main list query plans',
+      faults.length === 0 ? `${statements.length} statements, none scans or sorts` : faults.join('; '),
+      'no SCAN, no TEMP B-TREE',
+      faults.length === 0,
+    )
   } finally {
     db.close()
   }
@@ -491,7 +504,11 @@ async function measureScreens(server: ServerChild, tokens: { lists: string; mobi
 // ---------------------------------------------------------------------------
 
 /** The load figures of one engine's server, recorded as rows named after the engine. */
-async function measureLoad(server: ServerChild, reports: number, engine: string): Promise<{ listToken: string; listMember: (typeof DEMO_USERS)[number] }> {
+async function measureLoad(
+  server: ServerChild,
+  reports: number,
+  engine: string,
+): Promise<{ listToken: string; listMember: (typeof DEMO_USERS)[number] }> {
   const engineLine = (goal: string, figure: string, target = '', met?: boolean) => line(`${goal} (${engine})`, figure, target, met)
   const listMember = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
   const smallReader = DEMO_USERS.find((user) => user.id === SMALL_READER_ID)
@@ -506,7 +523,13 @@ async function measureLoad(server: ServerChild, reports: number, engine: string)
     body: JSON.stringify({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }),
     expect: { list: reports },
   }
-  const smallRead: Probe = { method: 'POST', path: '/getCurrentLoginUser', token: smallToken, body: '{}', expect: { userId: smallReader.id } }
+  const smallRead: Probe = {
+    method: 'POST',
+    path: '/getCurrentLoginUser',
+    token: smallToken,
+    body: '{}',
+    expect: { userId: smallReader.id },
+  }
   const { port } = server
   if (process.env.BENCH_ONLY !== 'screens') {
     await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
@@ -514,7 +537,11 @@ async function measureLoad(server: ServerChild, reports: number, engine: string)
     const idle = await server.memory(true)
 
     const smallAlone = await load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS)
-    const { figures: listsAlone, busyShare, busyMsPerReply } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
+    const {
+      figures: listsAlone,
+      busyShare,
+      busyMsPerReply,
+    } = await server.busyDuring(() => load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS))
     const [smallMixed, listsMixed] = await Promise.all([
       load(port, smallRead, SMALL_CONNECTIONS, 1, PHASE_MS),
       load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, PHASE_MS),
@@ -540,7 +567,12 @@ async function measureLoad(server: ServerChild, reports: number, engine: string)
     engineLine('memory peak', `rss ${mb(settled.peakRss)}, heap ${mb(settled.peakHeapUsed)}`)
     engineLine('memory right after the load run', `rss ${mb(settled.rss)}, heap ${mb(settled.heapUsed)}`)
     const rssRatio = after.rss / idle.rss
-    engineLine('memory after the load run (after GC)', `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`, `≤ ${MEMORY_RATIO}× idle rss`, rssRatio <= MEMORY_RATIO)
+    engineLine(
+      'memory after the load run (after GC)',
+      `rss ${mb(after.rss)} (${fmt(rssRatio, 2)}× idle), heap ${mb(after.heapUsed)}`,
+      `≤ ${MEMORY_RATIO}× idle rss`,
+      rssRatio <= MEMORY_RATIO,
+    )
   }
 
   engines.push({ engine, figures: rows.filter((row) => row.goal.endsWith(`(${engine})`)) })

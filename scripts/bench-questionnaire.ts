@@ -103,7 +103,6 @@ interface TapFigures {
   maxMs: number
 }
 
-
 async function newPhonePage(browser: Browser, session: BenchSession): Promise<Page> {
   const context = await browser.newContext(PHONE)
   await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
@@ -116,14 +115,23 @@ async function newPhonePage(browser: Browser, session: BenchSession): Promise<Pa
  * Opens the questionnaire through the workbench's host screen, waits until
  * `expected` evaluees are drawn and presented, and reads the figures of that first load.
  */
-async function openQuestionnaire(browser: Browser, page: Page, baseURL: string, name: string, expected: number): Promise<{ frame: Frame; layout: LayoutFigures }> {
+async function openQuestionnaire(
+  browser: Browser,
+  page: Page,
+  baseURL: string,
+  name: string,
+  expected: number,
+): Promise<{ frame: Frame; layout: LayoutFigures }> {
   await page.goto(`${baseURL}/#/pages/taskReport/toupiao`)
   const view = page.frameLocator(SHOWN_FRAME)
   const item = view.locator('.poll__button', { hasText: name })
   await item.waitFor({ timeout: 30_000 })
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] })
   await item.click()
-  await view.locator('.evaluee').nth(expected - 1).waitFor({ state: 'attached', timeout: 60_000 })
+  await view
+    .locator('.evaluee')
+    .nth(expected - 1)
+    .waitFor({ state: 'attached', timeout: 60_000 })
   const frame = page.frames().find((f) => f.url().includes('app_assessment_evaluation'))
   if (!frame) throw new Error('questionnaire frame not found')
   await frame.waitForFunction(() => performance.getEntriesByName('evaluees:presented').length > 0, undefined, { timeout: 30_000 })
@@ -137,7 +145,9 @@ async function marksOf(frame: Frame): Promise<Pick<LayoutFigures, 'drawMs' | 'pr
   await frame.waitForFunction(() => performance.getEntriesByName('evaluees:all-shown').length > 0, undefined, { timeout: 60_000 })
   // No helper functions inside: the page gets this function's source, without the runner's helpers.
   const [start, drawn, presented, allShown] = await frame.evaluate(() =>
-    ['evaluees:draw-start', 'evaluees:drawn', 'evaluees:presented', 'evaluees:all-shown'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN),
+    ['evaluees:draw-start', 'evaluees:drawn', 'evaluees:presented', 'evaluees:all-shown'].map(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+    ),
   )
   return { drawMs: drawn - start, presentedMs: presented - start, allShownMs: allShown - start }
 }
@@ -202,7 +212,14 @@ async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
   durations.sort((a, b) => a - b)
   const pick = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]
   const mean = durations.reduce((sum, d) => sum + d, 0) / durations.length
-  return { taps: MEASURED_TAPS, reported: byInteraction.size, meanMs: mean, medianMs: pick(0.5), p90Ms: pick(0.9), maxMs: durations[durations.length - 1] }
+  return {
+    taps: MEASURED_TAPS,
+    reported: byInteraction.size,
+    meanMs: mean,
+    medianMs: pick(0.5),
+    p90Ms: pick(0.9),
+    maxMs: durations[durations.length - 1],
+  }
 }
 
 /** Tap latency with and without the counter, from the same page in alternating rounds. */
@@ -268,8 +285,15 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), mode: 'bench', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
-  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html'))) throw new Error('the benchmark build has no evaluation pages')
+  await build({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    mode: 'bench',
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true },
+  })
+  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html')))
+    throw new Error('the benchmark build has no evaluation pages')
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 
@@ -312,23 +336,34 @@ async function main(): Promise<void> {
       `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
     if (!taps10) throw new Error('no tap figures with 10 evaluees')
     const ratio = taps300.meanMs / taps10.meanMs
-    console.log(`Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`)
+    console.log(
+      `Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`,
+    )
     console.log('')
     console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(ten)}`)
     console.log(`First layout, 300 evaluees at once (temporary save): ${figures(layout300)}`)
-    for (const [label, t] of [['10 evaluees loaded ', taps10], ['300 evaluees loaded', taps300]] as const) {
-      console.log(`Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`)
+    for (const [label, t] of [
+      ['10 evaluees loaded ', taps10],
+      ['300 evaluees loaded', taps300],
+    ] as const) {
+      console.log(
+        `Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`,
+      )
     }
     console.log('')
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
     console.log(`Target: tap latency at 300 at most 1.5x that at 10 (means): ${ratio.toFixed(2)}x — ${verdict(ratio <= 1.5)}`)
-    console.log(`Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`)
+    console.log(
+      `Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`,
+    )
     console.log(`Target: layout of a fresh page of 10 under 100 ms: style+layout ${ms(ten.layoutMs)} — ${verdict(ten.layoutMs < 100)}`)
     console.log(`        and everything from drawing to the first frame: ${ms(ten.presentedMs)} — ${verdict(ten.presentedMs < 100)}`)
     console.log('')
     const { with: on, without: off } = withCounter
     const medianRatio = on.medianMs / off.medianMs
-    console.log(`Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`)
+    console.log(
+      `Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`,
+    )
     console.log(`  before (without the counter): median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
     console.log(`  after (with the counter):     median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
     console.log(`  after/before: median ${medianRatio.toFixed(3)}x, mean ${(on.meanMs / off.meanMs).toFixed(3)}x`)

@@ -46,7 +46,14 @@ let profiles = 0
 async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
   const browser = page.context().browser()
   if (!PROFILE_DIR || !browser) return async () => {}
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading']
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8.execute',
+    'disabled-by-default-v8.cpu_profiler',
+    'blink.user_timing',
+    'loading',
+  ]
   await browser.startTracing(page, { path: resolve(PROFILE_DIR, `${name}.json`), categories })
   return async () => {
     await browser.stopTracing()
@@ -98,14 +105,21 @@ function watchPage(card: string): void {
   seen.observe(document, { childList: true, subtree: true })
 }
 
-
-async function openScreen(browser: Browser, baseURL: string, session: BenchSession, screen: ScreenCase, reply: string): Promise<{ page: Page; reading: Reading }> {
+async function openScreen(
+  browser: Browser,
+  baseURL: string,
+  session: BenchSession,
+  screen: ScreenCase,
+  reply: string,
+): Promise<{ page: Page; reading: Reading }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn')
   await context.addInitScript(watchPage, screen.card)
-  await context.route(`**${LIST_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }))
+  await context.route(`**${LIST_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
+  )
   const page = await context.newPage()
   const cdp = await slowCpu(page, CPU_SLOWDOWN)
   const rows = JSON.parse(reply).data.length
@@ -125,7 +139,8 @@ async function openScreen(browser: Browser, baseURL: string, session: BenchSessi
   const heap = await cdp.send('Runtime.getHeapUsage')
   const elements = await section.evaluate((el) => el.querySelectorAll('*').length)
   // BENCH_SHOTS=DIR keeps a picture of each screen as first drawn.
-  if (process.env.BENCH_SHOTS) await page.screenshot({ path: resolve(process.env.BENCH_SHOTS, `${screen.route.split('/').pop() ?? 'screen'}.png`) })
+  if (process.env.BENCH_SHOTS)
+    await page.screenshot({ path: resolve(process.env.BENCH_SHOTS, `${screen.route.split('/').pop() ?? 'screen'}.png`) })
   return { page, reading: { firstRowsMs, elements, heapBytes: heap.usedSize } }
 }
 
@@ -167,7 +182,10 @@ async function scrollThrough(page: Page, screen: ScreenCase, rows: number): Prom
     }
     return {
       longTasks: during.map((task) => task.duration),
-      longestDuring: during.reduce<{ duration: number; step: string } | null>((top, task) => (top && top.duration >= task.duration ? top : { duration: task.duration, step: stepOf(task.start) }), null)?.step,
+      longestDuring: during.reduce<{ duration: number; step: string } | null>(
+        (top, task) => (top && top.duration >= task.duration ? top : { duration: task.duration, step: stepOf(task.start) }),
+        null,
+      )?.step,
       elementsAfter: el.querySelectorAll('*').length,
       lastCardShown: shown,
     }
@@ -205,12 +223,23 @@ export async function measureScreens(port: number, token: string, mobile: string
   const replyOf = (count: number) => JSON.stringify({ ...envelope, data: all.slice(0, count) })
 
   if (!process.argv.includes('--no-build')) {
-    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true, ...(PROFILE_DIR ? { minify: false } : {}) } })
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: DIST, emptyOutDir: true, ...(PROFILE_DIR ? { minify: false } : {}) },
+    })
   }
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
   const sms = new MemorySmsSender()
-  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: process.env.KELVARO_DIST_DIR ?? DIST, logger: false, rateLimit: false })
+  const app = await buildApp({
+    database: ':memory:',
+    smsSender: sms,
+    clientDir: process.env.KELVARO_DIST_DIR ?? DIST,
+    logger: false,
+    rateLimit: false,
+  })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
@@ -254,7 +283,10 @@ export async function measureScreens(port: number, token: string, mobile: string
         `≤ ${FLAT_RATIO}×`,
         elementRatio <= FLAT_RATIO,
       )
-      line(`${screen.name}: heap (after GC)`, `${mb(small.reading.heapBytes)} with ${SMALL_LIST} rows, ${mb(reading.heapBytes)} with ${all.length}, ${mb(scrolled.heapAfterBytes)} after scrolling`)
+      line(
+        `${screen.name}: heap (after GC)`,
+        `${mb(small.reading.heapBytes)} with ${SMALL_LIST} rows, ${mb(reading.heapBytes)} with ${all.length}, ${mb(scrolled.heapAfterBytes)} after scrolling`,
+      )
     }
   } finally {
     await browser.close()

@@ -79,7 +79,9 @@ async function coldPage(browser: Browser, storage: Storage): Promise<Page> {
 }
 
 async function drawnAt(page: Page, selector: string): Promise<number> {
-  await page.waitForFunction((s) => ((window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? -1) > 0, selector, { timeout: 60_000 })
+  await page.waitForFunction((s) => ((window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? -1) > 0, selector, {
+    timeout: 60_000,
+  })
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
@@ -96,7 +98,10 @@ async function baselineBuild(revision: string): Promise<{ commit: string; dist: 
   if (existsSync(join(dist, 'index.html'))) return { commit, dist }
   rmSync(tree, { recursive: true, force: true })
   mkdirSync(tree, { recursive: true })
-  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${tree}"`], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] })
+  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${tree}"`], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
   // The packages of the current tree: the baseline's build tools are among them.
   symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir')
   await buildClient(tree, dist)
@@ -138,25 +143,38 @@ async function measure(browser: Browser, variant: Variant, session: Record<strin
   await first.context().close()
 }
 
-const load = () => loadavg().map((l) => l.toFixed(2)).join(' ')
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')
 const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
 
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')
-  const dist = noBuild ? process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist') : DIST
+  const dist = noBuild ? (process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist')) : DIST
   const baseline = await baselineBuild(BASELINE)
   if (!noBuild) await buildClient(ROOT, dist)
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
   const sms = new MemorySmsSender()
-  const apps = await Promise.all([baseline.dist, dist].map((clientDir) => buildApp({ database: ':memory:', smsSender: sms, clientDir, logger: false, rateLimit: false })))
+  const apps = await Promise.all(
+    [baseline.dist, dist].map((clientDir) =>
+      buildApp({ database: ':memory:', smsSender: sms, clientDir, logger: false, rateLimit: false }),
+    ),
+  )
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
   const loadBefore = load()
   const variants: Variant[] = []
   try {
     for (const [i, app] of apps.entries()) {
-      variants.push({ name: i === 0 ? `baseline ${baseline.commit.slice(0, 7)}` : 'current', baseURL: await app.listen({ host: '127.0.0.1', port: 0 }), tiles: [], login: [], consent: [] })
+      variants.push({
+        name: i === 0 ? `baseline ${baseline.commit.slice(0, 7)}` : 'current',
+        baseURL: await app.listen({ host: '127.0.0.1', port: 0 }),
+        tiles: [],
+        login: [],
+        consent: [],
+      })
     }
     // The same demo user on both servers, one after the other: they share the SMS sender, and each has a database of its own.
     const sessions: Record<string, string>[] = []
@@ -183,12 +201,16 @@ async function main(): Promise<void> {
     const before = median(old[key])
     const met = now <= target
     missed ||= !met
-    console.log(`${goal.padEnd(38)} ${String(Math.round(now)).padStart(5)} ms  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}   ${old.name}: ${String(Math.round(before)).padStart(5)} ms   current/baseline ${(now / before).toFixed(3)}`)
+    console.log(
+      `${goal.padEnd(38)} ${String(Math.round(now)).padStart(5)} ms  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}   ${old.name}: ${String(Math.round(before)).padStart(5)} ms   current/baseline ${(now / before).toFixed(3)}`,
+    )
     console.log(`${''.padEnd(38)} runs: current ${runsOf(current[key])}; baseline ${runsOf(old[key])}`)
   }
   const ratio = median(current.tiles) / median(old.tiles)
   const kept = ratio <= ALLOWED_SLOWDOWN
-  console.log(`\nstart to the tiles, current against the baseline: ${ratio.toFixed(3)} (allowed ≤ ${ALLOWED_SLOWDOWN.toFixed(2)})  ${kept ? 'kept' : 'MISSED'}`)
+  console.log(
+    `\nstart to the tiles, current against the baseline: ${ratio.toFixed(3)} (allowed ≤ ${ALLOWED_SLOWDOWN.toFixed(2)})  ${kept ? 'kept' : 'MISSED'}`,
+  )
   if (missed || !kept) process.exitCode = 1
 }
 

@@ -2,11 +2,19 @@
 import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 
 /** A 375×740 phone at twice the pixel density, touch, Chinese locale. */
-export const PHONE: BrowserContextOptions = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
 
 /** Puts values into the page's storage before any of its scripts runs, on every page of the context. */
 export async function storeOnDevice(context: BrowserContext, values: Record<string, string>): Promise<void> {
-  await context.addInitScript({ content: `for (const [key, value] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(key, value)` })
+  await context.addInitScript({
+    content: `for (const [key, value] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(key, value)`,
+  })
 }
 
 /** Slows the page's CPU by `rate`; the session stays open for other emulation. */

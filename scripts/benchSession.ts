@@ -8,7 +8,11 @@ export interface BenchSession {
 }
 
 /** Asks for a code, signs in with it and reads the user record, all in-process. */
-export async function signInOnServer(app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, mobile: string): Promise<BenchSession> {
+export async function signInOnServer(
+  app: Awaited<ReturnType<typeof buildApp>>,
+  sms: MemorySmsSender,
+  mobile: string,
+): Promise<BenchSession> {
   const sent = await app.inject({ method: 'GET', url: `/sendSmsCode?phoneNumber=${mobile}` })
   if (sent.json<{ code: number }>().code !== 1) throw new Error(`no SMS code for ${mobile}: ${sent.body}`)
   const login = await app.inject({ method: 'POST', url: '/appLogin', payload: { loginName: mobile, password: sms.last(mobile) } })

@@ -82,10 +82,18 @@ describe('the production build', () => {
     const sent = await fetch(`${address}/sendSmsCode?phoneNumber=13800000001`)
     expect(await sent.json()).toMatchObject({ code: 1 })
     const smsCode = String(server.records.find((record) => record.sms === true)?.msg).match(/：(\d{6})/)?.[1]
-    const login = await fetch(`${address}/appLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ loginName: '13800000001', password: smsCode }) })
+    const login = await fetch(`${address}/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginName: '13800000001', password: smsCode }),
+    })
     const token = login.headers.get('x-token') ?? ''
     // The department's report list is read by a reader thread, which must start from the build too.
-    const list = await fetch(`${address}/appTaskReport/queryTaskReported`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify({ inDutyPeoples: [] }) })
+    const list = await fetch(`${address}/appTaskReport/queryTaskReported`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body: JSON.stringify({ inDutyPeoples: [] }),
+    })
     expect(await list.json()).toMatchObject({ code: 1 })
 
     server.child.kill('SIGTERM')
@@ -96,7 +104,11 @@ describe('the production build', () => {
     // The development sender's line is a record of its own, marked as such.
     expect(server.records.find((record) => record.sms === true)?.msg).toMatch(/^\[短信\] 发送至 13800000001 的登录验证码：\d{6}/)
     // One request line per request, none for the health check.
-    expect(server.records.filter((record) => record.msg === 'request').map((record) => record.path)).toEqual(['/sendSmsCode', '/appLogin', '/appTaskReport/queryTaskReported'])
+    expect(server.records.filter((record) => record.msg === 'request').map((record) => record.path)).toEqual([
+      '/sendSmsCode',
+      '/appLogin',
+      '/appTaskReport/queryTaskReported',
+    ])
     expect(server.records.filter((record) => Number(record.level) >= 40)).toEqual([])
   }, 30_000)
 

@@ -10,16 +10,7 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import {
-  browserLeaks,
-  crossings,
-  findCircles,
-  importsOf,
-  importsOfVue,
-  resolveImport,
-  type Edge,
-  type PackageImport,
-} from './import-graph'
+import { browserLeaks, crossings, findCircles, importsOf, importsOfVue, resolveImport, type Edge, type PackageImport } from './import-graph'
 
 const root = resolve(import.meta.dirname, '..')
 const AREAS = ['src', 'server', 'contracts', 'admin']
@@ -73,7 +64,11 @@ if (crossed.length > 0) {
   report.push('Imports across the client/server line (both sides share only contracts/):')
   for (const e of crossed) report.push(`  ${e.from}:${e.line} imports ${e.to}`)
 }
-const leaks = browserLeaks(edges, packages, (file) => file.startsWith('src/') || (file.startsWith('admin/') && !file.endsWith('.config.ts')))
+const leaks = browserLeaks(
+  edges,
+  packages,
+  (file) => file.startsWith('src/') || (file.startsWith('admin/') && !file.endsWith('.config.ts')),
+)
 if (leaks.length > 0) {
   report.push('Browser code loading a server-only package:')
   for (const { chain, pkg } of leaks) {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  browserLeaks,
-  crossings,
-  findCircles,
-  importsOf,
-  importsOfVue,
-  resolveImport,
-  type Edge,
-  type ImportKind,
-} from './import-graph'
+import { browserLeaks, crossings, findCircles, importsOf, importsOfVue, resolveImport, type Edge, type ImportKind } from './import-graph'
 
 /** `a>b` a value import, `a:b` a type import, `a~b` an `import()`; lines count up. */
 function graph(...steps: string[]): Edge[] {
@@ -27,7 +18,14 @@ describe('findCircles', () => {
     ['two files', graph('a>b', 'b>a'), [['a', 'b', 'a']]],
     ['a file importing itself', graph('a>a'), [['a', 'a']]],
     ['the shortest way round', graph('a>b', 'b>c', 'c>a', 'b>a'), [['a', 'b', 'a']]],
-    ['two separate circles', graph('d>e', 'e>f', 'f>d', 'a>b', 'b>a', 'b>d'), [['a', 'b', 'a'], ['d', 'e', 'f', 'd']]],
+    [
+      'two separate circles',
+      graph('d>e', 'e>f', 'f>d', 'a>b', 'b>a', 'b>d'),
+      [
+        ['a', 'b', 'a'],
+        ['d', 'e', 'f', 'd'],
+      ],
+    ],
     ['back by a type import', graph('a>b', 'b:a'), []],
     ['back by import()', graph('a>b', 'b~a'), []],
   ])('%s', (_name, edges, paths) => {
@@ -44,15 +42,30 @@ describe('findCircles', () => {
 
 describe('importsOf', () => {
   it.each<[string, string, Array<[string, ImportKind]>]>([
-    ['default and named', `import a from './a'\nimport { b } from './b'`, [['./a', 'value'], ['./b', 'value']]],
+    [
+      'default and named',
+      `import a from './a'\nimport { b } from './b'`,
+      [
+        ['./a', 'value'],
+        ['./b', 'value'],
+      ],
+    ],
     ['side effect', `import './style.css'`, [['./style.css', 'value']]],
     ['import type', `import type { A } from './a'`, [['./a', 'type']]],
     ['only inline types', `import { type A, type B } from './a'`, [['./a', 'type']]],
     ['a value beside a type', `import { type A, b } from './a'`, [['./a', 'value']]],
     ['a default beside inline types', `import c, { type A } from './a'`, [['./a', 'value']]],
     ['namespace', `import * as ns from './a'`, [['./a', 'value']]],
-    ['re-exports', `export * from './a'\nexport { b } from './b'\nexport type { C } from './c'\nexport { type D } from './d'`,
-      [['./a', 'value'], ['./b', 'value'], ['./c', 'type'], ['./d', 'type']]],
+    [
+      're-exports',
+      `export * from './a'\nexport { b } from './b'\nexport type { C } from './c'\nexport { type D } from './d'`,
+      [
+        ['./a', 'value'],
+        ['./b', 'value'],
+        ['./c', 'type'],
+        ['./d', 'type'],
+      ],
+    ],
     ['import() inside a function', `const load = () => import('./page.vue')`, [['./page.vue', 'dynamic']]],
     ['typeof import()', `let x: typeof import('./a')`, [['./a', 'type']]],
     ['a local export', `export const a = 1\nexport { a as b }`, []],
@@ -112,14 +125,18 @@ describe('crossings and browser leaks', () => {
   it('follows loaded imports from browser code to a server-only package', () => {
     const edges = graph('src/a>contracts/index', 'contracts/index>contracts/records', 'src/b:contracts/schemas', 'src/c~contracts/lazy')
     const pkg = (from: string, name: string, kind: ImportKind = 'value') => ({ from, name, kind, line: 1 })
-    const leaks = browserLeaks(edges, [
-      pkg('contracts/records', 'typebox'),
-      pkg('contracts/schemas', 'typebox'), // reached by a type import only
-      pkg('contracts/lazy', 'node:fs'),
-      pkg('src/d', 'fastify', 'type'),
-      pkg('src/e', 'vant'),
-      pkg('server/s', 'fastify'),
-    ], (f) => f.startsWith('src/'))
+    const leaks = browserLeaks(
+      edges,
+      [
+        pkg('contracts/records', 'typebox'),
+        pkg('contracts/schemas', 'typebox'), // reached by a type import only
+        pkg('contracts/lazy', 'node:fs'),
+        pkg('src/d', 'fastify', 'type'),
+        pkg('src/e', 'vant'),
+        pkg('server/s', 'fastify'),
+      ],
+      (f) => f.startsWith('src/'),
+    )
     expect(leaks.map((l) => [l.chain, l.pkg.name])).toEqual([
       [['src/a', 'contracts/index', 'contracts/records'], 'typebox'],
       [['src/c', 'contracts/lazy'], 'node:fs'],

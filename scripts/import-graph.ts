@@ -76,11 +76,7 @@ export function importsOfVue(code: string, fileName = 'file.vue'): ImportRef[] {
   return blocks.flatMap((b) => importsOf(b.content, fileName, b.loc.start.line - 1))
 }
 
-export type Resolved =
-  | { kind: 'file'; path: string }
-  | { kind: 'package'; name: string }
-  | { kind: 'asset' }
-  | { kind: 'missing' }
+export type Resolved = { kind: 'file'; path: string } | { kind: 'package'; name: string } | { kind: 'asset' } | { kind: 'missing' }
 
 const CODE_EXTENSIONS = ['.ts', '.vue', '.js', '.mjs', '.mts']
 const BUILTINS = new Set(builtinModules)
@@ -106,11 +102,12 @@ export function resolveImport(specifier: string, importer: string, exists: (path
   if (base.includes('?')) return { kind: 'asset' }
   const ext = posix.extname(base)
   if (ext && !CODE_EXTENSIONS.includes(ext)) return { kind: 'asset' }
-  const candidates = ext === '.js' || ext === '.mjs'
-    ? [base, base.replace(/\.m?js$/, (m) => (m === '.mjs' ? '.mts' : '.ts'))]
-    : ext
-      ? [base]
-      : [`${base}.ts`, `${base}.vue`, `${base}.d.ts`, `${base}/index.ts`]
+  const candidates =
+    ext === '.js' || ext === '.mjs'
+      ? [base, base.replace(/\.m?js$/, (m) => (m === '.mjs' ? '.mts' : '.ts'))]
+      : ext
+        ? [base]
+        : [`${base}.ts`, `${base}.vue`, `${base}.d.ts`, `${base}/index.ts`]
   const hit = candidates.find(exists)
   return hit ? { kind: 'file', path: hit } : { kind: 'missing' }
 }
@@ -274,7 +271,10 @@ export function browserLeaks(edges: Edge[], packages: PackageImport[], isBrowser
   for (const f of queue) parent.set(f, null)
   for (let v = queue.shift(); v !== undefined; v = queue.shift()) {
     for (const w of next.get(v) ?? []) {
-      if (!parent.has(w)) { parent.set(w, v); queue.push(w) }
+      if (!parent.has(w)) {
+        parent.set(w, v)
+        queue.push(w)
+      }
     }
   }
   const leaks: BrowserLeak[] = []

@@ -80,7 +80,12 @@ const BASELINE = 'workbench'
 
 /** The first ranked colleague of the signed-in user and a seeded questionnaire's evaluee. */
 async function peopleOf(app: Awaited<ReturnType<typeof buildApp>>, token: string): Promise<People> {
-  const reply = await app.inject({ method: 'POST', url: '/appAssessmentEvaluation/checkOutAssessmentScore', headers: { 'x-token': token }, payload: {} })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/appAssessmentEvaluation/checkOutAssessmentScore',
+    headers: { 'x-token': token },
+    payload: {},
+  })
   const first = reply.json<{ data: { data: { escalationId: number; assessmentId: number }[] } }>().data.data[0]
   const cadre = DEMO_CADRES[3]
   if (!first || !cadre) throw new Error(`no ranked colleague or seeded cadre: ${reply.body}`)
@@ -97,7 +102,6 @@ interface Figures {
   failedChecks: string[]
 }
 
-
 /** Puts the scenario's values into the browser's storage for the origin, from a page that runs none of the app. */
 async function prime(port: number, origin: string, storage: Storage): Promise<void> {
   if (Object.keys(storage).length === 0) return
@@ -112,16 +116,26 @@ async function prime(port: number, origin: string, storage: Storage): Promise<vo
   }
 }
 
-async function audit(chromePath: string, origin: string, scenario: Scenario, session: Storage, people: People, reports: string | undefined): Promise<Figures> {
+async function audit(
+  chromePath: string,
+  origin: string,
+  scenario: Scenario,
+  session: Storage,
+  people: People,
+  reports: string | undefined,
+): Promise<Figures> {
   const load = loadavg()[0] ?? 0
   const args = [...CHROMIUM_ARGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: args })
   try {
     await prime(chrome.port, origin, scenario.storage(session))
-    const result = await lighthouse(
-      origin + (typeof scenario.path === 'string' ? scenario.path : scenario.path(people)),
-      { port: chrome.port, output: 'html', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
-    )
+    const result = await lighthouse(origin + (typeof scenario.path === 'string' ? scenario.path : scenario.path(people)), {
+      port: chrome.port,
+      output: 'html',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: true,
+    })
     if (!result) throw new Error(`no Lighthouse result for ${scenario.name}`)
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`${scenario.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -137,7 +151,10 @@ async function audit(chromePath: string, origin: string, scenario: Scenario, ses
       .map((ref) => {
         const found = lhr.audits[ref.id]
         const details = found?.details as { items?: { node?: { snippet?: string } }[] } | undefined
-        const nodes = (details?.items ?? []).map((item) => item.node?.snippet ?? '').filter((s) => s !== '').slice(0, 3)
+        const nodes = (details?.items ?? [])
+          .map((item) => item.node?.snippet ?? '')
+          .filter((s) => s !== '')
+          .slice(0, 3)
         return `${ref.id}${nodes.length > 0 ? ` (${nodes.join(' ')})` : ''}`
       })
     return {
@@ -184,13 +201,19 @@ function reportsDir(label: string): string | undefined {
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')
   // A folder of this run's own: another checkout measuring at the same time must not build over it.
-  const dist = noBuild ? process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist') : join(mkdtempSync(join(tmpdir(), 'kelvaro-lighthouse-')), 'dist')
-  if (!noBuild) await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  const dist = noBuild
+    ? (process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist'))
+    : join(mkdtempSync(join(tmpdir(), 'kelvaro-lighthouse-')), 'dist')
+  if (!noBuild)
+    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const chromePath = findChromium()
   if (!chromePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 
   const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1) || 1)
-  const only = (process.env.LIGHTHOUSE_ONLY ?? '').split(',').map((w) => w.trim()).filter((w) => w !== '')
+  const only = (process.env.LIGHTHOUSE_ONLY ?? '')
+    .split(',')
+    .map((w) => w.trim())
+    .filter((w) => w !== '')
   const chosen = SCENARIOS.filter((s) => only.length === 0 || s.name.startsWith(BASELINE) || only.some((w) => s.name.startsWith(w)))
   // LIGHTHOUSE_BEFORE=DIR: a build of the code before a change, audited in turn with this one, so both meet the same load.
   const beforeDist = process.env.LIGHTHOUSE_BEFORE
@@ -202,7 +225,8 @@ async function main(): Promise<void> {
     for (const scenario of chosen) {
       const each = new Map<Served, Figures[]>(builds.map((b) => [b, []]))
       for (let run = 0; run < runs; run++) {
-        for (const served of builds) each.get(served)?.push(await audit(chromePath, served.origin, scenario, served.session, served.people, reportsDir(served.label)))
+        for (const served of builds)
+          each.get(served)?.push(await audit(chromePath, served.origin, scenario, served.session, served.people, reportsDir(served.label)))
       }
       for (const served of builds) rows.push({ name: scenario.name, label: served.label, figures: medianFigures(each.get(served) ?? []) })
     }
@@ -210,7 +234,9 @@ async function main(): Promise<void> {
     for (const served of builds) await served.app.close()
   }
 
-  console.log(`Lighthouse mobile preset, Chromium ${chromePath}, ${runs === 1 ? 'one run' : `median of ${runs} runs`} per screen, ${cpus().length} CPUs; targets: performance ≥ ${PERFORMANCE_TARGET}, accessibility ${ACCESSIBILITY_TARGET}\n`)
+  console.log(
+    `Lighthouse mobile preset, Chromium ${chromePath}, ${runs === 1 ? 'one run' : `median of ${runs} runs`} per screen, ${cpus().length} CPUs; targets: performance ≥ ${PERFORMANCE_TARGET}, accessibility ${ACCESSIBILITY_TARGET}\n`,
+  )
   let missed = false
   for (const { name, label, figures } of rows) {
     const met = figures.performance >= PERFORMANCE_TARGET && figures.accessibility >= ACCESSIBILITY_TARGET
@@ -219,7 +245,10 @@ async function main(): Promise<void> {
     const baseline = rows.find((r) => r.label === label && r.name.startsWith(BASELINE))?.figures.tbtMs
     const lcp = figures.lcpMs === undefined ? 'none' : `${Math.round(figures.lcpMs)} ms`
     const tbt = figures.tbtMs === undefined ? '?' : `${Math.round(figures.tbtMs)} ms`
-    const ratio = figures.tbtMs === undefined || !baseline || name.startsWith(BASELINE) ? '' : `, ${(figures.tbtMs / baseline).toFixed(2)}× the workbench's`
+    const ratio =
+      figures.tbtMs === undefined || !baseline || name.startsWith(BASELINE)
+        ? ''
+        : `, ${(figures.tbtMs / baseline).toFixed(2)}× the workbench's`
     const mark = label === 'before' ? '      ' : met ? 'met   ' : 'MISSED'
     console.log(
       `${mark} ${(label ? `${label.padEnd(6)} ` : '') + name.padEnd(44)} performance ${String(figures.performance).padStart(3)} (largest paint ${lcp}, blocking ${tbt}${ratio}), accessibility ${String(figures.accessibility).padStart(3)}, load ${figures.load.toFixed(2)}`,

@@ -49,17 +49,24 @@ async function measure(evaluees: number): Promise<boolean> {
     let reached = 0
     let refused = 0
     for (let pn = 1; pn <= pages; pn++) {
-      const page = (await post('/appTeamEvaluation/assessmentInfoLoading', { ...named, pageSize, pn })).json<{ code: number; data: { results: unknown[] } | null }>()
+      const page = (await post('/appTeamEvaluation/assessmentInfoLoading', { ...named, pageSize, pn })).json<{
+        code: number
+        data: { results: unknown[] } | null
+      }>()
       if (page.code === 1) reached += page.data?.results.length ?? 0
       else refused += 1
     }
-    const oldPage = (await post('/appTeamEvaluation/assessmentInfoLoading', { ...named, pageSize: firstPageSize(true, count), pn: 1 })).json<{ code: number }>()
+    const oldPage = (
+      await post('/appTeamEvaluation/assessmentInfoLoading', { ...named, pageSize: firstPageSize(true, count), pn: 1 })
+    ).json<{ code: number }>()
 
     const ok = ratio >= TARGET_RATIO && refused === 0 && reached >= evaluees
     console.log(`${evaluees} evaluees × 12 questions, count ${count}`)
     console.log(`  records form  ${kb(longBytes).padStart(10)}  (gzip ${kb(gzipSync(long.rawPayload).length)})`)
     console.log(`  short form    ${kb(shortBytes).padStart(10)}  (gzip ${kb(gzipSync(short.rawPayload).length)})`)
-    console.log(`  ratio         ${ratio.toFixed(1).padStart(7)}×     target ≥ ${TARGET_RATIO}×   ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`)
+    console.log(
+      `  ratio         ${ratio.toFixed(1).padStart(7)}×     target ≥ ${TARGET_RATIO}×   ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`,
+    )
     console.log(
       `  first load    ${pages} page(s) of ${pageSize}: ${reached} evaluees, ${refused} refused (one page of ${firstPageSize(true, count)}: code ${oldPage.code})   target: every saved evaluee   ${reached >= evaluees && refused === 0 ? 'met' : 'MISSED'}`,
     )

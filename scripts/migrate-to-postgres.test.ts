@@ -17,8 +17,22 @@ const LANDED = 9
 
 /** Every row of every table, each table's rows in a stable order. */
 function everyRow(db: Database): Record<string, string[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all().map((row) => JSON.stringify(row)).sort()]))
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[]
+  return Object.fromEntries(
+    tables.map((table) => [
+      table,
+      db
+        .prepare(`SELECT * FROM "${table}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ]),
+  )
 }
 
 const admin = (statement: string) => runOnServer(SERVER ?? '', statement)
@@ -56,7 +70,10 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
     // Today's file: made and seeded by the migrations that have landed.
     const file = join(dir, 'kelvaro.db')
     const old = new BetterSqlite3(file)
-    migrate(old, readMigrations().filter((migration) => migration.version <= LANDED))
+    migrate(
+      old,
+      readMigrations().filter((migration) => migration.version <= LANDED),
+    )
     await seedDatabase(old, new Date(T0))
     const before = everyRow(old)
     old.close()
@@ -67,7 +84,13 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
     // A session and a list on SQLite.
     app = await startTestApp({ database: file, seed: false })
     const token = await app.signIn(DEMO_LOGINS.staff.mobile)
-    const ask = (on: TestApp) => on.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': token }, payload: { inDutyPeoples: [] } })
+    const ask = (on: TestApp) =>
+      on.app.inject({
+        method: 'POST',
+        url: '/appTaskReport/queryTaskReported',
+        headers: { 'x-token': token },
+        payload: { inDutyPeoples: [] },
+      })
     const onSqlite = await ask(app)
     expect(onSqlite.json()).toMatchObject({ code: 1 })
     await app.close()
@@ -96,7 +119,17 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
       method: 'POST',
       url: '/appTaskReport/addTask',
       headers: { 'x-token': token },
-      payload: { type: String((await app.app.data.value<number>("SELECT id FROM task_types WHERE kind = 'daily' AND year IS NOT NULL AND NOT EXISTS (SELECT 1 FROM task_types c WHERE c.parent_id = task_types.id) ORDER BY year DESC, id LIMIT 1")) ?? 0), title: '恢复后的新任务', content: '恢复后仍可写入。', startTime: '2025-03-03 00:00:00', endTime: '2025-03-31 00:00:00' },
+      payload: {
+        type: String(
+          (await app.app.data.value<number>(
+            "SELECT id FROM task_types WHERE kind = 'daily' AND year IS NOT NULL AND NOT EXISTS (SELECT 1 FROM task_types c WHERE c.parent_id = task_types.id) ORDER BY year DESC, id LIMIT 1",
+          )) ?? 0,
+        ),
+        title: '恢复后的新任务',
+        content: '恢复后仍可写入。',
+        startTime: '2025-03-03 00:00:00',
+        endTime: '2025-03-31 00:00:00',
+      },
     })
     // New rows take ids past the moved ones.
     expect(written.json()).toMatchObject({ code: 1 })

@@ -45,7 +45,10 @@ export async function moveToPostgres(options: MoveOptions): Promise<TableCount[]
 /** The counts as a table for the terminal. */
 export function countReport(counts: readonly TableCount[]): string {
   const width = Math.max(...counts.map((count) => count.table.length), 5)
-  const lines = counts.map((count) => `${count.table.padEnd(width)}  ${String(count.sqlite).padStart(8)}  ${String(count.postgres).padStart(8)}${count.sqlite === count.postgres ? '' : '  ≠'}`)
+  const lines = counts.map(
+    (count) =>
+      `${count.table.padEnd(width)}  ${String(count.sqlite).padStart(8)}  ${String(count.postgres).padStart(8)}${count.sqlite === count.postgres ? '' : '  ≠'}`,
+  )
   return [`${'table'.padEnd(width)}  ${'sqlite'.padStart(8)}  ${'postgres'.padStart(8)}`, ...lines].join('\n')
 }
 

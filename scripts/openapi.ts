@@ -14,7 +14,14 @@ export const OPENAPI_FILE = join(ROOT, 'docs', 'openapi.json')
 async function main(): Promise<void> {
   const target = resolve(process.argv[2] ?? OPENAPI_FILE)
   const avatarDir = mkdtempSync(join(tmpdir(), 'kelvaro-openapi-'))
-  const app = await buildApp({ database: ':memory:', smsSender: new MemorySmsSender(), seed: false, logger: false, rateLimit: false, avatarDir })
+  const app = await buildApp({
+    database: ':memory:',
+    smsSender: new MemorySmsSender(),
+    seed: false,
+    logger: false,
+    rateLimit: false,
+    avatarDir,
+  })
   try {
     await app.ready()
     writeFileSync(target, `${JSON.stringify(app.swagger(), null, 2)}\n`)

@@ -55,7 +55,9 @@ export function startFaults(start: StartFigures, budget = BUDGET_BYTES): string[
   if (charts.length > 0) faults.push(`${start.name}: chart code loads before the workbench: ${charts.map((f) => f.file).join(', ')}`)
   const fonts = start.files.filter((f) => f.kind === 'font')
   if (fonts.length > 0) {
-    faults.push(`${start.name}: a font loads before the workbench (a glyph of it is drawn on the way): ${fonts.map((f) => f.file).join(', ')}`)
+    faults.push(
+      `${start.name}: a font loads before the workbench (a glyph of it is drawn on the way): ${fonts.map((f) => f.file).join(', ')}`,
+    )
   }
   return faults
 }
@@ -121,7 +123,12 @@ async function measure(name: string, context: BrowserContext, baseURL: string, r
   }
 }
 
-async function signedInStart(browser: Browser, app: Awaited<ReturnType<typeof buildApp>>, sms: MemorySmsSender, baseURL: string): Promise<StartFigures> {
+async function signedInStart(
+  browser: Browser,
+  app: Awaited<ReturnType<typeof buildApp>>,
+  sms: MemorySmsSender,
+  baseURL: string,
+): Promise<StartFigures> {
   const stored = { has_read_privacy: 'true', ...storedSession(await signInOnServer(app, sms, STORED_SESSION_MOBILE)) }
   const context = await newContext(browser)
   try {
@@ -153,7 +160,13 @@ async function firstStart(browser: Browser, sms: MemorySmsSender, baseURL: strin
 
 function newContext(browser: Browser): Promise<BrowserContext> {
   // The service worker fills its cache after the start, in the background; it is not part of the start.
-  return browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  return browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
 }
 
 /** Files that index.html names, so the browser asks for them all at once instead of one import after another. */
@@ -169,7 +182,9 @@ function print(start: StartFigures, named: Set<string>): void {
     const late = (f.kind === 'script' || f.kind === 'style') && !named.has(f.file) ? ' *' : ''
     console.log(`  ${kb(f.gzip).padStart(7)} ${kb(f.brotli).padStart(8)} KB  ${f.file}${f.kind === 'font' ? '  (font)' : ''}${late}`)
   }
-  console.log(`  ${kb(start.gzip).padStart(7)} ${kb(start.brotli).padStart(8)} KB  in ${start.files.length} files (budget ${kb(BUDGET_BYTES)} KB gzip)`)
+  console.log(
+    `  ${kb(start.gzip).padStart(7)} ${kb(start.brotli).padStart(8)} KB  in ${start.files.length} files (budget ${kb(BUDGET_BYTES)} KB gzip)`,
+  )
 }
 
 /** Style sheets of the build that load anything from outside the app (the phone may be on a closed network). */
@@ -181,7 +196,8 @@ function outsideStyleSheets(): string[] {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) execSync(`npx vite build --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' })
+  if (!process.argv.includes('--no-build'))
+    execSync(`npx vite build --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' })
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 

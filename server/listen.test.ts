@@ -14,7 +14,15 @@ function recordsUntilStarted(env: Record<string, string>): Promise<Record<string
   return new Promise((resolveRecords, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/listen.ts'], {
       cwd: ROOT,
-      env: { ...process.env, KELVARO_PORT: '0', KELVARO_DB: ':memory:', KELVARO_LOG_FORMAT: 'auto', KELVARO_SECRET: '', NO_COLOR: '1', ...env },
+      env: {
+        ...process.env,
+        KELVARO_PORT: '0',
+        KELVARO_DB: ':memory:',
+        KELVARO_LOG_FORMAT: 'auto',
+        KELVARO_SECRET: '',
+        NO_COLOR: '1',
+        ...env,
+      },
     })
     const records: Record<string, unknown>[] = []
     let pending = ''
@@ -51,7 +59,8 @@ describe('the start, written for a log collector', () => {
     expect(start).toHaveProperty('client')
     const client = start?.client
     // The folder when a build is there; otherwise null and a note that says what to run.
-    if (client === null) expect(records).toContainEqual(expect.objectContaining({ level: 30, msg: expect.stringContaining('npm run build') }))
+    if (client === null)
+      expect(records).toContainEqual(expect.objectContaining({ level: 30, msg: expect.stringContaining('npm run build') }))
     else expect(client).toBe(resolve(ROOT, 'dist'))
   }, 30_000)
 })

@@ -55,7 +55,14 @@ function startRecord(settings: Settings, address: string, clientDir: string | un
     console: `${address}/admin/`,
     seed: settings.seed,
     ...(settings.seed === 'demo'
-      ? { demoAccounts: DEMO_ACCOUNTS.map(({ role, user }) => ({ role, mobile: user.mobile, name: user.realName, department: departmentOf(user) })) }
+      ? {
+          demoAccounts: DEMO_ACCOUNTS.map(({ role, user }) => ({
+            role,
+            mobile: user.mobile,
+            name: user.realName,
+            department: departmentOf(user),
+          })),
+        }
       : {}),
   }
 }

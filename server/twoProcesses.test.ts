@@ -65,7 +65,11 @@ async function call(server: ServerProcess, method: string, path: string, options
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (options.token) headers['x-token'] = options.token
   if (options.key) headers['idempotency-key'] = options.key
-  const reply = await fetch(server.address + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) })
+  const reply = await fetch(server.address + path, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  })
   return { status: reply.status, headers: reply.headers, text: await reply.text() }
 }
 
@@ -105,22 +109,34 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL', () => {
     const me = await call(a, 'POST', '/getCurrentLoginUser', { token, body: {} })
     expect(JSON.parse(me.text)).toMatchObject({ id: staff.id })
 
-    const report = { type: demoTaskId(staff.id, TASK_SLOT.dailyPlain), createDate: `${wallClock(Date.now()).date} 00:00:00`, content: '两个进程上的同一次提交。' }
+    const report = {
+      type: demoTaskId(staff.id, TASK_SLOT.dailyPlain),
+      createDate: `${wallClock(Date.now()).date} 00:00:00`,
+      content: '两个进程上的同一次提交。',
+    }
     const first = await call(a, 'POST', '/appTaskReport/dailyTaskReport', { token, key: 'tap-1', body: report })
     expect(JSON.parse(first.text)).toMatchObject({ code: 1 })
     const repeat = await call(b, 'POST', '/appTaskReport/dailyTaskReport', { token, key: 'tap-1', body: report })
     expect(repeat.headers.get(REPLAYED_HEADER)).toBe('true')
     expect(repeat.text).toBe(first.text)
-    const listed = JSON.parse((await call(b, 'POST', '/appTaskReport/queryTaskReported', { token, body: {} })).text) as { data: { progressDescribe: string }[] }
+    const listed = JSON.parse((await call(b, 'POST', '/appTaskReport/queryTaskReported', { token, body: {} })).text) as {
+      data: { progressDescribe: string }[]
+    }
     expect(listed.data.filter((entry) => entry.progressDescribe === report.content)).toHaveLength(1)
 
     // One process dies in the middle of use; the other answers the same session.
-    const lists = Array.from({ length: 5 }, () => call(a, 'POST', '/appTaskReport/queryTaskReported', { token, body: {} }).catch(() => null))
+    const lists = Array.from({ length: 5 }, () =>
+      call(a, 'POST', '/appTaskReport/queryTaskReported', { token, body: {} }).catch(() => null),
+    )
     a.child.kill('SIGKILL')
     await Promise.all(lists)
     const after = await call(b, 'POST', '/getCurrentLoginUser', { token, body: {} })
     expect(JSON.parse(after.text)).toMatchObject({ id: staff.id })
-    const written = await call(b, 'POST', '/appTaskReport/dailyTaskReport', { token, key: 'tap-2', body: { ...report, content: '另一个进程仍在服务。' } })
+    const written = await call(b, 'POST', '/appTaskReport/dailyTaskReport', {
+      token,
+      key: 'tap-2',
+      body: { ...report, content: '另一个进程仍在服务。' },
+    })
     expect(JSON.parse(written.text)).toMatchObject({ code: 1 })
     expect((await call(b, 'GET', '/readyz')).status).toBe(200)
   }, 120_000)

@@ -53,7 +53,9 @@ export const App = {
       cache: memoryCache,
     })
     // 4. A tap on a notification opens its target, when it is a screen of the app.
-    localReceive(openNotificationTarget({ isKnownRoute: (route) => nav.screens.find(route) !== undefined, open: (target) => nav.open(target) }))
+    localReceive(
+      openNotificationTarget({ isKnownRoute: (route) => nav.screens.find(route) !== undefined, open: (target) => nav.open(target) }),
+    )
     return reminder
   },
 }

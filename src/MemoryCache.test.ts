@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { CACHE_KEYS, MemoryCache, cacheKey } from './MemoryCache'
 
 describe('cacheKey', () => {
-  const numbers = cacheKey<number[]>('numbers', (stored) => (Array.isArray(stored) && stored.every((n) => typeof n === 'number') ? stored : undefined))
+  const numbers = cacheKey<number[]>('numbers', (stored) =>
+    Array.isArray(stored) && stored.every((n) => typeof n === 'number') ? stored : undefined,
+  )
 
   it('puts under its key and reads back through its reader', () => {
     const cache = new MemoryCache()
@@ -25,6 +27,18 @@ describe('cacheKey', () => {
   it('declares every key once, with the texts the screens have always used', () => {
     const texts = Object.values(CACHE_KEYS)
     expect(new Set(texts).size).toBe(texts.length)
-    expect(texts).toEqual(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress', 'abc', 'listArr', 'setDelArr', 'startDate', 'endDate', 'notCompletedTaskArr'])
+    expect(texts).toEqual([
+      'ySetTypeId',
+      'ySetName',
+      'ySetIsWork',
+      'ySetIsDay',
+      'ySetProgress',
+      'abc',
+      'listArr',
+      'setDelArr',
+      'startDate',
+      'endDate',
+      'notCompletedTaskArr',
+    ])
   })
 })

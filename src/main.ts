@@ -35,6 +35,9 @@ nav.addScreenHooks({
   show(screen) {
     if (updatesStarted || screen.entry.route === ENTRY_ROUTE) return
     updatesStarted = true
-    void import('./platform/update').then((update) => update.registerServiceWorker(), (error: unknown) => debugLog.warn('service worker: not loaded', String(error)))
+    void import('./platform/update').then(
+      (update) => update.registerServiceWorker(),
+      (error: unknown) => debugLog.warn('service worker: not loaded', String(error)),
+    )
   },
 })

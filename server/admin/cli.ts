@@ -10,7 +10,8 @@ import { openStore } from '../db/store'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService } from './orgService'
 
-const USAGE = '用法：npm run admin -- grant <手机号> <系统管理员|考核管理员> [姓名] [部门]\n（手机号尚无人使用时，按姓名、部门新建此人，默认“管理员”“未分配部门”）\n'
+const USAGE =
+  '用法：npm run admin -- grant <手机号> <系统管理员|考核管理员> [姓名] [部门]\n（手机号尚无人使用时，按姓名、部门新建此人，默认“管理员”“未分配部门”）\n'
 
 async function main(argv: string[]): Promise<number> {
   const [command, mobile, role, name, department] = argv
@@ -34,8 +35,11 @@ async function main(argv: string[]): Promise<number> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).then((code) => process.exit(code), (err: unknown) => {
-    process.stderr.write(`授权失败：${err instanceof Error ? err.message : String(err)}\n`)
-    process.exit(1)
-  })
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      process.stderr.write(`授权失败：${err instanceof Error ? err.message : String(err)}\n`)
+      process.exit(1)
+    },
+  )
 }

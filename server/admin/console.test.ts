@@ -72,7 +72,10 @@ describe('console access', () => {
     const staffAppToken = await t.signIn(STAFF.mobile)
     t.advance(61_000)
     const adminAppToken = await t.signIn(ADMIN.mobile)
-    for (const [key, { method, access }] of Object.entries(ACCESS) as [keyof typeof CONSOLE_PATHS, (typeof ACCESS)[keyof typeof ACCESS]][]) {
+    for (const [key, { method, access }] of Object.entries(ACCESS) as [
+      keyof typeof CONSOLE_PATHS,
+      (typeof ACCESS)[keyof typeof ACCESS],
+    ][]) {
       const path = CONSOLE_PATHS[key]
       expect(t.app.hasRoute({ method, url: `/admin/api${path}` }), path).toBe(true)
       if (access === 'public') continue
@@ -96,7 +99,7 @@ describe('console access', () => {
     }
   })
 
-  it('gives no code to a staff member without a role, and signs in with the app\'s codes and limits', async () => {
+  it("gives no code to a staff member without a role, and signs in with the app's codes and limits", async () => {
     const refused = body(await callConsole(t.app, null, CONSOLE_PATHS.sendSmsCode, { payload: { mobile: STAFF.mobile } }))
     expect(refused).toMatchObject({ code: 0, msg: CONSOLE_AUTH_MSG.noRole })
     expect(t.sms.sent.filter((m) => m.mobile === STAFF.mobile)).toHaveLength(0)
@@ -104,7 +107,13 @@ describe('console access', () => {
     const again = body(await callConsole(t.app, null, CONSOLE_PATHS.sendSmsCode, { payload: { mobile: ADMIN.mobile } }))
     expect(again.msg).toMatch(/秒后再试/)
     const me = body(await callConsole(t.app, admin, CONSOLE_PATHS.me))
-    expect(me.data).toEqual({ id: ADMIN.id, realName: ADMIN.realName, mobile: ADMIN.mobile, roles: ['assessment', 'system'], today: '2025-03-03' })
+    expect(me.data).toEqual({
+      id: ADMIN.id,
+      realName: ADMIN.realName,
+      mobile: ADMIN.mobile,
+      roles: ['assessment', 'system'],
+      today: '2025-03-03',
+    })
   })
 
   it('ends a session after 30 minutes idle, after 12 hours in any case, and at sign-out', async () => {
@@ -146,8 +155,12 @@ describe('people', () => {
   })
 
   it('refuses to disable oneself or take the last system role', async () => {
-    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.personState, { payload: { id: ADMIN.id, disabled: true } })).msg).toBe(ORG_MSG.notYourself)
-    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.personRoles, { payload: { id: ADMIN.id, roles: ['assessment'] } })).msg).toBe(ORG_MSG.lastSystemAdmin)
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.personState, { payload: { id: ADMIN.id, disabled: true } })).msg).toBe(
+      ORG_MSG.notYourself,
+    )
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.personRoles, { payload: { id: ADMIN.id, roles: ['assessment'] } })).msg).toBe(
+      ORG_MSG.lastSystemAdmin,
+    )
   })
 
   it('a disabled department takes no new people', async () => {
@@ -157,8 +170,12 @@ describe('people', () => {
     const person = { realName: '新人', mobile: '13700000001', deptId, presentAssignment: '科员', sex: null }
     expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.personCreate, { payload: person })).msg).toBe(ORG_MSG.deptDisabled('临时组'))
     // Nor can a department be moved below itself.
-    const child = body(await callConsole(t.app, admin, CONSOLE_PATHS.departmentCreate, { payload: { name: '临时组下级', parentId: deptId } })).data as number
-    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.departmentUpdate, { payload: { id: deptId, parentId: child } })).msg).toBe(ORG_MSG.deptCircle)
+    const child = body(
+      await callConsole(t.app, admin, CONSOLE_PATHS.departmentCreate, { payload: { name: '临时组下级', parentId: deptId } }),
+    ).data as number
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.departmentUpdate, { payload: { id: deptId, parentId: child } })).msg).toBe(
+      ORG_MSG.deptCircle,
+    )
   })
 })
 
@@ -190,10 +207,20 @@ describe('people import', () => {
 
     const shown = (await preview(bytes, true)).data as ImportPreview
     expect(shown.rows.map((r) => [r.line, r.action])).toEqual([
-      [2, 'add'], [3, 'refuse'], [4, 'add'], [5, 'refuse'], [6, 'refuse'], [7, 'refuse'], [8, 'refuse'], [9, 'change'],
+      [2, 'add'],
+      [3, 'refuse'],
+      [4, 'add'],
+      [5, 'refuse'],
+      [6, 'refuse'],
+      [7, 'refuse'],
+      [8, 'refuse'],
+      [9, 'change'],
     ])
     expect(shown.rows.map((r) => r.reason).filter((_, i) => [1, 3, 4, 5].includes(i))).toEqual([
-      IMPORT_MSG.mobileMalformed, IMPORT_MSG.nameMissing, IMPORT_MSG.sexBad, IMPORT_MSG.mobileTwice([7, 8]),
+      IMPORT_MSG.mobileMalformed,
+      IMPORT_MSG.nameMissing,
+      IMPORT_MSG.sexBad,
+      IMPORT_MSG.mobileTwice([7, 8]),
     ])
     expect(shown.newDepartments).toEqual(['新一科', '新二科'])
     const people = async () => Number(await t.app.data.value('SELECT count(*) FROM users'))
@@ -212,7 +239,16 @@ describe('people import', () => {
 
   it.each(['xlsx', 'csv'] as const)('imports its own %s export as it is', async (format) => {
     // A name a spreadsheet would take for a formula travels as text.
-    await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, { payload: { id: STAFF.id, realName: '=HYPERLINK("x")', mobile: STAFF.mobile, deptId: STAFF.deptId, presentAssignment: '-科员', sex: '男' } })
+    await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, {
+      payload: {
+        id: STAFF.id,
+        realName: '=HYPERLINK("x")',
+        mobile: STAFF.mobile,
+        deptId: STAFF.deptId,
+        presentAssignment: '-科员',
+        sex: '男',
+      },
+    })
     const exported = await callConsole(t.app, admin, CONSOLE_PATHS.peopleExport, { query: `format=${format}` })
     expect(exported.headers['content-disposition']).toContain(`.${format}`)
     if (format === 'csv') expect(exported.body).toContain(`'=HYPERLINK(""x"")`)
@@ -231,20 +267,37 @@ describe('people import', () => {
 })
 
 describe('tasks', () => {
-  it('a task given to a department shows in each active member\'s task list in the app, once however often it is sent', async () => {
+  it("a task given to a department shows in each active member's task list in the app, once however often it is sent", async () => {
     const types = body(await callConsole(t.app, admin, CONSOLE_PATHS.taskTypes, { query: 'year=2025' })).data as ConsoleTaskType[]
     const type = types.find((candidate) => candidate.kind === 'target' && candidate.depth >= 3)
     if (!type) throw new Error('no target type in the demo catalogue')
-    const assignment = { typeId: type.id, name: '年度重点课题', goalClaim: '完成调研报告', deadline: '2025-03-08', workingDays: true, progress: true, deptId: STAFF.deptId }
+    const assignment = {
+      typeId: type.id,
+      name: '年度重点课题',
+      goalClaim: '完成调研报告',
+      deadline: '2025-03-08',
+      workingDays: true,
+      progress: true,
+      deptId: STAFF.deptId,
+    }
     const first = body(await callConsole(t.app, admin, CONSOLE_PATHS.taskAssign, { payload: assignment }))
     const members = DEMO_USERS.filter((u) => u.deptId === STAFF.deptId)
     expect(first.data).toEqual({ created: members.length, skipped: 0 })
-    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.taskAssign, { payload: assignment })).data).toEqual({ created: 0, skipped: members.length })
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.taskAssign, { payload: assignment })).data).toEqual({
+      created: 0,
+      skipped: members.length,
+    })
 
     const staffToken = await t.signIn(STAFF.mobile)
-    const tasks = envelopeOf(await t.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType', headers: { 'x-token': staffToken } })).data as TaskRecord[]
-    expect(tasks.filter((task) => task.name === '年度重点课题')).toMatchObject([{ quotaId: type.id, isWorkingDays: 1, isScheduleWork: 1, endTime: '2025-03-08 00:00:00' }])
-    const soon = envelopeOf(await t.app.inject({ method: 'GET', url: '/appTaskReport/getExpiringSoonTaskOfUser', headers: { 'x-token': staffToken } })).data as TaskRecord[]
+    const tasks = envelopeOf(
+      await t.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType', headers: { 'x-token': staffToken } }),
+    ).data as TaskRecord[]
+    expect(tasks.filter((task) => task.name === '年度重点课题')).toMatchObject([
+      { quotaId: type.id, isWorkingDays: 1, isScheduleWork: 1, endTime: '2025-03-08 00:00:00' },
+    ])
+    const soon = envelopeOf(
+      await t.app.inject({ method: 'GET', url: '/appTaskReport/getExpiringSoonTaskOfUser', headers: { 'x-token': staffToken } }),
+    ).data as TaskRecord[]
     expect(soon.some((task) => task.name === '年度重点课题')).toBe(true)
   })
 })
@@ -266,29 +319,48 @@ describe('reports', () => {
        VALUES (?, 2, '今日走访', '2025-03-03 10:00:00', '2025-03-03 00:00:00', '2025-03-03 23:59:59', '2025-03-03 10:00:00')`,
       [taskId],
     )
-    const today = body(await callConsole(t.app, admin, CONSOLE_PATHS.reports, { query: `person=${STAFF.realName}&from=2025-03-03&to=2025-03-03` })).data as ReportsPage
+    const today = body(
+      await callConsole(t.app, admin, CONSOLE_PATHS.reports, { query: `person=${STAFF.realName}&from=2025-03-03&to=2025-03-03` }),
+    ).data as ReportsPage
     expect(today.rows).toMatchObject([{ realName: STAFF.realName, content: '今日走访', progressType: 2 }])
     expect(today.total).toBe(1)
 
-    const missing = body(await callConsole(t.app, admin, CONSOLE_PATHS.reportsMissing, { query: `days=1&deptId=${STAFF.deptId}` })).data as MissingReply
+    const missing = body(await callConsole(t.app, admin, CONSOLE_PATHS.reportsMissing, { query: `days=1&deptId=${STAFF.deptId}` }))
+      .data as MissingReply
     expect(missing.since).toBe('2025-03-03')
     const colleagues = DEMO_USERS.filter((u) => u.deptId === STAFF.deptId && u.id !== STAFF.id).map((u) => u.realName)
     expect(missing.rows.map((r) => r.realName).sort()).toEqual(colleagues.sort())
     expect(missing.rows.every((r) => r.deptName === '业务科' && r.lastReport !== null && r.lastReport < '2025-03-03')).toBe(true)
 
     const file = await callConsole(t.app, admin, CONSOLE_PATHS.reportsExport, { query: 'from=2025-03-03' })
-    expect(await readSheet(file.rawPayload, 'reports.xlsx')).toEqual([[...REPORT_COLUMNS], ['2025-03-03 10:00:00', STAFF.realName, '业务科', expect.any(String), '日记实', '今日走访', '', '']])
+    expect(await readSheet(file.rawPayload, 'reports.xlsx')).toEqual([
+      [...REPORT_COLUMNS],
+      ['2025-03-03 10:00:00', STAFF.realName, '业务科', expect.any(String), '日记实', '今日走访', '', ''],
+    ])
   })
 })
 
 describe('audit log', () => {
   it('records every write with who, what, before and after, and never a code or token', async () => {
     await callConsole(t.app, admin, CONSOLE_PATHS.departmentCreate, { payload: { name: '审计测试科', parentId: null } })
-    await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, { payload: { id: STAFF.id, realName: STAFF.realName, mobile: STAFF.mobile, deptId: STAFF.deptId, presentAssignment: '副科长', sex: STAFF.sex } })
+    await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, {
+      payload: {
+        id: STAFF.id,
+        realName: STAFF.realName,
+        mobile: STAFF.mobile,
+        deptId: STAFF.deptId,
+        presentAssignment: '副科长',
+        sex: STAFF.sex,
+      },
+    })
     await callConsole(t.app, admin, CONSOLE_PATHS.personRoles, { payload: { id: STAFF.id, roles: ['assessment'] } })
-    const rows = await t.app.data.all<Record<string, string | null>>('SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit ORDER BY id')
+    const rows = await t.app.data.all<Record<string, string | null>>(
+      'SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
+    )
     expect(rows.map((r) => [r.actor, r.action, r.target])).toEqual([
-      [ADMIN.realName, '新建部门', '审计测试科'], [ADMIN.realName, '修改人员', STAFF.realName], [ADMIN.realName, '设置角色', STAFF.realName],
+      [ADMIN.realName, '新建部门', '审计测试科'],
+      [ADMIN.realName, '修改人员', STAFF.realName],
+      [ADMIN.realName, '设置角色', STAFF.realName],
     ])
     expect(JSON.parse(rows[1]?.before ?? '{}')).toMatchObject({ 职务: '科员' })
     expect(JSON.parse(rows[1]?.after ?? '{}')).toMatchObject({ 职务: '副科长' })
@@ -319,7 +391,9 @@ describe('console page', () => {
       expect(policy).toContain("script-src 'self'")
       expect(policy).toContain("frame-ancestors 'self'")
       expect(page.headers['x-content-type-options']).toBe('nosniff')
-      expect((await served.app.inject({ method: 'GET', url: '/admin/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable')
+      expect((await served.app.inject({ method: 'GET', url: '/admin/assets/main-abc123.js' })).headers['cache-control']).toContain(
+        'immutable',
+      )
       expect((await served.app.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/')
     } finally {
       await served.close()
@@ -334,7 +408,10 @@ describe('the grant command', () => {
     try {
       const service = new ConsoleOrgService(createConsoleDb(empty.app.data), empty.now)
       expect(await service.grantFromCommand('13712345678', '超级管理员')).toMatchObject({ ok: false })
-      expect(await service.grantFromCommand('13712345678', '系统管理员', '赵主任', '考核办')).toEqual({ ok: true, value: '赵主任（13712345678，考核办）现为系统管理员' })
+      expect(await service.grantFromCommand('13712345678', '系统管理员', '赵主任', '考核办')).toEqual({
+        ok: true,
+        value: '赵主任（13712345678，考核办）现为系统管理员',
+      })
       const token = await consoleSignIn(empty, '13712345678')
       const departments = body(await callConsole(empty.app, token, CONSOLE_PATHS.departments)).data
       expect(departments).toMatchObject([{ name: '考核办', memberCount: 1 }])

@@ -40,9 +40,12 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     reports: new ConsoleReportsService(db, app.clock),
   }
   app.decorateRequest('consoleUser', null)
-  await app.register(async (api) => {
-    api.addHook('onRequest', consoleAccessHook(services.auth))
-    await api.register(consoleRoutes, { services, rateLimits: options.rateLimits })
-  }, { prefix: CONSOLE_API_PREFIX })
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', consoleAccessHook(services.auth))
+      await api.register(consoleRoutes, { services, rateLimits: options.rateLimits })
+    },
+    { prefix: CONSOLE_API_PREFIX },
+  )
   if (options.clientDir) await registerConsolePage(app, options.clientDir)
 }

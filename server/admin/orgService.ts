@@ -5,9 +5,24 @@
  * after, in the transaction of the write.
  */
 import { createHash } from 'node:crypto'
-import { CONSOLE_ROLE_NAMES, CONSOLE_ROLES, IMPORT_MAX_ROWS, MOBILE_PATTERN, type ConsoleRole, type SheetFormat } from '../../contracts/consoleApi'
+import {
+  CONSOLE_ROLE_NAMES,
+  CONSOLE_ROLES,
+  IMPORT_MAX_ROWS,
+  MOBILE_PATTERN,
+  type ConsoleRole,
+  type SheetFormat,
+} from '../../contracts/consoleApi'
 import type {
-  ConsoleDepartment, DepartmentCreate, DepartmentUpdate, ImportPreview, ImportResult, PeopleFilter, PeoplePage, PersonCreate, PersonUpdate,
+  ConsoleDepartment,
+  DepartmentCreate,
+  DepartmentUpdate,
+  ImportPreview,
+  ImportResult,
+  PeopleFilter,
+  PeoplePage,
+  PersonCreate,
+  PersonUpdate,
 } from '../../contracts/console'
 import { refusal, success, type Outcome } from '../services/result'
 import type { ConsoleUser } from './authService'
@@ -34,14 +49,26 @@ export const ORG_MSG = {
 /** The fields of a person the log keeps before and after a change. */
 function logged(person: PersonRow, roles: readonly ConsoleRole[]) {
   return {
-    姓名: person.realName, 手机号: person.mobile, 部门: person.deptName, 职务: person.presentAssignment,
-    性别: person.sex ?? '', 状态: person.disabled ? '停用' : '在用', 角色: roles.map((r) => CONSOLE_ROLE_NAMES[r]).join('、'),
+    姓名: person.realName,
+    手机号: person.mobile,
+    部门: person.deptName,
+    职务: person.presentAssignment,
+    性别: person.sex ?? '',
+    状态: person.disabled ? '停用' : '在用',
+    角色: roles.map((r) => CONSOLE_ROLE_NAMES[r]).join('、'),
   }
 }
 
 export class ConsoleOrgService extends ConsoleWrites {
   /** Logs a change of a person: the record before, and as it is now. */
-  private static async logPerson(repos: ConsoleRepositories, actor: ConsoleUser, now: number, action: string, before: PersonRow, roles: readonly ConsoleRole[]) {
+  private static async logPerson(
+    repos: ConsoleRepositories,
+    actor: ConsoleUser,
+    now: number,
+    action: string,
+    before: PersonRow,
+    roles: readonly ConsoleRole[],
+  ) {
     const after = await repos.people.findById(before.id)
     await repos.audit.record(ConsoleWrites.entry(actor, now, action, before.realName, logged(before, roles), after && logged(after, roles)))
   }
@@ -68,7 +95,8 @@ export class ConsoleOrgService extends ConsoleWrites {
       const before = await repos.departments.findById(body.id)
       if (!before) return refusal(ORG_MSG.deptMissing)
       const name = body.name?.trim()
-      if (name !== undefined && name !== before.name && (await repos.departments.findByName(name))) return refusal(ORG_MSG.deptNameTaken(name))
+      if (name !== undefined && name !== before.name && (await repos.departments.findByName(name)))
+        return refusal(ORG_MSG.deptNameTaken(name))
       if (body.parentId !== undefined && body.parentId !== null) {
         const all = await repos.departments.list()
         const parentOf = new Map(all.map((d) => [d.id, d.parentId]))
@@ -81,7 +109,8 @@ export class ConsoleOrgService extends ConsoleWrites {
       const disabledAt = body.disabled === undefined ? undefined : body.disabled ? (before.disabled ? undefined : now) : null
       await repos.departments.update(body.id, { name, parentId: body.parentId, disabledAt })
       const after = await repos.departments.findById(body.id)
-      const action = body.disabled === true ? '停用部门' : body.disabled === false ? '启用部门' : body.parentId !== undefined ? '移动部门' : '修改部门'
+      const action =
+        body.disabled === true ? '停用部门' : body.disabled === false ? '启用部门' : body.parentId !== undefined ? '移动部门' : '修改部门'
       await repos.audit.record(ConsoleWrites.entry(actor, now, action, before.name, before, after))
       return success(null)
     })
@@ -178,20 +207,37 @@ export class ConsoleOrgService extends ConsoleWrites {
     return this.write(async (repos, now) => {
       let person = await repos.people.findByMobile(mobile)
       if (!person) {
-        const department = (await repos.departments.findByName(deptName)) ?? (await repos.departments.findById(await repos.departments.create(deptName, null)))
+        const department =
+          (await repos.departments.findByName(deptName)) ??
+          (await repos.departments.findById(await repos.departments.create(deptName, null)))
         if (!department) throw new Error(`department ${deptName} could not be made`)
         if (department.disabled) return refusal(ORG_MSG.deptDisabled(department.name))
-        person = await repos.people.findById(await repos.people.create({ realName: name, mobile, deptId: department.id, presentAssignment: '', sex: null }))
+        person = await repos.people.findById(
+          await repos.people.create({ realName: name, mobile, deptId: department.id, presentAssignment: '', sex: null }),
+        )
         if (!person) throw new Error(`person ${mobile} could not be made`)
-        await repos.audit.record({ at: now, actorId: person.id, actorName: '命令行', action: '新增人员', target: person.realName, before: null, after: logged(person, []) })
+        await repos.audit.record({
+          at: now,
+          actorId: person.id,
+          actorName: '命令行',
+          action: '新增人员',
+          target: person.realName,
+          before: null,
+          after: logged(person, []),
+        })
       }
       if (person.disabled) return refusal(`${person.realName} 已停用`)
       const before = await repos.roles.rolesOf(person.id)
       await repos.roles.grant(person.id, role, now)
       const after = await repos.roles.rolesOf(person.id)
       await repos.audit.record({
-        at: now, actorId: person.id, actorName: '命令行', action: '设置角色', target: person.realName,
-        before: logged(person, before), after: logged(person, after),
+        at: now,
+        actorId: person.id,
+        actorName: '命令行',
+        action: '设置角色',
+        target: person.realName,
+        before: logged(person, before),
+        after: logged(person, after),
       })
       return success(`${person.realName}（${person.mobile}，${person.deptName}）现为${after.map((r) => CONSOLE_ROLE_NAMES[r]).join('、')}`)
     })
@@ -245,7 +291,13 @@ export class ConsoleOrgService extends ConsoleWrites {
   }
 
   /** Writes what the preview named `digest` showed, all rows in one transaction; refused when anything changed since. */
-  async confirmImport(actor: ConsoleUser, bytes: Buffer, fileName: string, createDepartments: boolean, digest: string): Promise<Outcome<ImportResult>> {
+  async confirmImport(
+    actor: ConsoleUser,
+    bytes: Buffer,
+    fileName: string,
+    createDepartments: boolean,
+    digest: string,
+  ): Promise<Outcome<ImportResult>> {
     const planned = await this.plan(bytes, fileName, createDepartments)
     if (!planned.ok) return planned
     if (ConsoleOrgService.digest(planned.value) !== digest) return refusal(ORG_MSG.stalePreview)
@@ -268,8 +320,25 @@ export class ConsoleOrgService extends ConsoleWrites {
       await repos.people.createMany(adds.map(fieldsOf))
       for (const row of changes) if (row.personId !== null) await repos.people.update(row.personId, fieldsOf(row))
       await repos.audit.recordMany([
-        ...adds.map((row) => ConsoleWrites.entry(actor, now, '导入人员', row.realName, null, { 姓名: row.realName, 手机号: row.mobile, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex })),
-        ...changes.map((row) => ConsoleWrites.entry(actor, now, '导入修改人员', row.realName, { 手机号: row.mobile }, { 姓名: row.realName, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex, 说明: row.reason })),
+        ...adds.map((row) =>
+          ConsoleWrites.entry(actor, now, '导入人员', row.realName, null, {
+            姓名: row.realName,
+            手机号: row.mobile,
+            部门: row.deptName,
+            职务: row.presentAssignment,
+            性别: row.sex,
+          }),
+        ),
+        ...changes.map((row) =>
+          ConsoleWrites.entry(
+            actor,
+            now,
+            '导入修改人员',
+            row.realName,
+            { 手机号: row.mobile },
+            { 姓名: row.realName, 部门: row.deptName, 职务: row.presentAssignment, 性别: row.sex, 说明: row.reason },
+          ),
+        ),
       ])
       return success({ added: adds.length, changed: changes.length, departmentsCreated: newDepartments.length })
     })

@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { IMPORT_MSG, planPeopleImport, type ExistingPerson, type KnownDepartment } from './peopleImport'
 
 const HEADER = ['姓名', '手机号', '部门', '职务', '性别']
-const known = new Map<string, KnownDepartment>([['业务科', { name: '业务科', disabled: false }], ['旧科', { name: '旧科', disabled: true }]])
+const known = new Map<string, KnownDepartment>([
+  ['业务科', { name: '业务科', disabled: false }],
+  ['旧科', { name: '旧科', disabled: true }],
+])
 const zhang: ExistingPerson = { id: 5, realName: '张志强', mobile: '13900000005', deptName: '业务科', presentAssignment: '科长', sex: '男' }
 const oldTimer: ExistingPerson = { id: 9, realName: '老人', mobile: '13900000009', deptName: '旧科', presentAssignment: '', sex: null }
-const people = new Map([[zhang.mobile, zhang], [oldTimer.mobile, oldTimer]])
+const people = new Map([
+  [zhang.mobile, zhang],
+  [oldTimer.mobile, oldTimer],
+])
 
 function planOne(row: string[], createDepartments = false) {
   const plan = planPeopleImport([HEADER, row], people, known, createDepartments)
@@ -32,18 +38,39 @@ describe('people import check', () => {
   })
 
   it('with "新建部门" an unknown department is created once, however many rows name it', () => {
-    const plan = planPeopleImport([HEADER, ['甲', '13700000001', '新科', '', ''], ['乙', '13700000002', '新科', '', '']], people, known, true)
+    const plan = planPeopleImport(
+      [HEADER, ['甲', '13700000001', '新科', '', ''], ['乙', '13700000002', '新科', '', '']],
+      people,
+      known,
+      true,
+    )
     expect(plan).toMatchObject({ newDepartments: ['新科'], rows: [{ action: 'add' }, { action: 'add' }] })
   })
 
   it('refuses every row of a number that comes twice, naming the lines, and leaves blank rows out', () => {
-    const plan = planPeopleImport([HEADER, ['甲', '13700000001', '业务科'], [], ['', ' ', ''], ['乙', '13700000001', '业务科']], people, known, false)
+    const plan = planPeopleImport(
+      [HEADER, ['甲', '13700000001', '业务科'], [], ['', ' ', ''], ['乙', '13700000001', '业务科']],
+      people,
+      known,
+      false,
+    )
     if (typeof plan === 'string') throw new Error(plan)
-    expect(plan.rows.map((r) => [r.line, r.reason])).toEqual([[2, IMPORT_MSG.mobileTwice([2, 5])], [5, IMPORT_MSG.mobileTwice([2, 5])]])
+    expect(plan.rows.map((r) => [r.line, r.reason])).toEqual([
+      [2, IMPORT_MSG.mobileTwice([2, 5])],
+      [5, IMPORT_MSG.mobileTwice([2, 5])],
+    ])
   })
 
   it('finds the columns by their names in any order, and refuses a file without them or without rows', () => {
-    const plan = planPeopleImport([['性别', '部门', '姓名', '手机号', '职务', '备注'], ['女', '业务科', '新人', '13700000001', '', 'x']], people, known, false)
+    const plan = planPeopleImport(
+      [
+        ['性别', '部门', '姓名', '手机号', '职务', '备注'],
+        ['女', '业务科', '新人', '13700000001', '', 'x'],
+      ],
+      people,
+      known,
+      false,
+    )
     expect(plan).toMatchObject({ rows: [{ realName: '新人', deptName: '业务科', sex: '女', action: 'add' }] })
     expect(planPeopleImport([['名字', '电话']], people, known, false)).toBe(IMPORT_MSG.noHeader)
     expect(planPeopleImport([HEADER], people, known, false)).toBe(IMPORT_MSG.noRows)

@@ -108,8 +108,5 @@ export function planPeopleImport(
 
 /** The file rows of people, header first: the template (no people), the export, the import's reading. */
 export function peopleSheet(people: readonly Omit<ExistingPerson, 'id'>[]): string[][] {
-  return [
-    [...PEOPLE_COLUMNS],
-    ...people.map((p) => [p.realName, p.mobile, p.deptName, p.presentAssignment, p.sex ?? '']),
-  ]
+  return [[...PEOPLE_COLUMNS], ...people.map((p) => [p.realName, p.mobile, p.deptName, p.presentAssignment, p.sex ?? ''])]
 }

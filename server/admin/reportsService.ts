@@ -54,8 +54,14 @@ export class ConsoleReportsService {
     return writeXlsx('上报记录', [
       [...REPORT_COLUMNS],
       ...rows.map((r) => [
-        r.reportingTime, r.realName, r.deptName, r.taskName, r.progressType === 1 ? '目标任务' : '日记实', r.content,
-        r.workDays === null ? '' : String(r.workDays), r.completeSchedule === null ? '' : `${r.completeSchedule}%`,
+        r.reportingTime,
+        r.realName,
+        r.deptName,
+        r.taskName,
+        r.progressType === 1 ? '目标任务' : '日记实',
+        r.content,
+        r.workDays === null ? '' : String(r.workDays),
+        r.completeSchedule === null ? '' : `${r.completeSchedule}%`,
       ]),
     ])
   }

@@ -7,10 +7,37 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyError, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import {
-  AuditExportQuery, AuditPageSchema, AuditQuery, ConsoleDepartmentSchema, ConsoleLoginBody, ConsoleLoginReplySchema, ConsoleMeSchema, ConsoleSendCodeBody,
-  ConsoleTaskTypeSchema, DepartmentCreateBody, DepartmentUpdateBody, ExportQuery, ImportPreviewSchema, ImportResultSchema, PeoplePageSchema,
-  PeopleQuery, PersonCreateBody, PersonRolesBody, PersonStateBody, PersonUpdateBody, TaskAssignBody, TaskAssignReplySchema, TasksPageSchema,
-  TasksQuery, TaskTypeCreateBody, TaskTypeRenameBody, YearQuery, ReportsQuery, ReportsPageSchema, MissingQuery, MissingReplySchema,
+  AuditExportQuery,
+  AuditPageSchema,
+  AuditQuery,
+  ConsoleDepartmentSchema,
+  ConsoleLoginBody,
+  ConsoleLoginReplySchema,
+  ConsoleMeSchema,
+  ConsoleSendCodeBody,
+  ConsoleTaskTypeSchema,
+  DepartmentCreateBody,
+  DepartmentUpdateBody,
+  ExportQuery,
+  ImportPreviewSchema,
+  ImportResultSchema,
+  PeoplePageSchema,
+  PeopleQuery,
+  PersonCreateBody,
+  PersonRolesBody,
+  PersonStateBody,
+  PersonUpdateBody,
+  TaskAssignBody,
+  TaskAssignReplySchema,
+  TasksPageSchema,
+  TasksQuery,
+  TaskTypeCreateBody,
+  TaskTypeRenameBody,
+  YearQuery,
+  ReportsQuery,
+  ReportsPageSchema,
+  MissingQuery,
+  MissingReplySchema,
   ReportsExportQuery,
 } from '../../contracts/console'
 import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type SheetFormat } from '../../contracts/consoleApi'
@@ -38,88 +65,138 @@ export const CONSOLE_UPLOAD_MSG = {
 } as const
 
 function sendFile(reply: FastifyReply, bytes: Buffer, name: string, format: SheetFormat): FastifyReply {
-  return reply.type(SHEET_MIME[format]).header('content-disposition', attachment(name, format)).header('cache-control', 'no-store').send(bytes)
+  return reply
+    .type(SHEET_MIME[format])
+    .header('content-disposition', attachment(name, format))
+    .header('cache-control', 'no-store')
+    .send(bytes)
 }
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = async (app, { services, rateLimits }) => {
   const { auth, org, work, audit, reports } = services
 
-  app.post(P.sendSmsCode, {
-    config: { consoleAccess: 'public', rateLimit: rateLimits?.sendSmsCode },
-    schema: { body: ConsoleSendCodeBody, response: { 200: NullEnvelopeSchema } },
-  }, async (request) => {
-    const outcome = await auth.sendCode(request.body.mobile, request.log)
-    return outcome.ok ? ok(null, '验证码已发送') : fail(outcome.msg)
-  })
+  app.post(
+    P.sendSmsCode,
+    {
+      config: { consoleAccess: 'public', rateLimit: rateLimits?.sendSmsCode },
+      schema: { body: ConsoleSendCodeBody, response: { 200: NullEnvelopeSchema } },
+    },
+    async (request) => {
+      const outcome = await auth.sendCode(request.body.mobile, request.log)
+      return outcome.ok ? ok(null, '验证码已发送') : fail(outcome.msg)
+    },
+  )
 
-  app.post(P.login, {
-    config: { consoleAccess: 'public', rateLimit: rateLimits?.appLogin },
-    schema: { body: ConsoleLoginBody, response: { 200: OutcomeEnvelopeSchema(ConsoleLoginReplySchema) } },
-  }, async (request, reply) => {
-    reply.header('cache-control', 'no-store')
-    return answer(await auth.login(request.body.mobile, request.body.code), '登录成功')
-  })
+  app.post(
+    P.login,
+    {
+      config: { consoleAccess: 'public', rateLimit: rateLimits?.appLogin },
+      schema: { body: ConsoleLoginBody, response: { 200: OutcomeEnvelopeSchema(ConsoleLoginReplySchema) } },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store')
+      return answer(await auth.login(request.body.mobile, request.body.code), '登录成功')
+    },
+  )
 
   app.post(P.logout, { config: { consoleAccess: 'any' }, schema: { response: { 200: NullEnvelopeSchema } } }, async (request) => {
     await auth.logout(consoleUser(request).sessionId)
     return ok(null, '已退出')
   })
 
-  app.get(P.me, { config: { consoleAccess: 'any' }, schema: { response: { 200: OutcomeEnvelopeSchema(ConsoleMeSchema) } } }, async (request) => {
-    const { sessionId: _sessionId, ...me } = consoleUser(request)
-    return ok({ ...me, today: wallClock(app.clock()).date })
-  })
+  app.get(
+    P.me,
+    { config: { consoleAccess: 'any' }, schema: { response: { 200: OutcomeEnvelopeSchema(ConsoleMeSchema) } } },
+    async (request) => {
+      const { sessionId: _sessionId, ...me } = consoleUser(request)
+      return ok({ ...me, today: wallClock(app.clock()).date })
+    },
+  )
 
   // Departments: the tree is read by both roles (filters of the reports), changed by the system administrator.
-  app.get(P.departments, {
-    config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
-    schema: { response: { 200: OutcomeEnvelopeSchema(Type.Array(ConsoleDepartmentSchema)) } },
-  }, async () => ok(await org.listDepartments()))
+  app.get(
+    P.departments,
+    {
+      config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
+      schema: { response: { 200: OutcomeEnvelopeSchema(Type.Array(ConsoleDepartmentSchema)) } },
+    },
+    async () => ok(await org.listDepartments()),
+  )
 
-  app.post(P.departmentCreate, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: DepartmentCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
-  }, async (request) => answer(await org.createDepartment(consoleUser(request), request.body), '部门已新建'))
+  app.post(
+    P.departmentCreate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: DepartmentCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
+    },
+    async (request) => answer(await org.createDepartment(consoleUser(request), request.body), '部门已新建'),
+  )
 
-  app.post(P.departmentUpdate, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: DepartmentUpdateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
-  }, async (request) => answer(await org.updateDepartment(consoleUser(request), request.body), '已保存'))
+  app.post(
+    P.departmentUpdate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: DepartmentUpdateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await org.updateDepartment(consoleUser(request), request.body), '已保存'),
+  )
 
   // People
-  app.get(P.people, {
-    config: { consoleAccess: SYSTEM },
-    schema: { querystring: PeopleQuery, response: { 200: OutcomeEnvelopeSchema(PeoplePageSchema) } },
-  }, async (request) => ok(await org.listPeople(request.query)))
+  app.get(
+    P.people,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { querystring: PeopleQuery, response: { 200: OutcomeEnvelopeSchema(PeoplePageSchema) } },
+    },
+    async (request) => ok(await org.listPeople(request.query)),
+  )
 
-  app.post(P.personCreate, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: PersonCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
-  }, async (request) => answer(await org.createPerson(consoleUser(request), request.body), '人员已新增'))
+  app.post(
+    P.personCreate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: PersonCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
+    },
+    async (request) => answer(await org.createPerson(consoleUser(request), request.body), '人员已新增'),
+  )
 
-  app.post(P.personUpdate, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: PersonUpdateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
-  }, async (request) => answer(await org.updatePerson(consoleUser(request), request.body), '已保存'))
+  app.post(
+    P.personUpdate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: PersonUpdateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await org.updatePerson(consoleUser(request), request.body), '已保存'),
+  )
 
-  app.post(P.personState, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: PersonStateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
-  }, async (request) => {
-    const { id, disabled } = request.body
-    return answer(await org.setPersonDisabled(consoleUser(request), id, disabled), disabled ? '已停用' : '已启用')
-  })
+  app.post(
+    P.personState,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: PersonStateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => {
+      const { id, disabled } = request.body
+      return answer(await org.setPersonDisabled(consoleUser(request), id, disabled), disabled ? '已停用' : '已启用')
+    },
+  )
 
-  app.post(P.personRoles, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: PersonRolesBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
-  }, async (request) => answer(await org.setRoles(consoleUser(request), request.body.id, request.body.roles), '角色已保存'))
+  app.post(
+    P.personRoles,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: PersonRolesBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await org.setRoles(consoleUser(request), request.body.id, request.body.roles), '角色已保存'),
+  )
 
   app.get(P.peopleTemplate, { config: { consoleAccess: SYSTEM }, schema: { querystring: ExportQuery } }, async (request, reply) =>
-    sendFile(reply, await org.peopleTemplate(request.query.format), '人员导入模板', request.query.format))
+    sendFile(reply, await org.peopleTemplate(request.query.format), '人员导入模板', request.query.format),
+  )
 
   app.get(P.peopleExport, { config: { consoleAccess: SYSTEM }, schema: { querystring: ExportQuery } }, async (request, reply) =>
-    sendFile(reply, await org.exportPeople(consoleUser(request), request.query.format), '人员', request.query.format))
+    sendFile(reply, await org.exportPeople(consoleUser(request), request.query.format), '人员', request.query.format),
+  )
 
   // The import's file arrives as a multipart form: file, createDepartments ('1' ticked), and for the confirmation the preview's digest.
   await app.register(async (upload) => {
@@ -140,84 +217,131 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
       }
     }
 
-    upload.post(P.peopleImportPreview, {
-      bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
-      config: { consoleAccess: SYSTEM },
-      schema: { response: { 200: OutcomeEnvelopeSchema(ImportPreviewSchema) } },
-    }, async (request) => {
-      const file = await readUpload(request.body, request.headers['content-type'], request.log)
-      if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
-      return answer(await org.previewImport(file.bytes, file.name, file.createDepartments))
-    })
+    upload.post(
+      P.peopleImportPreview,
+      {
+        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+        config: { consoleAccess: SYSTEM },
+        schema: { response: { 200: OutcomeEnvelopeSchema(ImportPreviewSchema) } },
+      },
+      async (request) => {
+        const file = await readUpload(request.body, request.headers['content-type'], request.log)
+        if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
+        return answer(await org.previewImport(file.bytes, file.name, file.createDepartments))
+      },
+    )
 
-    upload.post(P.peopleImportConfirm, {
-      bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
-      config: { consoleAccess: SYSTEM },
-      schema: { response: { 200: OutcomeEnvelopeSchema(ImportResultSchema) } },
-    }, async (request) => {
-      const file = await readUpload(request.body, request.headers['content-type'], request.log)
-      if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
-      return answer(await org.confirmImport(consoleUser(request), file.bytes, file.name, file.createDepartments, file.digest), '导入完成')
-    })
+    upload.post(
+      P.peopleImportConfirm,
+      {
+        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+        config: { consoleAccess: SYSTEM },
+        schema: { response: { 200: OutcomeEnvelopeSchema(ImportResultSchema) } },
+      },
+      async (request) => {
+        const file = await readUpload(request.body, request.headers['content-type'], request.log)
+        if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
+        return answer(await org.confirmImport(consoleUser(request), file.bytes, file.name, file.createDepartments, file.digest), '导入完成')
+      },
+    )
   })
 
   // Work
-  app.get(P.taskTypes, {
-    config: { consoleAccess: SYSTEM },
-    schema: { querystring: YearQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(ConsoleTaskTypeSchema)) } },
-  }, async (request) => ok(await work.taskTypes(request.query.year)))
+  app.get(
+    P.taskTypes,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { querystring: YearQuery, response: { 200: OutcomeEnvelopeSchema(Type.Array(ConsoleTaskTypeSchema)) } },
+    },
+    async (request) => ok(await work.taskTypes(request.query.year)),
+  )
 
-  app.post(P.taskTypeCreate, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: TaskTypeCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
-  }, async (request) => answer(await work.createTaskType(consoleUser(request), request.body), '类型已新建'))
+  app.post(
+    P.taskTypeCreate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: TaskTypeCreateBody, response: { 200: OutcomeEnvelopeSchema(IdOut) } },
+    },
+    async (request) => answer(await work.createTaskType(consoleUser(request), request.body), '类型已新建'),
+  )
 
-  app.post(P.taskTypeRename, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: TaskTypeRenameBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
-  }, async (request) => answer(await work.renameTaskType(consoleUser(request), request.body.id, request.body.name), '已保存'))
+  app.post(
+    P.taskTypeRename,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: TaskTypeRenameBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await work.renameTaskType(consoleUser(request), request.body.id, request.body.name), '已保存'),
+  )
 
-  app.get(P.tasks, {
-    config: { consoleAccess: SYSTEM },
-    schema: { querystring: TasksQuery, response: { 200: OutcomeEnvelopeSchema(TasksPageSchema) } },
-  }, async (request) => {
-    const { year, page, size, ...filter } = request.query
-    return ok(await work.tasks(year, filter, page, size))
-  })
+  app.get(
+    P.tasks,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { querystring: TasksQuery, response: { 200: OutcomeEnvelopeSchema(TasksPageSchema) } },
+    },
+    async (request) => {
+      const { year, page, size, ...filter } = request.query
+      return ok(await work.tasks(year, filter, page, size))
+    },
+  )
 
-  app.post(P.taskAssign, {
-    config: { consoleAccess: SYSTEM },
-    schema: { body: TaskAssignBody, response: { 200: OutcomeEnvelopeSchema(TaskAssignReplySchema) } },
-  }, async (request) => answer(await work.assign(consoleUser(request), request.body), '任务已下达'))
+  app.post(
+    P.taskAssign,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: TaskAssignBody, response: { 200: OutcomeEnvelopeSchema(TaskAssignReplySchema) } },
+    },
+    async (request) => answer(await work.assign(consoleUser(request), request.body), '任务已下达'),
+  )
 
   // Reports: read by both roles.
-  app.get(P.reports, {
-    config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
-    schema: { querystring: ReportsQuery, response: { 200: OutcomeEnvelopeSchema(ReportsPageSchema) } },
-  }, async (request) => {
-    const { page, size, ...filter } = request.query
-    return ok(await reports.page(filter, page, size))
-  })
+  app.get(
+    P.reports,
+    {
+      config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
+      schema: { querystring: ReportsQuery, response: { 200: OutcomeEnvelopeSchema(ReportsPageSchema) } },
+    },
+    async (request) => {
+      const { page, size, ...filter } = request.query
+      return ok(await reports.page(filter, page, size))
+    },
+  )
 
-  app.get(P.reportsMissing, {
-    config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
-    schema: { querystring: MissingQuery, response: { 200: OutcomeEnvelopeSchema(MissingReplySchema) } },
-  }, async (request) => ok(await reports.missing(request.query.days, request.query.deptId)))
+  app.get(
+    P.reportsMissing,
+    {
+      config: { consoleAccess: ASSESSMENT_OR_SYSTEM },
+      schema: { querystring: MissingQuery, response: { 200: OutcomeEnvelopeSchema(MissingReplySchema) } },
+    },
+    async (request) => ok(await reports.missing(request.query.days, request.query.deptId)),
+  )
 
-  app.get(P.reportsExport, { config: { consoleAccess: ASSESSMENT_OR_SYSTEM }, schema: { querystring: ReportsExportQuery } }, async (request, reply) =>
-    sendFile(reply, await reports.export(request.query), '上报记录', 'xlsx'))
+  app.get(
+    P.reportsExport,
+    { config: { consoleAccess: ASSESSMENT_OR_SYSTEM }, schema: { querystring: ReportsExportQuery } },
+    async (request, reply) => sendFile(reply, await reports.export(request.query), '上报记录', 'xlsx'),
+  )
 
   // The log of console writes
-  app.get(P.audit, {
-    config: { consoleAccess: SYSTEM },
-    schema: { querystring: AuditQuery, response: { 200: OutcomeEnvelopeSchema(AuditPageSchema) } },
-  }, async (request) => ok(await audit.page(request.query)))
+  app.get(
+    P.audit,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { querystring: AuditQuery, response: { 200: OutcomeEnvelopeSchema(AuditPageSchema) } },
+    },
+    async (request) => ok(await audit.page(request.query)),
+  )
 
-  app.get(P.auditExport, {
-    config: { consoleAccess: SYSTEM },
-    schema: { querystring: AuditExportQuery },
-  }, async (request, reply) => {
-    const { format, ...filter } = request.query
-    return sendFile(reply, await audit.export(format, filter), '操作日志', format)
-  })
+  app.get(
+    P.auditExport,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { querystring: AuditExportQuery },
+    },
+    async (request, reply) => {
+      const { format, ...filter } = request.query
+      return sendFile(reply, await audit.export(format, filter), '操作日志', format)
+    },
+  )
 }

@@ -20,11 +20,19 @@ describe('table files', () => {
   })
 
   it('reads CSV with a byte-order mark, LF or CRLF, quoted separators and a last line without a break', () => {
-    expect(parseCsv('\uFEFF姓名,手机号\r\n"李, 秀英",138\nx,"a\r\nb"')).toEqual([['姓名', '手机号'], ['李, 秀英', '138'], ['x', 'a\r\nb']])
+    expect(parseCsv('\uFEFF姓名,手机号\r\n"李, 秀英",138\nx,"a\r\nb"')).toEqual([
+      ['姓名', '手机号'],
+      ['李, 秀英', '138'],
+      ['x', 'a\r\nb'],
+    ])
   })
 
   it.each(['csv', 'xlsx'] as const)('a %s file reads back to the same cells, formula-like ones as text', async (format) => {
-    const rows = [['姓名', '手机号'], ['=cmd|calc', '13800000001'], ['', '-1']]
+    const rows = [
+      ['姓名', '手机号'],
+      ['=cmd|calc', '13800000001'],
+      ['', '-1'],
+    ]
     const bytes = format === 'csv' ? writeCsv(rows) : await writeXlsx('人员', rows)
     expect(await readSheet(bytes, `people.${format}`)).toEqual(rows)
   })

@@ -34,7 +34,14 @@ export class ConsoleWorkService extends ConsoleWrites {
       const name = body.name.trim()
       if (await repos.work.childNamed(parent.id, name)) return refusal(WORK_MSG.typeNameTaken(name))
       const id = await repos.work.createTaskType(parent, name, kind)
-      await repos.audit.record(ConsoleWrites.entry(actor, now, '新建任务类型', name, null, { 名称: name, 上级: parent.name, 年度: parent.year, 类别: kind === 'target' ? '目标任务' : '日常工作' }))
+      await repos.audit.record(
+        ConsoleWrites.entry(actor, now, '新建任务类型', name, null, {
+          名称: name,
+          上级: parent.name,
+          年度: parent.year,
+          类别: kind === 'target' ? '目标任务' : '日常工作',
+        }),
+      )
       return success(id)
     })
   }
@@ -80,20 +87,29 @@ export class ConsoleWorkService extends ConsoleWrites {
       const holders = await repos.work.holdersOf(type.id, name, userIds)
       const receivers = userIds.filter((id) => !holders.has(id))
       const createdAt = formatDateTime(now)
-      await repos.work.createTasks(receivers.map((userId) => ({
-        userId,
-        typeId: type.id,
-        name,
-        goalClaim: body.goalClaim.trim(),
-        startTime: `${createdAt.slice(0, 10)} 00:00:00`,
-        endTime: `${body.deadline} 00:00:00`,
-        scheduleWork: body.progress ? 1 : 2,
-        workingDays: body.workingDays ? 1 : 2,
-        createdAt,
-      })))
-      await repos.audit.record(ConsoleWrites.entry(actor, now, '下达任务', target, null, {
-        任务: name, 类型: type.name, 截止: body.deadline, 记工作日: body.workingDays, 报进度: body.progress, 人数: receivers.length,
-      }))
+      await repos.work.createTasks(
+        receivers.map((userId) => ({
+          userId,
+          typeId: type.id,
+          name,
+          goalClaim: body.goalClaim.trim(),
+          startTime: `${createdAt.slice(0, 10)} 00:00:00`,
+          endTime: `${body.deadline} 00:00:00`,
+          scheduleWork: body.progress ? 1 : 2,
+          workingDays: body.workingDays ? 1 : 2,
+          createdAt,
+        })),
+      )
+      await repos.audit.record(
+        ConsoleWrites.entry(actor, now, '下达任务', target, null, {
+          任务: name,
+          类型: type.name,
+          截止: body.deadline,
+          记工作日: body.workingDays,
+          报进度: body.progress,
+          人数: receivers.length,
+        }),
+      )
       return success({ created: receivers.length, skipped: holders.size })
     })
   }

@@ -66,34 +66,36 @@ function runServer(
       log += chunk
     })
     child.on('exit', (code) => {
-      const messages = log
-        .split('\n')
-        .flatMap((line) => {
-          try {
-            return [String((JSON.parse(line) as { msg?: unknown }).msg ?? '')]
-          } catch {
-            return []
-          }
-        })
+      const messages = log.split('\n').flatMap((line) => {
+        try {
+          return [String((JSON.parse(line) as { msg?: unknown }).msg ?? '')]
+        } catch {
+          return []
+        }
+      })
       resolveEnd({ code, messages, log })
     })
   })
 }
 
 describe('stopping', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s answers the request under way, then ends with code 0', async (signal) => {
-    let answer: unknown
-    const ended = await runServer(script(5_000, ''), async (address, kill, arrived) => {
-      // Long enough that the signal, sent once the request is in, lands while it is under way.
-      const pending = fetch(`${address}/slow?ms=1500`).then((reply) => reply.json())
-      await arrived
-      kill(signal)
-      answer = await pending
-    })
-    expect(answer).toEqual({ code: 1, msg: 'done', data: null })
-    expect(ended.code).toBe(0)
-    expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
-  }, 20_000)
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s answers the request under way, then ends with code 0',
+    async (signal) => {
+      let answer: unknown
+      const ended = await runServer(script(5_000, ''), async (address, kill, arrived) => {
+        // Long enough that the signal, sent once the request is in, lands while it is under way.
+        const pending = fetch(`${address}/slow?ms=1500`).then((reply) => reply.json())
+        await arrived
+        kill(signal)
+        answer = await pending
+      })
+      expect(answer).toEqual({ code: 1, msg: 'done', data: null })
+      expect(ended.code).toBe(0)
+      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+    },
+    20_000,
+  )
 
   it('past its time limit ends the process anyway, with code 1', async () => {
     const started = Date.now()

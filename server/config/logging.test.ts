@@ -9,11 +9,31 @@ function record(fields: Record<string, unknown>): string {
 
 describe('readable log lines', () => {
   it.each([
-    ['a request line', { method: 'GET', path: '/appLogout', status: 200, ms: 1.5, ip: '127.0.0.1', msg: 'request' }, '09:05:07.042 INFO  GET /appLogout 200 1.5ms ip=127.0.0.1\n'],
-    ['a refused request', { method: 'POST', path: '/appLogin', status: 400, ms: 2, msg: 'request', refused: 'FST_ERR_VALIDATION' }, '09:05:07.042 INFO  POST /appLogin 400 2ms refused=FST_ERR_VALIDATION\n'],
-    ['a message with fields', { level: 40, msg: 'health check', signal: 'SIGTERM', n: { a: 1 } }, '09:05:07.042 WARN  health check signal=SIGTERM n={"a":1}\n'],
-    ['an error with its stack', { level: 50, msg: 'unexpected error', err: { message: 'boom', stack: 'Error: boom\n    at f (x.ts:1:1)' } }, '09:05:07.042 ERROR unexpected error\n    Error: boom\n        at f (x.ts:1:1)\n'],
-    ['a sign-in code, set apart', { sms: true, msg: '[短信] 发送至 13800000001 的登录验证码：123456' }, '\n09:05:07.042  ▶ [短信] 发送至 13800000001 的登录验证码：123456 \n\n'],
+    [
+      'a request line',
+      { method: 'GET', path: '/appLogout', status: 200, ms: 1.5, ip: '127.0.0.1', msg: 'request' },
+      '09:05:07.042 INFO  GET /appLogout 200 1.5ms ip=127.0.0.1\n',
+    ],
+    [
+      'a refused request',
+      { method: 'POST', path: '/appLogin', status: 400, ms: 2, msg: 'request', refused: 'FST_ERR_VALIDATION' },
+      '09:05:07.042 INFO  POST /appLogin 400 2ms refused=FST_ERR_VALIDATION\n',
+    ],
+    [
+      'a message with fields',
+      { level: 40, msg: 'health check', signal: 'SIGTERM', n: { a: 1 } },
+      '09:05:07.042 WARN  health check signal=SIGTERM n={"a":1}\n',
+    ],
+    [
+      'an error with its stack',
+      { level: 50, msg: 'unexpected error', err: { message: 'boom', stack: 'Error: boom\n    at f (x.ts:1:1)' } },
+      '09:05:07.042 ERROR unexpected error\n    Error: boom\n        at f (x.ts:1:1)\n',
+    ],
+    [
+      'a sign-in code, set apart',
+      { sms: true, msg: '[短信] 发送至 13800000001 的登录验证码：123456' },
+      '\n09:05:07.042  ▶ [短信] 发送至 13800000001 的登录验证码：123456 \n\n',
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(formatLogLine(record(fields), false)).toBe(expected)
   })

@@ -46,7 +46,20 @@ export const SMS_LOG_FIELD = 'sms'
 const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
 const LEVEL_COLOURS: Record<number, string> = { 10: '90', 20: '36', 30: '32', 40: '33', 50: '31', 60: '35' }
 /** Fields every record carries or that the line itself already shows. */
-const SHOWN_ELSEWHERE = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'err', 'method', 'path', 'status', 'ms', SMS_LOG_FIELD])
+const SHOWN_ELSEWHERE = new Set([
+  'level',
+  'time',
+  'pid',
+  'hostname',
+  'msg',
+  'reqId',
+  'err',
+  'method',
+  'path',
+  'status',
+  'ms',
+  SMS_LOG_FIELD,
+])
 
 function paint(text: string, code: string, colours: boolean): string {
   return colours ? `\u001b[${code}m${text}\u001b[0m` : text

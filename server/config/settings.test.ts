@@ -48,16 +48,34 @@ describe('settings', () => {
       KELVARO_SECRET: 'a'.repeat(16),
       KELVARO_ORG_NAME: ' ',
     })
-    expect(settings).toMatchObject({ port: 0, host: '0.0.0.0', database: ':memory:', seed: 'none', logLevel: 'warn', logFormat: 'json', trustProxy: 2, secret: 'a'.repeat(16), organisationName: '青禾市考核办' })
+    expect(settings).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      database: ':memory:',
+      seed: 'none',
+      logLevel: 'warn',
+      logFormat: 'json',
+      trustProxy: 2,
+      secret: 'a'.repeat(16),
+      organisationName: '青禾市考核办',
+    })
   })
 
   it.each([
     ['KELVARO_PORT', '70000', '设置 KELVARO_PORT 的值 "70000" 不正确：应为0 到 65535 之间的端口号'],
     ['KELVARO_PORT', '80a', '设置 KELVARO_PORT 的值 "80a" 不正确：应为0 到 65535 之间的端口号'],
-    ['KELVARO_LOG_LEVEL', 'loud', '设置 KELVARO_LOG_LEVEL 的值 "loud" 不正确：应为日志级别之一：fatal、error、warn、info、debug、trace、silent'],
+    [
+      'KELVARO_LOG_LEVEL',
+      'loud',
+      '设置 KELVARO_LOG_LEVEL 的值 "loud" 不正确：应为日志级别之一：fatal、error、warn、info、debug、trace、silent',
+    ],
     ['KELVARO_SEED', 'all', '设置 KELVARO_SEED 的值 "all" 不正确：应为demo（空数据库写入演示数据）或 none'],
     ['KELVARO_SMS_SENDER', 'gateway', '设置 KELVARO_SMS_SENDER 的值 "gateway" 不正确：应为短信发送方式 console'],
-    ['KELVARO_TRUST_PROXY', 'yes', '设置 KELVARO_TRUST_PROXY 的值 "yes" 不正确：应为false、true、代理层数，或以逗号分隔的代理地址（如 127.0.0.1,10.0.0.0/8）'],
+    [
+      'KELVARO_TRUST_PROXY',
+      'yes',
+      '设置 KELVARO_TRUST_PROXY 的值 "yes" 不正确：应为false、true、代理层数，或以逗号分隔的代理地址（如 127.0.0.1,10.0.0.0/8）',
+    ],
     ['KELVARO_STOP_TIMEOUT_MS', '5', '设置 KELVARO_STOP_TIMEOUT_MS 的值 "5" 不正确：应为100 到 600000 之间的毫秒数'],
     // The secret is named, never shown.
     ['KELVARO_SECRET', 'short-secret', '设置 KELVARO_SECRET 不正确：应为至少 16 个字符的密钥'],

@@ -31,10 +31,13 @@ const SettingsSchema = Type.Object({
   KELVARO_SMS_SENDER: Type.Union([Type.Literal('console')], { default: 'console', description: '短信发送方式 console' }),
   KELVARO_SECRET: Type.Optional(Type.String({ minLength: 16, maxLength: 512, description: '至少 16 个字符的密钥' })),
   KELVARO_ORG_NAME: Type.String({ minLength: 1, maxLength: 100, default: '青禾市考核办', description: '1 到 100 个字符的单位名称' }),
-  KELVARO_LOG_LEVEL: Type.Union(LOG_LEVELS.map((level) => Type.Literal(level)), {
-    default: 'info',
-    description: `日志级别之一：${LOG_LEVELS.join('、')}`,
-  }),
+  KELVARO_LOG_LEVEL: Type.Union(
+    LOG_LEVELS.map((level) => Type.Literal(level)),
+    {
+      default: 'info',
+      description: `日志级别之一：${LOG_LEVELS.join('、')}`,
+    },
+  ),
   KELVARO_LOG_FORMAT: Type.Union([Type.Literal('auto'), Type.Literal('pretty'), Type.Literal('json')], {
     default: 'auto',
     description: '日志格式之一：auto、pretty、json',

@@ -38,7 +38,10 @@ const SUBMITTED = [card(1), card(2), card(4)]
 function databaseBeforeBallots(file: string): void {
   const db = new BetterSqlite3(file)
   db.pragma('foreign_keys = ON')
-  migrate(db, readMigrations().filter((m) => m.version < BALLOTS_VERSION))
+  migrate(
+    db,
+    readMigrations().filter((m) => m.version < BALLOTS_VERSION),
+  )
   // The staff and the evaluation only: the other seeds may write tables of later migrations.
   db.transaction(() => {
     seedCore(db, new Date(T0))
@@ -76,13 +79,21 @@ describe('the ballots migration, on a copy of a seeded database', () => {
     expect(db.prepare('SELECT card_id FROM evaluation_participation ORDER BY card_id').pluck().all()).toEqual(SUBMITTED)
 
     const ballotVotes = (ballot: string) =>
-      (db.prepare('SELECT evaluee_id, item_id, level_id, opinion FROM evaluation_ballot_votes WHERE ballot_id = ?').raw().all(ballot) as unknown[][])
+      (
+        db
+          .prepare('SELECT evaluee_id, item_id, level_id, opinion FROM evaluation_ballot_votes WHERE ballot_id = ?')
+          .raw()
+          .all(ballot) as unknown[][]
+      )
         .map((row) => row.join('|'))
         .sort()
     const ballots = db.prepare('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ?').pluck().all(Q) as string[]
     expect(ballots.map(ballotVotes).sort()).toEqual(SUBMITTED.map(votesOf).sort())
     expect(ballots.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true)
-    const ballotText = JSON.stringify([db.prepare('SELECT * FROM evaluation_ballots').all(), db.prepare('SELECT * FROM evaluation_ballot_votes').all()])
+    const ballotText = JSON.stringify([
+      db.prepare('SELECT * FROM evaluation_ballots').all(),
+      db.prepare('SELECT * FROM evaluation_ballot_votes').all(),
+    ])
     for (const cardId of SUBMITTED) expect(ballotText).not.toContain(cardId)
     expect(db.prepare("SELECT count(*) FROM sqlite_temp_master WHERE name = 'ballot_of_card'").pluck().get()).toBe(0)
     db.close()

@@ -24,7 +24,9 @@ export interface TableCount {
 /** The application's tables of the SQLite file, in the order they were created (the migration record left out). */
 export function copiedTables(db: Database): TableName[] {
   const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid",
+    )
     .pluck()
     .all() as string[]
   // The names stand in SQL text below: anything but a plain name, as no migration makes one, is refused.
@@ -35,14 +37,20 @@ export function copiedTables(db: Database): TableName[] {
 
 /** The order rows are read in: parents of a tree before their children, then the key. */
 function orderOf(db: Database, table: TableName): string {
-  const columns = (db.pragma(`table_info(${table})`) as { name: string; pk: number }[])
+  const columns = db.pragma(`table_info(${table})`) as { name: string; pk: number }[]
   if (columns.some((column) => column.name === 'depth')) return 'depth, id'
-  const keys = columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk).map((column) => column.name)
+  const keys = columns
+    .filter((column) => column.pk > 0)
+    .sort((a, b) => a.pk - b.pk)
+    .map((column) => column.name)
   return keys.length > 0 ? keys.join(', ') : 'rowid'
 }
 
 async function countRows(data: DataLayer, table: TableName): Promise<number> {
-  const row = await data.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  const row = await data.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
   return Number(row.count)
 }
 
@@ -56,7 +64,12 @@ export async function nonEmptyTables(data: DataLayer, tables: readonly TableName
 /** A copy whose row counts differ; nothing of it was kept. */
 export class CopyMismatchError extends Error {
   constructor(readonly counts: TableCount[]) {
-    super(`row counts differ in ${counts.filter((count) => count.sqlite !== count.postgres).map((count) => count.table).join(', ')}`)
+    super(
+      `row counts differ in ${counts
+        .filter((count) => count.sqlite !== count.postgres)
+        .map((count) => count.table)
+        .join(', ')}`,
+    )
   }
 }
 
@@ -75,7 +88,10 @@ export async function copySqliteToPostgres(db: Database, data: DataLayer): Promi
       const flush = async (): Promise<void> => {
         if (batch.length === 0) return
         // The table's own row type is not known here; the rows are the SQLite table's, column for column.
-        await data.db.insertInto(table).values(batch as never).execute()
+        await data.db
+          .insertInto(table)
+          .values(batch as never)
+          .execute()
         batch = []
       }
       for (const row of read.iterate() as Iterable<Record<string, unknown>>) {

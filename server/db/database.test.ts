@@ -53,9 +53,9 @@ describe('migrations', () => {
 
   it('enforce foreign keys', () => {
     const db = openDatabase(':memory:')
-    expect(() =>
-      db.prepare("INSERT INTO users (mobile, real_name, dept_id) VALUES ('13800009999', '无部门', 99)").run(),
-    ).toThrow(/FOREIGN KEY/)
+    expect(() => db.prepare("INSERT INTO users (mobile, real_name, dept_id) VALUES ('13800009999', '无部门', 99)").run()).toThrow(
+      /FOREIGN KEY/,
+    )
     db.close()
   })
 })

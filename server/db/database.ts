@@ -55,12 +55,8 @@ export function migrate(db: Database, migrations: Migration[] = readMigrations()
     name       TEXT    NOT NULL,
     applied_at TEXT    NOT NULL
   )`)
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  )
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  )
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const newlyApplied: number[] = []
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue

@@ -59,7 +59,11 @@ const MIGRATION_LOCK = 0x6b656c76
  * with its record. Processes starting together wait for each other on an
  * advisory lock, so each step runs once.
  */
-export async function migratePostgres(pool: pg.Pool, migrations: Migration[] = readMigrations(undefined, 'postgres'), schema?: string): Promise<number[]> {
+export async function migratePostgres(
+  pool: pg.Pool,
+  migrations: Migration[] = readMigrations(undefined, 'postgres'),
+  schema?: string,
+): Promise<number[]> {
   const client = await pool.connect()
   try {
     if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${checkedIdentifier(schema)}`)
@@ -70,7 +74,9 @@ export async function migratePostgres(pool: pg.Pool, migrations: Migration[] = r
         name       TEXT   NOT NULL,
         applied_at TEXT   NOT NULL
       )`)
-      const applied = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version))
+      const applied = new Set(
+        (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version),
+      )
       const newlyApplied: number[] = []
       for (const migration of migrations) {
         if (applied.has(migration.version)) continue

@@ -32,7 +32,13 @@ export async function openStore(location: string, options: StoreOptions = {}): P
   if (isPostgresUrl(location)) {
     const knownVersions = readMigrations(undefined, 'postgres').map((migration) => migration.version)
     const readerSource: ReaderStart = { engine: 'postgres', url: location, ...(options.schema ? { schema: options.schema } : {}) }
-    return { data: await openPostgres({ url: location, schema: options.schema }), sqlite: null, databaseFile: null, knownVersions, readerSource }
+    return {
+      data: await openPostgres({ url: location, schema: options.schema }),
+      sqlite: null,
+      databaseFile: null,
+      knownVersions,
+      readerSource,
+    }
   }
   const db = openDatabase(location)
   const knownVersions = readMigrations(undefined, 'sqlite').map((migration) => migration.version)

@@ -293,4 +293,3 @@ export interface KelvaroTables {
   work_summaries: WorkSummariesTable
   write_keys: WriteKeysTable
 }
-

@@ -126,11 +126,7 @@ export function registerMultipartAsBuffer(app: FastifyInstance): void {
 }
 
 /** Decodes a multipart body that `registerMultipartAsBuffer` left as a buffer. */
-export async function readMultipart(
-  body: unknown,
-  contentType: string | undefined,
-  log: FastifyBaseLogger,
-): Promise<FormData | null> {
+export async function readMultipart(body: unknown, contentType: string | undefined, log: FastifyBaseLogger): Promise<FormData | null> {
   if (!Buffer.isBuffer(body) || !contentType?.startsWith('multipart/form-data')) return null
   try {
     return await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()

@@ -125,7 +125,7 @@ describe('rate limits behind a reverse proxy', () => {
   }
 
   it.each([
-    ['not trusted: everyone shares the proxy\'s bucket', undefined, [200, 200, 429, 429]],
+    ["not trusted: everyone shares the proxy's bucket", undefined, [200, 200, 429, 429]],
     ['trusted by address: each client has its own', ['10.0.0.0/8'], [200, 200, 200, 200]],
     ['trusted by hop count', 1, [200, 200, 200, 200]],
     ['a proxy not on the list is not believed', ['192.168.0.1'], [200, 200, 429, 429]],
@@ -204,26 +204,48 @@ describe('a database that cannot write', () => {
       method: 'POST',
       url: '/appTaskReport/dailyTaskReport',
       headers: { 'x-token': token },
-      payload: { type: demoTaskId(DEMO_LOGINS.staff.id, TASK_SLOT.dailyPlain), createDate: `${wallClock(t.now()).date} 00:00:00`, content: '整理档案。'.repeat(1000) },
+      payload: {
+        type: demoTaskId(DEMO_LOGINS.staff.id, TASK_SLOT.dailyPlain),
+        createDate: `${wallClock(t.now()).date} 00:00:00`,
+        content: '整理档案。'.repeat(1000),
+      },
     })
   }
 
   /** Makes the database refuse writes; returns what undoes it, if anything must be. */
   type Spoil = (db: Database) => (() => void) | void
   it.each<[string, number, string, string, Spoil]>([
-    ['full', 507, '服务器存储空间不足，请联系管理员', 'SQLITE_FULL', (db: Database) => {
-      // No page may be added: the report's text (longer than a page) needs some.
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`)
-    }],
-    ['read-only', 503, '服务器数据库只读，暂时无法保存，请联系管理员', 'SQLITE_READONLY', (db: Database) => {
-      db.pragma('query_only = ON')
-    }],
-    ['locked by another writer', 503, '服务器繁忙，请稍后再试', 'SQLITE_BUSY', (db: Database) => {
-      db.pragma('busy_timeout = 0')
-      const other = new BetterSqlite3(db.name)
-      other.exec('BEGIN IMMEDIATE')
-      return () => other.close()
-    }],
+    [
+      'full',
+      507,
+      '服务器存储空间不足，请联系管理员',
+      'SQLITE_FULL',
+      (db: Database) => {
+        // No page may be added: the report's text (longer than a page) needs some.
+        db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`)
+      },
+    ],
+    [
+      'read-only',
+      503,
+      '服务器数据库只读，暂时无法保存，请联系管理员',
+      'SQLITE_READONLY',
+      (db: Database) => {
+        db.pragma('query_only = ON')
+      },
+    ],
+    [
+      'locked by another writer',
+      503,
+      '服务器繁忙，请稍后再试',
+      'SQLITE_BUSY',
+      (db: Database) => {
+        db.pragma('busy_timeout = 0')
+        const other = new BetterSqlite3(db.name)
+        other.exec('BEGIN IMMEDIATE')
+        return () => other.close()
+      },
+    ],
   ])('%s: says so, details in the log only', async (_case, status, msg, code, spoil) => {
     const token = await t.signIn(DEMO_LOGINS.staff.mobile)
     const undo = spoil(sqliteOf(t.app))

@@ -20,11 +20,20 @@ describe('the extensions announcement', () => {
   it.each([
     { what: 'a signed-in call', method: 'POST' as const, url: '/getCurrentLoginUser', signedIn: true, payload: {} },
     { what: 'a call without a session', method: 'POST' as const, url: '/getCurrentLoginUser', signedIn: false, payload: {} },
-    { what: 'a call with bad fields', method: 'POST' as const, url: '/appTeamEvaluation/assessmentInfoLoading', signedIn: true, payload: { pageSize: 'x' } },
+    {
+      what: 'a call with bad fields',
+      method: 'POST' as const,
+      url: '/appTeamEvaluation/assessmentInfoLoading',
+      signedIn: true,
+      payload: { pageSize: 'x' },
+    },
     { what: 'an unknown path', method: 'GET' as const, url: '/no/such/path', signedIn: true, payload: undefined },
   ])('rides on every reply: $what', async ({ method, url, signedIn, payload }) => {
     const reply = await t.app.inject({ method, url, headers: signedIn ? { 'x-token': token } : {}, payload })
-    expect(readExtensionsHeader(reply.headers[EXTENSIONS_HEADER] as string | undefined)).toEqual([EXTENSION.compactTemporarySave, EXTENSION.writeKeys])
+    expect(readExtensionsHeader(reply.headers[EXTENSIONS_HEADER] as string | undefined)).toEqual([
+      EXTENSION.compactTemporarySave,
+      EXTENSION.writeKeys,
+    ])
   })
 
   it('a server that offers nothing sends no header at all', async () => {

@@ -36,7 +36,8 @@ export function unboundedIntegers(schema: unknown, path = ''): string[] {
   }
   for (const key of ['anyOf', 'oneOf', 'allOf', 'prefixItems'] as const) {
     const children = node[key]
-    if (Array.isArray(children)) children.forEach((child) => found.push(...unboundedIntegers(child, key === 'prefixItems' ? `${path}[]` : path)))
+    if (Array.isArray(children))
+      children.forEach((child) => found.push(...unboundedIntegers(child, key === 'prefixItems' ? `${path}[]` : path)))
   }
   return found
 }

@@ -31,7 +31,11 @@ function routerCalls(app: FastifyInstance): { method: string; path: string }[] {
     const path = (prefixes[depth - 1] ?? '') + (found[2] ?? '')
     prefixes[depth] = path
     prefixes.length = depth + 1
-    for (const method of (found[3] ?? '').split(',').map((m) => m.trim()).filter((m) => m !== '')) calls.push({ method, path })
+    for (const method of (found[3] ?? '')
+      .split(',')
+      .map((m) => m.trim())
+      .filter((m) => m !== ''))
+      calls.push({ method, path })
   }
   return calls
 }

@@ -46,7 +46,8 @@ export async function registerOpenApi(app: FastifyInstance, options: OpenApiOpti
       info: {
         title: 'Kelvaro 考核服务',
         version: packageVersion(),
-        description: 'Every reply is an envelope {code, msg, data}: code 1 is success, -1 a missing or ended session (HTTP 200 either way).',
+        description:
+          'Every reply is an envelope {code, msg, data}: code 1 is success, -1 a missing or ended session (HTTP 200 either way).',
       },
       components: { securitySchemes: { [TOKEN_SCHEME]: { type: 'apiKey', in: 'header', name: TOKEN_HEADER } } },
     },

@@ -17,10 +17,22 @@ async function appWithLog(level = 'info') {
 describe('request lines', () => {
   it.each([
     ['a success', { method: 'GET' as const, url: '/appLogout?x=1' }, '/appLogout', 200, undefined],
-    ['a schema refusal', { method: 'GET' as const, url: `/sendSmsCode?pn=${DEMO_LOGINS.staff.mobile}` }, '/sendSmsCode', 400, 'FST_ERR_VALIDATION'],
+    [
+      'a schema refusal',
+      { method: 'GET' as const, url: `/sendSmsCode?pn=${DEMO_LOGINS.staff.mobile}` },
+      '/sendSmsCode',
+      400,
+      'FST_ERR_VALIDATION',
+    ],
     ['an unknown path', { method: 'GET' as const, url: '/nothing?phoneNumber=13800000001' }, '/nothing', 404, undefined],
     ['an address that does not decode', { method: 'GET' as const, url: '/x%ff?phoneNumber=13800000001' }, '/x%ff', 400, 'FST_ERR_BAD_URL'],
-    ['malformed JSON', { method: 'POST' as const, url: '/appLogin', headers: { 'content-type': 'application/json' }, payload: '{' }, '/appLogin', 400, 'FST_ERR_CTP_INVALID_JSON_BODY'],
+    [
+      'malformed JSON',
+      { method: 'POST' as const, url: '/appLogin', headers: { 'content-type': 'application/json' }, payload: '{' },
+      '/appLogin',
+      400,
+      'FST_ERR_CTP_INVALID_JSON_BODY',
+    ],
   ])('one line for %s: method, path without query, status, time', async (_case, request, path, status, refused) => {
     const { app, lines } = await appWithLog()
     lines.length = 0

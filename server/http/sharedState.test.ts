@@ -27,9 +27,18 @@ describe('two server processes on one database', () => {
   it('share write keys: a key settled on one is replayed by the other, and refused there for another body', async () => {
     pair = await startTestAppPair()
     const token = await pair.first.signIn(staff.mobile)
-    const body = { type: demoTaskId(staff.id, TASK_SLOT.dailyPlain), createDate: `${wallClock(pair.first.now()).date} 00:00:00`, content: '整理档案。' }
+    const body = {
+      type: demoTaskId(staff.id, TASK_SLOT.dailyPlain),
+      createDate: `${wallClock(pair.first.now()).date} 00:00:00`,
+      content: '整理档案。',
+    }
     const post = (app: TestAppPair['first'], payload: Record<string, unknown>) =>
-      app.app.inject({ method: 'POST', url: '/appTaskReport/dailyTaskReport', headers: { 'x-token': token, 'Idempotency-Key': 'one-tap' }, payload })
+      app.app.inject({
+        method: 'POST',
+        url: '/appTaskReport/dailyTaskReport',
+        headers: { 'x-token': token, 'Idempotency-Key': 'one-tap' },
+        payload,
+      })
     const reports = async () => pair?.first.app.data.value<number>('SELECT count(*) FROM task_reports')
     const before = await reports()
     const first = await post(pair.first, body)
@@ -37,14 +46,22 @@ describe('two server processes on one database', () => {
     const repeat = await post(pair.second, body)
     expect(repeat.headers[REPLAYED_HEADER]).toBe('true')
     expect(repeat.body).toBe(first.body)
-    expect((await post(pair.second, { ...body, content: '另一条。' })).json()).toMatchObject({ code: 0, msg: '请求标识已用于内容不同的提交，请重新操作' })
+    expect((await post(pair.second, { ...body, content: '另一条。' })).json()).toMatchObject({
+      code: 0,
+      msg: '请求标识已用于内容不同的提交，请重新操作',
+    })
     expect(await reports()).toBe((before ?? 0) + 1)
   })
 
   it('share the per-address limits: requests to either count against one limit', async () => {
     pair = await startTestAppPair({ rateLimit: { sendSmsCode: { max: 2, timeWindow: 60_000 } } })
     const ask = (app: TestAppPair['first']) => app.app.inject({ method: 'GET', url: '/sendSmsCode?phoneNumber=13700000000' })
-    const statuses = [(await ask(pair.first)).statusCode, (await ask(pair.second)).statusCode, (await ask(pair.first)).statusCode, (await ask(pair.second)).statusCode]
+    const statuses = [
+      (await ask(pair.first)).statusCode,
+      (await ask(pair.second)).statusCode,
+      (await ask(pair.first)).statusCode,
+      (await ask(pair.second)).statusCode,
+    ]
     expect(statuses).toEqual([200, 200, 429, 429])
   })
 
@@ -59,4 +76,3 @@ describe('two server processes on one database', () => {
     expect(await pair.first.app.data.value('SELECT count(*) FROM sms_codes')).toBe(1)
   })
 })
-

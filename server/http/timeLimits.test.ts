@@ -64,7 +64,11 @@ function trickle(port: number, head: string, body: string, everyMs: number): Pro
 
 describe('time limits on a real connection', () => {
   it.each([
-    ['a body that trickles in', 'POST /appLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n', '{"loginName":"13800000001","password":"1"}'],
+    [
+      'a body that trickles in',
+      'POST /appLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n',
+      '{"loginName":"13800000001","password":"1"}',
+    ],
     ['headers that trickle in', 'GET /appLogout HTTP/1.1\r\n', 'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
   ])('cut off %s with a 408 envelope', async (_case, head, body) => {
     const port = await listen()
@@ -74,7 +78,9 @@ describe('time limits on a real connection', () => {
     expect(envelope).toEqual({ code: 0, msg: '请求超时，请检查网络后重试', data: null })
     // The limit is 800 ms, looked at every 100 ms; long before the body could finish (8 s).
     expect(outcome.closedAfter).toBeLessThan(2_500)
-    expect(logged).toContainEqual(expect.objectContaining({ level: 30, code: 'ERR_HTTP_REQUEST_TIMEOUT', msg: 'request not complete within the time limit' }))
+    expect(logged).toContainEqual(
+      expect.objectContaining({ level: 30, code: 'ERR_HTTP_REQUEST_TIMEOUT', msg: 'request not complete within the time limit' }),
+    )
   })
 
   // A browser's spare connection, opened ahead of need and never used.

@@ -48,7 +48,13 @@ const WRITES: Record<string, Write> = {
   addTask: {
     url: '/appTaskReport/addTask',
     table: 'tasks',
-    body: () => ({ type: String(catalogueId('current', 1211)), title: '专项督查', content: '完成督查。', startTime: `${today()} 00:00:00`, endTime: `${today()} 00:00:00` }),
+    body: () => ({
+      type: String(catalogueId('current', 1211)),
+      title: '专项督查',
+      content: '完成督查。',
+      startTime: `${today()} 00:00:00`,
+      endTime: `${today()} 00:00:00`,
+    }),
   },
   saveVoteRcord: {
     url: '/appTeamEvaluation/saveVoteRcord',
@@ -64,7 +70,18 @@ const WRITES: Record<string, Write> = {
         year: String(yearOf(new Date(t.now()))),
         escalationId: String(card.escalationId),
         formData: [
-          { id: '1', name: '王建国', examineId: q, examineAssessId: `${q}-i1`, assessMintermId: '', assessLevelId: `${q}-i1-s2-l1`, levelName: '称职', qrcardId: card.qrcardId, opinionsUse: '', levelNumber: 'B' },
+          {
+            id: '1',
+            name: '王建国',
+            examineId: q,
+            examineAssessId: `${q}-i1`,
+            assessMintermId: '',
+            assessLevelId: `${q}-i1-s2-l1`,
+            levelName: '称职',
+            qrcardId: card.qrcardId,
+            opinionsUse: '',
+            levelNumber: 'B',
+          },
         ],
       }
     },

@@ -110,12 +110,21 @@ export class AssessmentRepository {
   /** Stores places and marks; the caller runs it in a transaction with its checks. */
   async saveOrder(entries: readonly OrderedEntry[]): Promise<void> {
     for (const entry of entries) {
-      await this.data.run('UPDATE assessment_entries SET sort_position = ?, evaluation = ? WHERE id = ?', [entry.position, entry.evaluation, entry.id])
+      await this.data.run('UPDATE assessment_entries SET sort_position = ?, evaluation = ? WHERE id = ?', [
+        entry.position,
+        entry.evaluation,
+        entry.id,
+      ])
     }
   }
 
   async saveOpinion(entryId: number, evaluation: number, opinion: string, at: number): Promise<void> {
-    await this.data.run('UPDATE assessment_entries SET evaluation = ?, opinion = ?, opinion_at = ? WHERE id = ?', [evaluation, opinion, at, entryId])
+    await this.data.run('UPDATE assessment_entries SET evaluation = ?, opinion = ?, opinion_at = ? WHERE id = ?', [
+      evaluation,
+      opinion,
+      at,
+      entryId,
+    ])
   }
 
   escalation(id: number): Promise<Escalation | undefined> {
@@ -133,7 +142,10 @@ export class AssessmentRepository {
   }
 
   async assessesEscalationOf(assessorId: number, escalationId: number): Promise<boolean> {
-    const found = await this.data.value<number>('SELECT 1 FROM assessment_entries WHERE assessor_id = ? AND escalation_id = ?', [assessorId, escalationId])
+    const found = await this.data.value<number>('SELECT 1 FROM assessment_entries WHERE assessor_id = ? AND escalation_id = ?', [
+      assessorId,
+      escalationId,
+    ])
     return found !== undefined
   }
 

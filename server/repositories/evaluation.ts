@@ -25,7 +25,6 @@ export interface Questionnaire {
   endsAt: number
 }
 
-
 export interface TemplateLevel {
   id: string
   levelNumber: string
@@ -207,10 +206,10 @@ export class EvaluationRepository {
   }
 
   async hasSubmitted(cardId: string, questionnaireId: string): Promise<boolean> {
-    const found = await this.data.value<number>(
-      'SELECT 1 FROM evaluation_participation WHERE card_id = ? AND questionnaire_id = ?',
-      [cardId, questionnaireId],
-    )
+    const found = await this.data.value<number>('SELECT 1 FROM evaluation_participation WHERE card_id = ? AND questionnaire_id = ?', [
+      cardId,
+      questionnaireId,
+    ])
     return found !== undefined
   }
 
@@ -260,7 +259,11 @@ export class EvaluationRepository {
         }
         return 'saved'
       }
-      await this.data.run('INSERT INTO evaluation_participation (card_id, questionnaire_id, submitted_at) VALUES (?, ?, ?)', [cardId, questionnaireId, participationDay])
+      await this.data.run('INSERT INTO evaluation_participation (card_id, questionnaire_id, submitted_at) VALUES (?, ?, ?)', [
+        cardId,
+        questionnaireId,
+        participationDay,
+      ])
       const ballotId = randomBytes(16).toString('hex')
       await this.data.run('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)', [ballotId, questionnaireId])
       for (const part of inParts(votes)) {
@@ -288,7 +291,9 @@ export class EvaluationRepository {
 
   /** The ballots of a questionnaire, in the order of their random ids. */
   async ballots(questionnaireId: string): Promise<Ballot[]> {
-    const ids = await this.data.column<string>('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [questionnaireId])
+    const ids = await this.data.column<string>('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [
+      questionnaireId,
+    ])
     const byId = new Map<string, Ballot>(ids.map((id) => [id, { id, votes: [] }]))
     const votes = await this.data.all<BallotVote & { ballotId: string }>(
       `SELECT v.ballot_id AS ballotId, v.evaluee_id AS evalueeId, v.item_id AS itemId, v.minterm_id AS mintermId,

@@ -38,7 +38,12 @@ describe('query plans of the main lists', () => {
 
   it.each([
     ['a scan of the reports', 'SELECT id FROM task_reports WHERE content = @text', { text: '巡查' }, /^SCAN /],
-    ['a sort of a person’s reports by their text', 'SELECT id FROM task_reports WHERE user_id = @userId ORDER BY content', { userId: 7 }, /TEMP B-TREE/],
+    [
+      'a sort of a person’s reports by their text',
+      'SELECT id FROM task_reports WHERE user_id = @userId ORDER BY content',
+      { userId: 7 },
+      /TEMP B-TREE/,
+    ],
     [
       'the department read in one statement and sorted',
       `SELECT r.id FROM task_reports r WHERE r.user_id IN (SELECT value FROM json_each(@ids)) ORDER BY r.reporting_time DESC, r.id DESC`,

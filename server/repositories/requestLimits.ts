@@ -29,7 +29,10 @@ export class RequestLimitsRepository {
 
   /** The window of a key as it stands, without counting. */
   async peek(key: string, now: number): Promise<LimitWindow | undefined> {
-    return this.data.get<LimitWindow>('SELECT hits, resets_at AS resetsAt FROM request_limits WHERE limit_key = ? AND resets_at > ?', [key, now])
+    return this.data.get<LimitWindow>('SELECT hits, resets_at AS resetsAt FROM request_limits WHERE limit_key = ? AND resets_at > ?', [
+      key,
+      now,
+    ])
   }
 
   /** Gives one request back. */

@@ -44,7 +44,9 @@ export class SmsCodesRepository {
 
   /** The most recently issued code of a user, whatever its state. */
   latest(userId: number): Promise<SmsCodeRow | undefined> {
-    return this.data.get<SmsCodeRow>(`SELECT ${COLUMNS} FROM sms_codes WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`, [userId])
+    return this.data.get<SmsCodeRow>(`SELECT ${COLUMNS} FROM sms_codes WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`, [
+      userId,
+    ])
   }
 
   /** Stores a new code and retires every still open code of the same user. */

@@ -15,12 +15,19 @@ describe('mergeLatestFirst', () => {
     ['one list, copied as it is', [[report(2, '2025-03-02 09:00:00'), report(1, '2025-03-01 09:00:00')]], [2, 1]],
     [
       'interleaved times, empty lists left out',
-      [[report(5, '2025-03-05 10:00:00'), report(1, '2025-03-01 10:00:00')], [], [report(4, '2025-03-04 10:00:00'), report(2, '2025-03-02 10:00:00')]],
+      [
+        [report(5, '2025-03-05 10:00:00'), report(1, '2025-03-01 10:00:00')],
+        [],
+        [report(4, '2025-03-04 10:00:00'), report(2, '2025-03-02 10:00:00')],
+      ],
       [5, 4, 2, 1],
     ],
     [
       'equal times: the higher id first, whichever list holds it',
-      [[report(3, '2025-03-03 08:00:00'), report(1, '2025-03-03 08:00:00')], [report(7, '2025-03-03 08:00:00'), report(2, '2025-03-01 08:00:00')]],
+      [
+        [report(3, '2025-03-03 08:00:00'), report(1, '2025-03-03 08:00:00')],
+        [report(7, '2025-03-03 08:00:00'), report(2, '2025-03-01 08:00:00')],
+      ],
       [7, 3, 1, 2],
     ],
   ] as const)('%s', (_name, lists, ids) => {
@@ -66,9 +73,9 @@ describe('TaskReportsRepository', () => {
   })
 
   it('keeps the reporter of every report, however it was written, and when a task changes hands', async () => {
-    const mismatched = db.prepare(
-      'SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id WHERE r.user_id IS NOT k.user_id',
-    ).pluck()
+    const mismatched = db
+      .prepare('SELECT count(*) FROM task_reports r JOIN tasks k ON k.id = r.task_id WHERE r.user_id IS NOT k.user_id')
+      .pluck()
     expect(mismatched.get()).toBe(0)
     const [from, to] = [DEMO_USERS[6].id, DEMO_USERS[7].id]
     const taskId = db.prepare('SELECT id FROM tasks WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(from) as number
@@ -94,7 +101,10 @@ describe('the reporter column on a database that already holds reports', () => {
   it('is filled from the tasks when the index arrives', async () => {
     const db = new BetterSqlite3(':memory:')
     const all = readMigrations()
-    migrate(db, all.filter((migration) => migration.version < 9))
+    migrate(
+      db,
+      all.filter((migration) => migration.version < 9),
+    )
     db.exec(`
       INSERT INTO departments (id, name) VALUES (1, '综合办公室');
       INSERT INTO users (id, mobile, real_name, dept_id) VALUES (1, '13800000001', '甲', 1), (2, '13800000002', '乙', 1);

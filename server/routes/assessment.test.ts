@@ -46,7 +46,12 @@ async function ranking(call: Call): Promise<RankingReply> {
 
 /** The rows as the phone holds and sends them: every field, the avatar made into an address, and the flags copied in. */
 function asSent(reply: RankingReply, rows: RankingRow[] = reply.data): Record<string, unknown>[] {
-  return rows.map((row) => ({ ...row, avatar: row.avatar && `http://host/viewAvatarResourcesByPath?path=${row.avatar}`, isMove: reply.isMove, isRelease: reply.isRelease }))
+  return rows.map((row) => ({
+    ...row,
+    avatar: row.avatar && `http://host/viewAvatarResourcesByPath?path=${row.avatar}`,
+    isMove: reply.isMove,
+    isRelease: reply.isRelease,
+  }))
 }
 
 /** Ends the quarter's window a moment ago. */
@@ -98,7 +103,11 @@ describe('changeAssessmentSort', () => {
     // The fourth row dragged to the top; marks renumbered as the phone does.
     const moved = [before.data[3], ...before.data.slice(0, 3), ...before.data.slice(4)]
     const marked = moved.map((row, place) => ({ ...row, evaluation: place < before.proportionOfEvaluations ? 1 : 4 }))
-    expect(await call('/appAssessmentEvaluation/changeAssessmentSort', asSent(before, marked))).toEqual({ code: 1, msg: ASSESSMENT_MSG.sorted, data: null })
+    expect(await call('/appAssessmentEvaluation/changeAssessmentSort', asSent(before, marked))).toEqual({
+      code: 1,
+      msg: ASSESSMENT_MSG.sorted,
+      data: null,
+    })
 
     const after = await ranking(call)
     expect(after.data.map((row) => row.id)).toEqual(moved.map((row) => row.id))
@@ -148,7 +157,11 @@ describe('changeAssessmentSort', () => {
     expect((await call('/appAssessmentEvaluation/changeAssessmentSort', first, key)).code).toBe(1)
     // A later save without key, then the first one again: the later order stays.
     expect((await call('/appAssessmentEvaluation/changeAssessmentSort', asSent(before))).code).toBe(1)
-    expect(await call('/appAssessmentEvaluation/changeAssessmentSort', first, key)).toEqual({ code: 1, msg: ASSESSMENT_MSG.sorted, data: null })
+    expect(await call('/appAssessmentEvaluation/changeAssessmentSort', first, key)).toEqual({
+      code: 1,
+      msg: ASSESSMENT_MSG.sorted,
+      data: null,
+    })
     expect((await ranking(call)).data.map((row) => row.id)).toEqual(before.data.map((row) => row.id))
   })
 })
@@ -157,20 +170,31 @@ describe('saveAssessmentEvaluation', () => {
   it('stores grade and opinion of the entry, which the ranking then shows', async () => {
     const call = await caller(ASSESSOR.mobile)
     const row = (await ranking(call)).data[5]
-    const reply = await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '材料扎实，按期完成。', id: String(row.id), evaluation: 2 })
+    const reply = await call('/appAssessmentEvaluation/saveAssessmentEvaluation', {
+      evaluationOpinion: '材料扎实，按期完成。',
+      id: String(row.id),
+      evaluation: 2,
+    })
     expect(reply).toEqual({ code: 1, msg: ASSESSMENT_MSG.evaluated, data: null })
     expect(await entryRow(row.id)).toEqual({ sortPosition: null, evaluation: 2, opinion: '材料扎实，按期完成。' })
     expect((await ranking(call)).data[5]).toEqual({ ...row, evaluation: 2 })
 
     // The last grade picked wins, and an empty opinion is stored as such.
-    expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation: 3 })).code).toBe(1)
+    expect(
+      (await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation: 3 })).code,
+    ).toBe(1)
     expect(await entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '' })
   })
 
   it.each([
     ['another assessor’s entry', async () => (await ranking(await caller(OTHER_ASSESSOR.mobile))).data[0].id, {}, ASSESSMENT_MSG.noEntry],
     ['an unknown entry', async () => 999999, {}, ASSESSMENT_MSG.noEntry],
-    [`an opinion over ${ASSESSMENT_OPINION_MAX_CHARS} characters`, async (own: number) => own, { evaluationOpinion: '意'.repeat(ASSESSMENT_OPINION_MAX_CHARS + 1) }, ASSESSMENT_MSG.opinionTooLong],
+    [
+      `an opinion over ${ASSESSMENT_OPINION_MAX_CHARS} characters`,
+      async (own: number) => own,
+      { evaluationOpinion: '意'.repeat(ASSESSMENT_OPINION_MAX_CHARS + 1) },
+      ASSESSMENT_MSG.opinionTooLong,
+    ],
   ])('refuses %s', async (_case, entryOf: (own: number) => Promise<number>, change, msg) => {
     const call = await caller(ASSESSOR.mobile)
     const own = (await ranking(call)).data[0]
@@ -183,7 +207,9 @@ describe('saveAssessmentEvaluation', () => {
   it.each([0, 4, 'x'])('refuses the grade %s before the rules', async (evaluation) => {
     const call = await caller(ASSESSOR.mobile)
     const row = (await ranking(call)).data[0]
-    expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation })).code).toBe(0)
+    expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { evaluationOpinion: '', id: row.id, evaluation })).code).toBe(
+      0,
+    )
     expect((await entryRow(row.id))?.evaluation).toBe(4)
   })
 
@@ -204,7 +230,9 @@ describe('saveAssessmentEvaluation', () => {
     const key = { [WRITE_KEY_HEADER]: 'opinion-1' }
     const body = { evaluationOpinion: '第一次', id: row.id, evaluation: 2 }
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', body, key)).code).toBe(1)
-    expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { ...body, evaluationOpinion: '改过', evaluation: 3 })).code).toBe(1)
+    expect(
+      (await call('/appAssessmentEvaluation/saveAssessmentEvaluation', { ...body, evaluationOpinion: '改过', evaluation: 3 })).code,
+    ).toBe(1)
     expect((await call('/appAssessmentEvaluation/saveAssessmentEvaluation', body, key)).code).toBe(1)
     expect(await entryRow(row.id)).toMatchObject({ evaluation: 3, opinion: '改过' })
   })
@@ -230,7 +258,9 @@ describe('getTechniqueBranch', () => {
     ['someone who does not assess the person', DEMO_CADRES[0], escalationId(PUBLISHED, 2), 2, ASSESSMENT_MSG.scoresHidden],
     ['one’s own escalation, shown to oneself', ASSESSOR, escalationId(PUBLISHED, ASSESSOR.id), ASSESSOR.id, null],
   ])('for %s', async (_case, viewer, escalation, userId, refusal) => {
-    const reply = await (await caller(viewer.mobile))(`/appAssessmentEvaluation/getTechniqueBranch?escalationId=${escalation}&userId=${userId}`)
+    const reply = await (
+      await caller(viewer.mobile)
+    )(`/appAssessmentEvaluation/getTechniqueBranch?escalationId=${escalation}&userId=${userId}`)
     expect(reply).toMatchObject(refusal === null ? { code: 1 } : { code: 0, msg: refusal, data: null })
   })
 })
@@ -266,7 +296,8 @@ describe('getAnnualPublicity', () => {
 
 describe('getAssessmentSummaryReport', () => {
   const card = demoCardOf(ASSESSOR.id).qrcardId
-  const summary = (dutyPeople: string | number, qrcardId = card) => `/appTeamEvaluation/getAssessmentSummaryReport?dutyPeople=${dutyPeople}&qrcardId=${qrcardId}`
+  const summary = (dutyPeople: string | number, qrcardId = card) =>
+    `/appTeamEvaluation/getAssessmentSummaryReport?dutyPeople=${dutyPeople}&qrcardId=${qrcardId}`
 
   it('gives an evaluated cadre’s latest quarterly summary as msg', async () => {
     const cadre = DEMO_CADRES[3]

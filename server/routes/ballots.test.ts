@@ -69,7 +69,10 @@ async function everyoneVotes(app: TestApp): Promise<void> {
 }
 
 function tableNames(app: TestApp): string[] {
-  return sqliteOf(app.app).prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  return sqliteOf(app.app)
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
 }
 
 describe('ballots', () => {
@@ -94,16 +97,30 @@ describe('ballots', () => {
     expect(ballotTables.sort()).toEqual(['evaluation_ballot_votes', 'evaluation_ballots'])
     for (const table of ballotTables) {
       const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
-      expect(columns.filter((name) => /card|user|session|token|request|key|_at$|time|date|day|seq|order|position/.test(name)), table).toEqual([])
+      expect(
+        columns.filter((name) => /card|user|session|token|request|key|_at$|time|date|day|seq|order|position/.test(name)),
+        table,
+      ).toEqual([])
       const targets = (db.pragma(`foreign_key_list(${table})`) as { table: string }[]).map((fk) => fk.table)
-      expect(targets.filter((target) => !['evaluation_ballots', 'evaluation_questionnaires', 'evaluation_evaluees', 'evaluation_items', 'evaluation_levels'].includes(target)), table).toEqual([])
+      expect(
+        targets.filter(
+          (target) =>
+            !['evaluation_ballots', 'evaluation_questionnaires', 'evaluation_evaluees', 'evaluation_items', 'evaluation_levels'].includes(
+              target,
+            ),
+        ),
+        table,
+      ).toEqual([])
       // No rowid: rows are kept and read in the order of the random ids.
-      expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").pluck().get(table), table).toMatch(/WITHOUT ROWID\s*$/)
+      expect(db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table), table).toMatch(/WITHOUT ROWID\s*$/)
     }
     // Nothing else points at a ballot.
     for (const table of tableNames(t).filter((name) => !ballotTables.includes(name))) {
       const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
-      expect(columns.filter((name) => name.includes('ballot')), table).toEqual([])
+      expect(
+        columns.filter((name) => name.includes('ballot')),
+        table,
+      ).toEqual([])
     }
   })
 
@@ -113,7 +130,10 @@ describe('ballots', () => {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as { ballot: string; evaluee: string }[]
+      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as {
+        ballot: string
+        evaluee: string
+      }[]
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
       orders.push([...new Set(rows.map((row) => voterOf.get(row.evaluee)))].join(''))
       const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]

@@ -132,12 +132,14 @@ export const coreRoutes: FastifyPluginAsyncTypebox<CoreRouteOptions> = async (ap
     async (request, reply) => {
       const image = await account.readAvatar(request.query.path)
       if (!image) return sendEnvelope(reply, 404, fail(AVATAR_MSG.notFound))
-      return reply
-        .type(image.type.mime)
-        // Stored names are random and never reused, so a picture never changes.
-        .header('cache-control', IMMUTABLE_CACHE)
-        .header('content-security-policy', "default-src 'none'")
-        .send(image.bytes)
+      return (
+        reply
+          .type(image.type.mime)
+          // Stored names are random and never reused, so a picture never changes.
+          .header('cache-control', IMMUTABLE_CACHE)
+          .header('content-security-policy', "default-src 'none'")
+          .send(image.bytes)
+      )
     },
   )
 

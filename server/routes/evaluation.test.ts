@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
-import { BENCH_QUESTIONNAIRE_ID, DEMO_HOME_PAGE, DEMO_QUESTIONNAIRES, demoCardOf, seedBenchQuestionnaire, yearOf } from '../db/seed/evaluation'
+import {
+  BENCH_QUESTIONNAIRE_ID,
+  DEMO_HOME_PAGE,
+  DEMO_QUESTIONNAIRES,
+  demoCardOf,
+  seedBenchQuestionnaire,
+  yearOf,
+} from '../db/seed/evaluation'
 import { envelopeOf, onPostgres, sqliteOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 
@@ -74,10 +81,12 @@ async function entry(id: string): Promise<Entry> {
 
 /** Kind and year as stored, for calls about questionnaires the list may not name. */
 async function kindOf(id: string): Promise<{ type: number; year: number }> {
-  return (await t.app.data.get<{ type: number; year: number }>('SELECT type, year FROM evaluation_questionnaires WHERE id = ?', [id])) ?? {
-    type: 1,
-    year: yearOf(new Date(t.now())),
-  }
+  return (
+    (await t.app.data.get<{ type: number; year: number }>('SELECT type, year FROM evaluation_questionnaires WHERE id = ?', [id])) ?? {
+      type: 1,
+      year: yearOf(new Date(t.now())),
+    }
+  )
 }
 
 /** Moves the clock; sessions last 7 days since their last use, so sign in again. */
@@ -89,7 +98,11 @@ async function later(ms: number): Promise<void> {
 
 async function loading(id: string, qrcardId = card.qrcardId, as = token) {
   const e = await entry(id)
-  return postForm<Loading>('/appTeamEvaluation/assessmentEvaluationLoading', { unionAssessmentType: e.type, year: e.year, qrcardId, examineId: id }, as)
+  return postForm<Loading>(
+    '/appTeamEvaluation/assessmentEvaluationLoading',
+    { unionAssessmentType: e.type, year: e.year, qrcardId, examineId: id },
+    as,
+  )
 }
 
 async function infoPage(id: string, pn: number, pageSize: number, qrcardId = card.qrcardId) {
@@ -114,7 +127,11 @@ function drawQuestions(template: TemplateItem[]): DrawnQuestion[] {
     const subitems = item.democracyAssessMinterm
     if (subitems.length === 0) return []
     if (!subitems[0].assessMintermId) return [{ examineAssessId: item.examineAssessId, assessMintermId: '', options: firstLevels(item) }]
-    return subitems.map((s) => ({ examineAssessId: item.examineAssessId, assessMintermId: s.assessMintermId, options: s.democracyAssessLevel }))
+    return subitems.map((s) => ({
+      examineAssessId: item.examineAssessId,
+      assessMintermId: s.assessMintermId,
+      options: s.democracyAssessLevel,
+    }))
   })
 }
 
@@ -174,7 +191,11 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
 
 /** Votes kept in any form: temporary saves and ballots. */
 async function storedVotes(): Promise<number> {
-  return (await t.app.data.value<number>('SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)')) ?? 0
+  return (
+    (await t.app.data.value<number>(
+      'SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)',
+    )) ?? 0
+  )
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {

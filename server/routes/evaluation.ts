@@ -20,12 +20,7 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import {
-  EvaluationLoadingSchema,
-  EvalueePageSchema,
-  HomePageIndexSchema,
-  SubmissionBodySchema,
-} from '../../contracts/evaluation'
+import { EvaluationLoadingSchema, EvalueePageSchema, HomePageIndexSchema, SubmissionBodySchema } from '../../contracts/evaluation'
 import { currentUser } from '../http/auth'
 import { answer, fail, ok } from '../http/envelope'
 import { EnvelopeSchema, NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
@@ -37,10 +32,8 @@ const SAVE_BODY_LIMIT = 8 * 1024 * 1024
 export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { evaluation } = app.services
 
-  app.post(
-    '/appPollsForIndex/homePageIndex',
-    { schema: { response: { 200: EnvelopeSchema(HomePageIndexSchema) } } },
-    async (request) => ok(await evaluation.homePage(currentUser(request).id)),
+  app.post('/appPollsForIndex/homePageIndex', { schema: { response: { 200: EnvelopeSchema(HomePageIndexSchema) } } }, async (request) =>
+    ok(await evaluation.homePage(currentUser(request).id)),
   )
 
   app.post(
@@ -69,7 +62,11 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTeamEvaluation/saveVoteRcord',
-    { config: { writeKey: true }, bodyLimit: SAVE_BODY_LIMIT, schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } } },
+    {
+      config: { writeKey: true },
+      bodyLimit: SAVE_BODY_LIMIT,
+      schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } },
+    },
     async (request) => {
       const saved = await evaluation.save(currentUser(request).id, request.body)
       return saved.ok ? ok(null, saved.msg) : fail(saved.msg, saved.code)

@@ -35,13 +35,26 @@ async function post(url: string, fields: Record<string, string | number>) {
 /** The template call as a page makes it; `extra` adds fields such as `compact`. */
 async function loading(id: string, extra: Record<string, string | number> = {}) {
   const { type, year } = await kindOf(id)
-  const reply = await post('/appTeamEvaluation/assessmentEvaluationLoading', { unionAssessmentType: type, year, qrcardId: card.qrcardId, examineId: id, ...extra })
+  const reply = await post('/appTeamEvaluation/assessmentEvaluationLoading', {
+    unionAssessmentType: type,
+    year,
+    qrcardId: card.qrcardId,
+    examineId: id,
+    ...extra,
+  })
   return { bytes: reply.rawPayload.length, body: envelopeOf(reply) as { code: number; msg: string; data: EvaluationLoading } }
 }
 
 async function evalueePage(id: string, pn: number, pageSize: number) {
   const { type, year } = await kindOf(id)
-  const reply = await post('/appTeamEvaluation/assessmentInfoLoading', { pageSize, pn, unionAssessmentType: type, year, qrcardId: card.qrcardId, examineId: id })
+  const reply = await post('/appTeamEvaluation/assessmentInfoLoading', {
+    pageSize,
+    pn,
+    unionAssessmentType: type,
+    year,
+    qrcardId: card.qrcardId,
+    examineId: id,
+  })
   return envelopeOf(reply) as { code: number; data: EvalueePage | null }
 }
 
@@ -52,38 +65,42 @@ function choicesByEvaluee(save: ReturnType<typeof fromRecords>, ids: readonly st
 
 // The benchmark questionnaire is written into the SQLite file directly.
 describe.skipIf(onPostgres)('restoring a temporary save in its short form', () => {
-  it.each([300, 10_000])('%i evaluees of 12 questions: the same choices, a tenth of the bytes or less, every evaluee reachable', async (evaluees) => {
-    seedBenchQuestionnaire(sqliteOf(t.app), new Date(t.now()), { temporarySaveFor: staff.id, evaluees })
-    const long = await loading(BENCH_QUESTIONNAIRE_ID)
-    const short = await loading(BENCH_QUESTIONNAIRE_ID, { compact: 1 })
-    expect(long.body.code).toBe(1)
-    expect(short.body.code).toBe(1)
+  it.each([300, 10_000])(
+    '%i evaluees of 12 questions: the same choices, a tenth of the bytes or less, every evaluee reachable',
+    async (evaluees) => {
+      seedBenchQuestionnaire(sqliteOf(t.app), new Date(t.now()), { temporarySaveFor: staff.id, evaluees })
+      const long = await loading(BENCH_QUESTIONNAIRE_ID)
+      const short = await loading(BENCH_QUESTIONNAIRE_ID, { compact: 1 })
+      expect(long.body.code).toBe(1)
+      expect(short.body.code).toBe(1)
 
-    // Without the field the reply is the records, as ever.
-    expect(long.body.data.DemocracyTotalVoteRecordTmp).toHaveLength(evaluees * 12)
-    expect('tmpVotes' in long.body.data).toBe(false)
-    expect(long.body.data.count).toBe(evaluees)
-    expect(short.body.data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: evaluees })
-    expect(short.body.data.AppThinkChangeInitialize).toEqual(long.body.data.AppThinkChangeInitialize)
+      // Without the field the reply is the records, as ever.
+      expect(long.body.data.DemocracyTotalVoteRecordTmp).toHaveLength(evaluees * 12)
+      expect('tmpVotes' in long.body.data).toBe(false)
+      expect(long.body.data.count).toBe(evaluees)
+      expect(short.body.data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: evaluees })
+      expect(short.body.data.AppThinkChangeInitialize).toEqual(long.body.data.AppThinkChangeInitialize)
 
-    const allIds = [...new Set(long.body.data.DemocracyTotalVoteRecordTmp.map((r) => r.assessmentId))]
-    expect(allIds).toHaveLength(evaluees)
-    const shortChoices = choicesByEvaluee(fromCompact(short.body.data.tmpVotes), allIds)
-    expect(shortChoices).toEqual(choicesByEvaluee(fromRecords(long.body.data.DemocracyTotalVoteRecordTmp), allIds))
-    expect(shortChoices.every(([, choices]) => choices.length === 12)).toBe(true)
+      const allIds = [...new Set(long.body.data.DemocracyTotalVoteRecordTmp.map((r) => r.assessmentId))]
+      expect(allIds).toHaveLength(evaluees)
+      const shortChoices = choicesByEvaluee(fromCompact(short.body.data.tmpVotes), allIds)
+      expect(shortChoices).toEqual(choicesByEvaluee(fromRecords(long.body.data.DemocracyTotalVoteRecordTmp), allIds))
+      expect(shortChoices.every(([, choices]) => choices.length === 12)).toBe(true)
 
-    expect(long.bytes / short.bytes).toBeGreaterThanOrEqual(10)
+      expect(long.bytes / short.bytes).toBeGreaterThanOrEqual(10)
 
-    // The page's first load, in pages the server accepts, reaches every saved evaluee in list order.
-    const { pageSize, pages } = restorePages(firstPageSize(true, short.body.data.count))
-    const loaded: string[] = []
-    for (let pn = 1; pn <= pages; pn++) {
-      const page = await evalueePage(BENCH_QUESTIONNAIRE_ID, pn, pageSize)
-      expect(page.code).toBe(1)
-      loaded.push(...(page.data?.results.map((r) => r.id) ?? []))
-    }
-    expect(loaded).toEqual(allIds)
-  }, 120_000)
+      // The page's first load, in pages the server accepts, reaches every saved evaluee in list order.
+      const { pageSize, pages } = restorePages(firstPageSize(true, short.body.data.count))
+      const loaded: string[] = []
+      for (let pn = 1; pn <= pages; pn++) {
+        const page = await evalueePage(BENCH_QUESTIONNAIRE_ID, pn, pageSize)
+        expect(page.code).toBe(1)
+        loaded.push(...(page.data?.results.map((r) => r.id) ?? []))
+      }
+      expect(loaded).toEqual(allIds)
+    },
+    120_000,
+  )
 
   it('a question left without choice, and a team evaluee, read back as the records say', async () => {
     const id = DEMO_QUESTIONNAIRES.oneLayer

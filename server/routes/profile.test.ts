@@ -73,7 +73,11 @@ describe('POST /editMyAvatar', () => {
   })
 
   it.each([
-    ['a file that is not a picture', { file: new File(['<svg onload="alert(1)"/>'], 'x.png', { type: 'image/png' }) }, '仅支持 JPG、PNG、GIF、WEBP 格式的图片'],
+    [
+      'a file that is not a picture',
+      { file: new File(['<svg onload="alert(1)"/>'], 'x.png', { type: 'image/png' }) },
+      '仅支持 JPG、PNG、GIF、WEBP 格式的图片',
+    ],
     ['an empty file', { file: new File([], 'x.png') }, '请选择要上传的图片'],
     ['no file field', { other: new File([PNG], 'x.png') }, '请选择要上传的图片'],
     ['a text field named file', { file: 'not a file' }, '请选择要上传的图片'],
@@ -104,7 +108,12 @@ describe('POST /editMyAvatar', () => {
 
   it('answers other unreadable bodies as every route does', async () => {
     const token = await t.signIn(DEMO_LOGINS.staff.mobile)
-    const reply = await t.app.inject({ method: 'POST', url: '/editMyAvatar', headers: { 'x-token': token, 'content-type': 'application/json' }, payload: '{' })
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/editMyAvatar',
+      headers: { 'x-token': token, 'content-type': 'application/json' },
+      payload: '{',
+    })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
   })

@@ -39,7 +39,11 @@ describe('report counts', () => {
     const [dailyBefore, yearlyBefore] = [await daily(), await yearly()]
     expect(dailyBefore.length).toBeGreaterThan(0)
 
-    const sent = await call('/appTaskReport/dailyTaskReport', 'POST', { type: taskId, createDate: '2025-03-03 00:00:00', content: '整理本周来文' })
+    const sent = await call('/appTaskReport/dailyTaskReport', 'POST', {
+      type: taskId,
+      createDate: '2025-03-03 00:00:00',
+      content: '整理本周来文',
+    })
     expect(sent.code).toBe(1)
 
     const dailyAfter = await daily()
@@ -97,8 +101,16 @@ describe('the person screens', () => {
   it('gives the record with the department and a null gender as it is stored', async () => {
     const call = await caller(STAFF.mobile)
     const unknown = DEMO_CADRES.find((cadre) => cadre.sex === null)
-    expect((await call('/appTaskStatistics/getUserInfo')).data).toEqual({ realName: STAFF.realName, gender: '男', deptName: '业务科', avatar: null })
-    expect((await call(`/appTaskStatistics/getUserInfo?userId=${unknown?.id}`)).data).toMatchObject({ realName: unknown?.realName, gender: null })
+    expect((await call('/appTaskStatistics/getUserInfo')).data).toEqual({
+      realName: STAFF.realName,
+      gender: '男',
+      deptName: '业务科',
+      avatar: null,
+    })
+    expect((await call(`/appTaskStatistics/getUserInfo?userId=${unknown?.id}`)).data).toMatchObject({
+      realName: unknown?.realName,
+      gender: null,
+    })
   })
 
   it('have data for everyone evaluated in a seeded questionnaire, people and leadership teams', async () => {
@@ -109,11 +121,20 @@ describe('the person screens', () => {
     )
     expect(evaluees.filter((evaluee) => evaluee.kind === 'person').length).toBeGreaterThan(DEMO_USERS.length)
     for (const evaluee of evaluees) {
-      if (evaluee.kind === 'person') expect({ id: evaluee.id, userId: evaluee.userId }).toEqual({ id: evaluee.id, userId: Number(evaluee.id) })
+      if (evaluee.kind === 'person')
+        expect({ id: evaluee.id, userId: evaluee.userId }).toEqual({ id: evaluee.id, userId: Number(evaluee.id) })
       const record = (await call(`/appTaskStatistics/getUserInfo?userId=${evaluee.id}`)).data as PersonRecord | null
-      const counts = await Promise.all([1, 2].map((type) => call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${evaluee.id}&type=${type}`)))
-      const completion = (await call(`/appTaskStatistics/getUserTaskCompleteSchedule?userId=${evaluee.id}`)).data as CompletionEntry[] | null
-      expect({ id: evaluee.id, name: record?.realName, counts: counts.map((reply) => (reply.data as TaskCountEntry[]).length > 0), completion: (completion ?? []).length > 0 }).toEqual({
+      const counts = await Promise.all(
+        [1, 2].map((type) => call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${evaluee.id}&type=${type}`)),
+      )
+      const completion = (await call(`/appTaskStatistics/getUserTaskCompleteSchedule?userId=${evaluee.id}`)).data as
+        CompletionEntry[] | null
+      expect({
+        id: evaluee.id,
+        name: record?.realName,
+        counts: counts.map((reply) => (reply.data as TaskCountEntry[]).length > 0),
+        completion: (completion ?? []).length > 0,
+      }).toEqual({
         id: evaluee.id,
         name: evaluee.name,
         counts: [true, true],
@@ -122,21 +143,30 @@ describe('the person screens', () => {
     }
   })
 
-  it('show a leadership team by its unit, with its members\' work added up', async () => {
+  it("show a leadership team by its unit, with its members' work added up", async () => {
     const call = await caller(STAFF.mobile)
-    expect((await call('/appTaskStatistics/getUserInfo?userId=t11')).data).toEqual({ realName: '城关镇党委领导班子', gender: null, deptName: '城关镇', avatar: null })
+    expect((await call('/appTaskStatistics/getUserInfo?userId=t11')).data).toEqual({
+      realName: '城关镇党委领导班子',
+      gender: null,
+      deptName: '城关镇',
+      avatar: null,
+    })
     const members = DEMO_CADRES.filter((cadre) => cadre.deptId === CADRE.deptId)
     const quantities = async (userId: string | number) =>
-      ((await call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${userId}&type=2`)).data as TaskCountEntry[]).reduce((sum, entry) => sum + entry.quantity, 0)
+      ((await call(`/appTaskStatistics/getUserTaskCountStatistics?userId=${userId}&type=2`)).data as TaskCountEntry[]).reduce(
+        (sum, entry) => sum + entry.quantity,
+        0,
+      )
     const each = await Promise.all(members.map((member) => quantities(member.id)))
     expect(await quantities('t11')).toBe(each.reduce((a, b) => a + b, 0))
   })
 
-  it('list this year\'s tasks that carry a progress, yearly tasks first, at their stored progress', async () => {
+  it("list this year's tasks that carry a progress, yearly tasks first, at their stored progress", async () => {
     const call = await caller(STAFF.mobile)
     const entries = (await call('/appTaskStatistics/getUserTaskCompleteSchedule')).data as CompletionEntry[]
     const task = async (slot: number) => (await call(`/appTaskReport/getTaskDetails?id=${demoTaskId(STAFF.id, slot)}`)).data as TaskRecord
-    const place = (record: TaskRecord) => entries.findIndex((entry) => entry.quotaName === record.name && entry.completeSchedule === record.workProgress)
+    const place = (record: TaskRecord) =>
+      entries.findIndex((entry) => entry.quotaName === record.name && entry.completeSchedule === record.workProgress)
     const targets = await Promise.all([TASK_SLOT.targetDueSoon, TASK_SLOT.targetOverdue, TASK_SLOT.targetDone].map(task))
     const withProgress = await Promise.all([TASK_SLOT.dailyProgress, TASK_SLOT.dailyBoth].map(task))
     const without = await Promise.all([TASK_SLOT.dailyPlain, TASK_SLOT.dailyDays].map(task))

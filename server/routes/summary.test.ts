@@ -28,7 +28,8 @@ describe('work summary and department routes', () => {
     envelopeOf(await send(method, url, payload, {}, as))
   const summariesOf = async (quarterlyNum: number, as = token) =>
     (await call('POST', '/appTaskReport/queryAppSummaryReported', { year: YEAR, quarterlyNum }, as)).data as WorkSummaryRecord[]
-  const weeksOf = async (quarterly: number) => (await call('GET', `/appTaskReport/getMyDailyTaskByWeek?quarterly=${quarterly}`)).data as TaskReportRecord[][]
+  const weeksOf = async (quarterly: number) =>
+    (await call('GET', `/appTaskReport/getMyDailyTaskByWeek?quarterly=${quarterly}`)).data as TaskReportRecord[][]
   const storedSummaries = async () => await t.app.data.value<number>('SELECT count(*) FROM work_summaries')
 
   beforeAll(async () => {
@@ -64,7 +65,8 @@ describe('work summary and department routes', () => {
       expect((await call('POST', '/appTaskReport/queryAppSummaryReported', { quarterlyNum: 1 })).data).toEqual([stored])
       expect(await summariesOf(2)).toEqual([])
       // The same quarter of last year has the demo's summary, not this one.
-      const lastYear = (await call('POST', '/appTaskReport/queryAppSummaryReported', { year: YEAR - 1, quarterlyNum: 1 })).data as WorkSummaryRecord[]
+      const lastYear = (await call('POST', '/appTaskReport/queryAppSummaryReported', { year: YEAR - 1, quarterlyNum: 1 }))
+        .data as WorkSummaryRecord[]
       expect(lastYear).toEqual([expect.objectContaining({ userId: STAFF.id, year: YEAR - 1, quarterlyNum: 1 })])
       expect(lastYear[0].id).not.toBe(stored.id)
 
@@ -130,17 +132,43 @@ describe('work summary and department routes', () => {
 
   describe('weeks of a quarter', () => {
     // Weeks of 2025 Q1: Jan 1-5, then Monday to Sunday, the last one Mar 31 alone.
-    const Q1_WEEK_STARTS = ['01-01', '01-06', '01-13', '01-20', '01-27', '02-03', '02-10', '02-17', '02-24', '03-03', '03-10', '03-17', '03-24', '03-31']
+    const Q1_WEEK_STARTS = [
+      '01-01',
+      '01-06',
+      '01-13',
+      '01-20',
+      '01-27',
+      '02-03',
+      '02-10',
+      '02-17',
+      '02-24',
+      '03-03',
+      '03-10',
+      '03-17',
+      '03-24',
+      '03-31',
+    ]
     const weekOfDate = (date: string) => Q1_WEEK_STARTS.filter((start) => `${YEAR}-${start}` <= date).length - 1
 
     it('lists every week in order with the own reports of its days, oldest first, empty weeks included', async () => {
       const weeks = await weeksOf(1)
       expect(weeks).toHaveLength(Q1_WEEK_STARTS.length)
-      const own = ((await call('POST', '/appTaskReport/queryTaskReported', { andGtReportingTime: `${YEAR}-01-01`, andLtReportingTime: `${YEAR}-03-31` })).data as TaskReportRecord[]).reverse()
+      const own = (
+        (
+          await call('POST', '/appTaskReport/queryTaskReported', {
+            andGtReportingTime: `${YEAR}-01-01`,
+            andLtReportingTime: `${YEAR}-03-31`,
+          })
+        ).data as TaskReportRecord[]
+      ).reverse()
       expect(own.length).toBeGreaterThan(5)
       expect(weeks.flat()).toEqual(own)
       weeks.forEach((week, index) => {
-        for (const report of week) expect({ id: report.progressId, week: weekOfDate(report.reportingTime.slice(0, 10)) }).toEqual({ id: report.progressId, week: index })
+        for (const report of week)
+          expect({ id: report.progressId, week: weekOfDate(report.reportingTime.slice(0, 10)) }).toEqual({
+            id: report.progressId,
+            week: index,
+          })
       })
       // The demo's daily records reach six weeks back from 3 March; nothing lies ahead of today.
       expect(weeks.slice(9)).toEqual([[], [], [], [], []])
@@ -155,7 +183,13 @@ describe('work summary and department routes', () => {
       }
       const texts = (week: TaskReportRecord[] | undefined) => week?.map((report) => report.progressDescribe)
       const q1 = await weeksOf(1)
-      expect(q1.slice(9).map(texts)).toEqual([['边界2025-03-09 00:00:00'], ['边界2025-03-10 00:00:00'], [], [], ['边界2025-03-31 00:00:00']])
+      expect(q1.slice(9).map(texts)).toEqual([
+        ['边界2025-03-09 00:00:00'],
+        ['边界2025-03-10 00:00:00'],
+        [],
+        [],
+        ['边界2025-03-31 00:00:00'],
+      ])
       const q2 = await weeksOf(2)
       // 2025 Q2: Apr 1-6, twelve whole weeks, Jun 30 alone.
       expect(q2).toHaveLength(14)
@@ -191,10 +225,13 @@ describe('work summary and department routes', () => {
       const everyone = (await reportsOf({ inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' })).data as TaskReportRecord[]
       expect(new Set(everyone.map((report) => report.dutyPeopleId))).toEqual(new Set(members.map((member) => member.id)))
       for (const member of members) {
-        const own = (await reportsOf({ inDutyPeoples: [member.id], andGtReportingTime: '', andLtReportingTime: '' })).data as TaskReportRecord[]
+        const own = (await reportsOf({ inDutyPeoples: [member.id], andGtReportingTime: '', andLtReportingTime: '' }))
+          .data as TaskReportRecord[]
         expect(own).toEqual(everyone.filter((report) => report.dutyPeopleId === member.id))
         const day = own[0].reportingTime.slice(0, 10)
-        const ofDay = (await reportsOf({ inDutyPeoples: [member.id], andGtReportingTime: `${day} 00:00:00`, andLtReportingTime: `${day} 23:59:59` })).data as TaskReportRecord[]
+        const ofDay = (
+          await reportsOf({ inDutyPeoples: [member.id], andGtReportingTime: `${day} 00:00:00`, andLtReportingTime: `${day} 23:59:59` })
+        ).data as TaskReportRecord[]
         expect(ofDay.length).toBeGreaterThan(0)
         expect(ofDay).toEqual(own.filter((report) => report.reportingTime.startsWith(day)))
       }

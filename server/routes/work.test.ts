@@ -108,7 +108,11 @@ describe('work reporting routes', () => {
     })
 
     it('refuses an unknown quotaType', async () => {
-      expect(await call('POST', '/appTaskReport/getQuotaTypeByYear?quotaType=7')).toMatchObject({ code: 0, msg: WORK_MSG.badQuotaKind, data: null })
+      expect(await call('POST', '/appTaskReport/getQuotaTypeByYear?quotaType=7')).toMatchObject({
+        code: 0,
+        msg: WORK_MSG.badQuotaKind,
+        data: null,
+      })
     })
   })
 
@@ -154,14 +158,18 @@ describe('work reporting routes', () => {
 
     it('stores the record, moves the task’s progress and lists it', async () => {
       const taskId = ownTask(TASK_SLOT.dailyBoth)
-      const daysBefore = ((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data as { workDays: number | null }).workDays ?? 0
+      const daysBefore =
+        ((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data as { workDays: number | null }).workDays ?? 0
       const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: taskId, progress: 77, days: '1.5' })
       expect(reply).toMatchObject({ code: 1, msg: WORK_MSG.reported })
       const report = reply.data as TaskReportRecord
       expect(report).toMatchObject({ taskId, progressType: 2, completeSchedule: 77, workDays: 1.5, type: 0, dutyPeopleId: STAFF.id })
       expect(report.reportingTime.slice(0, 10)).toBe(today(t))
       expect(await progressOf(t, taskId)).toBe(77)
-      expect((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data).toMatchObject({ workProgress: 77, workDays: daysBefore + 1.5 })
+      expect((await call('GET', `/appTaskReport/getTaskDetails?id=${taskId}`)).data).toMatchObject({
+        workProgress: 77,
+        workDays: daysBefore + 1.5,
+      })
       const listed = (await call('POST', '/appTaskReport/queryTaskReported', { progressState: 1 })).data as TaskReportRecord[]
       expect(listed[0]).toEqual(report)
       expect((await call('GET', `/appTaskReport/getMyTaskReportedById?id=${report.progressId}`)).data).toEqual(report)
@@ -212,7 +220,11 @@ describe('work reporting routes', () => {
 
     it('refuses progress that is no number before it reaches the rules', async () => {
       const before = await counts(t)
-      const reply = await call('POST', '/appTaskReport/dailyTaskReport', { ...base(), type: ownTask(TASK_SLOT.dailyBoth), progress: 'viel' })
+      const reply = await call('POST', '/appTaskReport/dailyTaskReport', {
+        ...base(),
+        type: ownTask(TASK_SLOT.dailyBoth),
+        progress: 'viel',
+      })
       expect(reply.code).toBe(0)
       expect(reply.msg).toContain('progress')
       expect(await counts(t)).toEqual(before)
@@ -224,7 +236,13 @@ describe('work reporting routes', () => {
         method: 'POST',
         url: '/appTaskReport/dailyTaskReport',
         headers: { 'x-token': token, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ type: String(demoTaskId(COLLEAGUE.id, TASK_SLOT.dailyProgress)), createDate: `${today(t)} 00:00:00`, progress: '66', days: '', content: '表单提交' }).toString(),
+        payload: new URLSearchParams({
+          type: String(demoTaskId(COLLEAGUE.id, TASK_SLOT.dailyProgress)),
+          createDate: `${today(t)} 00:00:00`,
+          progress: '66',
+          days: '',
+          content: '表单提交',
+        }).toString(),
       })
       expect(envelopeOf(response)).toMatchObject({ code: 1, data: { completeSchedule: 66 } })
     })
@@ -232,13 +250,26 @@ describe('work reporting routes', () => {
 
   describe('task creation', () => {
     const leaf = catalogueId('current', 122)
-    const body = () => ({ type: String(leaf), title: '专项督查', content: '完成两轮专项督查。', startTime: `${today(t)} 00:00:00`, endTime: `${addDays(today(t), 30)} 00:00:00` })
+    const body = () => ({
+      type: String(leaf),
+      title: '专项督查',
+      content: '完成两轮专项督查。',
+      startTime: `${today(t)} 00:00:00`,
+      endTime: `${addDays(today(t), 30)} 00:00:00`,
+    })
 
     it('creates a task with the flags of its type and lists it', async () => {
       const reply = await call('POST', '/appTaskReport/addTask', body())
       expect(reply).toMatchObject({ code: 1, msg: WORK_MSG.taskCreated })
       const task = reply.data as TaskRecord
-      expect(task).toMatchObject({ name: '专项督查', goalClaim: '完成两轮专项督查。', quotaId: leaf, isScheduleWork: 1, isWorkingDays: 1, workProgress: 0 })
+      expect(task).toMatchObject({
+        name: '专项督查',
+        goalClaim: '完成两轮专项督查。',
+        quotaId: leaf,
+        isScheduleWork: 1,
+        isWorkingDays: 1,
+        workProgress: 0,
+      })
       expect(task.endTime).toBe(`${addDays(today(t), 30)} 00:00:00`)
       const listed = (await call('GET', `/appTaskReport/queryQuotaType?userId=${STAFF.id}`)).data as TaskRecord[]
       expect(listed).toContainEqual(task)
@@ -267,7 +298,8 @@ describe('work reporting routes', () => {
 
   describe('reported tasks', () => {
     const deptMembers = DEMO_USERS.filter((user) => user.deptId === STAFF.deptId).map((user) => user.id)
-    const query = async (filter: Record<string, unknown>) => (await call('POST', '/appTaskReport/queryTaskReported', filter)).data as TaskReportRecord[]
+    const query = async (filter: Record<string, unknown>) =>
+      (await call('POST', '/appTaskReport/queryTaskReported', filter)).data as TaskReportRecord[]
 
     it('gives the own reports without persons, the department’s with an empty list, the named members otherwise', async () => {
       const own = await query({})
@@ -288,7 +320,11 @@ describe('work reporting routes', () => {
       const all = await query({ inDutyPeoples: [COLLEAGUE.id] })
       const day = all[0].reportingTime.slice(0, 10)
       const expected = all.filter((report) => report.reportingTime.startsWith(day))
-      const withTimes = await query({ inDutyPeoples: [COLLEAGUE.id], andGtReportingTime: `${day} 00:00:00`, andLtReportingTime: `${day} 23:59:59` })
+      const withTimes = await query({
+        inDutyPeoples: [COLLEAGUE.id],
+        andGtReportingTime: `${day} 00:00:00`,
+        andLtReportingTime: `${day} 23:59:59`,
+      })
       expect(withTimes).toEqual(expected)
       const unpadded = day.replace(/-0/g, '-')
       expect(await query({ inDutyPeoples: [COLLEAGUE.id], andGtReportingTime: unpadded, andLtReportingTime: unpadded })).toEqual(expected)
@@ -297,7 +333,11 @@ describe('work reporting routes', () => {
     it.each([
       ['state 1 keeps every stored report', { progressState: 1 }, (all: TaskReportRecord[]) => all],
       ['state 2 has none', { progressState: '2' }, () => []],
-      ['a task type keeps the reports on its subtree', { quotaType: String(catalogueId('current', 200)) }, (all: TaskReportRecord[]) => all.filter((report) => report.progressType === 2 && report.taskId % 100 < 10)],
+      [
+        'a task type keeps the reports on its subtree',
+        { quotaType: String(catalogueId('current', 200)) },
+        (all: TaskReportRecord[]) => all.filter((report) => report.progressType === 2 && report.taskId % 100 < 10),
+      ],
       ['an unknown task type has none', { quotaType: 5 }, () => []],
       ['empty texts filter nothing', { quotaType: '', progressState: '' }, (all: TaskReportRecord[]) => all],
     ])('%s', async (_name, filter, expected) => {
@@ -329,7 +369,12 @@ describe('work reporting routes', () => {
     })
 
     it('sends each listed report as the same text as the report alone', async () => {
-      const listed = await t.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': call.token }, payload: { inDutyPeoples: [] } })
+      const listed = await t.app.inject({
+        method: 'POST',
+        url: '/appTaskReport/queryTaskReported',
+        headers: { 'x-token': call.token },
+        payload: { inDutyPeoples: [] },
+      })
       expect(listed.headers['content-type']).toBe('application/json; charset=utf-8')
       expect(listed.body.startsWith('{"code":1,"msg":"操作成功","data":[{')).toBe(true)
       const reports = envelopeOf(listed).data as TaskReportRecord[]
@@ -342,7 +387,11 @@ describe('work reporting routes', () => {
       ]
       for (const sample of samples) {
         expect(sample).toBeDefined()
-        const alone = await t.app.inject({ method: 'GET', url: `/appTaskReport/getMyTaskReportedById?id=${sample?.progressId}`, headers: { 'x-token': call.token } })
+        const alone = await t.app.inject({
+          method: 'GET',
+          url: `/appTaskReport/getMyTaskReportedById?id=${sample?.progressId}`,
+          headers: { 'x-token': call.token },
+        })
         const recordText = alone.body.slice(alone.body.indexOf('"data":') + '"data":'.length, -1)
         expect(listed.body).toContain(recordText)
       }
@@ -367,7 +416,11 @@ describe('work reporting routes', () => {
       ['a report of another department', OUTSIDER.id * REPORT_ID_FACTOR + 1],
       ['an unknown report', 999999],
     ])('refuses %s by id', async (_name, id) => {
-      expect(await call('GET', `/appTaskReport/getMyTaskReportedById?id=${id}`)).toEqual({ code: 0, msg: WORK_MSG.reportNotFound, data: null })
+      expect(await call('GET', `/appTaskReport/getMyTaskReportedById?id=${id}`)).toEqual({
+        code: 0,
+        msg: WORK_MSG.reportNotFound,
+        data: null,
+      })
     })
   })
 
@@ -380,7 +433,11 @@ describe('work reporting routes', () => {
     })
 
     it('refuses another user’s', async () => {
-      expect(await call('POST', `/appTaskReport/queryMyJobDescription?userId=${COLLEAGUE.id}`)).toEqual({ code: 0, msg: WORK_MSG.othersJobDescription, data: null })
+      expect(await call('POST', `/appTaskReport/queryMyJobDescription?userId=${COLLEAGUE.id}`)).toEqual({
+        code: 0,
+        msg: WORK_MSG.othersJobDescription,
+        data: null,
+      })
     })
   })
 })
@@ -393,7 +450,8 @@ describe('expiring-soon tasks', () => {
     call = caller
   })
 
-  const expiringIds = async () => ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map((task) => task.id)
+  const expiringIds = async () =>
+    ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map((task) => task.id)
 
   it('lists the unfinished own tasks due within seven days or overdue, the most overdue first', async () => {
     const created = new Map<number, number>()
@@ -408,11 +466,26 @@ describe('expiring-soon tasks', () => {
       created.set(offset, (reply.data as TaskRecord).id)
     }
     const listed = await expiringIds()
-    expect(listed).toEqual(expect.arrayContaining([created.get(-30), created.get(0), created.get(7), ownTask(TASK_SLOT.targetDueSoon), ownTask(TASK_SLOT.targetOverdue)]))
-    for (const left of [created.get(8), ownTask(TASK_SLOT.targetLater), ownTask(TASK_SLOT.targetDone), ownTask(TASK_SLOT.targetOpenEnded)]) {
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        created.get(-30),
+        created.get(0),
+        created.get(7),
+        ownTask(TASK_SLOT.targetDueSoon),
+        ownTask(TASK_SLOT.targetOverdue),
+      ]),
+    )
+    for (const left of [
+      created.get(8),
+      ownTask(TASK_SLOT.targetLater),
+      ownTask(TASK_SLOT.targetDone),
+      ownTask(TASK_SLOT.targetOpenEnded),
+    ]) {
       expect(listed).not.toContain(left)
     }
-    const deadlines = ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map((task) => task.endTime ?? '')
+    const deadlines = ((await call('GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data as TaskRecord[]).map(
+      (task) => task.endTime ?? '',
+    )
     expect(deadlines).toEqual([...deadlines].sort())
     const owners = await Promise.all(listed.map((id) => t.app.data.value('SELECT user_id FROM tasks WHERE id = ?', [id])))
     expect(new Set(owners)).toEqual(new Set([STAFF.id]))
@@ -425,7 +498,13 @@ describe('expiring-soon tasks', () => {
   it('drops a task once a record brings it to 100 %', async () => {
     const taskId = ownTask(TASK_SLOT.targetDueSoon)
     expect(await expiringIds()).toContain(taskId)
-    await call('POST', '/appTaskReport/dailyTaskReport', { type: taskId, createDate: `${today(t)} 00:00:00`, progress: 100, days: '', content: '任务全部完成。' })
+    await call('POST', '/appTaskReport/dailyTaskReport', {
+      type: taskId,
+      createDate: `${today(t)} 00:00:00`,
+      progress: 100,
+      days: '',
+      content: '任务全部完成。',
+    })
     expect(await expiringIds()).not.toContain(taskId)
   })
 })

@@ -60,7 +60,10 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appTaskReport/dailyTaskReport',
-    { config: { writeKey: true }, schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } } },
+    {
+      config: { writeKey: true },
+      schema: { body: DailyReportBodySchema, response: { 200: OutcomeEnvelopeSchema(TaskReportRecordSchema) } },
+    },
     async (request) => answer(await work.dailyReport(currentUser(request), request.body), WORK_MSG.reported),
   )
 

@@ -120,7 +120,7 @@ export class AssessmentService {
   async techniqueBranch(viewerId: number, escalationId: number, userId: number): Promise<Outcome<TechniqueBranch>> {
     const escalation = await this.repos.assessment.escalation(escalationId)
     if (!escalation || escalation.userId !== userId) return refusal(ASSESSMENT_MSG.noEscalation)
-    if (viewerId !== userId && !await this.repos.assessment.assessesEscalationOf(viewerId, escalationId)) {
+    if (viewerId !== userId && !(await this.repos.assessment.assessesEscalationOf(viewerId, escalationId))) {
       return refusal(ASSESSMENT_MSG.scoresHidden)
     }
     const branches: TechniqueBranch = { [LEADER_BRANCH]: [], [DEMOCRATIC_BRANCH]: [] }

@@ -44,12 +44,26 @@ function level(id: string, levelNumber: string, levelScale = '') {
 
 /** Items of sub-items with one level each, or (three-layer) with their own levels. */
 const twoLayer: TemplateItem[] = [
-  { id: 'i1', content: '德', subitems: [{ id: 1, mintermId: '', name: '', levels: [level('a', 'A', '20')] }, { id: 2, mintermId: '', name: '', levels: [level('s', '*')] }] },
+  {
+    id: 'i1',
+    content: '德',
+    subitems: [
+      { id: 1, mintermId: '', name: '', levels: [level('a', 'A', '20')] },
+      { id: 2, mintermId: '', name: '', levels: [level('s', '*')] },
+    ],
+  },
   { id: 'i2', content: '空', subitems: [] },
   { id: 'i3', content: '能', subitems: [{ id: 3, mintermId: '', name: '', levels: [level('b', 'A'), level('ignored', 'B')] }] },
 ]
 const threeLayer: TemplateItem[] = [
-  { id: 'i1', content: '班子', subitems: [{ id: 1, mintermId: 'm1', name: '政治', levels: [level('x', 'A'), level('y', '*')] }, { id: 2, mintermId: 'm2', name: '作风', levels: [level('z', 'B')] }] },
+  {
+    id: 'i1',
+    content: '班子',
+    subitems: [
+      { id: 1, mintermId: 'm1', name: '政治', levels: [level('x', 'A'), level('y', '*')] },
+      { id: 2, mintermId: 'm2', name: '作风', levels: [level('z', 'B')] },
+    ],
+  },
 ]
 const oneLayer: TemplateItem[] = [{ ...twoLayer[0], content: '' }, twoLayer[2]]
 
@@ -57,8 +71,24 @@ describe('questionsOf', () => {
   it.each([
     ['empty', [], 'none', []],
     ['one-layer: the first item alone, its sub-items’ first levels', oneLayer, 'one', [['i1', '', ['a', 's']]]],
-    ['two-layer: one question per item with sub-items', twoLayer, 'two', [['i1', '', ['a', 's']], ['i3', '', ['b']]]],
-    ['three-layer: one question per sub-item with all its levels', threeLayer, 'three', [['i1', 'm1', ['x', 'y']], ['i1', 'm2', ['z']]]],
+    [
+      'two-layer: one question per item with sub-items',
+      twoLayer,
+      'two',
+      [
+        ['i1', '', ['a', 's']],
+        ['i3', '', ['b']],
+      ],
+    ],
+    [
+      'three-layer: one question per sub-item with all its levels',
+      threeLayer,
+      'three',
+      [
+        ['i1', 'm1', ['x', 'y']],
+        ['i1', 'm2', ['z']],
+      ],
+    ],
   ] as const)('%s', (_name, template, form, expected) => {
     expect(formOf(template)).toBe(form)
     const questions = [...questionsOf(template).values()].map((q) => [q.itemId, q.mintermId, [...q.options.keys()]])
@@ -73,6 +103,9 @@ describe('checkQuotas', () => {
   it('allows a grade up to its quota of all evaluees and refuses one more', () => {
     // 20 % of 10 evaluees: 2.
     expect(checkQuotas([vote('e1', 'a'), vote('e2', 'a'), vote('e3', 's'), vote('e4', null)], questions, 10).ok).toBe(true)
-    expect(checkQuotas([vote('e1', 'a'), vote('e2', 'a'), vote('e3', 'a')], questions, 10)).toEqual({ ok: false, msg: 'A项最多选择2个，现已选择3个' })
+    expect(checkQuotas([vote('e1', 'a'), vote('e2', 'a'), vote('e3', 'a')], questions, 10)).toEqual({
+      ok: false,
+      msg: 'A项最多选择2个，现已选择3个',
+    })
   })
 })

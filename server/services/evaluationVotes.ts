@@ -18,7 +18,6 @@ export interface Question {
   options: Map<string, TemplateLevel>
 }
 
-
 export interface RecordContext {
   questionnaireId: string
   cardId: string
@@ -69,7 +68,8 @@ export function questionsOf(template: readonly TemplateItem[]): Map<string, Ques
   if (form === 'none') return questions
   if (form === 'one') {
     const first = template[0]
-    if (first.subitems.length > 0) questions.set(questionKey(first.id, ''), { itemId: first.id, mintermId: '', options: firstLevels(first) })
+    if (first.subitems.length > 0)
+      questions.set(questionKey(first.id, ''), { itemId: first.id, mintermId: '', options: firstLevels(first) })
     return questions
   }
   for (const item of template) {

@@ -40,7 +40,7 @@ export class PersonScope {
     if (!person) return undefined
     if (person.id === viewer.id || person.deptId === viewer.deptId) return person
     if (await this.assessment.assesses(viewer.id, person.id)) return person
-    return await this.statistics.evaluatesPerson(viewer.id, person.id) ? person : undefined
+    return (await this.statistics.evaluatesPerson(viewer.id, person.id)) ? person : undefined
   }
 
   /** A person by user id or a team by evaluee id, when the viewer may see it. */
@@ -53,7 +53,7 @@ export class PersonScope {
     }
     const team = TEAM_ID.test(id) ? await this.statistics.team(id) : undefined
     if (!team) return undefined
-    if (team.deptId !== viewer.deptId && !await this.statistics.evaluatesTeam(viewer.id, team.id)) return undefined
+    if (team.deptId !== viewer.deptId && !(await this.statistics.evaluatesTeam(viewer.id, team.id))) return undefined
     return {
       record: { realName: team.name, gender: null, deptName: team.deptName, avatar: null },
       memberIds: await this.statistics.members(team.deptId),

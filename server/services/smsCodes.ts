@@ -144,13 +144,13 @@ export class SmsCodeService {
     if (!timingSafeEqual(expected, presented)) {
       const failures = await this.codes.recordFailedAttempt(issued.id)
       // Besides the five tries of a code, a number has ten wrong codes a day, then a pause of a day.
-      if (await this.codes.recordFailedSignIn(user.id, wallClock(now).date) >= SMS_DAILY_FAILURE_LIMIT) {
+      if ((await this.codes.recordFailedSignIn(user.id, wallClock(now).date)) >= SMS_DAILY_FAILURE_LIMIT) {
         await this.codes.lock(user.id, now + SIGN_IN_LOCK_MS)
         return refusal(SMS_MSG.locked(lockEndText(now + SIGN_IN_LOCK_MS)))
       }
       return refusal(failures >= SMS_MAX_FAILED_ATTEMPTS ? SMS_MSG.tooManyTries : SMS_MSG.wrongCode)
     }
-    if (!await this.codes.consume(issued.id, now)) return refusal(SMS_MSG.used)
+    if (!(await this.codes.consume(issued.id, now))) return refusal(SMS_MSG.used)
     await this.codes.resetFailedSignIns(user.id)
     return success(user)
   }

@@ -48,9 +48,9 @@ export class WorkSummaryService {
     if (!isQuarterNumber(quarter)) return refusal(SUMMARY_MSG.badQuarter)
     const year = wallClock(this.clock()).year
     const range = quarterRange(year, quarter)
-    const reports = (await this.repos.taskReports
-      .query({ userIds: [reporter.id], from: `${range.first} 00:00:00`, to: `${range.last} 23:59:59` }))
-      .reverse()
+    const reports = (
+      await this.repos.taskReports.query({ userIds: [reporter.id], from: `${range.first} 00:00:00`, to: `${range.last} 23:59:59` })
+    ).reverse()
     const weeks = quarterWeeks(year, quarter)
     const grouped: TaskReportRecord[][] = weeks.map(() => [])
     let index = 0

@@ -11,7 +11,11 @@ describe.skipIf(!onPostgres)('report list reader threads on PostgreSQL', () => {
   const reasons: string[] = []
   beforeAll(async () => {
     t = await startTestApp()
-    lists = createReportListReader({ source: t.app.readerSource, reports: t.app.repos.taskReports, log: { error: (details) => reasons.push(details.reason) } })
+    lists = createReportListReader({
+      source: t.app.readerSource,
+      reports: t.app.repos.taskReports,
+      log: { error: (details) => reasons.push(details.reason) },
+    })
   })
   afterAll(async () => {
     await lists.close()

@@ -59,7 +59,11 @@ export async function reportListJson(reports: TaskReportsRepository, query: Task
 }
 
 /** The reply of a query, compressed with `encoding` when the body is big enough to gain from it. */
-export async function renderReportList(reports: TaskReportsRepository, query: TaskReportQuery, encoding: ListEncoding | null): Promise<ListBody> {
+export async function renderReportList(
+  reports: TaskReportsRepository,
+  query: TaskReportQuery,
+  encoding: ListEncoding | null,
+): Promise<ListBody> {
   const json = await reportListJson(reports, query)
   if (encoding === null || json.byteLength < COMPRESS_THRESHOLD) return { body: json, encoding: null }
   const compressed =

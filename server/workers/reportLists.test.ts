@@ -39,8 +39,17 @@ describe('report list reader', () => {
   let db: Database
   let reports: TaskReportsRepository
   const readers: ReportListReader[] = []
-  const reader = (options: { threads?: number; idleMs?: number; db?: Database; reports?: TaskReportsRepository } = {}, log: ListLog = recordingLog()) => {
-    const created = createReportListReader({ source: sourceOf(options.db ?? db), reports: options.reports ?? reports, log, threads: options.threads, idleMs: options.idleMs })
+  const reader = (
+    options: { threads?: number; idleMs?: number; db?: Database; reports?: TaskReportsRepository } = {},
+    log: ListLog = recordingLog(),
+  ) => {
+    const created = createReportListReader({
+      source: sourceOf(options.db ?? db),
+      reports: options.reports ?? reports,
+      log,
+      threads: options.threads,
+      idleMs: options.idleMs,
+    })
     readers.push(created)
     return created
   }

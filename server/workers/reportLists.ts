@@ -37,7 +37,8 @@ export interface ReaderJob {
   encoding: ListEncoding | null
 }
 
-export type ReaderAnswer = { id: number; ok: true; body: Uint8Array; encoding: ListEncoding | null } | { id: number; ok: false; error: string }
+export type ReaderAnswer =
+  { id: number; ok: true; body: Uint8Array; encoding: ListEncoding | null } | { id: number; ok: false; error: string }
 
 /** What a reader thread connects to: the SQLite file (read-only), or the PostgreSQL database with a small pool of its own. */
 export type ReaderStart = { engine: 'sqlite'; databaseFile: string } | { engine: 'postgres'; url: string; schema?: string }
@@ -147,7 +148,11 @@ function tsxLoaderUrl(): string {
 
 /** Starts a reader thread; the TypeScript sources need the loader the server itself runs with. */
 function startWorker(start: ReaderStart): Worker {
-  const options = { workerData: start, execArgv: [], resourceLimits: { maxOldGenerationSizeMb: READER_HEAP_MB, maxYoungGenerationSizeMb: READER_YOUNG_HEAP_MB } }
+  const options = {
+    workerData: start,
+    execArgv: [],
+    resourceLimits: { maxOldGenerationSizeMb: READER_HEAP_MB, maxYoungGenerationSizeMb: READER_YOUNG_HEAP_MB },
+  }
   if (!WORKER_FILE.pathname.endsWith('.ts')) return new Worker(WORKER_FILE, options)
   const loader = tsxLoaderUrl()
   const boot = `import(${JSON.stringify(loader)})
@@ -218,7 +223,10 @@ class ThreadedReader implements ReportListReader {
         return thread
       } catch (err) {
         this.pausedUntil = this.clock() + RESTART_PAUSE_MS
-        this.log.error({ reason: err instanceof Error ? err.message : String(err) }, 'report list reader did not start; lists are built inline for now')
+        this.log.error(
+          { reason: err instanceof Error ? err.message : String(err) },
+          'report list reader did not start; lists are built inline for now',
+        )
       }
     }
     return best

@@ -95,7 +95,11 @@ export function getMyDeptUsers(): Reply<DeptMemberRecord[]> {
 
 /** The department's task reports, narrowed by persons and reporting time. */
 export function queryDeptTaskReported(query: DeptReportQuery): Reply<TaskReportRecord[]> {
-  return queryTaskReported({ inDutyPeoples: [...query.inDutyPeoples], andLtReportingTime: query.andLtReportingTime, andGtReportingTime: query.andGtReportingTime })
+  return queryTaskReported({
+    inDutyPeoples: [...query.inDutyPeoples],
+    andLtReportingTime: query.andLtReportingTime,
+    andGtReportingTime: query.andGtReportingTime,
+  })
 }
 
 /** The signed-in user's unfinished tasks near their deadline, through the caller's own client; no time limit of its own. */

@@ -7,7 +7,11 @@ import { Notify, type TappedMessage } from './Notify'
 import { deliverPush, pushTapped } from '@/platform/notification'
 
 const banners = () => [...document.querySelectorAll<HTMLElement>('.k-notify-banner')]
-const bannerTexts = () => banners().map((b) => [b.querySelector('.k-notify-banner__title')?.textContent ?? null, b.querySelector('.k-notify-banner__content')?.textContent])
+const bannerTexts = () =>
+  banners().map((b) => [
+    b.querySelector('.k-notify-banner__title')?.textContent ?? null,
+    b.querySelector('.k-notify-banner__content')?.textContent,
+  ])
 const tapBanner = (i: number) => banners()[i]?.querySelector<HTMLElement>('.k-notify-banner__body')?.click()
 
 let taps: TappedMessage[]
@@ -26,7 +30,10 @@ afterEach(() => {
 
 describe('localNotify', () => {
   it('posts the title and content with a LocalMSG payload of the given members, and plays the sound once', () => {
-    Notify.localNotify('未完成工作提醒', '请尽快完成工作后上报日记实。', { tmpStoreKey: 'notCompletedTaskArr', navigateTo: '/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr' })
+    Notify.localNotify('未完成工作提醒', '请尽快完成工作后上报日记实。', {
+      tmpStoreKey: 'notCompletedTaskArr',
+      navigateTo: '/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr',
+    })
     expect(bannerTexts()).toEqual([['未完成工作提醒', '请尽快完成工作后上报日记实。']])
     expect(sound.playSound.mock.calls).toEqual([['/static/sound/local_notity_music.mp3']])
     tapBanner(0)
@@ -52,7 +59,10 @@ describe('localNotify', () => {
   it('does not replace an earlier notification', () => {
     Notify.localNotify('一', 'a')
     Notify.localNotify('二', 'b')
-    expect(bannerTexts()).toEqual([['一', 'a'], ['二', 'b']])
+    expect(bannerTexts()).toEqual([
+      ['一', 'a'],
+      ['二', 'b'],
+    ])
     expect(sound.playSound).toHaveBeenCalledTimes(2)
   })
 })

@@ -93,7 +93,11 @@ describe('replies', () => {
   })
 
   it('completes with the platform error when no reply comes, and gives up at the time limit', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
     vi.useFakeTimers()
     try {
       const pending = new Http({ baseUrl: BASE }).post('/slow', undefined, {}, 5000)

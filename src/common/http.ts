@@ -193,7 +193,8 @@ export class Http {
 
   private noteExtensions(reply: ReplyRecord): void {
     const announced = readExtensionsHeader(headerValue(reply.header, EXTENSIONS_HEADER))
-    if (announced.length !== this.extensions.size || announced.some((name) => !this.extensions.has(name))) this.extensions = new Set(announced)
+    if (announced.length !== this.extensions.size || announced.some((name) => !this.extensions.has(name)))
+      this.extensions = new Set(announced)
   }
 
   /** False when the reply says the session has ended; the first such reply raises the prompt. */

@@ -25,7 +25,11 @@ export function showFormMessage(title: string): void {
  * with `show`; a long toast unless the screen has its own form of message)
  * and the outcome goes to the debug log under `what`.
  */
-export function succeededOrTold(result: WriteResult, what: string, show: (text: string) => void = Toast.showLongNow): result is AnsweredWrite {
+export function succeededOrTold(
+  result: WriteResult,
+  what: string,
+  show: (text: string) => void = Toast.showLongNow,
+): result is AnsweredWrite {
   if (isWriteSuccess(result)) return true
   if (result.kind === 'signedOut') debugLog.warn(`${what}: the session had ended`)
   else debugLog.warn(`${what} not stored`, result.kind === 'unknown' ? result.detail : result.envelope.msg)

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { WriteKey, randomWriteKey, readWrite, sendWrite, writeFailureText, writeKeyHeader, type WriteResult } from './writes'
 import type { Envelope, HttpOutcome } from './http'
 
-const reply = (data: unknown, statusCode = 200): HttpOutcome<Envelope<unknown>> => ({ ok: true, reply: { statusCode, header: {}, data: data as Envelope<unknown> } })
+const reply = (data: unknown, statusCode = 200): HttpOutcome<Envelope<unknown>> => ({
+  ok: true,
+  reply: { statusCode, header: {}, data: data as Envelope<unknown> },
+})
 const timeout: HttpOutcome<Envelope<unknown>> = { ok: false, failure: { errMsg: 'request:fail timeout' } }
 const signedOut: HttpOutcome<Envelope<unknown>> = { ok: false, failure: { code: 3, msg: '未登录' } }
 
@@ -31,7 +34,13 @@ describe('write keys', () => {
     let made = 0
     const key = new WriteKey(() => `key-${++made}`)
     const sent: string[] = []
-    const answers = [timeout, signedOut, reply({ code: 0, msg: '处理中', data: null }, 409), reply({ code: 0, msg: '重复', data: null }), reply({ code: 1, msg: '成功', data: null })]
+    const answers = [
+      timeout,
+      signedOut,
+      reply({ code: 0, msg: '处理中', data: null }, 409),
+      reply({ code: 0, msg: '重复', data: null }),
+      reply({ code: 1, msg: '成功', data: null }),
+    ]
     const results: string[] = []
     for (const answer of answers) {
       const result = await sendWrite(key, async (k) => {
@@ -55,7 +64,11 @@ describe('what a write that did not go through tells the user', () => {
   it.each<[string, HttpOutcome<Envelope<unknown>>, string | undefined]>([
     ['a success: nothing', reply({ code: 1, msg: '提交成功', data: null }), undefined],
     ['a refusal: its msg', reply({ code: 0, msg: '考核名单已变化，请刷新后重新排序', data: null }), '考核名单已变化，请刷新后重新排序'],
-    ['a refusal with HTTP 500: its msg', reply({ code: 500, msg: '不在考核时间内，不能修改', data: null }, 500), '不在考核时间内，不能修改'],
+    [
+      'a refusal with HTTP 500: its msg',
+      reply({ code: 500, msg: '不在考核时间内，不能修改', data: null }, 500),
+      '不在考核时间内，不能修改',
+    ],
     ['a refusal without a reason: the network text', reply({ code: 0, msg: ' ', data: null }), '网络异常，请稍后重试'],
     ['a refusal without msg at all', reply({ code: 0, data: null }), '网络异常，请稍后重试'],
     ['a busy server: its msg', reply({ code: 0, msg: '该操作正在处理中，请稍后再试', data: null }, 409), '该操作正在处理中，请稍后再试'],

@@ -57,7 +57,9 @@ describe('the literal finder', () => {
     ["const label = 'abcd'", undefined],
     ["nav.open('pages/taskReport/peacetime')", undefined],
   ])('%s → %s', (code, expected) => {
-    const refusals = stringLiterals(code).map(refusal).filter((r) => r !== undefined)
+    const refusals = stringLiterals(code)
+      .map(refusal)
+      .filter((r) => r !== undefined)
     expect(refusals).toEqual(expected === undefined ? [] : [expected])
   })
 

@@ -25,7 +25,12 @@ describe('scrollTopToReveal', () => {
   const visible = { top: 44, bottom: 440 }
   it.each([
     { name: 'a field in view stays put', scrollTop: 100, field: { top: 200, bottom: 300 }, to: 100 },
-    { name: 'a field under the keyboard is scrolled up until its bottom clears it', scrollTop: 100, field: { top: 400, bottom: 560 }, to: 232 },
+    {
+      name: 'a field under the keyboard is scrolled up until its bottom clears it',
+      scrollTop: 100,
+      field: { top: 400, bottom: 560 },
+      to: 232,
+    },
     { name: 'a field above the band comes down to its top', scrollTop: 300, field: { top: 0, bottom: 100 }, to: 244 },
     { name: 'a field taller than the band shows its end, where the typing is', scrollTop: 0, field: { top: 100, bottom: 900 }, to: 472 },
     { name: 'a tall field already showing its end is left alone', scrollTop: 50, field: { top: -300, bottom: 420 }, to: 50 },

@@ -174,7 +174,7 @@ describe('navigator', () => {
     expect((history.state as { stack: string[] }).stack).toEqual(['pages/t/b', 'pages/x/two?id=3&name=%E5%BC%A0'])
   })
 
-  it('shows the progress bar while a screen\'s code is on its way, and tells when it cannot come', async () => {
+  it("shows the progress bar while a screen's code is on its way, and tells when it cannot come", async () => {
     let arrive: (mod: { default: ReturnType<typeof recordingScreen> }) => void = () => undefined
     let fail: (error: Error) => void = () => undefined
     nav.screens.register([
@@ -223,8 +223,14 @@ describe("the user's back with something open over the screen", () => {
           h('button', { class: 'open-panel', onClick: () => (panel.value = true) }),
           h('button', { class: 'open-sheet', onClick: () => (sheet.value = true) }),
           h('button', { class: 'open-shown-only', onClick: () => (shownOnly.value = true) }),
-          h('p', { class: 'open' }, [panel.value && 'panel', sheet.value && 'sheet', shownOnly.value && 'shown-only'].filter(Boolean).join(',')),
-          h(Popup, { show: panel.value, 'onUpdate:show': (value: boolean) => (panel.value = value), position: 'bottom' }, () => h('p', 'panel')),
+          h(
+            'p',
+            { class: 'open' },
+            [panel.value && 'panel', sheet.value && 'sheet', shownOnly.value && 'shown-only'].filter(Boolean).join(','),
+          ),
+          h(Popup, { show: panel.value, 'onUpdate:show': (value: boolean) => (panel.value = value), position: 'bottom' }, () =>
+            h('p', 'panel'),
+          ),
           h(ActionSheet, { show: sheet.value, 'onUpdate:show': (value: boolean) => (sheet.value = value), actions: [{ name: '删除' }] }),
           h(Popup, { show: shownOnly.value }, () => h('p', 'shown only')),
         ])
@@ -287,4 +293,3 @@ describe("the user's back with something open over the screen", () => {
     expect(overlays.isOpenOver(nav.visibleScreen()?.key)).toBe(false)
   })
 })
-

@@ -82,7 +82,9 @@ async function send(url: string, init: RequestInit, timeout: number, decodeJson:
     const data = await readBody(response, decodeJson)
     return { ok: true, reply: { statusCode: response.status, header: readHeaders(response.headers), data } }
   } catch (error) {
-    const errMsg = controller.signal.aborted ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}`
+    const errMsg = controller.signal.aborted
+      ? 'request:fail timeout'
+      : `request:fail ${error instanceof Error ? error.message : String(error)}`
     return { ok: false, error: { errMsg } }
   } finally {
     clearTimeout(timer)

@@ -15,7 +15,15 @@ function recordFetches() {
   return fetched
 }
 
-const upload = (filePath: string) => platformUpload({ url: 'https://k.example/editMyAvatar', header: { 'content-type': 'x' }, filePath, name: 'file', formData: {}, timeout: 5000 })
+const upload = (filePath: string) =>
+  platformUpload({
+    url: 'https://k.example/editMyAvatar',
+    header: { 'content-type': 'x' },
+    filePath,
+    name: 'file',
+    formData: {},
+    timeout: 5000,
+  })
 
 describe('picked files', () => {
   it('an upload sends the held file itself, without fetching its address', async () => {

@@ -25,7 +25,12 @@ export function savedStack(state: unknown): string[] | undefined {
  * What to open once the workbench is up. `isScreen` tells the routes of the
  * screen table; `isTab` the tab screens, which may only come first.
  */
-export function startTargets(state: unknown, hash: string, isScreen: (route: string) => boolean, isTab: (route: string) => boolean): StartTargets {
+export function startTargets(
+  state: unknown,
+  hash: string,
+  isScreen: (route: string) => boolean,
+  isTab: (route: string) => boolean,
+): StartTargets {
   const saved = savedStack(state)
   if (saved) {
     const [bottom, ...above] = saved

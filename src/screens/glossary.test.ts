@@ -23,7 +23,10 @@ describe('the glossary of screens', () => {
   it('fills every column of every row', () => {
     for (const row of rows) {
       expect(row, row[0]).toHaveLength(6)
-      expect(row.every((cell) => cell !== ''), row[0]).toBe(true)
+      expect(
+        row.every((cell) => cell !== ''),
+        row[0],
+      ).toBe(true)
     }
   })
 })

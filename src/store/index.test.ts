@@ -99,13 +99,15 @@ describe('signing out', () => {
     session.login({ id: 1 })
     const signedInSerial = session.sessionSerial
     memoryCache.put('notCompletedTaskArr', [{ id: 3 }])
-    postLocalNotification({ title: '未完成工作提醒', content: '请尽快完成工作后上报日记实。', payload: '{"type":"LocalMSG"}' }, { document })
+    postLocalNotification(
+      { title: '未完成工作提醒', content: '请尽快完成工作后上报日记实。', payload: '{"type":"LocalMSG"}' },
+      { document },
+    )
     expect(document.querySelectorAll('.k-notify-banner')).toHaveLength(1)
     session.logout()
     expect([document.querySelector('.k-notify-banners'), memoryCache.has('notCompletedTaskArr')]).toEqual([null, false])
     expect(session.sessionSerial).not.toBe(signedInSerial)
   })
-
 
   it('on purpose deletes every draft on the device; an ended session keeps them for the same user', async () => {
     localStorage.setItem('kelvaro:draft:1:dailyRecord', JSON.stringify({ savedAt: 1, values: {} }))
@@ -136,7 +138,9 @@ describe('a storage that refuses', () => {
       const session = useSessionStore()
       session.login({ id: 4 })
       expect(session.userInfo.id).toBe(4)
-      await vi.waitFor(() => expect(toast.platformToast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法在本机保存用户信息，请检查存储空间' })))
+      await vi.waitFor(() =>
+        expect(toast.platformToast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法在本机保存用户信息，请检查存储空间' })),
+      )
     } finally {
       refuse.mockRestore()
     }

@@ -44,7 +44,12 @@ interface Visit {
 }
 
 async function firstRanked(server: TestServer, token: string): Promise<{ escalationId: number; assessmentId: number; id: number }> {
-  const reply = await server.app.inject({ method: 'POST', url: '/appAssessmentEvaluation/checkOutAssessmentScore', headers: { 'x-token': token }, payload: {} })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/appAssessmentEvaluation/checkOutAssessmentScore',
+    headers: { 'x-token': token },
+    payload: {},
+  })
   const row = reply.json<{ data: { data: { escalationId: number; assessmentId: number; id: number }[] } }>().data.data[0]
   if (!row) throw new Error(`no ranked colleague: ${reply.body}`)
   return row
@@ -66,17 +71,34 @@ const VISITS: Record<string, Visit> = {
   },
   'pages/taskReport/information': { query: () => `id=${cadre?.id ?? 0}&qrcardId=${demoCardOf(1).qrcardId}`, then: workTab },
   'pages/taskReport/evaluationOpinions': { query: async (server, token) => `id=${(await firstRanked(server, token)).id}` },
-  'pages/Statistics/Statistics': { then: async (page) => void (await expect(visibleScreen(page).locator('.work-stats__row').first()).toBeVisible()) },
+  'pages/Statistics/Statistics': {
+    then: async (page) => void (await expect(visibleScreen(page).locator('.work-stats__row').first()).toBeVisible()),
+  },
 }
 
 /** axe-core's violations in a page or frame, one line per rule with the first elements it failed on. */
 async function violations(target: Page | Frame): Promise<string[]> {
   await target.evaluate(AXE_SOURCE)
-  const found = await target.evaluate(async ({ tags, rules }) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'], iframes: false })
-    return result.violations.map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((n) => JSON.stringify(n.target)).join(' ')}`)
-  }, { tags: TAGS, rules: NOT_FOR_PANELS })
+  const found = await target.evaluate(
+    async ({ tags, rules }) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(context: unknown, options: unknown): Promise<{ violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] }>
+          }
+        }
+      ).axe
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'], iframes: false })
+      return result.violations.map(
+        (v) =>
+          `${v.id} (${v.help}): ${v.nodes
+            .slice(0, 4)
+            .map((n) => JSON.stringify(n.target))
+            .join(' ')}`,
+      )
+    },
+    { tags: TAGS, rules: NOT_FOR_PANELS },
+  )
   return found
 }
 
@@ -101,7 +123,9 @@ test.describe('accessibility', () => {
   })
 
   test('the screen table is read: its tabs are among the routes checked', () => {
-    expect(tableRoutes()).toEqual(expect.arrayContaining(['pages/index/index', 'pages/Statistics/Statistics', 'pages/user/user', 'pages/public/login']))
+    expect(tableRoutes()).toEqual(
+      expect.arrayContaining(['pages/index/index', 'pages/Statistics/Statistics', 'pages/user/user', 'pages/public/login']),
+    )
   })
 
   // One test per route, so that the routes share out among the workers and each failure names its screen.

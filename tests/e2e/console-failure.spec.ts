@@ -3,7 +3,10 @@ import { consoleSignIn, DESKTOP, openScreen } from './console-helpers'
 
 test.use(DESKTOP)
 
-test('a list that cannot be read says so with a retry, and shows once the network is back; the page breaks no policy', async ({ page, server }) => {
+test('a list that cannot be read says so with a retry, and shows once the network is back; the page breaks no policy', async ({
+  page,
+  server,
+}) => {
   const problems: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text())

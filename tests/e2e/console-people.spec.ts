@@ -12,7 +12,11 @@ mkdirSync(shots, { recursive: true })
 const DEPARTMENTS = ['导入一科', '导入二科']
 const mobileOf = (i: number) => `1360000${String(i).padStart(4, '0')}`
 
-test('the administrator imports 200 people into two new departments, gives them a task, and disables one', async ({ page, server, browser }) => {
+test('the administrator imports 200 people into two new departments, gives them a task, and disables one', async ({
+  page,
+  server,
+  browser,
+}) => {
   test.setTimeout(120_000)
   await consoleSignIn(page, server, DEMO_MOBILE)
   await page.screenshot({ path: `${shots}/1-home.png` })
@@ -100,8 +104,12 @@ test('the administrator imports 200 people into two new departments, gives them 
     const member = await server.app.repos.users.findByMobile(mobileOf(i))
     if (!member) throw new Error(`${mobileOf(i)} was not imported`)
     const token = await server.app.services.sessions.create(member.id)
-    const tasks = (await server.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType', headers: { 'x-token': token } })).json().data as { name: string }[]
-    expect(tasks.map((task) => task.name), mobileOf(i)).toContain('导入部门年度任务')
+    const tasks = (await server.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType', headers: { 'x-token': token } })).json()
+      .data as { name: string }[]
+    expect(
+      tasks.map((task) => task.name),
+      mobileOf(i),
+    ).toContain('导入部门年度任务')
   }
   await app.getByRole('tab', { name: '工作台' }).click()
   await app.locator('[data-route="pages/index/index"]').getByRole('button', { name: '日记实' }).click()
@@ -122,8 +130,18 @@ test('the administrator imports 200 people into two new departments, gives them 
   await phone.close()
 
   // Every console write of the road is in the log.
-  const logged = (await server.app.data.all<{ action: string; n: number }>('SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action')).map((row) => ({ action: row.action, n: Number(row.n) }))
-  expect(logged).toEqual([
-    { action: '下达任务', n: 1 }, { action: '导出人员', n: 1 }, { action: '导入人员', n: 198 }, { action: '停用人员', n: 1 }, { action: '新建部门', n: 2 },
-  ].sort((a, b) => (a.action < b.action ? -1 : 1)))
+  const logged = (
+    await server.app.data.all<{ action: string; n: number }>(
+      'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
+    )
+  ).map((row) => ({ action: row.action, n: Number(row.n) }))
+  expect(logged).toEqual(
+    [
+      { action: '下达任务', n: 1 },
+      { action: '导出人员', n: 1 },
+      { action: '导入人员', n: 198 },
+      { action: '停用人员', n: 1 },
+      { action: '新建部门', n: 2 },
+    ].sort((a, b) => (a.action < b.action ? -1 : 1)),
+  )
 })

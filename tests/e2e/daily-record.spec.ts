@@ -31,7 +31,12 @@ async function serverTasks(server: TestServer, session: SignedInUser): Promise<T
 }
 
 async function serverReports(server: TestServer, session: SignedInUser): Promise<Report[]> {
-  const reply = await server.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': session.token }, payload: {} })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/appTaskReport/queryTaskReported',
+    headers: { 'x-token': session.token },
+    payload: {},
+  })
   expect(reply.json().code).toBe(1)
   return reply.json().data as Report[]
 }
@@ -73,7 +78,10 @@ async function pickToday(page: Page): Promise<void> {
 }
 
 test.describe('daily record', () => {
-  test('the whole road: workbench, placeholders, task picker and its filter, the fitting form, send, message, back', async ({ page, server }) => {
+  test('the whole road: workbench, placeholders, task picker and its filter, the fitting form, send, message, back', async ({
+    page,
+    server,
+  }) => {
     const session = await signedIn(page, server)
     const tasks = await serverTasks(server, session)
     const both = tasks.find((t) => t.isScheduleWork === 1 && t.isWorkingDays === 1)!
@@ -97,8 +105,14 @@ test.describe('daily record', () => {
     await page.screenshot({ path: `${shots}/2-picker.png` })
 
     // The filter panel narrows the list to one task type.
-    const catalogue = (await server.app.inject({ method: 'POST', url: '/appTaskReport/getQuotaTypeByYear', headers: { 'x-token': session.token }, payload: {} })).json()
-      .data as { quotaId: number; name: string }[]
+    const catalogue = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/appTaskReport/getQuotaTypeByYear',
+        headers: { 'x-token': session.token },
+        payload: {},
+      })
+    ).json().data as { quotaId: number; name: string }[]
     await picker.getByRole('button', { name: '筛选' }).click()
     const panel = picker.locator('.peace-type__panel')
     await expect(panel).toBeVisible()
@@ -107,9 +121,16 @@ test.describe('daily record', () => {
     const line = catalogue.find((c) => c.quotaId === both.quotaId)!
     expect(line).toBeDefined()
     const filtered = (
-      await server.app.inject({ method: 'GET', url: `/appTaskReport/queryQuotaType?quotaType=${line.quotaId}`, headers: { 'x-token': session.token } })
+      await server.app.inject({
+        method: 'GET',
+        url: `/appTaskReport/queryQuotaType?quotaType=${line.quotaId}`,
+        headers: { 'x-token': session.token },
+      })
     ).json().data as Task[]
-    await panel.locator('.k-type-filter__line').filter({ hasText: new RegExp(`^${line.name}$`) }).click()
+    await panel
+      .locator('.k-type-filter__line')
+      .filter({ hasText: new RegExp(`^${line.name}$`) })
+      .click()
     await expect(panel).toBeHidden()
     await expect(picker.locator('.k-task-summary__name')).toHaveText(filtered.map((t) => `任务名称：${t.name}`))
     await picker.getByRole('button', { name: '筛选' }).click()
@@ -118,7 +139,11 @@ test.describe('daily record', () => {
     await expect(panel).toBeHidden()
 
     expect(filtered.map((t) => t.id)).toContain(both.id)
-    await picker.locator('.peace-type__task').filter({ hasText: `任务名称：${both.name}` }).getByRole('button', { name: `选择${both.name}` }).click()
+    await picker
+      .locator('.peace-type__task')
+      .filter({ hasText: `任务名称：${both.name}` })
+      .getByRole('button', { name: `选择${both.name}` })
+      .click()
     await expect(picker).toHaveCount(0)
 
     // Both flags 1: date, type, days, progress, content.
@@ -197,7 +222,10 @@ test.describe('daily record', () => {
     await days(page).fill('2')
     await record(page).getByRole('button', { name: '提交' }).click()
     await expect(page.locator(WORKBENCH)).toBeVisible()
-    expect((await serverReports(server, session)).find((r) => r.progressDescribe === '整理档案')).toMatchObject({ taskId: dayTask.id, workDays: 2 })
+    expect((await serverReports(server, session)).find((r) => r.progressDescribe === '整理档案')).toMatchObject({
+      taskId: dayTask.id,
+      workDays: 2,
+    })
   })
 
   test('no reply takes the loading indicator down, says "网络异常，请稍后重试" and keeps everything typed', async ({ page, server }) => {

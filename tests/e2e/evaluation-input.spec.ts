@@ -5,7 +5,22 @@
  */
 import type { FrameLocator, Page } from '@playwright/test'
 import { test, expect, signedIn } from './fixtures'
-import { HOST, ONE_LAYER, SHOWN_FRAME, THREE_LAYER, TWO_LAYER, hostBack, loadAll, message, openEvaluation, openQuestionnaire, option, shot, temporarySave, view } from '../support/evaluationView.testkit'
+import {
+  HOST,
+  ONE_LAYER,
+  SHOWN_FRAME,
+  THREE_LAYER,
+  TWO_LAYER,
+  hostBack,
+  loadAll,
+  message,
+  openEvaluation,
+  openQuestionnaire,
+  option,
+  shot,
+  temporarySave,
+  view,
+} from '../support/evaluationView.testkit'
 
 const SAVE = '**/appTeamEvaluation/saveVoteRcord'
 
@@ -94,7 +109,10 @@ test('a time window check that gets no reply shows "数据异常" and a retry, n
   await expect(frame.locator('.evaluee')).toHaveCount(10)
 })
 
-test('back steps through the view: from a questionnaire to the list as it was left, from the list out of the host', async ({ page, server }) => {
+test('back steps through the view: from a questionnaire to the list as it was left, from the list out of the host', async ({
+  page,
+  server,
+}) => {
   await signedIn(page, server)
   const frame = await openEvaluation(page)
   const listCalls: string[] = []
@@ -166,12 +184,16 @@ test('the floating save button leaves every control of the end of the page reach
   })
   await page.waitForTimeout(200)
   // The floating button, and the quota counter at the bottom left.
-  const floating = [(await frame.locator('#floatSave').boundingBox())!, (await frame.locator('#quotaCounter .quota__figures').boundingBox())!]
+  const floating = [
+    (await frame.locator('#floatSave').boundingBox())!,
+    (await frame.locator('#quotaCounter .quota__figures').boundingBox())!,
+  ]
   const controls = [frame.locator('#submit'), ...[0, 1, 2, 3].map((i) => frame.locator('.evaluee').last().locator('label.opt').nth(i))]
   for (const control of controls) {
     const box = (await control.boundingBox())!
     for (const above of floating) {
-      const overlaps = box.x < above.x + above.width && above.x < box.x + box.width && box.y < above.y + above.height && above.y < box.y + box.height
+      const overlaps =
+        box.x < above.x + above.width && above.x < box.x + box.width && box.y < above.y + above.height && above.y < box.y + box.height
       expect(overlaps, `${await control.textContent()} covered`).toBe(false)
     }
   }

@@ -11,7 +11,10 @@ import { requireSqlite } from '../../server/db/store'
 
 const EVALUEES = 1200
 
-test(`a temporary save of ${EVALUEES} evaluees: two pages of 600, every saved choice back, then the end of the list`, async ({ page, server }) => {
+test(`a temporary save of ${EVALUEES} evaluees: two pages of 600, every saved choice back, then the end of the list`, async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   const bench = seedBenchQuestionnaire(requireSqlite(server.app), new Date(), { temporarySaveFor: DEMO_USERS[0].id, evaluees: EVALUEES })
   const asked: string[] = []

@@ -4,7 +4,20 @@
  * reference server with its demo questionnaires.
  */
 import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen } from './fixtures'
-import { HOST, SHOWN_FRAME, NOT_OPEN, TWO_LAYER, exactly, loadAll, message, openEvaluation, openQuestionnaire, option, shot, view } from '../support/evaluationView.testkit'
+import {
+  HOST,
+  SHOWN_FRAME,
+  NOT_OPEN,
+  TWO_LAYER,
+  exactly,
+  loadAll,
+  message,
+  openEvaluation,
+  openQuestionnaire,
+  option,
+  shot,
+  view,
+} from '../support/evaluationView.testkit'
 
 test('the whole road of a two-layer questionnaire, from the tile to the refused second attempt', async ({ page, server }) => {
   test.setTimeout(120_000)
@@ -17,7 +30,14 @@ test('the whole road of a two-layer questionnaire, from the tile to the refused 
   await shot(page, 'entry')
 
   await openQuestionnaire(frame, TWO_LAYER)
-  await expect.poll(() => frame.locator('title').textContent().catch(() => '')).toBe(TWO_LAYER)
+  await expect
+    .poll(() =>
+      frame
+        .locator('title')
+        .textContent()
+        .catch(() => ''),
+    )
+    .toBe(TWO_LAYER)
   await expect(frame.locator('#explainText')).toHaveText(/^考核说明：请从政治素质/)
   await expect(frame.locator('#simplifiedHint')).toHaveText('注：点击此处可切换为简化版')
   await expect(frame.locator('.evaluee')).toHaveCount(10)
@@ -81,7 +101,11 @@ test('the whole road of a two-layer questionnaire, from the tile to the refused 
   const skipped = [2, 6]
   for (let e = 0; e < 25; e++) {
     if (skipped.includes(e)) continue
-    await frame.locator('.evaluee').nth(e).locator('.sub--simplified label.opt', { hasText: exactly('称职') }).click()
+    await frame
+      .locator('.evaluee')
+      .nth(e)
+      .locator('.sub--simplified label.opt', { hasText: exactly('称职') })
+      .click()
   }
   await frame.locator('#submit').click()
   const topGrade = confirm.filter({ hasText: '优秀等次最多选择' })
@@ -142,13 +166,24 @@ test('an expired session gives the page "未登录" and the app one login prompt
   await expect(page.getByRole('dialog').filter({ hasText: '登录提示' })).toHaveCount(1)
 })
 
-test('a three-layer questionnaire: grouped questions, the opinion box, and "取消" scrolling back to the first unanswered question', async ({ page, server }) => {
+test('a three-layer questionnaire: grouped questions, the opinion box, and "取消" scrolling back to the first unanswered question', async ({
+  page,
+  server,
+}) => {
   await signedIn(page, server)
   const frame = await openEvaluation(page)
   await openQuestionnaire(frame, '领导班子和领导干部年度考核测评')
   const first = frame.locator('.evaluee').first()
   await expect(first.locator('.sub--normal .sub__heading')).toHaveText(['【班子建设】', '【履职成效】'])
-  await expect(first.locator('.sub--normal .q__label')).toHaveText(['政治建设', '思想建设', '组织建设', '作风建设', '推动发展', '服务群众', '改革创新'])
+  await expect(first.locator('.sub--normal .q__label')).toHaveText([
+    '政治建设',
+    '思想建设',
+    '组织建设',
+    '作风建设',
+    '推动发展',
+    '服务群众',
+    '改革创新',
+  ])
   await expect(frame.locator('#simplifiedHint')).toBeHidden()
   await shot(page, 'three-layer')
 
@@ -199,7 +234,10 @@ test('the floating save button can be dragged out of the way; a tap on it still 
   await expect(frame.locator('.k-mask--confirm')).toHaveCount(0)
 })
 
-test('the live quota counter: taps raise it, the tap over the quota is refused and leaves it at the quota, the simplified form counts alike', async ({ page, server }) => {
+test('the live quota counter: taps raise it, the tap over the quota is refused and leaves it at the quota, the simplified form counts alike', async ({
+  page,
+  server,
+}) => {
   await signedIn(page, server)
   const frame = await openEvaluation(page)
   await openQuestionnaire(frame, TWO_LAYER)
@@ -234,7 +272,11 @@ test('the live quota counter: taps raise it, the tap over the quota is refused a
   await frame.locator('#simplifiedHint').click()
   await frame.locator('.k-mask--confirm').getByRole('button', { name: '切换', exact: true }).click()
   await expect(counter).toHaveText('优秀 0/5')
-  const overall = (e: number) => frame.locator('.evaluee').nth(e).locator('.sub--simplified label.opt', { hasText: exactly('优秀') })
+  const overall = (e: number) =>
+    frame
+      .locator('.evaluee')
+      .nth(e)
+      .locator('.sub--simplified label.opt', { hasText: exactly('优秀') })
   for (let e = 0; e < 5; e++) await overall(e).click()
   await expect(counter).toHaveText('优秀 5/5 已满')
   await overall(5).click()

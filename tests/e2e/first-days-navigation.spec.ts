@@ -52,7 +52,10 @@ test.describe('the system back closes what is open over the screen first', () =>
     await expect(page.locator(RECORD)).toHaveCount(0)
   })
 
-  test('the quarter wheel, then a dialog, which closes as its cancel button would: nothing sent, and the button answers again', async ({ page, server }) => {
+  test('the quarter wheel, then a dialog, which closes as its cancel button would: nothing sent, and the button answers again', async ({
+    page,
+    server,
+  }) => {
     await signedIn(page, server)
     const summary = await openTile(page, '工作总结', 'pages/taskReport/summaryReport')
     const sent: string[] = []

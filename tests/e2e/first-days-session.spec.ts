@@ -64,12 +64,20 @@ async function expectScreenBelowStrip(page: Page): Promise<void> {
 }
 
 function debugLines(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.stringify((window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts)))
+  return page.evaluate(() =>
+    JSON.stringify(
+      (window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts),
+    ),
+  )
 }
 
 test.describe('signing out on a shared phone', () => {
   for (const network of ['reachable', 'cut'] as const) {
-    test(`from the tap on "退出登录" nothing of the last user is drawn: not on the login screen, not on the centre below it (server ${network})`, async ({ page, server, context }) => {
+    test(`from the tap on "退出登录" nothing of the last user is drawn: not on the login screen, not on the centre below it (server ${network})`, async ({
+      page,
+      server,
+      context,
+    }) => {
       await startWithReminder(page, server)
       // The statistics tab has drawn this user's work.
       await openTab(page, '统计')
@@ -163,7 +171,10 @@ test('two quick taps on "获取验证码" send one /sendSmsCode and one SMS', as
 })
 
 test.describe('the unfinished-work reminder keeps out of the way', () => {
-  test('above the app, which moves down for it; under the date picker and the portrait cropper; its folded row dismisses it', async ({ page, server }) => {
+  test('above the app, which moves down for it; under the date picker and the portrait cropper; its folded row dismisses it', async ({
+    page,
+    server,
+  }) => {
     await startWithReminder(page, server)
     await expectScreenBelowStrip(page)
     expect(await stripCovered(page)).toBe(false)

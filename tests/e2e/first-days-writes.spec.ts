@@ -11,7 +11,12 @@ import { test, expect, openRoute, visibleScreen, type SignedInUser, type TestSer
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 const screenOf = (route: string) => `[data-route="pages/${route}"]`
-const [SUMMARY, RANKING, OPINIONS, WORKBENCH] = ['taskReport/summaryReport', 'taskReport/rankList', 'taskReport/evaluationOpinions', 'index/index'].map(screenOf) as [string, string, string, string]
+const [SUMMARY, RANKING, OPINIONS, WORKBENCH] = [
+  'taskReport/summaryReport',
+  'taskReport/rankList',
+  'taskReport/evaluationOpinions',
+  'index/index',
+].map(screenOf) as [string, string, string, string]
 const QUARTERS = ['第一季度', '第二季度', '第三季度', '第四季度']
 const NETWORK_TROUBLE = '网络异常，请稍后重试'
 const shots = '/tmp/first-days-writes'
@@ -36,7 +41,10 @@ function runningQuarter(): number {
 async function submittedQuarter(server: TestServer, session: SignedInUser): Promise<{ quarter: number; content: string }> {
   const quarter = runningQuarter() === 1 ? 2 : 1
   const year = new Date(Date.now() + 8 * 3600 * 1000).getUTCFullYear()
-  const stored = await api<{ content: string }[]>(server, session, '/appTaskReport/queryAppSummaryReported', { year, quarterlyNum: quarter })
+  const stored = await api<{ content: string }[]>(server, session, '/appTaskReport/queryAppSummaryReported', {
+    year,
+    quarterlyNum: quarter,
+  })
   const content = stored.data[0]?.content
   if (content !== undefined) return { quarter, content }
   expect((await api(server, session, '/appTaskReport/summaryReport', { content: '已提交的总结', quarterlyNum: quarter })).code).toBe(1)
@@ -73,7 +81,10 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
   const screen = page.locator(SUMMARY)
   await screen.locator('.summary__picker').click()
   const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
-  await sheet.locator('.van-picker-column__item').filter({ hasText: QUARTERS[quarter - 1] }).click()
+  await sheet
+    .locator('.van-picker-column__item')
+    .filter({ hasText: QUARTERS[quarter - 1] })
+    .click()
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(QUARTERS[quarter - 1] ?? '')
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(sheet).toBeHidden()
@@ -156,12 +167,20 @@ test.describe('work summary: only the picked quarter', () => {
     await expect(editor).toHaveCount(0)
     await back.continue()
     await expect(editor).toHaveValue('本季度写了一半')
-    expect(query.sent.map((r) => (r.postDataJSON() as { quarterlyNum: number }).quarterlyNum)).toEqual([open, done.quarter, done.quarter, open])
+    expect(query.sent.map((r) => (r.postDataJSON() as { quarterlyNum: number }).quarterlyNum)).toEqual([
+      open,
+      done.quarter,
+      done.quarter,
+      open,
+    ])
   })
 })
 
 test.describe('refusals are shown', () => {
-  test('the summary: blanks are refused on the phone, the server\'s refusal and a lost reply are shown, the text stays', async ({ page, server }) => {
+  test("the summary: blanks are refused on the phone, the server's refusal and a lost reply are shown, the text stays", async ({
+    page,
+    server,
+  }) => {
     const session = await openRoute(page, server, 'pages/taskReport/summaryReport')
     const writes: Request[] = []
     page.on('request', (request) => {
@@ -237,7 +256,10 @@ test.describe('refusals are shown', () => {
 })
 
 test.describe('an arranged ranking', () => {
-  test('leaving an unsaved order asks first, by the arrow and by the system back; a save in flight takes no second tap', async ({ page, server }) => {
+  test('leaving an unsaved order asks first, by the arrow and by the system back; a save in flight takes no second tap', async ({
+    page,
+    server,
+  }) => {
     await openRoute(page, server, 'pages/taskReport/rankList')
     const ranking = page.locator(RANKING)
     await expect(ranking.locator('.ranking-list__row').nth(3)).toBeVisible()

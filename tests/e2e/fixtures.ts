@@ -37,7 +37,13 @@ export const test = base.extend<{ server: TestServer }>({
   server: async ({}, use) => {
     const sms = new MemorySmsSender()
     let ahead = 0
-    const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST_DIR, logger: false, clock: () => Date.now() + ahead })
+    const app = await buildApp({
+      database: ':memory:',
+      smsSender: sms,
+      clientDir: DIST_DIR,
+      logger: false,
+      clock: () => Date.now() + ahead,
+    })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     let stopped = false
     await use({

@@ -76,7 +76,11 @@ test('installable: Chromium finds a valid manifest, our icons load, /favicon.ico
       .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors)
       .toEqual([])
 
-    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
     for (const icon of data.icons) {
       const reply = await page.request.get(new URL(icon.src, server.baseURL).href)
       expect(reply.status(), icon.src).toBe(200)
@@ -99,8 +103,14 @@ test('installable: Chromium finds a valid manifest, our icons load, /favicon.ico
 
 test('the build compresses its text files ahead at the highest levels, and the server sends those files', async ({ server }) => {
   // index.html and the start-up files it names: the entry, its style sheet and their preloaded imports.
-  const named = ['index.html', ...[...readFileSync(join(DIST_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])]
-  const [large, small] = [named.filter((f) => statSync(join(DIST_DIR, f)).size > 1024), named.filter((f) => statSync(join(DIST_DIR, f)).size <= 1024)]
+  const named = [
+    'index.html',
+    ...[...readFileSync(join(DIST_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  ]
+  const [large, small] = [
+    named.filter((f) => statSync(join(DIST_DIR, f)).size > 1024),
+    named.filter((f) => statSync(join(DIST_DIR, f)).size <= 1024),
+  ]
   expect(large.length).toBeGreaterThanOrEqual(2)
   // Too small to gain: served as they are, or compressed on the fly.
   expect(small.filter((f) => existsSync(join(DIST_DIR, `${f}.br`)))).toEqual([])
@@ -112,9 +122,14 @@ test('the build compresses its text files ahead at the highest levels, and the s
     expect(brotliDecompressSync(br).equals(plain), file).toBe(true)
     expect(gunzipSync(gz).equals(plain), file).toBe(true)
     // No larger than the highest levels give (a lower level, as on the fly, gives more bytes).
-    expect(br.length, file).toBeLessThanOrEqual(brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length)
+    expect(br.length, file).toBeLessThanOrEqual(
+      brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length,
+    )
     expect(gz.length, file).toBeLessThanOrEqual(gzipSync(plain, { level: 9 }).length)
-    for (const [encoding, ready] of [['br', br], ['gzip', gz]] as const) {
+    for (const [encoding, ready] of [
+      ['br', br],
+      ['gzip', gz],
+    ] as const) {
       const reply = await server.app.inject({ url: file === 'index.html' ? '/' : `/${file}`, headers: { 'accept-encoding': encoding } })
       expect(reply.headers['content-encoding'], file).toBe(encoding)
       expect(reply.rawPayload.equals(ready), `${file} ${encoding}`).toBe(true)
@@ -154,7 +169,11 @@ test('the service worker takes control and keeps the app files, never a server r
   )
 })
 
-test('offline, a start opens the app from the stored session and its calls fail with its own messages', async ({ page, context, server }) => {
+test('offline, a start opens the app from the stored session and its calls fail with its own messages', async ({
+  page,
+  context,
+  server,
+}) => {
   await signedIn(page, server)
   await workerActive(page)
   await context.setOffline(true)

@@ -68,7 +68,8 @@ test('a hostile job description shows its text and runs nothing', async ({ page,
   const leftovers = await card.evaluate((root) => {
     const found: string[] = []
     for (const el of root.querySelectorAll('*')) {
-      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'STYLE', 'META', 'BASE', 'svg', 'math'].includes(el.tagName)) found.push(el.tagName)
+      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'STYLE', 'META', 'BASE', 'svg', 'math'].includes(el.tagName))
+        found.push(el.tagName)
       for (const attr of el.attributes) {
         if (attr.name.startsWith('on')) found.push(`${el.tagName}[${attr.name}]`)
         if (/^\s*(javascript|data|vbscript):/i.test(attr.value)) found.push(`${el.tagName}[${attr.name}=${attr.value.slice(0, 20)}]`)

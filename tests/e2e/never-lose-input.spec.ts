@@ -4,7 +4,17 @@
  * phone viewport against the reference server, with the faults made here.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen, DEMO_MOBILE, type TestServer, type SignedInUser } from './fixtures'
+import {
+  test,
+  expect,
+  signedIn,
+  signInByApi,
+  primeDevice,
+  visibleScreen,
+  DEMO_MOBILE,
+  type TestServer,
+  type SignedInUser,
+} from './fixtures'
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const RECORD = '[data-route="pages/taskReport/peacetime"]'
@@ -32,7 +42,12 @@ async function plainTask(server: TestServer, session: SignedInUser): Promise<Tas
 }
 
 async function reportsWith(server: TestServer, session: SignedInUser, text: string): Promise<number> {
-  const reply = await server.app.inject({ method: 'POST', url: '/appTaskReport/queryTaskReported', headers: { 'x-token': session.token }, payload: {} })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/appTaskReport/queryTaskReported',
+    headers: { 'x-token': session.token },
+    payload: {},
+  })
   return (reply.json().data as { progressDescribe: string }[]).filter((r) => r.progressDescribe === text).length
 }
 
@@ -44,14 +59,21 @@ async function openRecord(page: Page): Promise<void> {
 async function pickTask(page: Page, name: string): Promise<void> {
   await record(page).locator('.peacetime__row--type').click()
   const picker = page.locator(PICKER)
-  await picker.locator('.peace-type__task').filter({ hasText: `任务名称：${name}` }).getByRole('button', { name: `选择${name}` }).click()
+  await picker
+    .locator('.peace-type__task')
+    .filter({ hasText: `任务名称：${name}` })
+    .getByRole('button', { name: `选择${name}` })
+    .click()
   await expect(picker).toHaveCount(0)
   await expect(record(page).locator('.peacetime__row--type')).toContainText(name)
 }
 
 async function pickToday(page: Page): Promise<void> {
   await record(page).locator('.peacetime__row--date').click()
-  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).locator('visible=true')
+  const wheel = page
+    .locator('.van-popup')
+    .filter({ has: page.locator('.van-picker') })
+    .locator('visible=true')
   await wheel.getByRole('button', { name: '确认' }).click()
   await expect(wheel).toHaveCount(0)
 }
@@ -73,7 +95,10 @@ async function signInOnScreen(page: Page, server: TestServer, mobile: string): P
 
 const storedDrafts = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kelvaro:draft:')))
 
-test('a reply held back 6 s: the send says "网络异常", keeps the form, and a second tap stores the record once', async ({ page, server }) => {
+test('a reply held back 6 s: the send says "网络异常", keeps the form, and a second tap stores the record once', async ({
+  page,
+  server,
+}) => {
   const session = await signedIn(page, server)
   const task = await plainTask(server, session)
   await openRecord(page)
@@ -111,7 +136,11 @@ test('a reply held back 6 s: the send says "网络异常", keeps the form, and a
   expect(await storedDrafts(page)).toEqual([])
 })
 
-test('what was typed survives a reload and a closed and reopened browser, with the note and a way to clear it', async ({ page, server, browser }) => {
+test('what was typed survives a reload and a closed and reopened browser, with the note and a way to clear it', async ({
+  page,
+  server,
+  browser,
+}) => {
   const session = await signedIn(page, server)
   const task = await plainTask(server, session)
   await openRecord(page)
@@ -143,7 +172,10 @@ test('what was typed survives a reload and a closed and reopened browser, with t
   await context.close()
 })
 
-test('a reload deep in the stack brings back every screen in order, and a task picked after it reaches the record', async ({ page, server }) => {
+test('a reload deep in the stack brings back every screen in order, and a task picked after it reaches the record', async ({
+  page,
+  server,
+}) => {
   const session = await signedIn(page, server)
   const task = await plainTask(server, session)
   await openRecord(page)
@@ -152,9 +184,17 @@ test('a reload deep in the stack brings back every screen in order, and a task p
   await page.reload()
   await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/taskReport/peaceType')
   const routes = await page.locator('section.k-screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))
-  expect(routes.filter((r) => r !== 'pages/Statistics/Statistics' && r !== 'pages/user/user')).toEqual(['pages/index/index', 'pages/taskReport/peacetime', 'pages/taskReport/peaceType'])
+  expect(routes.filter((r) => r !== 'pages/Statistics/Statistics' && r !== 'pages/user/user')).toEqual([
+    'pages/index/index',
+    'pages/taskReport/peacetime',
+    'pages/taskReport/peaceType',
+  ])
   const picker = page.locator(PICKER)
-  await picker.locator('.peace-type__task').filter({ hasText: `任务名称：${task.name}` }).getByRole('button', { name: `选择${task.name}` }).click()
+  await picker
+    .locator('.peace-type__task')
+    .filter({ hasText: `任务名称：${task.name}` })
+    .getByRole('button', { name: `选择${task.name}` })
+    .click()
   await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/taskReport/peacetime')
   await expect(record(page).locator('.peacetime__row--type')).toContainText(task.name)
   // And the browser's back button still closes one screen at a time.
@@ -204,7 +244,7 @@ test('the idle workbench fetches the code of the screens its tiles open, before 
   }
 })
 
-test('a tile tap answers within 100 ms while the screen\'s code is slow to come', async ({ page, server }) => {
+test("a tile tap answers within 100 ms while the screen's code is slow to come", async ({ page, server }) => {
   // Held back 3 s, also when the idle workbench asks for it ahead of the tap.
   await page.route('**/assets/yearpeacetime-*.js', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 3000))
@@ -235,7 +275,9 @@ test('an address with a stray "%" starts the app as a plain start would, with a 
   await page.goto(`${server.baseURL}/#/pages/taskReport/seeTask?id=50%`)
   await expect(page.locator(WORKBENCH)).toBeVisible()
   await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  const lines = await page.evaluate(() => JSON.stringify((window as unknown as { __kelvaroDebug: { lines(): unknown[] } }).__kelvaroDebug.lines()))
+  const lines = await page.evaluate(() =>
+    JSON.stringify((window as unknown as { __kelvaroDebug: { lines(): unknown[] } }).__kelvaroDebug.lines()),
+  )
   expect(lines).toContain('start: the address cannot be read')
 })
 

@@ -6,7 +6,18 @@
  */
 import type { FrameLocator, Page, Route } from '@playwright/test'
 import { test, expect, signedIn, type TestServer } from './fixtures'
-import { SHOWN_FRAME, TWO_LAYER, exactly, loadAll, message, openEvaluation, openQuestionnaire, option, shot, temporarySave } from '../support/evaluationView.testkit'
+import {
+  SHOWN_FRAME,
+  TWO_LAYER,
+  exactly,
+  loadAll,
+  message,
+  openEvaluation,
+  openQuestionnaire,
+  option,
+  shot,
+  temporarySave,
+} from '../support/evaluationView.testkit'
 import { EXTENSIONS_HEADER } from '../../contracts/extensions'
 
 const TEMPLATE = '**/appTeamEvaluation/assessmentEvaluationLoading'
@@ -28,7 +39,10 @@ async function openTwoLayer(page: Page, server: TestServer): Promise<FrameLocato
 }
 
 function overall(frame: FrameLocator, evaluee: number) {
-  return frame.locator('.evaluee').nth(evaluee).locator('.sub--simplified label.opt', { hasText: exactly('优秀') })
+  return frame
+    .locator('.evaluee')
+    .nth(evaluee)
+    .locator('.sub--simplified label.opt', { hasText: exactly('优秀') })
 }
 
 async function toSimplified(frame: FrameLocator): Promise<void> {
@@ -37,7 +51,10 @@ async function toSimplified(frame: FrameLocator): Promise<void> {
   await expect(frame.locator('.k-mask--confirm')).toHaveCount(0)
 }
 
-test('simplified form, "优秀" over the quota: refused at once, so screen, counter, draft and submission agree', async ({ page, server }) => {
+test('simplified form, "优秀" over the quota: refused at once, so screen, counter, draft and submission agree', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   let frame = await openTwoLayer(page, server)
   await toSimplified(frame)
@@ -111,13 +128,16 @@ async function sweep(page: Page, step = 90): Promise<Sweep> {
         .filter((e) => !e.hidden)
         .map((e) => e.getBoundingClientRect())
       if (floating.length < 2) result.covered.push(`at ${y}: the counter is not shown`)
-      const controls = [...doc.querySelectorAll('label.opt, .evaluee__title, button:not(#floatSave), textarea')].filter((e) => !e.closest('[hidden]') && !e.closest('.k-mask'))
+      const controls = [...doc.querySelectorAll('label.opt, .evaluee__title, button:not(#floatSave), textarea')].filter(
+        (e) => !e.closest('[hidden]') && !e.closest('.k-mask'),
+      )
       for (const control of controls) {
         const c = control.getBoundingClientRect()
         if (c.width === 0 || c.height === 0 || c.bottom <= 0 || c.top >= win.innerHeight) continue
         result.looked++
         for (const f of floating) {
-          if (c.left < f.right && f.left < c.right && c.top < f.bottom && f.top < c.bottom) result.covered.push(`at ${y}: "${(control.textContent ?? '').trim().slice(0, 12)}"`)
+          if (c.left < f.right && f.left < c.right && c.top < f.bottom && f.top < c.bottom)
+            result.covered.push(`at ${y}: "${(control.textContent ?? '').trim().slice(0, 12)}"`)
         }
       }
       result.positions++
@@ -133,14 +153,19 @@ async function fingerDrag(page: Page, to: { x: number; y: number }): Promise<voi
     const button = doc.getElementById('floatSave')!
     const r = button.getBoundingClientRect()
     const at = (type: string, x: number, y: number) =>
-      button.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true }))
+      button.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true }),
+      )
     at('pointerdown', r.x + 30, r.y + 30)
     for (let i = 1; i <= 8; i++) at('pointermove', r.x + 30 + ((target.x - r.x - 30) * i) / 8, r.y + 30 + ((target.y - r.y - 30) * i) / 8)
     at('pointerup', target.x, target.y)
   }, to)
 }
 
-test('the quota counter and "临时保存" lie over no answer or control at any scroll position, wherever the button rests', async ({ page, server }) => {
+test('the quota counter and "临时保存" lie over no answer or control at any scroll position, wherever the button rests', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   const frame = await openTwoLayer(page, server)
   await loadAll(frame)
@@ -186,13 +211,22 @@ test('an offline temporary save says "数据异常" and why; a refusal gives the
   await context.setOffline(false)
 
   // The server answers, and refuses: its msg stands beside "数据异常".
-  await page.route(SAVE, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '测评数据正在维护，请稍后再试', data: null }) }))
+  await page.route(SAVE, (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '测评数据正在维护，请稍后再试', data: null }),
+    }),
+  )
   await temporarySave(frame)
   await expect(message(frame, '数据异常：测评数据正在维护，请稍后再试')).toBeVisible()
   await expect(option(frame, 0, 0, '优秀').locator('input')).toBeChecked()
 })
 
-test('the template call: exactly the four fields to a server that announces nothing, compact after an announcement', async ({ page, server }) => {
+test('the template call: exactly the four fields to a server that announces nothing, compact after an announcement', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000)
   // A temporary save on the server, to be restored from either reply shape.
   let frame = await openTwoLayer(page, server)

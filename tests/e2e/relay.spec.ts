@@ -43,7 +43,9 @@ async function viewFrame(page: Page, name: string): Promise<Frame> {
 
 function debugLines(page: Page): Promise<string> {
   return page.evaluate(() =>
-    JSON.stringify((window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts)),
+    JSON.stringify(
+      (window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts),
+    ),
   )
 }
 
@@ -77,7 +79,10 @@ test('an expired session gives the page code 3 "未登录" and raises one login 
   expect(await frame.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('wfz')))).toEqual([])
 })
 
-test('the relay, the view session, the page history and the screen requests, and the cleanup when the host closes', async ({ page, server }) => {
+test('the relay, the view session, the page history and the screen requests, and the cleanup when the host closes', async ({
+  page,
+  server,
+}) => {
   await serveProbe(page)
   const session = await signedIn(page, server)
   await openHost(page)
@@ -91,7 +96,9 @@ test('the relay, the view session, the page history and the screen requests, and
   expect(list.data.examineInfoList.length).toBeGreaterThan(0)
 
   // A key that is no reply slot is refused and nothing is written over the token.
-  await frame.evaluate(() => (window as unknown as ProbeWindow).relay({ url: '/appPollsForIndex/homePageIndex', storeKey: 'x-token' }, false))
+  await frame.evaluate(() =>
+    (window as unknown as ProbeWindow).relay({ url: '/appPollsForIndex/homePageIndex', storeKey: 'x-token' }, false),
+  )
   await expect.poll(() => debugLines(page)).toContain('storeKey is not a reply slot key')
   expect(await page.evaluate(() => localStorage.getItem('x-token'))).toBe(JSON.stringify(session.token))
 
@@ -102,7 +109,9 @@ test('the relay, the view session, the page history and the screen requests, and
   // Session storage is shared by the pages of the view, and the view's history is its own.
   await frame.evaluate(() => (window as unknown as ProbeWindow).session.set('ifReload', 'true'))
   const historyBefore = await page.evaluate(() => history.length)
-  await frame.evaluate(() => (window as unknown as ProbeWindow).go('app_assessment_evaluation.html?qrcardId=qc0001&name=%E6%B5%8B%E8%AF%84'))
+  await frame.evaluate(() =>
+    (window as unknown as ProbeWindow).go('app_assessment_evaluation.html?qrcardId=qc0001&name=%E6%B5%8B%E8%AF%84'),
+  )
   frame = await viewFrame(page, 'app_assessment_evaluation.html?qrcardId=qc0001')
   expect(await frame.evaluate(() => (window as unknown as ProbeWindow).session.get('ifReload'))).toBe('true')
   expect(await page.evaluate(() => history.length)).toBe(historyBefore)

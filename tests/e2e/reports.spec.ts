@@ -38,7 +38,13 @@ const PLAIN_DAILY_TASK = { id: 101, typeId: 20211 }
 /** A leaf of the target-task catalogue, and the way down to it in the tree picker. */
 const TARGET_LEAF = { id: 20112, name: '党风廉政建设', path: ['年度目标任务', '党建与机关建设', '党风廉政建设'] }
 
-async function api<T>(server: TestServer, session: SignedInUser, method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
+async function api<T>(
+  server: TestServer,
+  session: SignedInUser,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+): Promise<Envelope<T>> {
   const reply = await server.app.inject({ method, url, headers: { 'x-token': session.token }, payload })
   return reply.json() as Envelope<T>
 }
@@ -87,7 +93,10 @@ function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast').filter({ hasText: text })
 }
 
-test('a stored daily record is listed by the reported tasks screen opened by its route, and can be viewed and removed', async ({ page, server }) => {
+test('a stored daily record is listed by the reported tasks screen opened by its route, and can be viewed and removed', async ({
+  page,
+  server,
+}) => {
   const session = await signInByApi(server)
   const content = `走访企业，收集诉求 ${Date.now()}`
   const stored = await api<ReportRow>(server, session, 'POST', '/appTaskReport/dailyTaskReport', {
@@ -98,7 +107,11 @@ test('a stored daily record is listed by the reported tasks screen opened by its
   })
   expect(stored.code, stored.msg).toBe(1)
   const day = stored.data.reportingTime.slice(0, 10)
-  const filter = { quotaType: String(PLAIN_DAILY_TASK.typeId), andGtReportingTime: `${day} 00:00:00`, andLtReportingTime: `${day} 23:59:59` }
+  const filter = {
+    quotaType: String(PLAIN_DAILY_TASK.typeId),
+    andGtReportingTime: `${day} 00:00:00`,
+    andLtReportingTime: `${day} 23:59:59`,
+  }
   const expected = await api<ReportRow[]>(server, session, 'POST', '/appTaskReport/queryTaskReported', { ...filter, progressState: 1 })
 
   const screen = await openFor(
@@ -112,7 +125,9 @@ test('a stored daily record is listed by the reported tasks screen opened by its
   await expect(cards).toHaveCount(expected.data.length)
   const ours = screen.locator(`.report-task__card[data-progress-id="${stored.data.progressId}"]`)
   await expect(ours.locator('.report-task__describe')).toHaveText(content)
-  expect(await cards.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-progress-id'))))).toEqual(expected.data.map((r) => r.progressId))
+  expect(await cards.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-progress-id'))))).toEqual(
+    expected.data.map((r) => r.progressId),
+  )
   await snap(page, '/tmp/kelvaro-report-task.png')
 
   // "编辑" opens the record read-only.
@@ -189,7 +204,12 @@ test('target tasks narrow to a type, and a task opens its details', async ({ pag
   await expect(details).toHaveAttribute('data-route', 'pages/taskReport/seeTask')
   await expect(details.locator('.k-titlebar__title')).toHaveText('查看任务')
   const values = details.locator('.van-field')
-  await expect(values.locator('.van-field__label')).toHaveText(['任务名称', '开始时间', '结束时间', ...(task.isScheduleWork === 1 ? ['进度'] : [])])
+  await expect(values.locator('.van-field__label')).toHaveText([
+    '任务名称',
+    '开始时间',
+    '结束时间',
+    ...(task.isScheduleWork === 1 ? ['进度'] : []),
+  ])
   await expect(values.locator('input').nth(0)).toHaveValue(task.name)
   await expect(values.locator('input').nth(1)).toHaveValue((task.startTime ?? '').slice(0, 10))
   await expect(values.locator('input').nth(2)).toHaveValue((task.endTime ?? '').slice(0, 10))
@@ -209,7 +229,10 @@ async function fillNewTask(page: Page, screen: Locator, name: string, requiremen
   for (const row of ['startTime', 'endTime']) {
     await screen.locator(`[data-row="${row}"]`).click()
     // Each date row has a wheel of its own: confirm the one that is open.
-    const wheel = screen.locator('.van-popup').filter({ has: page.locator('.van-picker') }).locator('visible=true')
+    const wheel = screen
+      .locator('.van-popup')
+      .filter({ has: page.locator('.van-picker') })
+      .locator('visible=true')
     await wheel.locator('.van-picker__confirm').click()
     await expect(wheel).toHaveCount(0)
   }

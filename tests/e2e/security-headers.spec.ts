@@ -68,7 +68,10 @@ test.describe('the content security policy breaks nothing', () => {
     await openQuestionnaire(frame, TWO_LAYER)
     await expect(frame.locator('.evaluee')).toHaveCount(10)
     // The questionnaire writes layout hints as style attributes; they must apply.
-    const hint = await frame.locator('.evaluee').first().evaluate((element) => getComputedStyle(element).containIntrinsicSize)
+    const hint = await frame
+      .locator('.evaluee')
+      .first()
+      .evaluate((element) => getComputedStyle(element).containIntrinsicSize)
     expect(hint).toMatch(/px/)
     expect(await refused()).toEqual([])
   })

@@ -34,8 +34,19 @@ interface Ranking {
   proportionOfEvaluations: number
 }
 
-async function api<T>(server: TestServer, session: SignedInUser, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Envelope<T>> {
-  const reply = await server.app.inject({ method, url, headers: { 'x-token': session.token }, ...(method === 'POST' ? { payload: (payload ?? {}) as object } : {}) })
+async function api<T>(
+  server: TestServer,
+  session: SignedInUser,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+): Promise<Envelope<T>> {
+  const reply = await server.app.inject({
+    method,
+    url,
+    headers: { 'x-token': session.token },
+    ...(method === 'POST' ? { payload: (payload ?? {}) as object } : {}),
+  })
   return reply.json() as Envelope<T>
 }
 
@@ -66,12 +77,22 @@ test.describe('statistics', () => {
     const session = await signedIn(page, server)
 
     // A daily record on an everyday task adds one to that task type's slice of the second ring.
-    const dailyTypes = (await api<{ quotaId: number }[]>(server, session, 'POST', '/appTaskReport/getQuotaTypeByYear?quotaType=1')).data.map((t) => t.quotaId)
-    const tasks = (await api<{ id: number; quotaId: number; quotaTypeName: string }[]>(server, session, 'GET', '/appTaskReport/queryQuotaType')).data
+    const dailyTypes = (
+      await api<{ quotaId: number }[]>(server, session, 'POST', '/appTaskReport/getQuotaTypeByYear?quotaType=1')
+    ).data.map((t) => t.quotaId)
+    const tasks = (
+      await api<{ id: number; quotaId: number; quotaTypeName: string }[]>(server, session, 'GET', '/appTaskReport/queryQuotaType')
+    ).data
     const task = tasks.find((t) => dailyTypes.includes(t.quotaId))
     expect(task, 'an everyday task of the demo user').toBeDefined()
     if (!task) return
-    const sent = await api(server, session, 'POST', '/appTaskReport/dailyTaskReport', { type: task.id, createDate: `${today()} 00:00:00`, days: '1', progress: 10, content: '整理台账' })
+    const sent = await api(server, session, 'POST', '/appTaskReport/dailyTaskReport', {
+      type: task.id,
+      createDate: `${today()} 00:00:00`,
+      days: '1',
+      progress: 10,
+      content: '整理台账',
+    })
     expect(sent.code, sent.msg).toBe(1)
     const slices = (await api<Slice[]>(server, session, 'GET', '/appTaskStatistics/getUserTaskCountStatistics?type=2')).data
     const index = slices.findIndex((s) => s.typeName === task.quotaTypeName)
@@ -102,11 +123,13 @@ test.describe('statistics', () => {
     })
     await page.locator('.k-tabbar').getByText('工作台').click()
     await page.locator('.k-tabbar').getByText('统计').click()
-    await expect.poll(() => fetched).toEqual([
-      '/appTaskStatistics/getUserTaskCountStatistics?type=1',
-      '/appTaskStatistics/getUserTaskCountStatistics?type=2',
-      '/appTaskStatistics/getUserTaskCompleteSchedule',
-    ])
+    await expect
+      .poll(() => fetched)
+      .toEqual([
+        '/appTaskStatistics/getUserTaskCountStatistics?type=1',
+        '/appTaskStatistics/getUserTaskCountStatistics?type=2',
+        '/appTaskStatistics/getUserTaskCompleteSchedule',
+      ])
     await expect(second.getByRole('status')).toBeHidden()
   })
 
@@ -133,7 +156,10 @@ test.describe('quarterly ranking', () => {
 
   const names = (page: Page) => page.locator(RANKING).locator('.ranking-list__name')
 
-  test('a row dragged by its handle and saved comes back in the new order; a row opens the person with the two radars', async ({ page, server }) => {
+  test('a row dragged by its handle and saved comes back in the new order; a row opens the person with the two radars', async ({
+    page,
+    server,
+  }) => {
     const session = await signedIn(page, server)
     const before = (await api<Ranking>(server, session, 'POST', '/appAssessmentEvaluation/checkOutAssessmentScore')).data
     expect(before.isMove, 'the seeded quarter is open').toBe(true)
@@ -224,7 +250,9 @@ test.describe('quarterly ranking', () => {
     await page.locator('[data-route="pages/index/index"]').getByRole('button', { name: '年度公示' }).click()
     const screen = page.locator('[data-route="pages/AnnualPublicity/index"]')
     await expect(screen.locator('.publicity__title')).toHaveText(entries.map((e, p) => `${p + 1}.${e.assessmentName}`))
-    const colours = await screen.locator('.publicity__title').evaluateAll((titles) => titles.slice(0, 5).map((t) => getComputedStyle(t).color))
+    const colours = await screen
+      .locator('.publicity__title')
+      .evaluateAll((titles) => titles.slice(0, 5).map((t) => getComputedStyle(t).color))
     expect(new Set(colours.slice(0, 4)).size).toBe(4)
     expect(colours[4]).toBe(colours[3])
     await expect(screen.locator('.publicity__box').first().locator('.publicity__cell').last()).toHaveText(/^年终考核结果 ：/)
@@ -276,7 +304,9 @@ test.describe('personal centre', () => {
 
   test('sign-out with the server stopped still lands on the login screen, signed out on the device', async ({ page, server }) => {
     await signedIn(page, server)
-    await page.evaluate(() => localStorage.setItem('kelvaro:draft:1:opinion:1', JSON.stringify({ savedAt: 1, values: { evaluationOpinion: '草稿' } })))
+    await page.evaluate(() =>
+      localStorage.setItem('kelvaro:draft:1:opinion:1', JSON.stringify({ savedAt: 1, values: { evaluationOpinion: '草稿' } })),
+    )
     await page.locator('.k-tabbar').getByText('我的').click()
     // The centre's code comes from the server too: stop it only once the screen is drawn.
     const signOut = page.locator('[data-route="pages/user/user"]').getByRole('button', { name: '退出登录' })
@@ -285,10 +315,22 @@ test.describe('personal centre', () => {
     await signOut.click()
     await expect(page.locator('[data-route="pages/public/login"]')).toBeVisible()
     await expect
-      .poll(() => page.evaluate(() => [localStorage.getItem('x-token'), localStorage.getItem('userInfo'), localStorage.getItem('kelvaro:draft:1:opinion:1')]))
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem('x-token'),
+          localStorage.getItem('userInfo'),
+          localStorage.getItem('kelvaro:draft:1:opinion:1'),
+        ]),
+      )
       .toEqual([null, null, null])
     await expect
-      .poll(() => page.evaluate(() => JSON.stringify((window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts))))
+      .poll(() =>
+        page.evaluate(() =>
+          JSON.stringify(
+            (window as unknown as { __kelvaroDebug: { lines(): { parts: unknown[] }[] } }).__kelvaroDebug.lines().map((l) => l.parts),
+          ),
+        ),
+      )
       .toContain('/appLogout failed')
   })
 })

@@ -39,7 +39,13 @@ interface Task {
   endTime: string | null
 }
 
-async function api<T>(server: TestServer, session: SignedInUser, method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
+async function api<T>(
+  server: TestServer,
+  session: SignedInUser,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+): Promise<Envelope<T>> {
   const reply = await server.app.inject({ method, url, headers: { 'x-token': session.token }, payload })
   return reply.json() as Envelope<T>
 }
@@ -71,7 +77,10 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
   await screen.locator('.summary__picker').click()
   const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
   await expect(sheet).toBeVisible()
-  await sheet.locator('.van-picker-column__item').filter({ hasText: QUARTERS[quarter - 1] }).click()
+  await sheet
+    .locator('.van-picker-column__item')
+    .filter({ hasText: QUARTERS[quarter - 1] })
+    .click()
   // The wheel settles on the tapped entry before the pick is confirmed.
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(QUARTERS[quarter - 1] ?? '')
   await sheet.getByRole('button', { name: '确认' }).click()
@@ -153,7 +162,11 @@ test.describe('work summary', () => {
     expect(again.json().code).not.toBe(1)
   })
 
-  test('a week copied, and read back from the clipboard; the fallback without the asynchronous clipboard copies too', async ({ page, server, context }) => {
+  test('a week copied, and read back from the clipboard; the fallback without the asynchronous clipboard copies too', async ({
+    page,
+    server,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const session = await startSignedIn(page, server, 'pages/taskReport/summaryReport')
     const quarter = currentQuarter()
@@ -161,7 +174,13 @@ test.describe('work summary', () => {
     const beijingToday = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
     const tasks = (await api<{ id: number }[]>(server, session, 'GET', '/appTaskReport/queryQuotaType')).data
     for (const [index, task] of tasks.slice(0, 2).entries()) {
-      const sent = await api(server, session, 'POST', '/appTaskReport/dailyTaskReport', { type: task.id, createDate: `${beijingToday} 00:00:00`, days: '1', progress: 10, content: `本周第${index + 1}条记录` })
+      const sent = await api(server, session, 'POST', '/appTaskReport/dailyTaskReport', {
+        type: task.id,
+        createDate: `${beijingToday} 00:00:00`,
+        days: '1',
+        progress: 10,
+        content: `本周第${index + 1}条记录`,
+      })
       expect(sent.code, sent.msg).toBe(1)
     }
     await pickQuarter(page, quarter)
@@ -184,7 +203,10 @@ test.describe('work summary', () => {
     await plain.goto(`${server.baseURL}/#/pages/taskReport/summaryReport`)
     await expect(plain.locator(SUMMARY)).toBeVisible()
     await pickQuarter(plain, quarter)
-    await plain.locator(`${SUMMARY} [data-week="${position + 1}"]`).getByRole('button', { name: '复制本周内容' }).click()
+    await plain
+      .locator(`${SUMMARY} [data-week="${position + 1}"]`)
+      .getByRole('button', { name: '复制本周内容' })
+      .click()
     await expect(plain.locator('.van-toast').filter({ hasText: '内容已复制' })).toBeVisible()
     await page.evaluate(() => navigator.clipboard.writeText(''))
     await plain.locator(`${SUMMARY} [data-week="${position + 1}"] .summary__week-title`).click()
@@ -199,7 +221,13 @@ test.describe('department task view', () => {
     await page.locator(WORKBENCH).getByRole('button', { name: '任务查看' }).click()
     const screen = page.locator(TASKVIEW)
     await expect(screen.locator('.k-titlebar__title')).toHaveText('任务查看')
-    const all = (await api<DeptReport[]>(server, session, 'POST', '/appTaskReport/queryTaskReported', { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' })).data
+    const all = (
+      await api<DeptReport[]>(server, session, 'POST', '/appTaskReport/queryTaskReported', {
+        inDutyPeoples: [],
+        andLtReportingTime: '',
+        andGtReportingTime: '',
+      })
+    ).data
     await expect(screen.locator('.taskview__card').first()).toBeVisible()
     await expect.poll(() => listedIds(screen)).toEqual(idsOf(all))
     await expect(screen.getByRole('button', { name: '按日期查看' })).toHaveCount(0)
@@ -259,7 +287,10 @@ test.describe('unfinished-work reminder', () => {
     })
   }
 
-  test('two seconds after a start with a stored session: the banner with its sound; a tap lists the tasks; a task starts a daily record', async ({ page, server }) => {
+  test('two seconds after a start with a stored session: the banner with its sound; a tap lists the tasks; a task starts a daily record', async ({
+    page,
+    server,
+  }) => {
     await recordSound(page)
     const session = await signInByApi(server)
     const due = (await api<Task[]>(server, session, 'GET', '/appTaskReport/getExpiringSoonTaskOfUser')).data
@@ -273,7 +304,9 @@ test.describe('unfinished-work reminder', () => {
     await expect(banner).toHaveCount(1)
     await expect(banner.locator('.k-notify-banner__title')).toHaveText('未完成工作提醒')
     await expect(banner.locator('.k-notify-banner__content')).toHaveText('请尽快完成工作后上报日记实。')
-    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([`${server.baseURL}/static/sound/local_notity_music.mp3`])
+    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([
+      `${server.baseURL}/static/sound/local_notity_music.mp3`,
+    ])
     const sound = await page.request.get(`${server.baseURL}/static/sound/local_notity_music.mp3`)
     expect([sound.status(), (await sound.body()).subarray(0, 3).toString()]).toEqual([200, 'ID3'])
     await page.screenshot({ path: `${shots}/reminder.png` })
@@ -294,7 +327,11 @@ test.describe('unfinished-work reminder', () => {
     if (first?.startTime) await expect(record.locator('.peacetime__row--date')).toContainText(first.startTime.split(' ')[0] ?? '')
   })
 
-  test('with notifications allowed it is a system notification, silent, and its click opens the list', async ({ page, server, context }) => {
+  test('with notifications allowed it is a system notification, silent, and its click opens the list', async ({
+    page,
+    server,
+    context,
+  }) => {
     await context.grantPermissions(['notifications'], { origin: server.baseURL })
     await page.addInitScript(() => {
       const Real = window.Notification
@@ -341,9 +378,20 @@ test.describe('unfinished-work reminder', () => {
     await startSignedIn(page, server)
     await closeReminder(page)
 
-    const deliver = (message: object) => page.evaluate((m) => (window as unknown as { __kelvaroPush: { deliver(m: object): void } }).__kelvaroPush.deliver(m), message)
-    await deliver({ type: 'receive', title: '外部链接', content: '点我', payload: JSON.stringify({ navigateTo: 'https://example.invalid/' }) })
-    await deliver({ type: 'receive', title: '任务提醒', content: '查看未完成任务', payload: JSON.stringify({ navigateTo: '/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr' }) })
+    const deliver = (message: object) =>
+      page.evaluate((m) => (window as unknown as { __kelvaroPush: { deliver(m: object): void } }).__kelvaroPush.deliver(m), message)
+    await deliver({
+      type: 'receive',
+      title: '外部链接',
+      content: '点我',
+      payload: JSON.stringify({ navigateTo: 'https://example.invalid/' }),
+    })
+    await deliver({
+      type: 'receive',
+      title: '任务提醒',
+      content: '查看未完成任务',
+      payload: JSON.stringify({ navigateTo: '/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr' }),
+    })
     await deliver({ type: 'other', title: '不显示', content: '不显示' })
     const banners = page.locator('.k-notify-banner')
     await expect(banners.locator('.k-notify-banner__title')).toHaveText(['外部链接', '任务提醒'])
@@ -357,4 +405,3 @@ test.describe('unfinished-work reminder', () => {
     await expect(page.locator(UNFINISHED)).toBeVisible()
   })
 })
-

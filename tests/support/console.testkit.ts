@@ -34,22 +34,40 @@ export interface ConsoleRequest {
   headers?: Record<string, string>
 }
 
-export function callConsole(app: FastifyInstance, token: string | null, path: ConsolePath, request: ConsoleRequest = {}): Promise<LightMyRequestResponse> {
+export function callConsole(
+  app: FastifyInstance,
+  token: string | null,
+  path: ConsolePath,
+  request: ConsoleRequest = {},
+): Promise<LightMyRequestResponse> {
   const url = `${CONSOLE_API_PREFIX}${path}${request.query ? `?${request.query}` : ''}`
   const headers = { ...(token ? { [CONSOLE_TOKEN_HEADER]: token } : {}), ...request.headers }
   return Promise.resolve(
-    app.inject({ method: request.method ?? (request.payload === undefined ? 'GET' : 'POST'), url, headers, payload: request.payload as string | object | undefined }),
+    app.inject({
+      method: request.method ?? (request.payload === undefined ? 'GET' : 'POST'),
+      url,
+      headers,
+      payload: request.payload as string | object | undefined,
+    }),
   )
 }
 
 /** A multipart body of one file with the import's fields. */
-export function importForm(fileName: string, bytes: Buffer, fields: Record<string, string> = {}): { payload: Buffer; headers: Record<string, string> } {
+export function importForm(
+  fileName: string,
+  bytes: Buffer,
+  fields: Record<string, string> = {},
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----kelvaro${Math.random().toString(16).slice(2)}`
   const parts: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+  )
   parts.push(bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

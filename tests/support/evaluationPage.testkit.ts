@@ -82,7 +82,10 @@ export function openPage(file: PageFile, query: string, options: { keepStorage?:
     while (answered < bridge.posted.length) {
       const message = bridge.posted[answered++] as RelayMessage
       const { url, data } = message.options
-      const fields = typeof data === 'string' ? (JSON.parse(data) as Record<string, string>) : Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
+      const fields =
+        typeof data === 'string'
+          ? (JSON.parse(data) as Record<string, string>)
+          : Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
       calls.push({ url, fields, options: message.options })
       const handler = handlers.get(url)
       if (!handler) continue

@@ -32,6 +32,10 @@ export function layeredItem(id: string, content: string, questions: GradeOption[
     content,
     examineId: 'E1',
     examineAssessId: id,
-    democracyAssessMinterm: questions.map((levels, n) => ({ assessMintermId: `${id}M${n}`, mintermName: `问题${n + 1}`, democracyAssessLevel: levels })),
+    democracyAssessMinterm: questions.map((levels, n) => ({
+      assessMintermId: `${id}M${n}`,
+      mintermName: `问题${n + 1}`,
+      democracyAssessLevel: levels,
+    })),
   }
 }

@@ -38,7 +38,12 @@ export function exactly(text: string): RegExp {
 
 /** The label of one option of an evaluee's n-th normal question. */
 export function option(frame: FrameLocator, evaluee: number, question: number, label: string) {
-  return frame.locator('.evaluee').nth(evaluee).locator('.sub--normal .q').nth(question).locator('label.opt', { hasText: exactly(label) })
+  return frame
+    .locator('.evaluee')
+    .nth(evaluee)
+    .locator('.sub--normal .q')
+    .nth(question)
+    .locator('label.opt', { hasText: exactly(label) })
 }
 
 export function message(frame: FrameLocator, text: string) {

@@ -20,7 +20,12 @@ export function glossaryTable(heading: string): string[][] {
   // The header and its rule come first; the table ends at the first line that is not a row.
   for (const line of lines.slice(first + 2)) {
     if (!line.startsWith('|')) break
-    rows.push(line.slice(1, line.endsWith('|') ? -1 : undefined).split('|').map(plain))
+    rows.push(
+      line
+        .slice(1, line.endsWith('|') ? -1 : undefined)
+        .split('|')
+        .map(plain),
+    )
   }
   return rows
 }

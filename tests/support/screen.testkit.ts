@@ -83,7 +83,12 @@ export interface MountOptions {
 }
 
 /** Mounts the screen and fires load and show, as the navigator does on opening it. */
-export async function mountScreen(component: Component, route: string, params: PageParams = {}, options: MountOptions = {}): Promise<MountedScreen> {
+export async function mountScreen(
+  component: Component,
+  route: string,
+  params: PageParams = {},
+  options: MountOptions = {},
+): Promise<MountedScreen> {
   const store = options.pinia ?? createPinia()
   setActivePinia(store)
   if (options.user) useSessionStore().login(options.user)

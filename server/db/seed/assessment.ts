@@ -93,9 +93,7 @@ export function seedAssessment(db: Database, now: Date): void {
     `INSERT INTO assessment_periods (id, year, quarter, excellent_percent, opens_at, closes_at, published_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertEscalation = db.prepare(
-    'INSERT INTO assessment_escalations (id, period_id, user_id, score, result) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insertEscalation = db.prepare('INSERT INTO assessment_escalations (id, period_id, user_id, score, result) VALUES (?, ?, ?, ?, ?)')
   const insertScore = db.prepare(
     'INSERT INTO assessment_branch_scores (escalation_id, branch, position, content, score) VALUES (?, ?, ?, ?, ?)',
   )
@@ -127,7 +125,9 @@ export function seedAssessment(db: Database, now: Date): void {
       const result = !period.published ? null : place < excellent ? '优秀' : person.score < 80 ? '基本称职' : '称职'
       insertEscalation.run(id, period.id, person.user.id, person.score, result)
       LEADER_ITEMS.forEach((content, position) => insertScore.run(id, LEADER_BRANCH, position, content, person.leader[position]))
-      DEMOCRATIC_ITEMS.forEach((content, position) => insertScore.run(id, DEMOCRATIC_BRANCH, position, content, person.democratic[position]))
+      DEMOCRATIC_ITEMS.forEach((content, position) =>
+        insertScore.run(id, DEMOCRATIC_BRANCH, position, content, person.democratic[position]),
+      )
     }
 
     for (const assessor of DEMO_USERS) {

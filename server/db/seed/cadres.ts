@@ -31,14 +31,46 @@ export const DEMO_UNITS: readonly DemoUnit[] = UNIT_NAMES.map((name, index) => (
 
 /** Name and sex; one cadre's sex is not on record. */
 const CADRE_PEOPLE: ReadonlyArray<readonly [string, '男' | '女' | null]> = [
-  ['赵文博', '男'], ['钱雅婷', '女'], ['孙立新', '男'], ['李红梅', '女'], ['周德明', '男'],
-  ['吴海涛', '男'], ['郑丽华', '女'], ['王志刚', '男'], ['冯晓燕', '女'], ['陈国平', '男'],
-  ['褚建军', '男'], ['卫秀兰', '女'], ['蒋振华', '男'], ['沈玉洁', '女'], ['韩永生', '男'],
-  ['杨春燕', '女'], ['朱明辉', '男'], ['秦学军', '男'], ['尤丽娟', '女'], ['许振东', '男'],
-  ['何建平', '男'], ['吕桂英', '女'], ['施国强', '男'], ['张慧敏', '女'], ['孔令伟', '男'],
-  ['曹志远', '男'], ['严淑芬', '女'], ['华建新', '男'], ['金晓红', '女'], ['魏长江', '男'],
-  ['陶立峰', '男'], ['姜雪梅', '女'], ['戚广利', '男'], ['谢丹', '女'], ['邹胜利', '男'],
-  ['喻文华', '女'], ['柏青山', '男'], ['水玉兰', '女'], ['窦海军', '男'], ['章晓明', null],
+  ['赵文博', '男'],
+  ['钱雅婷', '女'],
+  ['孙立新', '男'],
+  ['李红梅', '女'],
+  ['周德明', '男'],
+  ['吴海涛', '男'],
+  ['郑丽华', '女'],
+  ['王志刚', '男'],
+  ['冯晓燕', '女'],
+  ['陈国平', '男'],
+  ['褚建军', '男'],
+  ['卫秀兰', '女'],
+  ['蒋振华', '男'],
+  ['沈玉洁', '女'],
+  ['韩永生', '男'],
+  ['杨春燕', '女'],
+  ['朱明辉', '男'],
+  ['秦学军', '男'],
+  ['尤丽娟', '女'],
+  ['许振东', '男'],
+  ['何建平', '男'],
+  ['吕桂英', '女'],
+  ['施国强', '男'],
+  ['张慧敏', '女'],
+  ['孔令伟', '男'],
+  ['曹志远', '男'],
+  ['严淑芬', '女'],
+  ['华建新', '男'],
+  ['金晓红', '女'],
+  ['魏长江', '男'],
+  ['陶立峰', '男'],
+  ['姜雪梅', '女'],
+  ['戚广利', '男'],
+  ['谢丹', '女'],
+  ['邹胜利', '男'],
+  ['喻文华', '女'],
+  ['柏青山', '男'],
+  ['水玉兰', '女'],
+  ['窦海军', '男'],
+  ['章晓明', null],
 ]
 
 /** Posts by the cadre's place in the unit; a township (乡) has a 乡长 where a town (镇) has a 镇长. */
@@ -230,9 +262,7 @@ export function seedCadreWork(db: Database, now: Date): void {
     `INSERT INTO task_reports (id, task_id, progress_type, complete_schedule, work_days, content, reporting_time, start_time, end_time, created_at)
      VALUES (@id, @taskId, @progressType, @completeSchedule, @workDays, @content, @reportingTime, @startTime, @endTime, @reportingTime)`,
   )
-  const insertSummary = db.prepare(
-    'INSERT INTO work_summaries (user_id, year, quarter, content, reporting_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insertSummary = db.prepare('INSERT INTO work_summaries (user_id, year, quarter, content, reporting_time) VALUES (?, ?, ?, ?, ?)')
   const yearStart = `${year}-01-01`
   const yesterday = addDays(today, -1)
 
@@ -319,7 +349,13 @@ export function seedCadreWork(db: Database, now: Date): void {
         if (summaryYear === running.year && quarter >= running.quarter) break
         const afterEnd = addDays(quarterRange(summaryYear, quarter).last, 3 + (cadre.id % 5))
         const day = afterEnd < yesterday ? afterEnd : yesterday
-        insertSummary.run(cadre.id, summaryYear, quarter, summaryText(cadre, unit, index, summaryYear, quarter), `${day} 15:${pad(cadre.id % 60)}:00`)
+        insertSummary.run(
+          cadre.id,
+          summaryYear,
+          quarter,
+          summaryText(cadre, unit, index, summaryYear, quarter),
+          `${day} 15:${pad(cadre.id % 60)}:00`,
+        )
       }
     }
   })

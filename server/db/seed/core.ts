@@ -57,9 +57,7 @@ export const DEMO_LOGINS = {
 } as const
 
 export function seedCore(db: Database, _now: Date): void {
-  const insertDepartment = db.prepare(
-    'INSERT INTO departments (id, name, sort_order) VALUES (?, ?, ?)',
-  )
+  const insertDepartment = db.prepare('INSERT INTO departments (id, name, sort_order) VALUES (?, ?, ?)')
   Object.values(DEMO_DEPARTMENTS).forEach((department, index) => {
     insertDepartment.run(department.id, department.name, index + 1)
   })

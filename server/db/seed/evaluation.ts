@@ -60,8 +60,7 @@ export const DEMO_QUESTIONNAIRES = {
 } as const
 
 export const DEMO_HOME_PAGE = {
-  explain:
-    '本次民主考评采取无记名方式进行。请根据平时掌握的情况，实事求是、客观公正地进行评价；每份问卷只能提交一次，提交前可临时保存。',
+  explain: '本次民主考评采取无记名方式进行。请根据平时掌握的情况，实事求是、客观公正地进行评价；每份问卷只能提交一次，提交前可临时保存。',
   location: '考核上方',
 } as const
 
@@ -96,7 +95,28 @@ const TEAM_GRADES: SeedLevel[] = [
 ]
 
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜'
-const GIVEN = ['子涵', '浩宇', '欣怡', '梓轩', '雨桐', '俊豪', '思琪', '宇航', '佳怡', '明哲', '若曦', '天佑', '嘉欣', '博文', '诗涵', '志远', '晓东', '文静', '国栋', '海燕']
+const GIVEN = [
+  '子涵',
+  '浩宇',
+  '欣怡',
+  '梓轩',
+  '雨桐',
+  '俊豪',
+  '思琪',
+  '宇航',
+  '佳怡',
+  '明哲',
+  '若曦',
+  '天佑',
+  '嘉欣',
+  '博文',
+  '诗涵',
+  '志远',
+  '晓东',
+  '文静',
+  '国栋',
+  '海燕',
+]
 
 /** Made-up evaluees of the benchmark questionnaire, who are no users of the app. */
 export function cadreEvaluees(prefix: string, count: number): SeedEvaluee[] {
@@ -110,14 +130,23 @@ export function cadreEvaluees(prefix: string, count: number): SeedEvaluee[] {
 const TOWNS = ['城关镇', '河西镇', '青石镇', '柳湾乡', '南山乡', '东坝镇', '白水镇', '双河乡', '杨庄镇', '北岭乡', '高桥镇', '清溪乡']
 
 function teamEvaluees(): SeedEvaluee[] {
-  const departments = Object.values(DEMO_DEPARTMENTS).map((d, i) => ({ id: `t${String(i + 1).padStart(2, '0')}`, kind: 'team' as const, name: `${d.name}领导班子` }))
+  const departments = Object.values(DEMO_DEPARTMENTS).map((d, i) => ({
+    id: `t${String(i + 1).padStart(2, '0')}`,
+    kind: 'team' as const,
+    name: `${d.name}领导班子`,
+  }))
   const towns = TOWNS.map((town, i) => ({ id: `t${String(i + 11).padStart(2, '0')}`, kind: 'team' as const, name: `${town}党委领导班子` }))
   return [...departments, ...towns]
 }
 
 function staffEvaluees(): SeedEvaluee[] {
   // People are listed under their user id, which the person information screen looks up.
-  return [...DEMO_USERS, ...DEMO_CADRES].map((user) => ({ id: String(user.id), kind: 'person' as const, name: user.realName, userId: user.id }))
+  return [...DEMO_USERS, ...DEMO_CADRES].map((user) => ({
+    id: String(user.id),
+    kind: 'person' as const,
+    name: user.realName,
+    userId: user.id,
+  }))
 }
 
 function demoQuestionnaires(now: number, year: number): SeedQuestionnaire[] {
@@ -275,7 +304,11 @@ export const BENCH_QUESTIONNAIRE_ID = 'q-bench'
  * save holding a choice for every question of every evaluee, so `count` is
  * the number of evaluees and the page loads all of them at once. Call it on a database that has been seeded.
  */
-export function seedBenchQuestionnaire(db: Database, now: Date, options: { temporarySaveFor?: number; evaluees?: number } = {}): BenchQuestionnaire {
+export function seedBenchQuestionnaire(
+  db: Database,
+  now: Date,
+  options: { temporarySaveFor?: number; evaluees?: number } = {},
+): BenchQuestionnaire {
   const evalueeCount = options.evaluees ?? 300
   const year = yearOf(now)
   const grades: SeedLevel[] = [
@@ -309,7 +342,8 @@ export function seedBenchQuestionnaire(db: Database, now: Date, options: { tempo
   db.transaction(() => {
     insertQuestionnaire(db, questionnaire)
     if (options.temporarySaveFor !== undefined) {
-      const card = db.prepare('SELECT id FROM evaluation_cards WHERE user_id = ?').pluck().get(options.temporarySaveFor) as string | undefined
+      const card = db.prepare('SELECT id FROM evaluation_cards WHERE user_id = ?').pluck().get(options.temporarySaveFor) as
+        string | undefined
       if (!card) throw new Error(`user ${options.temporarySaveFor} has no evaluation card`)
       const insertVote = db.prepare(
         `INSERT INTO evaluation_temporary_votes (card_id, questionnaire_id, evaluee_id, item_id, minterm_id, level_id, opinion, saved_at)
@@ -321,7 +355,15 @@ export function seedBenchQuestionnaire(db: Database, now: Date, options: { tempo
           for (let n = 0; n < 4; n++) {
             // Ordinary grades B to E in turn: no quota limits them.
             const level = 2 + ((e + j + n) % 4)
-            insertVote.run(card, questionnaire.id, evaluee.id, itemId, `${itemId}-m${n + 1}`, `${itemId}-s${n + 1}-l${level}`, now.getTime())
+            insertVote.run(
+              card,
+              questionnaire.id,
+              evaluee.id,
+              itemId,
+              `${itemId}-m${n + 1}`,
+              `${itemId}-s${n + 1}-l${level}`,
+              now.getTime(),
+            )
           }
         })
       })

@@ -28,25 +28,28 @@ describe.each(SEED_TIMES)('work demo seeded at %s', (iso) => {
   beforeAll(async () => {
     await seedDatabase(db, new Date(iso))
     tasks = db
-    .prepare(
-      `SELECT k.id, k.user_id AS userId, k.schedule_work || k.working_days AS flags, t.kind, t.year,
+      .prepare(
+        `SELECT k.id, k.user_id AS userId, k.schedule_work || k.working_days AS flags, t.kind, t.year,
               substr(k.end_time, 1, 10) AS "end", k.work_progress AS progress,
               (SELECT r.complete_schedule FROM task_reports r WHERE r.task_id = k.id
                ORDER BY r.reporting_time DESC, r.id DESC LIMIT 1) AS lastReported
        FROM tasks k JOIN task_types t ON t.id = k.type_id`,
-    )
-    .all() as SeededTask[]
+      )
+      .all() as SeededTask[]
   })
 
-  it.each(DEMO_USERS.map((user) => [user.realName, user.id] as const))('%s has everyday work of every flag pair and target tasks due soon and overdue', (_name, userId) => {
-    const current = tasks.filter((task) => task.userId === userId && task.year === year)
-    const daily = current.filter((task) => task.kind === 'daily')
-    expect(new Set(daily.map((task) => task.flags))).toEqual(new Set(['11', '12', '21', '22']))
-    const open = current.filter((task) => task.kind === 'target' && task.end !== null && task.progress < 100)
-    expect(open.some((task) => task.end! >= today && task.end! <= addDays(today, 7))).toBe(true)
-    expect(open.some((task) => task.end! < today)).toBe(true)
-    expect(current.some((task) => task.kind === 'target' && task.progress === 100)).toBe(true)
-  })
+  it.each(DEMO_USERS.map((user) => [user.realName, user.id] as const))(
+    '%s has everyday work of every flag pair and target tasks due soon and overdue',
+    (_name, userId) => {
+      const current = tasks.filter((task) => task.userId === userId && task.year === year)
+      const daily = current.filter((task) => task.kind === 'daily')
+      expect(new Set(daily.map((task) => task.flags))).toEqual(new Set(['11', '12', '21', '22']))
+      const open = current.filter((task) => task.kind === 'target' && task.end !== null && task.progress < 100)
+      expect(open.some((task) => task.end! >= today && task.end! <= addDays(today, 7))).toBe(true)
+      expect(open.some((task) => task.end! < today)).toBe(true)
+      expect(current.some((task) => task.kind === 'target' && task.progress === 100)).toBe(true)
+    },
+  )
 
   it('leaves every progress where the latest report put it', () => {
     const reported = tasks.filter((task) => task.lastReported !== null)

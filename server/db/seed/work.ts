@@ -8,14 +8,7 @@ import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quar
 import { addDays, wallClock, weekday, type WallClock } from '../../services/workTime'
 import type { DataLayer } from '../layer'
 import { DEMO_USERS, type DemoUser } from './core'
-import {
-  CATALOGUE,
-  DEPARTMENT_WORK,
-  JOB_DESCRIPTIONS,
-  type CatalogueEntry,
-  type DailyTemplate,
-  type TargetTemplate,
-} from './workTexts'
+import { CATALOGUE, DEPARTMENT_WORK, JOB_DESCRIPTIONS, type CatalogueEntry, type DailyTemplate, type TargetTemplate } from './workTexts'
 import { SUMMARY_WRITERS, type SummaryWriter } from './summaryTexts'
 
 /** The single depth-1 entry above every year's catalogue. */
@@ -202,9 +195,24 @@ function targetTasks(plan: UserPlan, templates: readonly TargetTemplate[]): { cu
   const { user, rank, year, today } = plan
   const spread = user.id % 3
   const plans: TargetPlan[] = [
-    { slot: TASK_SLOT.targetDueSoon, end: (t) => addDays(t, 2 + (user.id % 5)), progress: 60 + ((user.id * 7) % 25), stageDaysAgo: [63, 35, 10] },
-    { slot: TASK_SLOT.targetOverdue, end: (t) => addDays(t, -(4 + (user.id % 4) * 3)), progress: 40 + ((user.id * 5) % 30), stageDaysAgo: [70, 42, 20] },
-    { slot: TASK_SLOT.targetLater, end: (t) => addDays(t, 40 + user.id * 7), progress: 20 + ((user.id * 3) % 20), stageDaysAgo: [49, 21, 6] },
+    {
+      slot: TASK_SLOT.targetDueSoon,
+      end: (t) => addDays(t, 2 + (user.id % 5)),
+      progress: 60 + ((user.id * 7) % 25),
+      stageDaysAgo: [63, 35, 10],
+    },
+    {
+      slot: TASK_SLOT.targetOverdue,
+      end: (t) => addDays(t, -(4 + (user.id % 4) * 3)),
+      progress: 40 + ((user.id * 5) % 30),
+      stageDaysAgo: [70, 42, 20],
+    },
+    {
+      slot: TASK_SLOT.targetLater,
+      end: (t) => addDays(t, 40 + user.id * 7),
+      progress: 20 + ((user.id * 3) % 20),
+      stageDaysAgo: [49, 21, 6],
+    },
     { slot: TASK_SLOT.targetDone, end: (t) => addDays(t, -(15 + user.id)), progress: 100, stageDaysAgo: [60] },
   ]
   const current: PlannedTask[] = []
@@ -236,7 +244,12 @@ function targetTasks(plan: UserPlan, templates: readonly TargetTemplate[]): { cu
     let from = start
     for (const report of dated) {
       if (report.date < start || report.date > latest || report.date < from) continue
-      task.reports.push({ date: report.date, time: `10:${pad((user.id * 17 + report.date.charCodeAt(9)) % 60)}:00`, text: report.text, from })
+      task.reports.push({
+        date: report.date,
+        time: `10:${pad((user.id * 17 + report.date.charCodeAt(9)) % 60)}:00`,
+        text: report.text,
+        from,
+      })
       from = addDays(report.date, 1)
     }
     current.push(task)
@@ -343,8 +356,7 @@ export async function seedWork(data: DataLayer, now: Date): Promise<void> {
           taskId: task.id,
           progressType: task.kind === 'target' ? 1 : 2,
           // The last report brings the task to its present progress.
-          completeSchedule:
-            task.scheduleWork === 1 ? Math.round(task.progressBefore + (task.progress - task.progressBefore) * step) : null,
+          completeSchedule: task.scheduleWork === 1 ? Math.round(task.progressBefore + (task.progress - task.progressBefore) * step) : null,
           workDays: task.workingDays === 1 ? DAYS_REPORTED[index % DAYS_REPORTED.length] : null,
           content: report.text,
           reportingTime,

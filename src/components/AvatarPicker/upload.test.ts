@@ -5,7 +5,11 @@ describe('portrait upload reply', () => {
   it.each([
     [200, '{"code":1,"msg":"上传成功","data":"avatar/7-new.jpg"}', { kind: 'stored', path: 'avatar/7-new.jpg' }],
     // A refusal with status 200 carries the portrait kept; it is taken, and the reason shown.
-    [200, '{"code":0,"msg":"文件大小不能超过2MB","data":"avatar/7-old.jpg"}', { kind: 'stored', path: 'avatar/7-old.jpg', refusal: '文件大小不能超过2MB' }],
+    [
+      200,
+      '{"code":0,"msg":"文件大小不能超过2MB","data":"avatar/7-old.jpg"}',
+      { kind: 'stored', path: 'avatar/7-old.jpg', refusal: '文件大小不能超过2MB' },
+    ],
     [200, '{"code":0,"msg":"","data":"avatar/7-old.jpg"}', { kind: 'stored', path: 'avatar/7-old.jpg', refusal: '头像上传失败' }],
     [200, { code: 1, msg: '', data: 'a.png' }, { kind: 'stored', path: 'a.png' }],
     // No path to take: the portrait stays as it is.
@@ -21,6 +25,10 @@ describe('portrait upload reply', () => {
 
   it('refuses a picture over 2 MB before sending it, and what is no image', () => {
     expect([uploadRefusal(MAX_PORTRAIT_BYTES), uploadRefusal(MAX_PORTRAIT_BYTES + 1)]).toEqual([undefined, '图片不能超过2MB'])
-    expect([isImageFile({ type: 'image/png' }), isImageFile({ type: 'application/pdf' }), isImageFile({ type: '' })]).toEqual([true, false, false])
+    expect([isImageFile({ type: 'image/png' }), isImageFile({ type: 'application/pdf' }), isImageFile({ type: '' })]).toEqual([
+      true,
+      false,
+      false,
+    ])
   })
 })

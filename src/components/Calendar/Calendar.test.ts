@@ -58,7 +58,11 @@ describe('calendar', () => {
 
     await day(wrapper, '2024-11', 18).trigger('click')
     expect(reported(wrapper)).toEqual([
-      { startStr: { dateStr: '2024-11-15', week: '周五', recent: '今天' }, endStr: { dateStr: '2024-11-18', week: '周一', recent: '' }, dayCount: 3 },
+      {
+        startStr: { dateStr: '2024-11-15', week: '周五', recent: '今天' },
+        endStr: { dateStr: '2024-11-18', week: '周一', recent: '' },
+        dayCount: 3,
+      },
     ])
     expect(tips(wrapper, '2024-11')).toEqual(['15:开始', '18:结束'])
     const marks = [15, 16, 17, 18, 19].map((n) => day(wrapper!, '2024-11', n).classes())
@@ -91,7 +95,7 @@ describe('calendar', () => {
     expect(day(wrapper, '2024-11', 26).classes()).toContain('k-calendar__day--disabled')
   })
 
-  it('scrolls the start month\'s heading to 40 px below the top of the list, and not at all for a month outside it', async () => {
+  it("scrolls the start month's heading to 40 px below the top of the list, and not at all for a month outside it", async () => {
     // Headings stand 300 px apart from the top of the list.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const key = this.parentElement?.getAttribute('data-month')
@@ -99,7 +103,10 @@ describe('calendar', () => {
       const top = this.classList.contains('k-calendar__heading') && key ? headings.indexOf(this) * 300 : 0
       return { top, bottom: top + 40, left: 0, right: 375, width: 375, height: 40, x: 0, y: top, toJSON: () => ({}) } as DOMRect
     })
-    wrapper = mount(Calendar, { props: { isShow: true, startDate: '2025-01-10', betweenStart: '2024-11-01', initMonth: 6 }, attachTo: document.body })
+    wrapper = mount(Calendar, {
+      props: { isShow: true, startDate: '2025-01-10', betweenStart: '2024-11-01', initMonth: 6 },
+      attachTo: document.body,
+    })
     await nextTick()
     await nextTick()
     const list = wrapper.find('.k-calendar__months').element as HTMLElement

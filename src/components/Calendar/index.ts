@@ -4,4 +4,17 @@ import Calendar from './Calendar.vue'
 export { Calendar }
 export default Calendar
 export * from './types'
-export { init, createClendar, createDayList, chooseDate, dateFormat, dayText, dayLook, dayTip, isLeapYear, daysInMonth, toMidnight, WEEKDAYS } from './utils'
+export {
+  init,
+  createClendar,
+  createDayList,
+  chooseDate,
+  dateFormat,
+  dayText,
+  dayLook,
+  dayTip,
+  isLeapYear,
+  daysInMonth,
+  toMidnight,
+  WEEKDAYS,
+} from './utils'

@@ -93,10 +93,20 @@ describe('createClendar', () => {
   const heads = (earliest: number | null, count: number) => createClendar(earliest, count, TODAY).map((m) => `${m.year}-${m.month}`)
 
   it.each([
-    ['12 months from November run into October of the next year', d('2024-11-20'), 12, ['2024-11', '2024-12', '2025-1', '2025-2', '2025-3', '2025-4', '2025-5', '2025-6', '2025-7', '2025-8', '2025-9', '2025-10']],
+    [
+      '12 months from November run into October of the next year',
+      d('2024-11-20'),
+      12,
+      ['2024-11', '2024-12', '2025-1', '2025-2', '2025-3', '2025-4', '2025-5', '2025-6', '2025-7', '2025-8', '2025-9', '2025-10'],
+    ],
     ['without an earliest day the list begins at the current month', null, 3, ['2024-11', '2024-12', '2025-1']],
     ['an earliest day in the past begins there', d('2023-12-31'), 2, ['2023-12', '2024-1']],
-    ['25 months cross two year ends', d('2024-12-01'), 25, [...['2024-12'], ...Array.from({ length: 12 }, (_, i) => `2025-${i + 1}`), ...Array.from({ length: 12 }, (_, i) => `2026-${i + 1}`)]],
+    [
+      '25 months cross two year ends',
+      d('2024-12-01'),
+      25,
+      [...['2024-12'], ...Array.from({ length: 12 }, (_, i) => `2025-${i + 1}`), ...Array.from({ length: 12 }, (_, i) => `2026-${i + 1}`)],
+    ],
     ['no months asked for, none built', null, 0, []],
   ])('%s', (_name, earliest, count, expected) => {
     expect(heads(earliest, count)).toEqual(expected)
@@ -117,8 +127,17 @@ describe('init', () => {
   })
 
   it('takes the given days at midnight, and the month list from the earliest day', () => {
-    const state = init({ startDate: '2025/1/9', endDate: '2025-01-12 08:00:00', betweenStart: '2024-12-02', betweenEnd: '2025-03-31', initMonth: 4 }, null, NOW)
-    expect([label(state.start), label(state.end), label(state.earliest), label(state.latest)]).toEqual(['2025-01-09', '2025-01-12', '2024-12-02', '2025-03-31'])
+    const state = init(
+      { startDate: '2025/1/9', endDate: '2025-01-12 08:00:00', betweenStart: '2024-12-02', betweenEnd: '2025-03-31', initMonth: 4 },
+      null,
+      NOW,
+    )
+    expect([label(state.start), label(state.end), label(state.earliest), label(state.latest)]).toEqual([
+      '2025-01-09',
+      '2025-01-12',
+      '2024-12-02',
+      '2025-03-31',
+    ])
     expect(state.scrollTo).toEqual({ year: 2025, month: 1 })
     expect(state.months.map((m) => `${m.year}-${m.month}`)).toEqual(['2024-12', '2025-1', '2025-2', '2025-3'])
   })
@@ -142,7 +161,9 @@ describe('dateFormat', () => {
   })
 
   it('counts whole days from start to end', () => {
-    expect([dayCountOf(TODAY, TODAY), dayCountOf(d('2024-11-15'), d('2024-12-15')), dayCountOf(d('2024-02-28'), d('2024-03-01'))]).toEqual([0, 30, 2])
+    expect([dayCountOf(TODAY, TODAY), dayCountOf(d('2024-11-15'), d('2024-12-15')), dayCountOf(d('2024-02-28'), d('2024-03-01'))]).toEqual([
+      0, 30, 2,
+    ])
   })
 })
 
@@ -159,8 +180,24 @@ describe('chooseDate', () => {
   type Case = [string, CalendarMode, CalendarState, string, string, string | null, unknown]
   const cases: Case[] = [
     // rule a
-    ['a: past the end of a full range, a new start, nothing reported', 2, state('2024-11-18', '2024-11-20'), '2024-11-25', '2024-11-25', null, undefined],
-    ['a in mode 3: reported as both days', 3, state('2024-11-18', '2024-11-20'), '2024-11-25', '2024-11-25', null, { startStr: record('2024-11-25'), endStr: record('2024-11-25'), dayCount: 0 }],
+    [
+      'a: past the end of a full range, a new start, nothing reported',
+      2,
+      state('2024-11-18', '2024-11-20'),
+      '2024-11-25',
+      '2024-11-25',
+      null,
+      undefined,
+    ],
+    [
+      'a in mode 3: reported as both days',
+      3,
+      state('2024-11-18', '2024-11-20'),
+      '2024-11-25',
+      '2024-11-25',
+      null,
+      { startStr: record('2024-11-25'), endStr: record('2024-11-25'), dayCount: 0 },
+    ],
     // rule b
     ['b: inside the range, a new start', 2, state('2024-11-18', '2024-11-22'), '2024-11-20', '2024-11-20', null, undefined],
     ['b: on the end itself', 2, state('2024-11-18', '2024-11-22'), '2024-11-22', '2024-11-22', null, undefined],
@@ -172,12 +209,44 @@ describe('chooseDate', () => {
     // rule d
     ['d: mode 1 moves the start', 1, state('2024-11-15', null), '2024-11-19', '2024-11-19', null, { startStr: record('2024-11-19') }],
     // rule e
-    ['e: mode 2 sets the end, reported with the day count', 2, state('2024-11-15', null), '2024-11-19', '2024-11-15', '2024-11-19', { startStr: record('2024-11-15'), endStr: record('2024-11-19'), dayCount: 4 }],
-    ['e: mode 3 sets the return day', 3, state('2024-11-15', null), '2024-12-01', '2024-11-15', '2024-12-01', { startStr: record('2024-11-15'), endStr: record('2024-12-01'), dayCount: 16 }],
+    [
+      'e: mode 2 sets the end, reported with the day count',
+      2,
+      state('2024-11-15', null),
+      '2024-11-19',
+      '2024-11-15',
+      '2024-11-19',
+      { startStr: record('2024-11-15'), endStr: record('2024-11-19'), dayCount: 4 },
+    ],
+    [
+      'e: mode 3 sets the return day',
+      3,
+      state('2024-11-15', null),
+      '2024-12-01',
+      '2024-11-15',
+      '2024-12-01',
+      { startStr: record('2024-11-15'), endStr: record('2024-12-01'), dayCount: 16 },
+    ],
     // rule f
     ['f: mode 2, the start again changes and reports nothing', 2, state('2024-11-18', null), '2024-11-18', '2024-11-18', null, undefined],
-    ['f: mode 1 reports the start again', 1, state('2024-11-18', null), '2024-11-18', '2024-11-18', null, { startStr: record('2024-11-18') }],
-    ['f: mode 3, the start alone is both days', 3, state('2024-11-15', null), '2024-11-15', '2024-11-15', null, { startStr: record('2024-11-15'), endStr: record('2024-11-15'), dayCount: 0 }],
+    [
+      'f: mode 1 reports the start again',
+      1,
+      state('2024-11-18', null),
+      '2024-11-18',
+      '2024-11-18',
+      null,
+      { startStr: record('2024-11-18') },
+    ],
+    [
+      'f: mode 3, the start alone is both days',
+      3,
+      state('2024-11-15', null),
+      '2024-11-15',
+      '2024-11-15',
+      null,
+      { startStr: record('2024-11-15'), endStr: record('2024-11-15'), dayCount: 0 },
+    ],
   ]
 
   it.each(cases)('%s', (_name, mode, before, tapped, start, end, result) => {

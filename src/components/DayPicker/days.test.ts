@@ -12,7 +12,7 @@ describe('day helpers', () => {
     expect(isDayText(text)).toBe(true)
   })
 
-  it('opens the wheel on the row\'s day, or on today for a row still at its placeholder', () => {
+  it("opens the wheel on the row's day, or on today for a row still at its placeholder", () => {
     expect(pickerColumnsFor('2023-11-30', new Date(2024, 0, 1))).toEqual(['2023', '11', '30'])
     expect(pickerColumnsFor('请选择开始时间', new Date(2024, 0, 9))).toEqual(['2024', '01', '09'])
     expect(isDayText('请选择开始时间')).toBe(false)

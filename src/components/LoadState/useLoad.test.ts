@@ -4,7 +4,10 @@ import type { LoadState } from './types'
 import type { Envelope, HttpOutcome } from '@/common/http'
 import { debugLog } from '@/platform/debug'
 
-const reply = (data: unknown): HttpOutcome<Envelope<unknown>> => ({ ok: true, reply: { statusCode: 200, header: {}, data: data as Envelope<unknown> } })
+const reply = (data: unknown): HttpOutcome<Envelope<unknown>> => ({
+  ok: true,
+  reply: { statusCode: 200, header: {}, data: data as Envelope<unknown> },
+})
 const asList = (data: unknown) => (Array.isArray(data) ? data : undefined)
 
 /** A request whose replies the test releases one by one. */

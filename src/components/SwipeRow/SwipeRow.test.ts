@@ -15,7 +15,13 @@ const swipeRow = (index: number) =>
     h(
       'div',
       { class: 'k-swipe__actions', style: { width: `${64 * ACTIONS.length}px` } },
-      ACTIONS.map((action) => h('button', { type: 'button', class: ['k-swipe__action', `k-swipe__action--${action.tone ?? 'primary'}`], 'data-swipe-action': action.key }, action.text)),
+      ACTIONS.map((action) =>
+        h(
+          'button',
+          { type: 'button', class: ['k-swipe__action', `k-swipe__action--${action.tone ?? 'primary'}`], 'data-swipe-action': action.key },
+          action.text,
+        ),
+      ),
     ),
     h('div', { class: 'k-swipe__content' }, [h('p', { class: 'face' }, `任务${index + 1}`)]),
   ])
@@ -31,10 +37,12 @@ afterEach(() => {
 function mountRows(count = 1) {
   const Host = defineComponent({
     emits: ['action'],
-    setup: (_, { emit }) => () =>
-      h(SwipeRows, { onAction: (key: string, index: number) => emit('action', key, index) }, () =>
-        Array.from({ length: count }, (_, index) => swipeRow(index)),
-      ),
+    setup:
+      (_, { emit }) =>
+      () =>
+        h(SwipeRows, { onAction: (key: string, index: number) => emit('action', key, index) }, () =>
+          Array.from({ length: count }, (_, index) => swipeRow(index)),
+        ),
   })
   const wrapper = mount(Host, { attachTo: document.body })
   mounted = wrapper
@@ -46,7 +54,9 @@ function rowKit(wrapper: VueWrapper, index: number) {
   const face = () => root.querySelector<HTMLElement>('.k-swipe__content')!
   const button = (text: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
   const pointer = (type: string, x: number, y = 100, target: Element = face()) =>
-    target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true }))
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true }),
+    )
   /** A finger from x = 300 to x = 300 + dx, in steps, at a steady height unless dy says otherwise. */
   const drag = (dx: number, dy = 0) => {
     pointer('pointerdown', 300)

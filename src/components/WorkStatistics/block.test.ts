@@ -56,7 +56,10 @@ describe('parts that load on their own', () => {
 
   it('counts a value it could not show as a failure', async () => {
     const part = makePart()
-    await part.run(async () => 1, () => false)
+    await part.run(
+      async () => 1,
+      () => false,
+    )
     expect(noteOf(part.progress)).toBe('failed')
   })
 

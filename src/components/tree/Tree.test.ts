@@ -99,7 +99,7 @@ describe('tree picker', () => {
     expect(wrapper.emitted('pick')![0]![0]).toMatchObject({ id: '111', name: '三会一课' })
   })
 
-  it('in check mode a check toggle reports the owner\'s list and does not enter the node', async () => {
+  it("in check mode a check toggle reports the owner's list and does not enter the node", async () => {
     const checkList = reactive<TreeNode[]>([])
     const reports: unknown[] = []
     const onSendValue = (list: TreeNode[]) => reports.push(list.map((n) => n.id))
@@ -107,7 +107,7 @@ describe('tree picker', () => {
     await wrapper.findAll('.k-tree__check')[0].trigger('click')
     await wrapper.findAll('.k-tree__check')[1].trigger('click')
     await wrapper.findAll('.k-tree__check')[0].trigger('click')
-    expect((wrapper.emitted('sendValue')![0][0] as TreeNode[])).toBe(checkList)
+    expect(wrapper.emitted('sendValue')![0][0] as TreeNode[]).toBe(checkList)
     expect(reports).toEqual([['1'], ['1', '2'], ['2']])
     expect(checkList.map((n) => n.id)).toEqual(['2'])
     expect(rows(wrapper)).toEqual(['党建工作', '业务工作'])

@@ -106,12 +106,7 @@ describe('toTreeData', () => {
   })
 
   it('calls the visitor with every record that is not skipped, once per scan', () => {
-    const list: (Row | null)[] = [
-      { id: 1, pid: 0, name: 'a' },
-      { id: 2, pid: 1, name: 'a1' },
-      { id: 3, name: 'skipped' },
-      null,
-    ]
+    const list: (Row | null)[] = [{ id: 1, pid: 0, name: 'a' }, { id: 2, pid: 1, name: 'a1' }, { id: 3, name: 'skipped' }, null]
     const seen: string[] = []
     toTreeData(list as Row[], 0, 'pid', 'id', (r) => seen.push(r.name))
     // Three scans (root, 1, 2), each over the two usable records; an inner scan ends before the outer one moves on.

@@ -22,7 +22,17 @@ import {
 const address = (path: unknown) => (typeof path === 'string' && path !== '' ? `http://srv/view?path=${path}` : undefined)
 
 function serverRow(n: number, evaluation: number, avatar: string | null = null) {
-  return { id: 100 + n, assessmentId: n, escalationId: 900 + n, assessmentName: `人员${n}`, score: 90 - n, presentAssignment: '科员', avatar, evaluation, note: 'kept' }
+  return {
+    id: 100 + n,
+    assessmentId: n,
+    escalationId: 900 + n,
+    assessmentName: `人员${n}`,
+    score: 90 - n,
+    presentAssignment: '科员',
+    avatar,
+    evaluation,
+    note: 'kept',
+  }
 }
 
 function rankingOf(data: unknown): RankingRow[] {
@@ -32,7 +42,12 @@ function rankingOf(data: unknown): RankingRow[] {
 }
 
 describe('readRanking', () => {
-  const reply = { data: [serverRow(1, 2, 'a/1.png'), serverRow(2, 3), serverRow(3, 2, ''), serverRow(4, 3)], isMove: true, isRelease: 2, proportionOfEvaluations: 2 }
+  const reply = {
+    data: [serverRow(1, 2, 'a/1.png'), serverRow(2, 3), serverRow(3, 2, ''), serverRow(4, 3)],
+    isMove: true,
+    isRelease: 2,
+    proportionOfEvaluations: 2,
+  }
 
   it('marks the top proportionOfEvaluations excellent, keeps the others, copies the flags and makes portrait addresses', () => {
     const result = readRanking(reply, address)
@@ -65,7 +80,12 @@ describe('readRanking', () => {
 })
 
 describe('marks after a drag', () => {
-  const rows = rankingOf({ data: [1, 2, 3, 4, 5].map((n) => serverRow(n, n === 3 ? 2 : 3)), isMove: true, isRelease: 2, proportionOfEvaluations: 2 })
+  const rows = rankingOf({
+    data: [1, 2, 3, 4, 5].map((n) => serverRow(n, n === 3 ? 2 : 3)),
+    isMove: true,
+    isRelease: 2,
+    proportionOfEvaluations: 2,
+  })
 
   it.each([
     // from, to, total: the new order and the marks
@@ -94,7 +114,12 @@ describe('marks after a drag', () => {
       [false, undefined],
       [false, undefined],
     ])
-    const served = rankingOf({ data: [serverRow(1, 3), serverRow(2, 2), serverRow(3, 3)], isMove: true, isRelease: 2, proportionOfEvaluations: 1 })
+    const served = rankingOf({
+      data: [serverRow(1, 3), serverRow(2, 2), serverRow(3, 3)],
+      isMove: true,
+      isRelease: 2,
+      proportionOfEvaluations: 1,
+    })
     expect(rankingItems(served).map((i) => i.badge?.kind)).toEqual(['excellent', 'good', 'poor'])
   })
 
@@ -165,11 +190,15 @@ describe('annual publicity', () => {
   })
 
   it('writes the title line and the cells with their blanks before the colons', () => {
-    const [entry, bare] = publicityEntries([
-      { assessmentName: '林晓', escalationMap: { '2024年第一季度': '优秀', '2024年第二季度': 88.5 }, averageScore: 90 },
-      { assessmentName: '周舟', escalationMap: {}, averageScore: '合格' },
-    ]) ?? []
-    expect(entry && [titleLine(0, entry), resultCells(entry)]).toEqual(['1.林晓', ['2024年第一季度 :优秀', '2024年第二季度 :88.5', '年终考核结果 ：90']])
+    const [entry, bare] =
+      publicityEntries([
+        { assessmentName: '林晓', escalationMap: { '2024年第一季度': '优秀', '2024年第二季度': 88.5 }, averageScore: 90 },
+        { assessmentName: '周舟', escalationMap: {}, averageScore: '合格' },
+      ]) ?? []
+    expect(entry && [titleLine(0, entry), resultCells(entry)]).toEqual([
+      '1.林晓',
+      ['2024年第一季度 :优秀', '2024年第二季度 :88.5', '年终考核结果 ：90'],
+    ])
     expect(bare && [titleLine(3, bare), resultCells(bare)]).toEqual(['4.周舟', ['年终考核结果 ：合格']])
   })
 

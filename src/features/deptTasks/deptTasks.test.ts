@@ -23,9 +23,36 @@ const members = [
 
 describe('selector entries', () => {
   it.each([
-    ['the own entry reads with "(我)", in reply order', members, 7, [{ id: 3, name: '周敏' }, { id: 7, name: '林晓(我)' }, { id: 9, name: '陈立' }]],
-    ['an own id held as text still matches', members, '9', [{ id: 3, name: '周敏' }, { id: 7, name: '林晓' }, { id: 9, name: '陈立(我)' }]],
-    ['no signed-in id marks nobody', members, undefined, [{ id: 3, name: '周敏' }, { id: 7, name: '林晓' }, { id: 9, name: '陈立' }]],
+    [
+      'the own entry reads with "(我)", in reply order',
+      members,
+      7,
+      [
+        { id: 3, name: '周敏' },
+        { id: 7, name: '林晓(我)' },
+        { id: 9, name: '陈立' },
+      ],
+    ],
+    [
+      'an own id held as text still matches',
+      members,
+      '9',
+      [
+        { id: 3, name: '周敏' },
+        { id: 7, name: '林晓' },
+        { id: 9, name: '陈立(我)' },
+      ],
+    ],
+    [
+      'no signed-in id marks nobody',
+      members,
+      undefined,
+      [
+        { id: 3, name: '周敏' },
+        { id: 7, name: '林晓' },
+        { id: 9, name: '陈立' },
+      ],
+    ],
     ['an empty list', [], 7, []],
     ['null', null, 7, []],
     ['no list at all', { id: 7 }, 7, []],
@@ -43,7 +70,15 @@ describe('query ca', () => {
   it.each([
     ['nobody chosen', [], { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' }, false],
     ['one person', [{ id: 7, name: '林晓(我)' }], { inDutyPeoples: [7], andLtReportingTime: '', andGtReportingTime: '' }, true],
-    ['two persons, in the selector\'s order', [{ id: 9, name: '陈立' }, { id: 3, name: '周敏' }], { inDutyPeoples: [9, 3], andLtReportingTime: '', andGtReportingTime: '' }, false],
+    [
+      "two persons, in the selector's order",
+      [
+        { id: 9, name: '陈立' },
+        { id: 3, name: '周敏' },
+      ],
+      { inDutyPeoples: [9, 3], andLtReportingTime: '', andGtReportingTime: '' },
+      false,
+    ],
   ])('confirming %s', (_name, chosen, query, one) => {
     expect(queryForPersons(chosen)).toEqual(query)
     expect(isOnePerson(chosen)).toBe(one)
@@ -80,7 +115,15 @@ describe('report cards', () => {
 
   it('keeps the rows with an id in reply order, their fields as text and a missing avatar as null', () => {
     const reply = readReports([
-      { progressId: 'b', quotaName: 'Q', progressDescribe: 5, dutyPeopleName: null, dutyPeopleAvatar: 7, reportingTime: '2024-04-01 09:00:00', extra: 1 },
+      {
+        progressId: 'b',
+        quotaName: 'Q',
+        progressDescribe: 5,
+        dutyPeopleName: null,
+        dutyPeopleAvatar: 7,
+        reportingTime: '2024-04-01 09:00:00',
+        extra: 1,
+      },
       { quotaName: 'no id' },
       null,
       { progressId: 3, dutyPeopleAvatar: 'a.png' },
@@ -88,14 +131,24 @@ describe('report cards', () => {
     expect(reply).toEqual({
       kind: 'reports',
       reports: [
-        { progressId: 'b', quotaName: 'Q', progressDescribe: '5', dutyPeopleName: '', dutyPeopleAvatar: null, reportingTime: '2024-04-01 09:00:00' },
+        {
+          progressId: 'b',
+          quotaName: 'Q',
+          progressDescribe: '5',
+          dutyPeopleName: '',
+          dutyPeopleAvatar: null,
+          reportingTime: '2024-04-01 09:00:00',
+        },
         { progressId: 3, quotaName: '', progressDescribe: '', dutyPeopleName: '', dutyPeopleAvatar: 'a.png', reportingTime: '' },
       ],
     })
   })
 
   it('cut the date before the first blank and make the portrait address, null for a missing path', () => {
-    const cards = reportCards([report(1, '2024-04-01 09:00:00', 'avatar/7.png'), report(2, '2024-04-02', null), report(3, '2024-04-03 10:00:00', '')], 'http://srv')
+    const cards = reportCards(
+      [report(1, '2024-04-01 09:00:00', 'avatar/7.png'), report(2, '2024-04-02', null), report(3, '2024-04-03 10:00:00', '')],
+      'http://srv',
+    )
     expect(cards.map((c) => [c.progressId, c.reportingTime, c.portrait])).toEqual([
       [1, '2024-04-01', 'http://srv/viewAvatarResourcesByPath?path=avatar/7.png'],
       [2, '2024-04-02', null],
@@ -124,7 +177,12 @@ describe('report cards', () => {
 
 describe('calendar marks', () => {
   it('look up marked days by their date, whatever the digits of month and day', () => {
-    const days = markedDays([{ date: '2024-04-01', info: '已提交' }, { date: '2024-4-9', info: '已提交' }, { date: '2024-04-01', info: '已提交' }, { date: 'soon', info: '已提交' }])
+    const days = markedDays([
+      { date: '2024-04-01', info: '已提交' },
+      { date: '2024-4-9', info: '已提交' },
+      { date: '2024-04-01', info: '已提交' },
+      { date: 'soon', info: '已提交' },
+    ])
     expect([...days.keys()]).toEqual(['2024-04-01', '2024-04-09'])
     expect(dayKey(new Date(2024, 3, 9))).toBe('2024-04-09')
   })

@@ -12,7 +12,9 @@ interface Form {
 }
 const empty = (): Form => ({ title: '', content: '' })
 const read = (v: unknown): Form | undefined =>
-  typeof v === 'object' && v !== null && typeof (v as Form).title === 'string' && typeof (v as Form).content === 'string' ? (v as Form) : undefined
+  typeof v === 'object' && v !== null && typeof (v as Form).title === 'string' && typeof (v as Form).content === 'string'
+    ? (v as Form)
+    : undefined
 
 /** A form screen of two fields, with its draft. */
 function mountForm() {

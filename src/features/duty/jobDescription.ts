@@ -8,7 +8,23 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import { readerOf } from '@/api/query'
 
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta']
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'link',
+  'meta',
+]
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -72,7 +88,9 @@ export function headingsUnderTitle(html: string): string {
 
 /** The HTML that may be shown; a reply that is not text shows as nothing. */
 /** The reply's description, cleaned; an absent one (null) is the empty text, anything else unreadable. */
-export const readJobDescription = readerOf<string>()((data) => (typeof data === 'string' ? sanitizeJobDescription(data) : data === null ? '' : undefined))
+export const readJobDescription = readerOf<string>()((data) =>
+  typeof data === 'string' ? sanitizeJobDescription(data) : data === null ? '' : undefined,
+)
 
 export function sanitizeJobDescription(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''

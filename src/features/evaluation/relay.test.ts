@@ -8,7 +8,10 @@ import { EXTENSION } from '../../../contracts/extensions'
 const BASE = 'http://assess.example:8080'
 
 /** A server client that records the calls and answers with what the test queued. */
-function fakeClient(answer: (options: RequestOptions) => HttpOutcome<unknown> | Promise<HttpOutcome<unknown>> = () => envelopeReply({ code: 1, msg: '操作成功', data: [] })) {
+function fakeClient(
+  answer: (options: RequestOptions) => HttpOutcome<unknown> | Promise<HttpOutcome<unknown>> = () =>
+    envelopeReply({ code: 1, msg: '操作成功', data: [] }),
+) {
   const calls: RequestOptions[] = []
   const client: RelayClient & { extensions: Set<string> } = {
     baseUrl: BASE,
@@ -27,7 +30,20 @@ function envelopeReply(data: unknown): HttpOutcome<unknown> {
 }
 
 function ajaxMessage(options: Record<string, unknown>): unknown[] {
-  return [{ action: 'ajax', options: { type: 'POST', url: '/appPollsForIndex/homePageIndex', data: {}, contentType: 'application/x-www-form-urlencoded', dataType: 'json', storeKey: 'wfz42', ...options } }]
+  return [
+    {
+      action: 'ajax',
+      options: {
+        type: 'POST',
+        url: '/appPollsForIndex/homePageIndex',
+        data: {},
+        contentType: 'application/x-www-form-urlencoded',
+        dataType: 'json',
+        storeKey: 'wfz42',
+        ...options,
+      },
+    },
+  ]
 }
 
 /** What the page reads: the raw storage text, parsed once. */
@@ -108,7 +124,12 @@ describe('relaying a call', () => {
     const relay = new RequestRelay(client, localSlots)
     await relay.onMsg(ajaxMessage({ type: 'post', data: { type: '1', year: '2025', id: 'q1' }, storeKey: 'wfz7' }))
     expect(calls).toEqual([
-      { method: 'POST', url: '/appPollsForIndex/homePageIndex', header: { 'content-type': 'application/x-www-form-urlencoded' }, data: { type: '1', year: '2025', id: 'q1' } },
+      {
+        method: 'POST',
+        url: '/appPollsForIndex/homePageIndex',
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: { type: '1', year: '2025', id: 'q1' },
+      },
     ])
     expect(localStorage.getItem('wfz7')).toBe(JSON.stringify(body))
   })
@@ -177,7 +198,12 @@ describe('write keys', () => {
 
   it('sends the write key as its header, next to the content type, and nothing else the page names', async () => {
     const { client, calls } = fakeClient()
-    const message = ajaxMessage({ url: '/appTeamEvaluation/saveVoteRcord', data: '{}', contentType: 'application/json;charset=UTF-8', writeKey: KEY })
+    const message = ajaxMessage({
+      url: '/appTeamEvaluation/saveVoteRcord',
+      data: '{}',
+      contentType: 'application/json;charset=UTF-8',
+      writeKey: KEY,
+    })
     // A page may put anything into its options; only the fields of the relay are read.
     Object.assign((message[0] as { options: Record<string, unknown> }).options, { header: { 'x-token': 'forged' }, 'x-token': 'forged' })
     await new RequestRelay(client, localSlots).onMsg(message)
@@ -200,25 +226,28 @@ describe('write keys', () => {
   it.each([
     { server: 'announced write keys', announced: [EXTENSION.writeKeys], writeKey: KEY },
     { server: 'announced nothing', announced: [], writeKey: undefined },
-  ])('through the shared client the token stays the held one, and the key goes to a server that $server', async ({ announced, writeKey }) => {
-    const sent: RequestInit[] = []
-    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-      sent.push(init)
-      return new Response(JSON.stringify({ code: 1, msg: '', data: null }), { headers: { 'content-type': 'application/json' } })
-    })
-    try {
-      AuthToken.setValue('tok-held')
-      const client = new Http({ baseUrl: BASE })
-      client.extensions = new Set(announced)
-      await new RequestRelay(client, localSlots).onMsg(ajaxMessage({ writeKey: KEY }))
-      const headers = sent[0]?.headers as Record<string, string>
-      expect(headers['x-token']).toBe('tok-held')
-      expect(headers['Idempotency-Key']).toBe(writeKey)
-    } finally {
-      vi.unstubAllGlobals()
-      AuthToken.clear()
-    }
-  })
+  ])(
+    'through the shared client the token stays the held one, and the key goes to a server that $server',
+    async ({ announced, writeKey }) => {
+      const sent: RequestInit[] = []
+      vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+        sent.push(init)
+        return new Response(JSON.stringify({ code: 1, msg: '', data: null }), { headers: { 'content-type': 'application/json' } })
+      })
+      try {
+        AuthToken.setValue('tok-held')
+        const client = new Http({ baseUrl: BASE })
+        client.extensions = new Set(announced)
+        await new RequestRelay(client, localSlots).onMsg(ajaxMessage({ writeKey: KEY }))
+        const headers = sent[0]?.headers as Record<string, string>
+        expect(headers['x-token']).toBe('tok-held')
+        expect(headers['Idempotency-Key']).toBe(writeKey)
+      } finally {
+        vi.unstubAllGlobals()
+        AuthToken.clear()
+      }
+    },
+  )
 })
 
 describe('relay bodies', () => {
@@ -250,7 +279,15 @@ describe('through the shared server client', () => {
 
   it('sends a JSON text body as the same bytes with the page content type and the session token', async () => {
     AuthToken.setValue('tok-1')
-    const text = JSON.stringify({ qrcardId: 'qc7', examineId: 'q1', type: '2', isTmpSave: 0, year: '2025', escalationId: '1007', formData: [{ id: '3', name: '陈思远', opinionsUse: '“好” \\ "ok"' }] }).replace(',', ',\n  ')
+    const text = JSON.stringify({
+      qrcardId: 'qc7',
+      examineId: 'q1',
+      type: '2',
+      isTmpSave: 0,
+      year: '2025',
+      escalationId: '1007',
+      formData: [{ id: '3', name: '陈思远', opinionsUse: '“好” \\ "ok"' }],
+    }).replace(',', ',\n  ')
     const relay = new RequestRelay(new Http({ baseUrl: BASE }), localSlots)
     await relay.onMsg(ajaxMessage({ url: '/appTeamEvaluation/saveVoteRcord', data: text, contentType: 'application/json;charset=UTF-8' }))
     expect(sent).toHaveLength(1)

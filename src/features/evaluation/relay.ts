@@ -168,7 +168,12 @@ export class RequestRelay {
     const header: Record<string, string> = {}
     if (options.contentType) header['content-type'] = options.contentType
     if (options.writeKey !== undefined) header[WRITE_KEY_HEADER] = options.writeKey
-    const outcome = await this.client.request({ method, url: options.url, header: Object.keys(header).length > 0 ? header : undefined, data: body.data })
+    const outcome = await this.client.request({
+      method,
+      url: options.url,
+      header: Object.keys(header).length > 0 ? header : undefined,
+      data: body.data,
+    })
     // Handed before the reply: a page that acts on this reply already knows what the server offers.
     this.handAnnouncement()
     return this.put(key, outcome.ok ? outcome.reply.data : outcome.failure)

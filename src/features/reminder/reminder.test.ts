@@ -4,10 +4,24 @@ import { debugLog } from '@/platform/debug'
 import { parseTarget } from '@/platform/target'
 import { encodeTaskParam, decodeTaskParam } from './taskParam'
 import { cutDeadlines, readUnfinishedTasks } from './unfinishedTasks'
-import { REMINDER_PAYLOAD, openNotificationTarget, startUnfinishedWorkReminder, withdrawUnfinishedWorkReminder, type ReminderDeps } from './reminder'
+import {
+  REMINDER_PAYLOAD,
+  openNotificationTarget,
+  startUnfinishedWorkReminder,
+  withdrawUnfinishedWorkReminder,
+  type ReminderDeps,
+} from './reminder'
 
 describe('task page parameter', () => {
-  const base = { id: 42, name: '乡村振兴调研', startTime: '2024-03-01 00:00:00', endTime: '2024-06-30', isScheduleWork: 1, isWorkingDays: 2, workProgress: 35 }
+  const base = {
+    id: 42,
+    name: '乡村振兴调研',
+    startTime: '2024-03-01 00:00:00',
+    endTime: '2024-06-30',
+    isScheduleWork: 1,
+    isWorkingDays: 2,
+    workProgress: 35,
+  }
   it.each([
     ['Chinese', '走访农户，整理台账'],
     ['an ampersand and equals signs', 'a&b=c&d='],
@@ -40,12 +54,7 @@ describe('task page parameter', () => {
 
 describe('unfinished task list', () => {
   it('cuts each deadline to its date in the records themselves; null stays null, and a second cut changes nothing', () => {
-    const tasks = [
-      { id: 1, endTime: '2024-06-30 23:59:59' },
-      { id: 2, endTime: null },
-      { id: 3, endTime: '2024-07-01' },
-      { id: 4 },
-    ]
+    const tasks = [{ id: 1, endTime: '2024-06-30 23:59:59' }, { id: 2, endTime: null }, { id: 3, endTime: '2024-07-01' }, { id: 4 }]
     const list = readUnfinishedTasks(tasks) ?? []
     expect(cutDeadlines(list)).toBe(list)
     expect(tasks.map((t) => t.endTime)).toEqual(['2024-06-30', null, '2024-07-01', undefined])
@@ -58,7 +67,10 @@ describe('unfinished task list', () => {
     [null, undefined],
     [{ id: 1 }, undefined],
     [[], []],
-    [[{ id: 1 }, null, { name: 'no id' }, { id: '2' }], [{ id: 1 }, { id: '2' }]],
+    [
+      [{ id: 1 }, null, { name: 'no id' }, { id: '2' }],
+      [{ id: 1 }, { id: '2' }],
+    ],
   ])('reads %j as %j', (value, list) => {
     expect(readUnfinishedTasks(value)).toEqual(list)
   })
@@ -67,8 +79,14 @@ describe('unfinished task list', () => {
 describe('unfinished-work reminder', () => {
   type Answer = HttpOutcome<Envelope<unknown>>
   type Client = ReturnType<ReminderDeps['makeClient']>
-  const reply = (code: number, data: unknown): Answer => ({ ok: true, reply: { statusCode: 200, header: {}, data: { code, msg: '', data } } })
-  const TASKS = [{ id: 1, name: '任务一', endTime: '2024-06-30 23:59:59' }, { id: 2, name: '任务二', endTime: null }]
+  const reply = (code: number, data: unknown): Answer => ({
+    ok: true,
+    reply: { statusCode: 200, header: {}, data: { code, msg: '', data } },
+  })
+  const TASKS = [
+    { id: 1, name: '任务一', endTime: '2024-06-30 23:59:59' },
+    { id: 2, name: '任务二', endTime: null },
+  ]
 
   let timers: { run: () => void; ms: number }[]
   let signedIn: boolean
@@ -199,7 +217,9 @@ describe('unfinished-work reminder', () => {
     let release: () => void = () => undefined
     const inFlight = startUnfinishedWorkReminder({
       ...deps(),
-      makeClient: () => ({ get: vi.fn(() => new Promise<Answer>((resolve) => (release = () => resolve(answer)))) as unknown as Client['get'] }),
+      makeClient: () => ({
+        get: vi.fn(() => new Promise<Answer>((resolve) => (release = () => resolve(answer)))) as unknown as Client['get'],
+      }),
     })
     timers[0]?.run()
     withdrawUnfinishedWorkReminder()
@@ -219,7 +239,11 @@ describe('unfinished-work reminder', () => {
 
   it('does nothing once cancelled', async () => {
     const cleared: unknown[] = []
-    const reminder = startUnfinishedWorkReminder({ ...deps(), setTimer: (run, ms) => (timers.push({ run, ms }), 'handle'), clearTimer: (h) => cleared.push(h) })
+    const reminder = startUnfinishedWorkReminder({
+      ...deps(),
+      setTimer: (run, ms) => (timers.push({ run, ms }), 'handle'),
+      clearTimer: (h) => cleared.push(h),
+    })
     reminder.cancel()
     expect([await reminder.done, cleared]).toEqual(['cancelled', ['handle']])
   })
@@ -236,7 +260,11 @@ describe('notification tap', () => {
   })
 
   it.each([
-    ['the reminder\'s payload', '{"type":"LocalMSG","tmpStoreKey":"notCompletedTaskArr","navigateTo":"/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr"}', ['/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr']],
+    [
+      "the reminder's payload",
+      '{"type":"LocalMSG","tmpStoreKey":"notCompletedTaskArr","navigateTo":"/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr"}',
+      ['/pages/taskReport/expiringSoonTask?tmpStoreKey=notCompletedTaskArr'],
+    ],
     ['a payload a push shell decoded already', { navigateTo: 'pages/index/index' }, ['pages/index/index']],
   ])('opens the target of %s', (_name, payload, targets) => {
     handler()({ content: '', payload })

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  avatarAddress,
-  completionRows,
-  countSlices,
-  evaluationBranches,
-  genderText,
-  personRecord,
-  scoreSum,
-} from './index'
+import { avatarAddress, completionRows, countSlices, evaluationBranches, genderText, personRecord, scoreSum } from './index'
 
 describe('scoreSum', () => {
   it.each([
@@ -45,7 +37,12 @@ describe('statistics replies', () => {
   })
 
   it('reads completion rows in reply order', () => {
-    expect(completionRows([{ quotaName: '年度目标', completeSchedule: 35 }, { quotaName: '季度', completeSchedule: '100' }])).toEqual([
+    expect(
+      completionRows([
+        { quotaName: '年度目标', completeSchedule: 35 },
+        { quotaName: '季度', completeSchedule: '100' },
+      ]),
+    ).toEqual([
       { quotaName: '年度目标', completeSchedule: 35 },
       { quotaName: '季度', completeSchedule: 100 },
     ])
@@ -92,7 +89,11 @@ describe('evaluation branches', () => {
 
   it('an empty array draws an empty radar and leaves its total empty', () => {
     const reply = evaluationBranches({ '0002': [], '0001': [item('a', 12.125)] })
-    expect(reply.kind === 'branches' && [reply.branches.lingdao, reply.branches.minzhu, reply.branches.leader.categories]).toEqual(['', '12.125', []])
+    expect(reply.kind === 'branches' && [reply.branches.lingdao, reply.branches.minzhu, reply.branches.leader.categories]).toEqual([
+      '',
+      '12.125',
+      [],
+    ])
   })
 
   it('a score that is no number leaves only its own total blank', () => {

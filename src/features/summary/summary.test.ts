@@ -35,7 +35,11 @@ describe('quarter picker', () => {
 
 describe('week copy text', () => {
   it.each([
-    ['two records: blank, date, blank, text, twice', [report('2024-04-01 09:30:00', '走访农户'), report('2024-04-02 00:00:00', '整理材料')], ' 2024-04-01 走访农户 2024-04-02 整理材料'],
+    [
+      'two records: blank, date, blank, text, twice',
+      [report('2024-04-01 09:30:00', '走访农户'), report('2024-04-02 00:00:00', '整理材料')],
+      ' 2024-04-01 走访农户 2024-04-02 整理材料',
+    ],
     ['one record', [report('2024-05-06 10:00:00', '例会')], ' 2024-05-06 例会'],
     ['an empty week gives the empty text', [], ''],
     ['a date alone is its own ten characters', [report('2024-05-06', '短')], ' 2024-05-06 短'],
@@ -69,7 +73,12 @@ describe('week flags', () => {
 
 describe('summaries reply', () => {
   it.each([
-    ['code 1 with summaries: the submitted one', 1, [{ content: '一季度总结' }], { kind: 'submitted', quarter: 2, summaries: [{ content: '一季度总结' }] }],
+    [
+      'code 1 with summaries: the submitted one',
+      1,
+      [{ content: '一季度总结' }],
+      { kind: 'submitted', quarter: 2, summaries: [{ content: '一季度总结' }] },
+    ],
     ['code 1 with an empty list: open for writing', 1, [], { kind: 'open', quarter: 2 }],
     ['code 1 with null counts as none', 1, null, { kind: 'open', quarter: 2 }],
     ['another code is a failure of this quarter, whatever it carries', 0, [{ content: '别的' }], { kind: 'failed', quarter: 2 }],
@@ -78,14 +87,18 @@ describe('summaries reply', () => {
     expect(quarterViewOf(2, code, data)).toEqual(expected)
   })
 
-  it('shows the first summary\'s text', () => {
+  it("shows the first summary's text", () => {
     expect([summaryText([{ content: '第一条' }, { content: '第二条' }]), summaryText([])]).toEqual(['第一条', ''])
   })
 })
 
 describe('weeks reply', () => {
   it.each([
-    ['weeks, empty ones included', [[report('2024-04-01 09:00:00', 'a')], [], [report('2024-04-15 09:00:00', 'b')]], { kind: 'weeks', weeks: [[report('2024-04-01 09:00:00', 'a')], [], [report('2024-04-15 09:00:00', 'b')]] }],
+    [
+      'weeks, empty ones included',
+      [[report('2024-04-01 09:00:00', 'a')], [], [report('2024-04-15 09:00:00', 'b')]],
+      { kind: 'weeks', weeks: [[report('2024-04-01 09:00:00', 'a')], [], [report('2024-04-15 09:00:00', 'b')]] },
+    ],
     ['no weeks', [], { kind: 'weeks', weeks: [] }],
     ['null', null, { kind: 'none' }],
     ['a list of reports that is no list of weeks', [report('2024-04-01 09:00:00', 'a')], { kind: 'unreadable' }],
@@ -105,7 +118,12 @@ describe('summary drafts', () => {
     mine.write(q2, '二季度的总结')
     expect(stored()).toEqual(['kelvaro:draft:7:summaryReport:2024-2'])
     expect(JSON.parse(localStorage.getItem(draftKey(7, q2)) ?? 'null')).toMatchObject({ values: { content: '二季度的总结' } })
-    expect([mine.read(q2), mine.read(summaryDraftScope(2024, 3)), mine.read(summaryDraftScope(2025, 2)), draftStore(8).read(q2)]).toEqual(['二季度的总结', '', '', ''])
+    expect([mine.read(q2), mine.read(summaryDraftScope(2024, 3)), mine.read(summaryDraftScope(2025, 2)), draftStore(8).read(q2)]).toEqual([
+      '二季度的总结',
+      '',
+      '',
+      '',
+    ])
     mine.write(q2, '')
     expect(stored()).toEqual([])
     mine.write(q2, 'x')

@@ -33,7 +33,8 @@ export interface SubmittedSummary {
 export type QuarterPick = { kind: 'prompt' } | { kind: 'quarter'; quarter: number }
 
 export function pickOf(position: number): QuarterPick {
-  if (position === PROMPT_POSITION || !Number.isInteger(position) || position < 1 || position >= QUARTER_LABELS.length) return { kind: 'prompt' }
+  if (position === PROMPT_POSITION || !Number.isInteger(position) || position < 1 || position >= QUARTER_LABELS.length)
+    return { kind: 'prompt' }
   return { kind: 'quarter', quarter: position }
 }
 

@@ -11,7 +11,14 @@ describe('buildCatalogueTree', () => {
   it.each([
     {
       name: 'links numeric quotaIds to the text segments of number, under the depth-2 root',
-      data: [entry(1, '1', 1, 'year'), entry(2, '1|2', 2, 'root'), entry(3, '1|2|3', 3), entry(4, '1|2|3|4', 4), entry(5, '1|2|3|4|5', 5), entry(6, '1|2|6', 3)],
+      data: [
+        entry(1, '1', 1, 'year'),
+        entry(2, '1|2', 2, 'root'),
+        entry(3, '1|2|3', 3),
+        entry(4, '1|2|3|4', 4),
+        entry(5, '1|2|3|4|5', 5),
+        entry(6, '1|2|6', 3),
+      ],
       tree: [{ t3: [{ t4: ['t5'] }] }, 't6'],
     },
     {
@@ -40,6 +47,16 @@ describe('buildCatalogueTree', () => {
 
   it('adds pid, id as text, user false and children to every entry, keeping the server fields', () => {
     const [node] = buildCatalogueTree([entry(2, '1|2', 2), { ...entry(3, '1|2|3', 3, '党建'), extra: 'kept' }])
-    expect(node).toEqual({ quotaId: 3, number: '1|2|3', deep: 3, name: '党建', extra: 'kept', pid: '2', id: '3', user: false, children: [] })
+    expect(node).toEqual({
+      quotaId: 3,
+      number: '1|2|3',
+      deep: 3,
+      name: '党建',
+      extra: 'kept',
+      pid: '2',
+      id: '3',
+      user: false,
+      children: [],
+    })
   })
 })

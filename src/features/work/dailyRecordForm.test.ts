@@ -59,10 +59,25 @@ describe('firstFailedDailyRecordCheck', () => {
   const filled: ReportForm = { ...emptyDailyRecordForm(), typeId: 42, typeName: '乡村振兴调研', date: '2026-05-06' }
   it.each([
     { name: 'nothing chosen: the task first', form: emptyDailyRecordForm(), content: '', message: '请选择上报类型' },
-    { name: 'task chosen, no content, no date: the content', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: '', message: '请填写上报内容' },
+    {
+      name: 'task chosen, no content, no date: the content',
+      form: { ...emptyDailyRecordForm(), typeName: 'x' },
+      content: '',
+      message: '请填写上报内容',
+    },
     { name: 'blanks alone are no content', form: filled, content: ' \u3000\n ', message: '请填写上报内容' },
-    { name: 'content with blanks around it is content, so the date is next', form: { ...emptyDailyRecordForm(), typeName: 'x' }, content: ' 走访 ', message: '请选择上报日期' },
-    { name: 'date chosen but no task: still the task', form: { ...emptyDailyRecordForm(), date: '2026-05-06' }, content: 'done', message: '请选择上报类型' },
+    {
+      name: 'content with blanks around it is content, so the date is next',
+      form: { ...emptyDailyRecordForm(), typeName: 'x' },
+      content: ' 走访 ',
+      message: '请选择上报日期',
+    },
+    {
+      name: 'date chosen but no task: still the task',
+      form: { ...emptyDailyRecordForm(), date: '2026-05-06' },
+      content: 'done',
+      message: '请选择上报类型',
+    },
     { name: 'all there', form: filled, content: '走访三户', message: undefined },
   ])('$name', ({ form, content, message }) => {
     expect(firstFailedDailyRecordCheck(form, content)).toBe(message)
@@ -138,7 +153,10 @@ describe('the five picked-task keys', () => {
 })
 
 describe('the daily record draft', () => {
-  const kept = dailyRecordDraftOf({ ...emptyDailyRecordForm(), typeId: 42, typeName: '调研', kind: 'withProgress', progress: 30 }, '写了一半')
+  const kept = dailyRecordDraftOf(
+    { ...emptyDailyRecordForm(), typeId: 42, typeName: '调研', kind: 'withProgress', progress: 30 },
+    '写了一半',
+  )
 
   it.each([
     ['a whole draft', kept, kept],
@@ -164,7 +182,16 @@ describe('the daily record draft', () => {
   it('is stored as earlier versions stored it, so a draft typed before an update comes back', () => {
     const form: ReportForm = { kind: 'withDays', typeId: 42, typeName: '调研', date: '2026-05-06', progress: 20, days: '3' }
     const stored = dailyRecordDraftOf(form, '走访')
-    expect(stored).toEqual({ isWork: 2, isDay: 1, typeId: 42, typeName: '调研', date: '2026-05-06', value: 20, title: '3', content: '走访' })
+    expect(stored).toEqual({
+      isWork: 2,
+      isDay: 1,
+      typeId: 42,
+      typeName: '调研',
+      date: '2026-05-06',
+      value: 20,
+      title: '3',
+      content: '走访',
+    })
     expect(formOfDraft(stored)).toEqual({ form, content: '走访' })
   })
 

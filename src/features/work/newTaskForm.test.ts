@@ -3,7 +3,15 @@ import { addTaskBody, dayFromReport, emptyNewTaskForm, isBlankNewTask, pickedTyp
 
 describe('task creation helpers', () => {
   it('sends start and end at midnight whatever their order, and the type id as text', () => {
-    const body = addTaskBody({ ...emptyNewTaskForm(), startTime: '2024-09-01', endTime: '2024-02-01', typeId: 31, typeName: 'x', title: 't', content: 'c' })
+    const body = addTaskBody({
+      ...emptyNewTaskForm(),
+      startTime: '2024-09-01',
+      endTime: '2024-02-01',
+      typeId: 31,
+      typeName: 'x',
+      title: 't',
+      content: 'c',
+    })
     expect(body).toEqual({ type: '31', title: 't', content: 'c', startTime: '2024-09-01 00:00:00', endTime: '2024-02-01 00:00:00' })
   })
 
@@ -19,8 +27,14 @@ describe('task creation helpers', () => {
   })
 
   it.each([
-    [{ quotaId: 31, name: '招商引资', children: [] }, { typeId: 31, typeName: '招商引资' }],
-    [{ quotaId: '31', name: '招商引资' }, { typeId: '31', typeName: '招商引资' }],
+    [
+      { quotaId: 31, name: '招商引资', children: [] },
+      { typeId: 31, typeName: '招商引资' },
+    ],
+    [
+      { quotaId: '31', name: '招商引资' },
+      { typeId: '31', typeName: '招商引资' },
+    ],
     [{ name: '无编号' }, undefined],
     [{ quotaId: 1 }, undefined],
     ['abc', undefined],

@@ -4,11 +4,7 @@
  * `data` (unknown until looked at) into them.
  */
 import { isRecord } from '@/platform/values'
-import type {
-  TaskRecord as TaskRecordContract,
-  TaskReportRecord,
-  TaskTypeRecord as TaskTypeRecordContract,
-} from '../../../contracts'
+import type { TaskRecord as TaskRecordContract, TaskReportRecord, TaskTypeRecord as TaskTypeRecordContract } from '../../../contracts'
 
 /**
  * The screens read these records leniently: a guard checks only the id, so

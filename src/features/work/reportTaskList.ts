@@ -51,7 +51,8 @@ export function scheduleText(report: TaskReport): string {
 
 /** A report opens in its own read-only viewer: target-task reports and daily records look different. */
 export function viewerTarget(report: TaskReport): string {
-  const route = asNumber(report.progressType) === PROGRESS_TYPE_TARGET ? 'pages/taskReport/seeyearpeacetime' : 'pages/taskReport/seepeacetime'
+  const route =
+    asNumber(report.progressType) === PROGRESS_TYPE_TARGET ? 'pages/taskReport/seeyearpeacetime' : 'pages/taskReport/seepeacetime'
   return `${route}?id=${report.progressId}`
 }
 

@@ -7,7 +7,11 @@ import AnnualPublicity from './index.vue'
 import { fakeServer, mountScreen, type FakeReply, type FakeServer } from '../../../tests/support/screen.testkit'
 
 const ROUTE = 'pages/AnnualPublicity/index'
-const entry = (name: string, map: Record<string, string>, averageScore: number) => ({ assessmentName: name, escalationMap: map, averageScore })
+const entry = (name: string, map: Record<string, string>, averageScore: number) => ({
+  assessmentName: name,
+  escalationMap: map,
+  averageScore,
+})
 
 let server: FakeServer
 let answer: () => FakeReply
@@ -25,9 +29,20 @@ afterEach(() => {
 describe('annual publicity', () => {
   it('numbers the entries in reply order, colours the first three apart, and lists the results two to a row', async () => {
     const quarters = { 第一季度: '优秀', 第二季度: '良好' }
-    answer = () => ({ code: 1, data: [entry('林晓', quarters, 93.5), entry('周舟', quarters, 91), entry('陈默', quarters, 90), entry('王芳', {}, 88.25), entry('赵磊', {}, 80)] })
+    answer = () => ({
+      code: 1,
+      data: [
+        entry('林晓', quarters, 93.5),
+        entry('周舟', quarters, 91),
+        entry('陈默', quarters, 90),
+        entry('王芳', {}, 88.25),
+        entry('赵磊', {}, 80),
+      ],
+    })
     const screen = await mountScreen(AnnualPublicity, ROUTE)
-    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([['POST', '/appAssessmentEvaluation/getAnnualPublicity', {}, undefined]])
+    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([
+      ['POST', '/appAssessmentEvaluation/getAnnualPublicity', {}, undefined],
+    ])
     const titles = screen.wrapper.findAll('.publicity__title')
     expect(titles.map((t) => t.text())).toEqual(['1.林晓', '2.周舟', '3.陈默', '4.王芳', '5.赵磊'])
     const colours = titles.map((t) => (t.element as HTMLElement).style.color)

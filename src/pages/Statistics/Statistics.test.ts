@@ -43,7 +43,12 @@ describe('statistics tab', () => {
       ['GET', '/appTaskStatistics/getUserTaskCountStatistics?type=2', 5000],
       ['GET', '/appTaskStatistics/getUserTaskCompleteSchedule', 5000],
     ])
-    expect(drawsIn('科室任务上报次数统计').map((d) => d.kind === 'ring' && d.slices)).toEqual([[{ name: '重点工作', value: 5 }, { name: '党建工作', value: 3 }]])
+    expect(drawsIn('科室任务上报次数统计').map((d) => d.kind === 'ring' && d.slices)).toEqual([
+      [
+        { name: '重点工作', value: 5 },
+        { name: '党建工作', value: 3 },
+      ],
+    ])
     // An empty count draws a ring with no slices, and the tab says nothing more.
     expect(drawsIn('个人任务上报次数统计').map((d) => d.kind === 'ring' && d.slices)).toEqual([[]])
     expect(rows()).toEqual(['年度目标任务35%'])

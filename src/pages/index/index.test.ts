@@ -30,7 +30,7 @@ describe('workbench', () => {
   })
 })
 
-describe('workbench: the tiles\' code comes in the background', () => {
+describe("workbench: the tiles' code comes in the background", () => {
   let idle: (() => void)[] = []
   beforeEach(() => {
     idle = []

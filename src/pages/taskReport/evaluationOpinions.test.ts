@@ -71,7 +71,9 @@ describe('evaluation opinions', () => {
     for (const p of picks) await screen.pick(p)
     expect(screen.grade()).toBe(label)
     await screen.submit()
-    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([['POST', SAVE, { evaluationOpinion: '', id: '105', evaluation }, 5000]])
+    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([
+      ['POST', SAVE, { evaluationOpinion: '', id: '105', evaluation }, 5000],
+    ])
     expect(Object.keys(server.calls[0]?.data ?? {})).toEqual(['evaluationOpinion', 'id', 'evaluation'])
     expect(server.calls[0]?.header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
   })

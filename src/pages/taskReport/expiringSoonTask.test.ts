@@ -9,7 +9,16 @@ const ROUTE = 'pages/taskReport/expiringSoonTask'
 
 function tasks() {
   return [
-    { id: 11, name: '防汛物资清点 & 台账', goalClaim: '完成率100%，"零"差错', workProgress: 40, endTime: '2024-06-30 23:59:59', startTime: '2024-06-01 00:00:00', isScheduleWork: 1, isWorkingDays: 2 },
+    {
+      id: 11,
+      name: '防汛物资清点 & 台账',
+      goalClaim: '完成率100%，"零"差错',
+      workProgress: 40,
+      endTime: '2024-06-30 23:59:59',
+      startTime: '2024-06-01 00:00:00',
+      isScheduleWork: 1,
+      isWorkingDays: 2,
+    },
     { id: 12, name: '走访#2 ?', goalClaim: null, workProgress: null, endTime: null, startTime: null, isScheduleWork: 2, isWorkingDays: 2 },
   ]
 }
@@ -20,7 +29,9 @@ afterEach(() => {
 })
 
 const blocks = (screen: Awaited<ReturnType<typeof mountScreen>>) =>
-  screen.wrapper.findAll('.unfinished__task').map((b) => [...b.findAll('.unfinished__line'), ...b.findAll('.unfinished__foot span')].map((l) => l.text()))
+  screen.wrapper
+    .findAll('.unfinished__task')
+    .map((b) => [...b.findAll('.unfinished__line'), ...b.findAll('.unfinished__foot span')].map((l) => l.text()))
 
 describe('未完成任务列表', () => {
   it('shows the stored tasks as blocks in order, deadlines cut to the date in the cache itself', async () => {

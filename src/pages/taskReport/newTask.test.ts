@@ -67,7 +67,8 @@ async function openForm(params: Record<string, string> = {}) {
     await w.find('.new-task__submit button').trigger('click')
     await flushPromises()
   }
-  const lastToast = () => ui.platformToast.mock.calls.at(-1)?.[0] as { title: string; duration?: number; mask?: boolean; position?: string } | undefined
+  const lastToast = () =>
+    ui.platformToast.mock.calls.at(-1)?.[0] as { title: string; duration?: number; mask?: boolean; position?: string } | undefined
   return { ...screen, rowValue, pickToday, pickType, type, submit, lastToast }
 }
 
@@ -127,7 +128,13 @@ describe('task creation: sending', () => {
       {
         method: 'POST',
         url: '/appTaskReport/addTask',
-        data: { type: '31', title: '年度招商', content: '完成全年指标', startTime: `${TODAY_TEXT} 00:00:00`, endTime: `${TODAY_TEXT} 00:00:00` },
+        data: {
+          type: '31',
+          title: '年度招商',
+          content: '完成全年指标',
+          startTime: `${TODAY_TEXT} 00:00:00`,
+          endTime: `${TODAY_TEXT} 00:00:00`,
+        },
         timeout: 5000,
         header: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) },
       },

@@ -54,7 +54,10 @@ afterEach(() => {
 })
 
 const record = () => app.screen(RECORD)
-const rowTitles = () => record().findAll('.peacetime__row').map((r) => r.find('.van-cell__title, .van-field__label').text())
+const rowTitles = () =>
+  record()
+    .findAll('.peacetime__row')
+    .map((r) => r.find('.van-cell__title, .van-field__label').text())
 const rowValue = (kind: 'date' | 'type') => record().find(`.peacetime__row--${kind} .van-cell__value`).text()
 const reports = () => calls.filter((c) => c.url === '/appTaskReport/dailyTaskReport')
 const topTarget = () => app.nav.visibleScreen()?.target
@@ -267,7 +270,6 @@ describe('the four forms', () => {
 })
 
 describe('replies', () => {
-
   it('a rejected record keeps the form, the chosen task and the keys, and can be sent again without a new pick', async () => {
     await readyForm()
     reportAnswer = () => ({ code: 0, msg: '该日期已上报' })
@@ -435,10 +437,13 @@ describe('the on-screen keyboard', () => {
     await pickViaCache(task(2, 2))
     const scroller = record().find('.peacetime').element as HTMLElement
     const field = record().find('textarea[name="content"]').element as HTMLTextAreaElement
-    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top }) as DOMRect
+    const rect = (top: number, bottom: number) =>
+      ({ top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top }) as DOMRect
     vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(rect(44, 740))
     let fieldHeight = 140
-    vi.spyOn(field, 'getBoundingClientRect').mockImplementation(() => rect(500 - scroller.scrollTop, 500 + fieldHeight - scroller.scrollTop))
+    vi.spyOn(field, 'getBoundingClientRect').mockImplementation(() =>
+      rect(500 - scroller.scrollTop, 500 + fieldHeight - scroller.scrollTop),
+    )
     Object.defineProperty(field, 'offsetHeight', { configurable: true, get: () => fieldHeight })
 
     await record().find('textarea[name="content"]').trigger('focus')

@@ -20,7 +20,10 @@ let replies: Record<string, () => FakeReply>
 beforeEach(() => {
   draws.length = 0
   replies = {
-    branch: () => ({ code: 1, data: { '0002': [item('政治素质', '8'), item('工作实绩', '7')], '0001': [item('德', 0.1), item('能', '0.2'), item('勤', 12.25)] } }),
+    branch: () => ({
+      code: 1,
+      data: { '0002': [item('政治素质', '8'), item('工作实绩', '7')], '0001': [item('德', 0.1), item('能', '0.2'), item('勤', 12.25)] },
+    }),
     count: () => ({ code: 1, data: [{ typeName: '重点工作', quantity: 2 }] }),
     completion: () => ({ code: 1, data: [] }),
     person: () => ({ code: 1, data: { realName: '周舟', gender: null, deptName: '党政办', avatar: null } }),
@@ -60,7 +63,9 @@ describe('person information from the ranking', () => {
   it('shows the totals as exact sums and draws both radars with their series names', async () => {
     await mountScreen(RankInformation, 'pages/taskReport/rankInformation', { escalationId: '905', id: '5' })
     expect(headings().slice(0, 2)).toEqual(['领导测评  分数：15', '民主测评  分数：12.55'])
-    expect(drawsIn('领导测评').map((d) => d.kind === 'radar' && d.radar)).toEqual([{ name: '领导测评', categories: ['政治素质', '工作实绩'], values: [8, 7] }])
+    expect(drawsIn('领导测评').map((d) => d.kind === 'radar' && d.radar)).toEqual([
+      { name: '领导测评', categories: ['政治素质', '工作实绩'], values: [8, 7] },
+    ])
     expect(drawsIn('民主测评').map((d) => d.kind === 'radar' && d.radar.values)).toEqual([[0.1, 0.2, 12.25]])
     // The person: the app's fixed portrait, a missing gender left blank, the organisation from the build.
     expect([field('realName'), field('gender'), field('orgName'), field('deptName')]).toEqual(['周舟', '', orgName, '党政办'])
@@ -107,7 +112,9 @@ describe('person information from a questionnaire', () => {
     expect([noDataIn('z1'), noDataIn('z2'), noDataIn('y1')]).toEqual([false, false, true])
     expect(draws.filter((d) => d.kind === 'ring')).toHaveLength(0)
     expect(field('gender')).toBe('男')
-    expect(document.querySelector('.person-card__portrait')?.getAttribute('src')).toMatch(/\/viewAvatarResourcesByPath\?path=avatar\/7\.png$/)
+    expect(document.querySelector('.person-card__portrait')?.getAttribute('src')).toMatch(
+      /\/viewAvatarResourcesByPath\?path=avatar\/7\.png$/,
+    )
 
     replies.count = () => ({ code: 1, data: [] })
     for (const part of ['z1', 'z2']) {
@@ -129,7 +136,8 @@ describe('person information from a questionnaire', () => {
 describe('person tabs', () => {
   async function swipe(dx: number): Promise<void> {
     const view = document.querySelector('.person-tabs__view') as HTMLElement
-    const at = (type: string, x: number) => view.dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, clientY: 300, bubbles: true }))
+    const at = (type: string, x: number) =>
+      view.dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, clientY: 300, bubbles: true }))
     at('pointerdown', 200)
     at('pointermove', 200 + dx / 2)
     at('pointermove', 200 + dx)

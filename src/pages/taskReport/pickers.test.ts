@@ -16,9 +16,27 @@ const catalogue = [
 ]
 
 const allTasks = [
-  { id: 11, name: '基层走访', startTime: null, endTime: '2026-06-30 23:59:59', goalClaim: '每月两次', isScheduleWork: 1, isWorkingDays: 2, workProgress: 0 },
+  {
+    id: 11,
+    name: '基层走访',
+    startTime: null,
+    endTime: '2026-06-30 23:59:59',
+    goalClaim: '每月两次',
+    isScheduleWork: 1,
+    isWorkingDays: 2,
+    workProgress: 0,
+  },
   { id: 12, name: '台账整理', startTime: null, endTime: null, goalClaim: '', isScheduleWork: 2, isWorkingDays: 1, workProgress: 10 },
-  { id: 13, name: '专题学习', startTime: null, endTime: '2026-09-01 00:00:00', goalClaim: '撰写心得', isScheduleWork: 2, isWorkingDays: 2, workProgress: 50 },
+  {
+    id: 13,
+    name: '专题学习',
+    startTime: null,
+    endTime: '2026-09-01 00:00:00',
+    goalClaim: '撰写心得',
+    isScheduleWork: 2,
+    isWorkingDays: 2,
+    workProgress: 50,
+  },
 ]
 
 let app: WorkApp
@@ -46,17 +64,23 @@ afterEach(() => {
 
 describe('task picker', () => {
   const picker = () => app.screen(PICKER)
-  const names = () => picker().findAll('.k-task-summary__name').map((n) => n.text())
+  const names = () =>
+    picker()
+      .findAll('.k-task-summary__name')
+      .map((n) => n.text())
   const taskCalls = () => calls.filter((c) => c.url.startsWith('/appTaskReport/queryQuotaType')).map((c) => c.url)
   const lines = () => picker().findAll('.k-type-filter__line')
-  const marked = () => picker().findAll('.k-type-filter__line--marked').map((l) => l.text())
+  const marked = () =>
+    picker()
+      .findAll('.k-type-filter__line--marked')
+      .map((l) => l.text())
 
   async function openPicker(): Promise<void> {
     app.nav.open(PICKER)
     await app.settle()
   }
 
-  it('lists the user\'s tasks in its own bar, deadlines cut to the date and a missing deadline left empty', async () => {
+  it("lists the user's tasks in its own bar, deadlines cut to the date and a missing deadline left empty", async () => {
     await openPicker()
     expect(picker().find('.k-titlebar__title').text()).toBe('选择类型')
     // Its own bar, drawn inside the screen: no system bar above it.
@@ -67,8 +91,16 @@ describe('task picker', () => {
       'GET /appTaskReport/queryQuotaType?userId=7',
     ])
     expect(names()).toEqual(['任务名称：基层走访', '任务名称：台账整理', '任务名称：专题学习'])
-    expect(picker().findAll('.k-task-summary__deadline').map((d) => d.text())).toEqual(['2026-06-30', '', '2026-09-01'])
-    expect(picker().findAll('.k-task-summary__goal').map((d) => d.text())).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
+    expect(
+      picker()
+        .findAll('.k-task-summary__deadline')
+        .map((d) => d.text()),
+    ).toEqual(['2026-06-30', '', '2026-09-01'])
+    expect(
+      picker()
+        .findAll('.k-task-summary__goal')
+        .map((d) => d.text()),
+    ).toEqual(['目标要求：每月两次', '目标要求：', '目标要求：撰写心得'])
   })
 
   it.each([
@@ -79,10 +111,16 @@ describe('task picker', () => {
     await picker().findAll(where)[1].trigger('click')
     await app.settle()
     expect(app.routes()).toEqual([WORKBENCH])
-    expect(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'].map((k) => memoryCache.get(k))).toEqual([12, '台账整理', 2, 1, 10])
+    expect(['ySetTypeId', 'ySetName', 'ySetIsWork', 'ySetIsDay', 'ySetProgress'].map((k) => memoryCache.get(k))).toEqual([
+      12,
+      '台账整理',
+      2,
+      1,
+      10,
+    ])
   })
 
-  it('the bar\'s arrow goes back one screen without a choice', async () => {
+  it("the bar's arrow goes back one screen without a choice", async () => {
     await openPicker()
     await picker().find('.k-titlebar__back').trigger('click')
     await app.settle()
@@ -161,8 +199,14 @@ describe('task picker', () => {
 
 describe('task type picker', () => {
   const typePicker = () => app.screen(TYPE_PICKER)
-  const labels = () => typePicker().findAll('.k-tree__label').map((n) => n.text())
-  const row = (name: string) => typePicker().findAll('.k-tree__row').find((r) => r.find('.k-tree__label').text() === name)!
+  const labels = () =>
+    typePicker()
+      .findAll('.k-tree__label')
+      .map((n) => n.text())
+  const row = (name: string) =>
+    typePicker()
+      .findAll('.k-tree__row')
+      .find((r) => r.find('.k-tree__label').text() === name)!
 
   it('fetches the catalogue without a query, shows the levels below the root without check boxes, and picks a leaf into "abc"', async () => {
     app.nav.open(`${TYPE_PICKER}?id=2`)
@@ -195,4 +239,3 @@ describe('task type picker', () => {
     expect(labels()).toEqual(['党建工作', '业务工作'])
   })
 })
-

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Sortable from 'sortablejs'
-const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async (_options: { content: string }) => true) }))
+const ui = vi.hoisted(() => ({
+  platformToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(async (_options: { content: string }) => true),
+}))
 vi.mock('@/platform/ui', () => ui)
 
 import RankList from './rankList.vue'
@@ -12,7 +17,16 @@ import { fakeServer, mountScreen, type FakeReply, type FakeServer } from '../../
 const ROUTE = 'pages/taskReport/rankList'
 
 function row(n: number, evaluation: number) {
-  return { id: 100 + n, assessmentId: n, escalationId: 900 + n, assessmentName: `人员${n}`, score: 95 - n, presentAssignment: '科员', avatar: n === 1 ? 'avatar/1.png' : null, evaluation }
+  return {
+    id: 100 + n,
+    assessmentId: n,
+    escalationId: 900 + n,
+    assessmentName: `人员${n}`,
+    score: 95 - n,
+    presentAssignment: '科员',
+    avatar: n === 1 ? 'avatar/1.png' : null,
+    evaluation,
+  }
 }
 
 const RANKING = { data: [row(1, 3), row(2, 3), row(3, 2), row(4, 3), row(5, 2)], isMove: true, isRelease: 2, proportionOfEvaluations: 2 }
@@ -68,7 +82,9 @@ async function openScreen() {
 describe('quarterly ranking', () => {
   it('fetches on show and draws medals, scores, the excellent top and the server marks, with handles while movable', async () => {
     const screen = await openScreen()
-    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([['POST', '/appAssessmentEvaluation/checkOutAssessmentScore', {}, 5000]])
+    expect(server.calls.map((c) => [c.method, c.url, c.data, c.timeout])).toEqual([
+      ['POST', '/appAssessmentEvaluation/checkOutAssessmentScore', {}, 5000],
+    ])
     expect(screen.look()).toEqual([
       ['第1名', '人员1', '优', true],
       ['第2名', '人员2', '优', true],
@@ -156,7 +172,11 @@ describe('quarterly ranking', () => {
     await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalledTimes(2))
     await screen.rows()[1]?.trigger('click')
     await flushPromises()
-    expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual(Array.from({ length: 3 }, () => expect.objectContaining({ content: '排序尚未保存，离开后将丢失本次排序，确定离开吗？', cancelText: '留下' })))
+    expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual(
+      Array.from({ length: 3 }, () =>
+        expect.objectContaining({ content: '排序尚未保存，离开后将丢失本次排序，确定离开吗？', cancelText: '留下' }),
+      ),
+    )
     expect([screen.nav.back.mock.calls.length, screen.nav.open.mock.calls.length]).toEqual([1, 0])
     expect(screen.look().map((l) => l[1])[0]).toBe('人员5')
 
@@ -182,7 +202,7 @@ describe('quarterly ranking', () => {
     expect(server.calls).toHaveLength(2)
   })
 
-  it('a drag made while a new fetch is under way is kept over that fetch\'s reply', async () => {
+  it("a drag made while a new fetch is under way is kept over that fetch's reply", async () => {
     const screen = await openScreen()
     let release: (a: FakeReply) => void = () => undefined
     ranking = () => new Promise<FakeReply>((resolve) => (release = resolve))
@@ -246,6 +266,11 @@ describe('quarterly ranking', () => {
     await screen.saveButton().trigger('click')
     await flushPromises()
     expect(screen.toasts()).toEqual([['考核名单已变化，请刷新后重新排序', 4000, 'bottom', true]])
-    expect(screen.look().map((l) => l[1]).slice(0, 2)).toEqual(['人员2', '人员1'])
+    expect(
+      screen
+        .look()
+        .map((l) => l[1])
+        .slice(0, 2),
+    ).toEqual(['人员2', '人员1'])
   })
 })

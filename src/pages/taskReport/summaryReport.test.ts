@@ -21,9 +21,19 @@ import { draftKey } from '@/features/drafts'
 const ROUTE = 'pages/taskReport/summaryReport'
 const NOW = new Date(2024, 4, 20, 10, 0, 0)
 
-const week = (...texts: [string, string][]) => texts.map(([reportingTime, progressDescribe]) => ({ reportingTime, progressDescribe, progressId: 1 }))
-const Q1_WEEKS = [week(['2024-01-02 09:00:00', '走访农户'], ['2024-01-03 10:00:00', '整理台账']), week(), week(['2024-01-16 08:00:00', '例会'])]
-const Q3_WEEKS = [week(['2024-07-01 09:00:00', '七月']), week(['2024-07-08 09:00:00', '第二周']), week(), week(['2024-07-22 09:00:00', '第四周'])]
+const week = (...texts: [string, string][]) =>
+  texts.map(([reportingTime, progressDescribe]) => ({ reportingTime, progressDescribe, progressId: 1 }))
+const Q1_WEEKS = [
+  week(['2024-01-02 09:00:00', '走访农户'], ['2024-01-03 10:00:00', '整理台账']),
+  week(),
+  week(['2024-01-16 08:00:00', '例会']),
+]
+const Q3_WEEKS = [
+  week(['2024-07-01 09:00:00', '七月']),
+  week(['2024-07-08 09:00:00', '第二周']),
+  week(),
+  week(['2024-07-22 09:00:00', '第四周']),
+]
 
 let summaries: Record<number, Answer>
 /** The summary query gets no reply while this is set. */
@@ -38,12 +48,17 @@ beforeEach(() => {
   for (const fn of Object.values(ui)) fn.mockClear()
   ui.showModal.mockImplementation(async () => true)
   clipboard.setClipboardData.mockClear()
-  summaries = { 1: { code: 1, data: [] }, 2: { code: 1, data: [{ content: '二季度总结正文' }, { content: '第二份' }] }, 3: { code: 1, data: [] } }
+  summaries = {
+    1: { code: 1, data: [] },
+    2: { code: 1, data: [{ content: '二季度总结正文' }, { content: '第二份' }] },
+    3: { code: 1, data: [] },
+  }
   weeks = { 1: { code: 1, data: Q1_WEEKS }, 3: { code: 1, data: Q3_WEEKS } }
   summariesDown = false
   submitAnswer = () => ({ code: 1, msg: '提交成功' })
   calls = fakeServer({
-    '/appTaskReport/queryAppSummaryReported': (call) => (summariesDown ? null : (summaries[Number(call.data?.quarterlyNum)] ?? { code: 1, data: [] })),
+    '/appTaskReport/queryAppSummaryReported': (call) =>
+      summariesDown ? null : (summaries[Number(call.data?.quarterlyNum)] ?? { code: 1, data: [] }),
     '/appTaskReport/getMyDailyTaskByWeek': (call) => {
       const w = weeks[Number(call.url.split('quarterly=')[1])]
       if (w === undefined) return { code: 1, data: [] }
@@ -98,13 +113,21 @@ const sent = (path: string) => calls.filter((c) => c.url.startsWith(path))
 describe('工作总结: choosing a quarter', () => {
   it('shows only the prompt and loads nothing on opening', async () => {
     const screen = await openScreen()
-    expect([screen.label(), screen.count(), screen.weekTitles(), screen.editor().exists(), calls]).toEqual(['请选择季度', '', [], false, []])
+    expect([screen.label(), screen.count(), screen.weekTitles(), screen.editor().exists(), calls]).toEqual([
+      '请选择季度',
+      '',
+      [],
+      false,
+      [],
+    ])
   })
 
-  it('a quarter with a summary shows its first summary only; asked for with the clock\'s year', async () => {
+  it("a quarter with a summary shows its first summary only; asked for with the clock's year", async () => {
     const screen = await openScreen()
     await screen.pick(2)
-    expect(sent('/appTaskReport/queryAppSummaryReported').map((c) => [c.method, c.data, c.timeout])).toEqual([['POST', { year: 2024, quarterlyNum: 2 }, 5000]])
+    expect(sent('/appTaskReport/queryAppSummaryReported').map((c) => [c.method, c.data, c.timeout])).toEqual([
+      ['POST', { year: 2024, quarterlyNum: 2 }, 5000],
+    ])
     expect(screen.label()).toBe('第二季度')
     expect(screen.w.find('.summary__submitted').text()).toBe('二季度总结正文')
     expect([screen.weekTitles(), screen.editor().exists(), screen.submit().exists(), screen.count()]).toEqual([[], false, false, ''])
@@ -118,12 +141,19 @@ describe('工作总结: choosing a quarter', () => {
     await screen.pick(1)
     // Until the weeks come, the count shows its start value.
     expect(screen.count()).toBe('共12周')
-    expect(sent('/appTaskReport/getMyDailyTaskByWeek').map((c) => [c.method, c.url, c.timeout])).toEqual([['GET', '/appTaskReport/getMyDailyTaskByWeek?quarterly=1', 5000]])
+    expect(sent('/appTaskReport/getMyDailyTaskByWeek').map((c) => [c.method, c.url, c.timeout])).toEqual([
+      ['GET', '/appTaskReport/getMyDailyTaskByWeek?quarterly=1', 5000],
+    ])
     expect(screen.w.find('.k-load-state--loading').exists()).toBe(true)
     release({ code: 1, data: Q1_WEEKS })
     await flushPromises()
     expect([screen.count(), screen.weekTitles()]).toEqual(['共3周', ['第1周', '第2周', '第3周']])
-    expect(screen.weekBody(1).findAll('.summary__record').map((r) => [r.find('.summary__record-date').text(), r.find('.summary__record-text').text()])).toEqual([
+    expect(
+      screen
+        .weekBody(1)
+        .findAll('.summary__record')
+        .map((r) => [r.find('.summary__record-date').text(), r.find('.summary__record-text').text()]),
+    ).toEqual([
       ['2024-01-02', '走访农户'],
       ['2024-01-03', '整理台账'],
     ])
@@ -133,7 +163,7 @@ describe('工作总结: choosing a quarter', () => {
     expect((screen.editor().element as HTMLTextAreaElement).value).toHaveLength(15000)
   })
 
-  it('the prompt after a quarter keeps that quarter\'s label and content, sends nothing and shows the toast', async () => {
+  it("the prompt after a quarter keeps that quarter's label and content, sends nothing and shows the toast", async () => {
     const screen = await openScreen()
     await screen.pick(1)
     const before = calls.length
@@ -164,11 +194,18 @@ describe('工作总结: choosing a quarter', () => {
     expect(screen.weekBody(2).exists()).toBe(false)
   })
 
-  it('a code other than 1 is that quarter\'s failure, with a retry: no other quarter\'s summary or editor under its label', async () => {
+  it("a code other than 1 is that quarter's failure, with a retry: no other quarter's summary or editor under its label", async () => {
     summaries[1] = { code: 0, msg: '查询失败', data: [{ content: '不该显示' }] }
     const screen = await openScreen()
     await screen.pick(1)
-    const shown = () => [screen.label(), screen.w.find('.k-load-state--failed').exists(), screen.w.find('.summary__submitted').exists(), screen.editor().exists(), screen.submit().exists(), screen.count()]
+    const shown = () => [
+      screen.label(),
+      screen.w.find('.k-load-state--failed').exists(),
+      screen.w.find('.summary__submitted').exists(),
+      screen.editor().exists(),
+      screen.submit().exists(),
+      screen.count(),
+    ]
     expect(shown()).toEqual(['第一季度', true, false, false, false, ''])
     expect(sent('/appTaskReport/getMyDailyTaskByWeek')).toEqual([])
     await screen.pick(2)
@@ -181,14 +218,25 @@ describe('工作总结: choosing a quarter', () => {
     expect([screen.editor().exists(), screen.weekTitles()]).toEqual([true, ['第1周', '第2周', '第3周', '第4周']])
   })
 
-  it('while a new quarter\'s query is pending or has failed, only its wait or failure shows; its own draft comes with its reply', async () => {
+  it("while a new quarter's query is pending or has failed, only its wait or failure shows; its own draft comes with its reply", async () => {
     const queries: ((a: Answer) => void)[] = []
     const screen = await openScreen()
     await screen.pick(1)
     await type(screen, '一季度的总结')
     calls.splice(0)
-    fakeServer({ '/appTaskReport/queryAppSummaryReported': () => new Promise<Answer>((resolve) => queries.push(resolve)), '/appTaskReport/getMyDailyTaskByWeek': () => ({ code: 1, data: Q3_WEEKS }) })
-    const shown = () => [screen.label(), screen.w.find('.k-load-state--loading').exists(), screen.w.find('.k-load-state--failed').exists(), screen.weekTitles().length, screen.editor().exists(), screen.submit().exists(), screen.w.find('.summary__submitted').exists()]
+    fakeServer({
+      '/appTaskReport/queryAppSummaryReported': () => new Promise<Answer>((resolve) => queries.push(resolve)),
+      '/appTaskReport/getMyDailyTaskByWeek': () => ({ code: 1, data: Q3_WEEKS }),
+    })
+    const shown = () => [
+      screen.label(),
+      screen.w.find('.k-load-state--loading').exists(),
+      screen.w.find('.k-load-state--failed').exists(),
+      screen.weekTitles().length,
+      screen.editor().exists(),
+      screen.submit().exists(),
+      screen.w.find('.summary__submitted').exists(),
+    ]
     await screen.pick(3)
     expect(shown()).toEqual(['第三季度', true, false, 0, false, false, false])
     queries.shift()?.(null)
@@ -254,7 +302,7 @@ describe('工作总结: choosing a quarter', () => {
 })
 
 describe('工作总结: copying', () => {
-  it('a week\'s title and its copy button copy the whole week; a text copies itself; an empty week copies the empty text', async () => {
+  it("a week's title and its copy button copy the whole week; a text copies itself; an empty week copies the empty text", async () => {
     const screen = await openScreen()
     await screen.pick(1)
     await screen.w.find('[data-week="1"] .summary__week-title').trigger('click')
@@ -262,7 +310,12 @@ describe('工作总结: copying', () => {
     await screen.w.find('[data-week="2"] .summary__week-copy').trigger('click')
     await screen.weekBody(1).findAll('.summary__record-text')[1]?.trigger('click')
     await flushPromises()
-    expect(clipboard.setClipboardData.mock.calls.map(([t]) => t)).toEqual([' 2024-01-02 走访农户 2024-01-03 整理台账', ' 2024-01-02 走访农户 2024-01-03 整理台账', '', '整理台账'])
+    expect(clipboard.setClipboardData.mock.calls.map(([t]) => t)).toEqual([
+      ' 2024-01-02 走访农户 2024-01-03 整理台账',
+      ' 2024-01-02 走访农户 2024-01-03 整理台账',
+      '',
+      '整理台账',
+    ])
     expect(screen.toasts().at(-1)).toMatchObject({ title: '内容已复制', icon: 'none' })
   })
 
@@ -285,7 +338,9 @@ describe('工作总结: submitting', () => {
     ui.showModal.mockImplementationOnce(async () => false)
     await screen.submit().trigger('click')
     await flushPromises()
-    expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual([expect.objectContaining({ title: '提示', content: '季度工作总结仅可以提交一次，确定要提交吗' })])
+    expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual([
+      expect.objectContaining({ title: '提示', content: '季度工作总结仅可以提交一次，确定要提交吗' }),
+    ])
     expect(screen.toasts().filter((t) => t.title === '请填写总结内容')).toEqual([])
 
     await screen.submit().trigger('click')
@@ -302,7 +357,10 @@ describe('工作总结: submitting', () => {
     await type(screen, ' \u3000\n ')
     await screen.submit().trigger('click')
     await flushPromises()
-    expect([screen.toasts().at(-1), submits()]).toEqual([expect.objectContaining({ title: '请填写总结内容', icon: 'none', duration: 4000 }), []])
+    expect([screen.toasts().at(-1), submits()]).toEqual([
+      expect.objectContaining({ title: '请填写总结内容', icon: 'none', duration: 4000 }),
+      [],
+    ])
     await type(screen, ' 三季度总结 ')
     await screen.submit().trigger('click')
     await flushPromises()
@@ -347,12 +405,18 @@ describe('工作总结: submitting', () => {
     await type(screen, '三季度总结')
     await screen.submit().trigger('click')
     await flushPromises()
-    expect(submits().map((c) => [c.data?.quarterlyNum, c.header?.['Idempotency-Key'] === keys[2]])).toEqual([[1, false], [1, true], [1, true], [3, false]])
+    expect(submits().map((c) => [c.data?.quarterlyNum, c.header?.['Idempotency-Key'] === keys[2]])).toEqual([
+      [1, false],
+      [1, true],
+      [1, true],
+      [3, false],
+    ])
   })
 })
 
 describe('工作总结: the draft', () => {
-  const stored = (key: string) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { values?: { content?: string } } | null)?.values?.content
+  const stored = (key: string) =>
+    (JSON.parse(localStorage.getItem(key) ?? 'null') as { values?: { content?: string } } | null)?.values?.content
 
   it('keeps what is typed for that quarter across a new opening, with the note that clears it, and drops it once submitted', async () => {
     const q1 = draftKey(7, 'summaryReport:2024-1')
@@ -379,7 +443,7 @@ describe('工作总结: the draft', () => {
     expect(localStorage.getItem(q1)).toBeNull()
   })
 
-  it('a text left under one quarter stays there when another is picked; the note\'s clear empties the editor and the draft', async () => {
+  it("a text left under one quarter stays there when another is picked; the note's clear empties the editor and the draft", async () => {
     const screen = await openScreen()
     await screen.pick(1)
     await type(screen, '一季度')
@@ -390,6 +454,10 @@ describe('工作总结: the draft', () => {
     await screen.pick(1)
     await screen.w.find('.k-draft-note__clear').trigger('click')
     await flushPromises()
-    expect([(screen.editor().element as HTMLTextAreaElement).value, localStorage.getItem(draftKey(7, 'summaryReport:2024-1')), screen.w.find('.k-draft-note').exists()]).toEqual(['', null, false])
+    expect([
+      (screen.editor().element as HTMLTextAreaElement).value,
+      localStorage.getItem(draftKey(7, 'summaryReport:2024-1')),
+      screen.w.find('.k-draft-note').exists(),
+    ]).toEqual(['', null, false])
   })
 })

@@ -19,10 +19,23 @@ const MEMBERS = [
 
 function report(progressId: number, who: number, reportingTime: string, avatar: string | null = null) {
   const name = MEMBERS.find((m) => m.id === who)?.realName ?? ''
-  return { progressId, quotaName: `任务${progressId}`, progressDescribe: `内容${progressId}`, dutyPeopleName: name, dutyPeopleAvatar: avatar, reportingTime, dutyPeopleId: who }
+  return {
+    progressId,
+    quotaName: `任务${progressId}`,
+    progressDescribe: `内容${progressId}`,
+    dutyPeopleName: name,
+    dutyPeopleAvatar: avatar,
+    reportingTime,
+    dutyPeopleId: who,
+  }
 }
 
-const ALL = [report(1, 3, '2024-05-06 09:00:00', 'avatar/3.png'), report(2, 7, '2024-05-07 10:00:00'), report(3, 7, '2024-05-09 08:30:00', ''), report(4, 9, '2024-05-09 11:00:00')]
+const ALL = [
+  report(1, 3, '2024-05-06 09:00:00', 'avatar/3.png'),
+  report(2, 7, '2024-05-07 10:00:00'),
+  report(3, 7, '2024-05-09 08:30:00', ''),
+  report(4, 9, '2024-05-09 11:00:00'),
+]
 
 /** Answers like a server would: by persons and by the day's bounds. */
 function answerReports(call: Call): Answer {
@@ -102,8 +115,12 @@ describe('任务查看', () => {
     releaseMembers({ code: 1, data: MEMBERS })
     await flushPromises()
     const sent = vi.mocked((await import('@/common/http')).http.post).mock.calls.map(([url, , data, timeout]) => [url, data, timeout])
-    expect(sent).toEqual([['/appTaskReport/queryTaskReported', { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' }, 5000]])
-    expect(vi.mocked((await import('@/common/http')).http.get).mock.calls.map(([url, , , timeout]) => [url, timeout])).toEqual([['/appTaskReport/getMyDeptUsers', 5000]])
+    expect(sent).toEqual([
+      ['/appTaskReport/queryTaskReported', { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' }, 5000],
+    ])
+    expect(vi.mocked((await import('@/common/http')).http.get).mock.calls.map(([url, , , timeout]) => [url, timeout])).toEqual([
+      ['/appTaskReport/getMyDeptUsers', 5000],
+    ])
 
     expect(screen.ids()).toEqual([1, 2, 3, 4])
     const first = screen.cards()[0]
@@ -134,7 +151,11 @@ describe('任务查看', () => {
     // A picked day narrows to that day, persons kept; the marks stay.
     await screen.calendarIcon().trigger('click')
     await screen.pickDay(new Date(2024, 4, 9))
-    expect(screen.bodies().at(-1)).toEqual({ inDutyPeoples: [7], andGtReportingTime: '2024-05-09 00:00:00', andLtReportingTime: '2024-05-09 23:59:59' })
+    expect(screen.bodies().at(-1)).toEqual({
+      inDutyPeoples: [7],
+      andGtReportingTime: '2024-05-09 00:00:00',
+      andLtReportingTime: '2024-05-09 23:59:59',
+    })
     expect(screen.ids()).toEqual([3])
     expect(screen.marksOn(new Date(2024, 4, 7))).toEqual(['已提交'])
 
@@ -146,7 +167,11 @@ describe('任务查看', () => {
 
     // The selector opens with the last confirmed choice; confirming again clears the day.
     await screen.w.find('button[aria-label="筛选人员"]').trigger('click')
-    expect(screen.w.findAll('.k-multi-select__entry').map((e) => e.find('.van-checkbox__icon--checked').exists())).toEqual([false, true, false])
+    expect(screen.w.findAll('.k-multi-select__entry').map((e) => e.find('.van-checkbox__icon--checked').exists())).toEqual([
+      false,
+      true,
+      false,
+    ])
     await screen.w.find('.k-multi-select__confirm').trigger('click')
     await flushPromises()
     expect(screen.bodies().at(-1)).toEqual({ inDutyPeoples: [7], andLtReportingTime: '', andGtReportingTime: '' })
@@ -154,7 +179,7 @@ describe('任务查看', () => {
   })
 
   it.each([
-    ['two persons: in the selector\'s order', ['陈立', '周敏'], [3, 9], [1, 4]],
+    ["two persons: in the selector's order", ['陈立', '周敏'], [3, 9], [1, 4]],
     ['nobody: what the first load listed', [], [], [1, 2, 3, 4]],
   ])('%s, no calendar icon and no marks', async (_name, names, people, listed) => {
     const screen = await openScreen()

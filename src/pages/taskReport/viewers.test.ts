@@ -55,7 +55,8 @@ describe('daily record viewer', () => {
     const { wrapper } = await mountScreen(SeePeacetime, 'pages/taskReport/seepeacetime', { id: '9' })
     expect(wrapper.find('.van-field').exists()).toBe(false)
     expect(wrapper.find('.k-load-state').text()).toBe(said)
-    if (logged) expect(debugLog.lines().map((l) => String(l.parts[0]))).toContain('seepeacetime: /appTaskReport/getMyTaskReportedById failed')
+    if (logged)
+      expect(debugLog.lines().map((l) => String(l.parts[0]))).toContain('seepeacetime: /appTaskReport/getMyTaskReportedById failed')
   })
 
   it('shows "加载中" until the reply comes, and a tap on the failure asks again', async () => {
@@ -80,7 +81,16 @@ describe('task details', () => {
     const server = fakeServer({
       '/appTaskReport/getTaskDetails': () => ({
         code: 1,
-        data: { id: 4, name: '招商引资', startTime: '2024-01-01 00:00:00', endTime: null, goalClaim: '引进项目五个', isScheduleWork: 1, isWorkingDays: 2, workProgress: 45 },
+        data: {
+          id: 4,
+          name: '招商引资',
+          startTime: '2024-01-01 00:00:00',
+          endTime: null,
+          goalClaim: '引进项目五个',
+          isScheduleWork: 1,
+          isWorkingDays: 2,
+          workProgress: 45,
+        },
       }),
     })
     memoryCache.put('abc', { quotaId: 1, name: 'x' })

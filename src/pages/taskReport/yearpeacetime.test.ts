@@ -5,7 +5,14 @@ const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hid
 vi.mock('@/platform/ui', () => ui)
 
 import YearPeacetime from './yearpeacetime.vue'
-import { fakeNavigator, fakeServer, mountScreen, type FakeServer, type FakeReply, type SentCall } from '../../../tests/support/screen.testkit'
+import {
+  fakeNavigator,
+  fakeServer,
+  mountScreen,
+  type FakeServer,
+  type FakeReply,
+  type SentCall,
+} from '../../../tests/support/screen.testkit'
 import type { TaskRecord } from '@/features/work'
 
 const nav = fakeNavigator()
@@ -13,7 +20,16 @@ const nav = fakeNavigator()
 const ROUTE = 'pages/taskReport/yearpeacetime'
 
 function task(id: number, endTime: string | null, goalClaim: string | null): TaskRecord {
-  return { id, name: `任务${id}`, startTime: '2024-01-01 00:00:00', endTime, goalClaim, isScheduleWork: 1, isWorkingDays: 2, workProgress: 10 }
+  return {
+    id,
+    name: `任务${id}`,
+    startTime: '2024-01-01 00:00:00',
+    endTime,
+    goalClaim,
+    isScheduleWork: 1,
+    isWorkingDays: 2,
+    workProgress: 10,
+  }
 }
 
 const ALL = [task(1, '2024-12-31 23:59:59', '全年完成'), task(2, null, ''), task(3, '2024-06-30 00:00:00', null)]

@@ -88,12 +88,20 @@ describe('basic information', () => {
   let upload: () => HttpOutcome<string>
 
   beforeEach(() => {
-    upload = () => ({ ok: true, reply: { statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '上传成功', data: 'avatar/7-new.jpg' }) } })
+    upload = () => ({
+      ok: true,
+      reply: { statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '上传成功', data: 'avatar/7-new.jpg' }) },
+    })
     vi.spyOn(http, 'uploadFile').mockImplementation(async () => upload())
   })
 
   async function openScreen(avatar: string | null = null) {
-    const screen = await mountScreen(BasicInformation, 'pages/user/basicInformation', {}, { user: { ...USER, avatar }, nav: fakeNavigator() })
+    const screen = await mountScreen(
+      BasicInformation,
+      'pages/user/basicInformation',
+      {},
+      { user: { ...USER, avatar }, nav: fakeNavigator() },
+    )
     const portrait = () => screen.wrapper.find('.avatar-picker__img').attributes('src')
     const pick = async (size = 30_000) => {
       screen.wrapper.findComponent(AvatarPicker).vm.$emit('upload', { path: 'blob:cropped', size })
@@ -105,7 +113,13 @@ describe('basic information', () => {
   it('shows the read-only fields and the placeholder portrait for a user without one', async () => {
     const screen = await openScreen()
     const fields = screen.wrapper.findAll('.van-field')
-    expect(fields.map((f) => [f.find('.van-field__label').text(), (f.find('input').element as HTMLInputElement).value, f.find('input').attributes('readonly')])).toEqual([
+    expect(
+      fields.map((f) => [
+        f.find('.van-field__label').text(),
+        (f.find('input').element as HTMLInputElement).value,
+        f.find('input').attributes('readonly'),
+      ]),
+    ).toEqual([
       ['姓名', '林晓', ''],
       ['单位', '青禾镇人民政府党政综合办公室', ''],
       ['职务', '科员', ''],
@@ -128,7 +142,10 @@ describe('basic information', () => {
   })
 
   it('a refusal with status 200 takes the portrait it carries and tells why', async () => {
-    upload = () => ({ ok: true, reply: { statusCode: 200, header: {}, data: JSON.stringify({ code: 0, msg: '只能上传图片', data: 'avatar/7.jpg' }) } })
+    upload = () => ({
+      ok: true,
+      reply: { statusCode: 200, header: {}, data: JSON.stringify({ code: 0, msg: '只能上传图片', data: 'avatar/7.jpg' }) },
+    })
     const screen = await openScreen('avatar/7.jpg')
     await screen.pick()
     expect(screen.portrait()).toMatch(/path=avatar\/7\.jpg$/)
@@ -137,8 +154,19 @@ describe('basic information', () => {
   })
 
   it.each([
-    ['another HTTP status', (): HttpOutcome<string> => ({ ok: true, reply: { statusCode: 413, header: {}, data: '' } }), ['图片不能超过2MB']],
-    ['a refusal without a portrait', (): HttpOutcome<string> => ({ ok: true, reply: { statusCode: 200, header: {}, data: '{"code":0,"msg":"图片无法识别","data":null}' } }), ['图片无法识别']],
+    [
+      'another HTTP status',
+      (): HttpOutcome<string> => ({ ok: true, reply: { statusCode: 413, header: {}, data: '' } }),
+      ['图片不能超过2MB'],
+    ],
+    [
+      'a refusal without a portrait',
+      (): HttpOutcome<string> => ({
+        ok: true,
+        reply: { statusCode: 200, header: {}, data: '{"code":0,"msg":"图片无法识别","data":null}' },
+      }),
+      ['图片无法识别'],
+    ],
     ['no reply', (): HttpOutcome<string> => ({ ok: false, failure: { errMsg: 'uploadFile:fail timeout' } }), []],
   ])('%s changes nothing', async (_case, reply, said) => {
     upload = reply

@@ -7,7 +7,9 @@
 import type { ChartHandle, ChartKit } from './svg'
 import type { RadarData, RingSlice } from './geometry'
 
-export type Draw = { kind: 'ring'; el: HTMLElement; slices: RingSlice[]; handle: FakeHandle } | { kind: 'radar'; el: HTMLElement; radar: RadarData; handle: FakeHandle }
+export type Draw =
+  | { kind: 'ring'; el: HTMLElement; slices: RingSlice[]; handle: FakeHandle }
+  | { kind: 'radar'; el: HTMLElement; radar: RadarData; handle: FakeHandle }
 
 export interface FakeHandle extends ChartHandle {
   tooltips: number[]

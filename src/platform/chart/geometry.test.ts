@@ -22,7 +22,12 @@ function clash(a: LabelBox, b: LabelBox): boolean {
 }
 
 function within(box: LabelBox, size: ChartSize): boolean {
-  return box.x - box.width / 2 >= 0 && box.x + box.width / 2 <= size.width && box.y - box.height / 2 >= 0 && box.y + box.height / 2 <= size.height
+  return (
+    box.x - box.width / 2 >= 0 &&
+    box.x + box.width / 2 <= size.width &&
+    box.y - box.height / 2 >= 0 &&
+    box.y + box.height / 2 <= size.height
+  )
 }
 
 /** Every pair of boxes that cover each other, by their texts. */
@@ -42,7 +47,11 @@ describe('chart sizes and texts', () => {
   })
 
   it('the tooltip reads "name:value" with no spaces', () => {
-    expect([tooltipText('重点工作', 3), tooltipText('日常 工作', 0.5), tooltipText(undefined, null)]).toEqual(['重点工作:3', '日常 工作:0.5', ':'])
+    expect([tooltipText('重点工作', 3), tooltipText('日常 工作', 0.5), tooltipText(undefined, null)]).toEqual([
+      '重点工作:3',
+      '日常 工作:0.5',
+      ':',
+    ])
   })
 
   it.each([
@@ -91,8 +100,17 @@ describe('ring layout', () => {
   it.each([
     ['an empty count', [] as RingSlice[]],
     ['all counts 0', COUNTS.map((s) => ({ ...s, value: 0 }))],
-    ['many small slices beside one large', [{ name: '大项', value: 200 }, ...Array.from({ length: 9 }, (_, i) => ({ name: `小项${i + 1}`, value: 1 }))]],
-    ['long names', [{ name: '党风廉政建设责任制落实情况', value: 1 }, { name: '意识形态工作责任制落实', value: 1 }]],
+    [
+      'many small slices beside one large',
+      [{ name: '大项', value: 200 }, ...Array.from({ length: 9 }, (_, i) => ({ name: `小项${i + 1}`, value: 1 }))],
+    ],
+    [
+      'long names',
+      [
+        { name: '党风廉政建设责任制落实情况', value: 1 },
+        { name: '意识形态工作责任制落实', value: 1 },
+      ],
+    ],
   ])('%s: every label inside the chart, none over another', (_, slices) => {
     for (const size of [SIZE, chartSize(320), chartSize(750)]) {
       const labels = ringLayout(slices, size).slices.map((s) => s.label)
@@ -103,14 +121,20 @@ describe('ring layout', () => {
   })
 
   it('all counts 0: the slices share the ring alike', () => {
-    const sweeps = ringLayout(COUNTS.map((s) => ({ ...s, value: 0 })), SIZE).slices.map((s) => s.start - s.end)
+    const sweeps = ringLayout(
+      COUNTS.map((s) => ({ ...s, value: 0 })),
+      SIZE,
+    ).slices.map((s) => s.start - s.end)
     expect(sweeps).toEqual([120, 120, 120])
   })
 
   it('finds the slice under a touch, and none in the hole or beside the ring', () => {
     const layout = ringLayout(COUNTS, SIZE)
     const mid = (layout.inner + layout.outer) / 2
-    const at = (angle: number, r = mid) => ({ x: layout.centre.x + r * Math.cos((angle * Math.PI) / 180), y: layout.centre.y - r * Math.sin((angle * Math.PI) / 180) })
+    const at = (angle: number, r = mid) => ({
+      x: layout.centre.x + r * Math.cos((angle * Math.PI) / 180),
+      y: layout.centre.y - r * Math.sin((angle * Math.PI) / 180),
+    })
     expect([
       sliceAt(layout, at(START_ANGLE - 36)),
       sliceAt(layout, at(START_ANGLE - 200)),
@@ -127,7 +151,8 @@ describe('radar layout', () => {
 
   it('puts each axis at its share of 30, clockwise from 12 o’clock, and holds values beyond the scale at its edge', () => {
     const layout = radarLayout({ name: '领导测评', categories: CATEGORIES.slice(0, 4), values: [30, 15, 0, 45] }, SIZE)
-    const r = (i: number) => Math.round(Math.hypot((layout.axes[i]?.point.x ?? 0) - layout.centre.x, (layout.axes[i]?.point.y ?? 0) - layout.centre.y))
+    const r = (i: number) =>
+      Math.round(Math.hypot((layout.axes[i]?.point.x ?? 0) - layout.centre.x, (layout.axes[i]?.point.y ?? 0) - layout.centre.y))
     expect([r(0), r(1), r(2), r(3)]).toEqual([Math.round(layout.radius), Math.round(layout.radius / 2), 0, Math.round(layout.radius)])
     expect(layout.axes.map((a) => Math.round(a.angle))).toEqual([90, 0, -90, -180])
     expect(layout.axes.map((a) => a.label.text)).toEqual(['30', '15', '0', '45'])
@@ -160,6 +185,10 @@ describe('radar layout', () => {
   it('finds the point nearest a touch, within a finger’s reach', () => {
     const layout = radarLayout({ name: '领导测评', categories: CATEGORIES.slice(0, 4), values: [30, 15, 10, 20] }, SIZE)
     const p = (i: number) => layout.axes[i]?.point ?? { x: 0, y: 0 }
-    expect([pointAt(layout, { x: p(1).x + 5, y: p(1).y - 5 }), pointAt(layout, p(3)), pointAt(layout, { x: 0, y: 0 })]).toEqual([1, 3, undefined])
+    expect([pointAt(layout, { x: p(1).x + 5, y: p(1).y - 5 }), pointAt(layout, p(3)), pointAt(layout, { x: 0, y: 0 })]).toEqual([
+      1,
+      3,
+      undefined,
+    ])
   })
 })

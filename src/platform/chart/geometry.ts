@@ -227,7 +227,12 @@ function overlaps(a: LabelBox, b: LabelBox): boolean {
 }
 
 function inside(box: LabelBox, size: ChartSize): boolean {
-  return box.x - box.width / 2 >= 0 && box.x + box.width / 2 <= size.width && box.y - box.height / 2 >= 0 && box.y + box.height / 2 <= size.height
+  return (
+    box.x - box.width / 2 >= 0 &&
+    box.x + box.width / 2 <= size.width &&
+    box.y - box.height / 2 >= 0 &&
+    box.y + box.height / 2 <= size.height
+  )
 }
 
 function boxAt(text: string, at: Point): LabelBox {

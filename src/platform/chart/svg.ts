@@ -48,7 +48,11 @@ let masks = 0
 
 type Attrs = Record<string, string | number>
 
-function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Attrs = {}, children: readonly SVGElement[] = []): SVGElementTagNameMap[K] {
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  children: readonly SVGElement[] = [],
+): SVGElementTagNameMap[K] {
   const node = document.createElementNS(NS, tag)
   for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, String(value))
   for (const child of children) node.appendChild(child)
@@ -110,11 +114,19 @@ function ringDrawing(layout: RingLayout): SVGElement[] {
     const fill = PALETTE[i % PALETTE.length] ?? SERIES_COLOUR
     if (s.start - s.end <= 0) return []
     // A slice of the whole ring is drawn as two halves: an arc cannot end where it starts.
-    const parts = s.start - s.end >= 359.99 ? [sectorPath(layout, s.start, s.start - 180), sectorPath(layout, s.start - 180, s.end)] : [sectorPath(layout, s.start, s.end)]
+    const parts =
+      s.start - s.end >= 359.99
+        ? [sectorPath(layout, s.start, s.start - 180), sectorPath(layout, s.start - 180, s.end)]
+        : [sectorPath(layout, s.start, s.end)]
     return parts.map((d) => svg('path', { d, fill, 'data-index': i }))
   })
   const lines = layout.slices.map((s, i) =>
-    svg('polyline', { points: s.line.map(pt).join(' '), fill: 'none', stroke: PALETTE[i % PALETTE.length] ?? SERIES_COLOUR, 'stroke-width': 1 }),
+    svg('polyline', {
+      points: s.line.map(pt).join(' '),
+      fill: 'none',
+      stroke: PALETTE[i % PALETTE.length] ?? SERIES_COLOUR,
+      'stroke-width': 1,
+    }),
   )
   const labels = layout.slices.map((s) => text(s.label, TEXT_COLOUR))
   return [
@@ -129,18 +141,35 @@ function radarDrawing(layout: RadarLayout): SVGElement[] {
   const { x, y } = layout.centre
   const grid = [
     ...layout.rings.map((ring) => svg('polygon', { points: ring.map(pt).join(' '), fill: 'none', stroke: GRID_COLOUR, 'stroke-width': 1 })),
-    ...layout.axes.map((a) => svg('line', { x1: x, y1: y, x2: round(a.end.x), y2: round(a.end.y), stroke: GRID_COLOUR, 'stroke-width': 1 })),
+    ...layout.axes.map((a) =>
+      svg('line', { x1: x, y1: y, x2: round(a.end.x), y2: round(a.end.y), stroke: GRID_COLOUR, 'stroke-width': 1 }),
+    ),
   ]
   const points = layout.axes.map((a) => a.point)
   const series = svg('g', { class: 'k-chart__grow', style: `transform-origin: ${round(x)}px ${round(y)}px` }, [
-    svg('polygon', { points: points.map(pt).join(' '), fill: SERIES_COLOUR, 'fill-opacity': 0.18, stroke: SERIES_COLOUR, 'stroke-width': 2, 'stroke-linejoin': 'round' }),
+    svg('polygon', {
+      points: points.map(pt).join(' '),
+      fill: SERIES_COLOUR,
+      'fill-opacity': 0.18,
+      stroke: SERIES_COLOUR,
+      'stroke-width': 2,
+      'stroke-linejoin': 'round',
+    }),
     ...points.map((p) => svg('circle', { cx: round(p.x), cy: round(p.y), r: 3, fill: '#fff', stroke: SERIES_COLOUR, 'stroke-width': 1.5 })),
   ])
   return [
     svg('g', {}, grid),
-    svg('g', {}, layout.axes.map((a) => text(a.name, NAME_COLOUR))),
+    svg(
+      'g',
+      {},
+      layout.axes.map((a) => text(a.name, NAME_COLOUR)),
+    ),
     series,
-    svg('g', { class: 'k-chart__labels' }, layout.axes.map((a) => text(a.label, TEXT_COLOUR))),
+    svg(
+      'g',
+      { class: 'k-chart__labels' },
+      layout.axes.map((a) => text(a.label, TEXT_COLOUR)),
+    ),
   ]
 }
 

@@ -9,14 +9,22 @@ import { createNavigator } from '../navigator'
 import { createScreenTable, type ScreenEntry } from '../screenTable'
 
 const plain = defineComponent({ setup: () => () => h('p', 'screen') })
-const entry = (route: string, extra: Partial<ScreenEntry> = {}): ScreenEntry => ({ route, title: route, titleBar: 'none', load: async () => ({ default: plain }), ...extra })
+const entry = (route: string, extra: Partial<ScreenEntry> = {}): ScreenEntry => ({
+  route,
+  title: route,
+  titleBar: 'none',
+  load: async () => ({ default: plain }),
+  ...extra,
+})
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
 describe('app frame: where a screen appears from', () => {
   it('shows a screen opened alone in place, and slides up only one opened over another', async () => {
-    const nav = createNavigator(createScreenTable([entry('pages/x/entry'), entry('pages/x/login', { slideUp: true }), entry('pages/x/other')]))
+    const nav = createNavigator(
+      createScreenTable([entry('pages/x/entry'), entry('pages/x/login', { slideUp: true }), entry('pages/x/other')]),
+    )
     wrapper = mount(AppFrame, { props: { tabs: [] }, global: { plugins: [nav] }, attachTo: document.body })
     const classesOf = (route: string) => wrapper?.find(`[data-route="${route}"]`).classes() ?? []
 

@@ -32,7 +32,9 @@ describe('local notifications', () => {
     const taps: unknown[] = []
     const off = onNotificationTap((m) => taps.push(m))
     expect(postLocalNotification(message, { system, document })).toBe('system')
-    expect(posted.map((p) => [p.title, p.options])).toEqual([['未完成工作提醒', { body: '请尽快完成工作后上报日记实。', data: '{"type":"LocalMSG"}', silent: true }]])
+    expect(posted.map((p) => [p.title, p.options])).toEqual([
+      ['未完成工作提醒', { body: '请尽快完成工作后上报日记实。', data: '{"type":"LocalMSG"}', silent: true }],
+    ])
     expect(banners()).toHaveLength(0)
     posted[0].click()
     off()
@@ -47,9 +49,12 @@ describe('local notifications', () => {
     ['no Notification API at all', undefined],
   ])('become an in-app banner with %s', (_name, system) => {
     expect(postLocalNotification(message, { system, document })).toBe('banner')
-    expect(banners().map((b) => [b.querySelector('.k-notify-banner__title')?.textContent, b.querySelector('.k-notify-banner__content')?.textContent])).toEqual([
-      ['未完成工作提醒', '请尽快完成工作后上报日记实。'],
-    ])
+    expect(
+      banners().map((b) => [
+        b.querySelector('.k-notify-banner__title')?.textContent,
+        b.querySelector('.k-notify-banner__content')?.textContent,
+      ]),
+    ).toEqual([['未完成工作提醒', '请尽快完成工作后上报日记实。']])
   })
 
   it('stack as banners; a tap on one runs the listeners with its message and takes it away, the close button only takes it away', () => {

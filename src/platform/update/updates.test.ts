@@ -40,17 +40,37 @@ function setUp(options: { updateFails?: boolean } = {}) {
 describe('watchForUpdates', () => {
   it.each<[string, Step[], { states: UpdateState[]; skipWaiting: number; reload: number }]>([
     ['a waiting version only shows the banner', ['waiting'], { states: ['ready'], skipWaiting: 0, reload: 0 }],
-    ['a tap tells the worker, the swap reloads', ['waiting', 'tap', 'controlling'], { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 }],
+    [
+      'a tap tells the worker, the swap reloads',
+      ['waiting', 'tap', 'controlling'],
+      { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 },
+    ],
     ['no tap: no reload, whatever the worker does', ['waiting', 'waiting'], { states: ['ready'], skipWaiting: 0, reload: 0 }],
     ['a tap without a new version does nothing', ['tap'], { states: [], skipWaiting: 0, reload: 0 }],
-    ['an uncontrolled page reloads on the activation', ['waiting', 'tap', 'activated', 'controlling'], { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 }],
+    [
+      'an uncontrolled page reloads on the activation',
+      ['waiting', 'tap', 'activated', 'controlling'],
+      { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 },
+    ],
     ['the first install activates without a banner', ['activated'], { states: [], skipWaiting: 0, reload: 0 }],
-    ['a second tap is not sent again', ['waiting', 'tap', 'tap', 'controlling'], { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 }],
+    [
+      'a second tap is not sent again',
+      ['waiting', 'tap', 'tap', 'controlling'],
+      { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 },
+    ],
     // Another tab applied it: this page is controlled by the new worker but keeps its form until tapped.
     ['a swap from another tab waits for a tap', ['controlling'], { states: ['ready'], skipWaiting: 0, reload: 0 }],
     ['then the tap reloads at once', ['waiting', 'controlling', 'tap'], { states: ['ready', 'applying'], skipWaiting: 0, reload: 1 }],
-    ['an unanswered tap reloads after the wait', ['waiting', 'tap', 'fallback'], { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 }],
-    ['the answer and the fallback reload once', ['waiting', 'tap', 'controlling', 'fallback'], { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 }],
+    [
+      'an unanswered tap reloads after the wait',
+      ['waiting', 'tap', 'fallback'],
+      { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 },
+    ],
+    [
+      'the answer and the fallback reload once',
+      ['waiting', 'tap', 'controlling', 'fallback'],
+      { states: ['ready', 'applying'], skipWaiting: 1, reload: 1 },
+    ],
   ])('%s', (_name, steps, expected) => {
     const { calls, states, run } = setUp()
     steps.forEach(run)

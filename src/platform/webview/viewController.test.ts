@@ -13,7 +13,12 @@ function fakeWindow() {
 }
 
 const screens: Record<string, ScreenEntry> = {
-  'pages/taskReport/information': { route: 'pages/taskReport/information', title: '人员信息', titleBar: 'system', load: async () => ({ default: {} }) },
+  'pages/taskReport/information': {
+    route: 'pages/taskReport/information',
+    title: '人员信息',
+    titleBar: 'system',
+    load: async () => ({ default: {} }),
+  },
   'pages/user/user': { route: 'pages/user/user', title: '我的', titleBar: 'system', tab: true, load: async () => ({ default: {} }) },
 }
 const findScreen = (route: string) => screens[route]

@@ -149,7 +149,14 @@ export class FloatMessages {
     el.className = `k-message k-message--${icon}`
     el.innerHTML = `${ICONS[icon]}<span>${escapeHtml(text)}</span>`
     this.layer().appendChild(el)
-    void animate(el, [{ opacity: 0, transform: 'translateY(-8px)' }, { opacity: 1, transform: 'none' }], 200)
+    void animate(
+      el,
+      [
+        { opacity: 0, transform: 'translateY(-8px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      200,
+    )
     setTimeout(() => {
       this.shown.delete(shown)
       void animate(el, [{ opacity: 1 }, { opacity: 0 }], 200).then(() => el.remove())
@@ -230,7 +237,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
  * the tap; the caller does its work and then calls `close`, which fades the
  * notice out.
  */
-export function noticeDialog(text: string, buttonText: string, fadeMs: number): { acknowledged: Promise<void>; close: () => Promise<void> } {
+export function noticeDialog(
+  text: string,
+  buttonText: string,
+  fadeMs: number,
+): { acknowledged: Promise<void>; close: () => Promise<void> } {
   const { mask, panel } = dialogShell('k-mask--notice')
   panel.innerHTML =
     `<div class="k-dialog__text k-dialog__text--notice">${escapeHtml(text)}</div>` +

@@ -18,14 +18,21 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('request', () => {
-  it('lays the page\'s options over the defaults and posts only the data fields', () => {
+  it("lays the page's options over the defaults and posts only the data fields", () => {
     const host = fakeHost()
     const request = createRequest(host.port)
     request({ url: '/a', success: () => undefined })
     request({ url: '/b', type: 'post', data: '{"x":1}', contentType: 'application/x-www-form-urlencoded' })
     expect(host.posted[0]).toEqual({
       action: 'ajax',
-      options: { type: 'POST', url: '/a', data: {}, contentType: 'application/json;charset=UTF-8', dataType: 'json', storeKey: host.posted[0].options.storeKey },
+      options: {
+        type: 'POST',
+        url: '/a',
+        data: {},
+        contentType: 'application/json;charset=UTF-8',
+        dataType: 'json',
+        storeKey: host.posted[0].options.storeKey,
+      },
     })
     expect(host.posted[1].options).toMatchObject({ type: 'post', data: '{"x":1}', contentType: 'application/x-www-form-urlencoded' })
     for (const m of host.posted) expect(m.options.storeKey).toMatch(/^wfz\d{1,4}$/)
@@ -97,10 +104,20 @@ describe('drawing the reply key', () => {
   })
 
   it('with nearly every slot taken it finds the free one', () => {
-    expect(drawStoreKey((key) => key !== 'wfz4711', () => 0.5)).toBe('wfz4711')
+    expect(
+      drawStoreKey(
+        (key) => key !== 'wfz4711',
+        () => 0.5,
+      ),
+    ).toBe('wfz4711')
   })
 
   it.each([0, 0.99999999, 0.5, 0.00001])('the key for a draw of %d is "wfz" and 1 to 4 digits without leading zeros', (r) => {
-    expect(drawStoreKey(() => false, () => r)).toMatch(/^wfz(0|[1-9]\d{0,3})$/)
+    expect(
+      drawStoreKey(
+        () => false,
+        () => r,
+      ),
+    ).toMatch(/^wfz(0|[1-9]\d{0,3})$/)
   })
 })

@@ -3,7 +3,15 @@ import { openPage } from '../../../../../tests/support/evaluationPage.testkit'
 import { questionnaireAddress } from './polls'
 import { startEntryPage } from './page'
 
-const entry = (id: string, name: string, examineState = 0) => ({ id, name, type: 2, year: 2025, examineState, isOtherIdea: 2, isSimplify: 1 })
+const entry = (id: string, name: string, examineState = 0) => ({
+  id,
+  name,
+  type: 2,
+  year: 2025,
+  examineState,
+  isOtherIdea: 2,
+  isSimplify: 1,
+})
 
 async function openEntry(data: unknown, session: Record<string, string> = {}) {
   const page = openPage('app_team_evaluation', '')
@@ -23,7 +31,12 @@ describe('the entry page', () => {
   it('asks for the list as a form call without fields', async () => {
     const page = await openEntry({ examineInfoList: [] })
     expect(page.calls).toHaveLength(1)
-    expect(page.calls[0].options).toMatchObject({ url: '/appPollsForIndex/homePageIndex', contentType: 'application/x-www-form-urlencoded', data: {}, type: 'POST' })
+    expect(page.calls[0].options).toMatchObject({
+      url: '/appPollsForIndex/homePageIndex',
+      contentType: 'application/x-www-form-urlencoded',
+      data: {},
+      type: 'POST',
+    })
   })
 
   it.each([
@@ -72,7 +85,10 @@ describe('the entry page', () => {
   })
 
   it('"ifReload" on the way back fetches the list once more, in place, and is used up', async () => {
-    const page = await openEntry({ examineInfoList: [entry('1', '甲')], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] }, { ifReload: 'true' })
+    const page = await openEntry(
+      { examineInfoList: [entry('1', '甲')], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] },
+      { ifReload: 'true' },
+    )
     // A fresh start fetches the list anyway: the request is used up without a second fetch.
     expect(page.calls).toHaveLength(1)
     expect(page.bridge.session.has('ifReload')).toBe(false)
@@ -80,7 +96,11 @@ describe('the entry page', () => {
     expect(page.calls).toHaveLength(1)
 
     page.bridge.session.set('ifReload', 'true')
-    page.handlers.set('/appPollsForIndex/homePageIndex', () => ({ code: 1, msg: '', data: { examineInfoList: [entry('1', '甲', 1)], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] } }))
+    page.handlers.set('/appPollsForIndex/homePageIndex', () => ({
+      code: 1,
+      msg: '',
+      data: { examineInfoList: [entry('1', '甲', 1)], democracyQrcardRecord: [{ qrcardId: 'Q', escalationId: 3 }] },
+    }))
     await page.shownAgain()
     expect(page.calls).toHaveLength(2)
     expect(document.querySelectorAll('.poll--taken')).toHaveLength(1)
@@ -106,7 +126,18 @@ describe('the entry page', () => {
 describe('address of the questionnaire page', () => {
   it('absent numbers are written as "null", nothing but the name is encoded', () => {
     expect(
-      questionnaireAddress({ qrcardId: 'a b', id: 7, name: '名 称', type: undefined, year: 2025, isOtherIdea: null, isSimplify: 2, escalationId: 0 }),
-    ).toBe('app_assessment_evaluation.html?qrcardId=a b&name=%E5%90%8D%20%E7%A7%B0&isOtherIdea=null&id=7&type=null&year=2025&isSimplify=2&escalationId=0')
+      questionnaireAddress({
+        qrcardId: 'a b',
+        id: 7,
+        name: '名 称',
+        type: undefined,
+        year: 2025,
+        isOtherIdea: null,
+        isSimplify: 2,
+        escalationId: 0,
+      }),
+    ).toBe(
+      'app_assessment_evaluation.html?qrcardId=a b&name=%E5%90%8D%20%E7%A7%B0&isOtherIdea=null&id=7&type=null&year=2025&isSimplify=2&escalationId=0',
+    )
   })
 })

@@ -98,7 +98,17 @@ export function startEntryPage(env: PageEnv): void {
         errMsg('数据异常')
         return
       }
-      assessmentEvaluation(shownCard?.qrcardId, entry.id, entry.name, entry.type, entry.year, entry.examineState, entry.isOtherIdea, entry.isSimplify, shownCard?.escalationId)
+      assessmentEvaluation(
+        shownCard?.qrcardId,
+        entry.id,
+        entry.name,
+        entry.type,
+        entry.year,
+        entry.examineState,
+        entry.isOtherIdea,
+        entry.isSimplify,
+        shownCard?.escalationId,
+      )
     })
     loadList()
   }

@@ -27,7 +27,15 @@ export function readPollsPage(data: unknown): PollsPage {
   const d = recordOf(data)
   const entries = listOf(d.examineInfoList).map((raw) => {
     const r = recordOf(raw)
-    return { id: r.id, name: textOf(r.name), type: r.type, year: r.year, examineState: r.examineState, isOtherIdea: r.isOtherIdea, isSimplify: r.isSimplify }
+    return {
+      id: r.id,
+      name: textOf(r.name),
+      type: r.type,
+      year: r.year,
+      examineState: r.examineState,
+      isOtherIdea: r.isOtherIdea,
+      isSimplify: r.isSimplify,
+    }
   })
   const homeList = listOf(d.democracyHomePage)
   const cardList = listOf(d.democracyQrcardRecord)

@@ -56,7 +56,7 @@ describe('quota check on a tap', () => {
     for (let qi = 0; qi < 6; qi++) expect(tapOption(book, qi, 2, 6)).toBeNull()
   })
 
-  it('changing one evaluee\'s answer moves its count, not the others\'', () => {
+  it("changing one evaluee's answer moves its count, not the others'", () => {
     const book = bookOf(template, 4)
     tapOption(book, 0, 0, 10)
     tapOption(book, 0, 1, 10)
@@ -79,7 +79,7 @@ describe('simplified questions', () => {
     expect(book.evaluees[1].normal.map((qi) => chosenCode(book, qi))).toEqual(['*', '*', '*'])
   })
 
-  it('over the quota the evaluee\'s questions go back to abstain at once', () => {
+  it("over the quota the evaluee's questions go back to abstain at once", () => {
     const book = bookOf(template, 2)
     const first = book.evaluees[0].simplified[0]
     const second = book.evaluees[1].simplified[0]
@@ -103,7 +103,11 @@ describe('simplified questions', () => {
 describe('running counts', () => {
   const templates: TemplateItem[][] = [
     [flatItem('I0', '', grades('a', 'A:20', 'B:40', 'C', '*'))],
-    [flatItem('I0', '德', grades('a', 'A:30', 'B', '*')), flatItem('I1', '能', grades('b', 'A:10', 'B:60', '*')), flatItem('I2', '总体', grades('c', 'A:20', 'B:30', '*'))],
+    [
+      flatItem('I0', '德', grades('a', 'A:30', 'B', '*')),
+      flatItem('I1', '能', grades('b', 'A:10', 'B:60', '*')),
+      flatItem('I2', '总体', grades('c', 'A:20', 'B:30', '*')),
+    ],
     [
       layeredItem('I0', '实绩', [grades('x', 'A:20', 'B:50', 'C', '*'), grades('y', 'A:25', 'B', 'C:10', '*')]),
       layeredItem('I1', '作风', [grades('z', 'A:40', 'B', 'C', '*')]),
@@ -145,11 +149,17 @@ describe('running counts', () => {
 
   it('after any taps, switches, copies, restores and refusals the running counts equal a full recount', () => {
     fc.assert(
-      fc.property(fc.constantFrom(0, 1, 2), fc.integer({ min: 1, max: 8 }), fc.integer({ min: 1, max: 30 }), fc.array(step, { maxLength: 60 }), (t, evaluees, extra, steps) => {
-        const book = bookOf(templates[t], evaluees)
-        run(book, steps, evaluees + extra)
-        expect(book.runningCounts()).toEqual(book.recount())
-      }),
+      fc.property(
+        fc.constantFrom(0, 1, 2),
+        fc.integer({ min: 1, max: 8 }),
+        fc.integer({ min: 1, max: 30 }),
+        fc.array(step, { maxLength: 60 }),
+        (t, evaluees, extra, steps) => {
+          const book = bookOf(templates[t], evaluees)
+          run(book, steps, evaluees + extra)
+          expect(book.runningCounts()).toEqual(book.recount())
+        },
+      ),
       { numRuns: 400 },
     )
   })

@@ -134,7 +134,10 @@ export class ChoiceBook {
   inputRadioChecked(evalueeIndex: number, levelNumber: string): void {
     const entry = this.evaluee(evalueeIndex)
     for (const qi of [...entry.normal, ...entry.simplified]) {
-      this.choose(qi, this.question(qi).options.findIndex((o) => o.levelNumber === levelNumber))
+      this.choose(
+        qi,
+        this.question(qi).options.findIndex((o) => o.levelNumber === levelNumber),
+      )
     }
   }
 

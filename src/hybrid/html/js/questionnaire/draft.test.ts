@@ -2,12 +2,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
 import { drawEvaluee } from './draw'
-import { DraftKeeper, applyDraft, draftScope, readDraftValues, takeSnapshot, userIdOf, type DraftTimers, type QuestionnaireDraft } from './draft'
+import {
+  DraftKeeper,
+  applyDraft,
+  draftScope,
+  readDraftValues,
+  takeSnapshot,
+  userIdOf,
+  type DraftTimers,
+  type QuestionnaireDraft,
+} from './draft'
 import { deleteAllDrafts, draftKey } from '@/common/drafts'
 import type { TemplateItem } from './template'
 import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 
-const twoLayer: TemplateItem[] = [flatItem('I0', '德', grades('a', 'A:50', 'B', 'C', '*')), flatItem('I1', '能', grades('b', 'A:50', 'B', 'C', '*')), flatItem('I2', '总体', grades('c', 'A:50', 'B', 'C', '*'))]
+const twoLayer: TemplateItem[] = [
+  flatItem('I0', '德', grades('a', 'A:50', 'B', 'C', '*')),
+  flatItem('I1', '能', grades('b', 'A:50', 'B', 'C', '*')),
+  flatItem('I2', '总体', grades('c', 'A:50', 'B', 'C', '*')),
+]
 const threeLayer: TemplateItem[] = [layeredItem('I0', '实绩', [grades('x', 'A', 'B', '*'), grades('y', 'A', 'B', '*')])]
 
 /** A book of `n` evaluees drawn as if their rows came in pages of `pageSize`. */
@@ -84,7 +97,9 @@ describe('snapshot and restore', () => {
     // The server's temporary save had answers for all three.
     for (const e of fresh.evaluees) fresh.choose(e.normal[1]!, 0)
     applyDraft(fresh, draft, 0)
-    const codes = fresh.evaluees.map((e) => e.normal.map((qi) => fresh.questions[qi]!.options[fresh.questions[qi]!.chosen]?.levelNumber).join(''))
+    const codes = fresh.evaluees.map((e) =>
+      e.normal.map((qi) => fresh.questions[qi]!.options[fresh.questions[qi]!.chosen]?.levelNumber).join(''),
+    )
     expect(codes).toEqual(['B**', '***', '*A*'])
   })
 
@@ -132,7 +147,13 @@ describe('keeping the draft', () => {
   function keeperWith(userId: string | null = '7') {
     let version = 0
     const clock = manualTimers()
-    const keeper = new DraftKeeper(userId ?? undefined, draftScope('q', 'c'), () => ({ version: 1, form: 'complicated', count: 1, choices: {}, opinions: `v${++version}` }), 300, clock.timers)
+    const keeper = new DraftKeeper(
+      userId ?? undefined,
+      draftScope('q', 'c'),
+      () => ({ version: 1, form: 'complicated', count: 1, choices: {}, opinions: `v${++version}` }),
+      300,
+      clock.timers,
+    )
     return { keeper, ...clock }
   }
 

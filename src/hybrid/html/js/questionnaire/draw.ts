@@ -64,7 +64,15 @@ function firstLevels(item: TemplateItem): GradeOption[] {
   return levels
 }
 
-function question(kind: QuestionKind, name: string, evaluee: Evaluee, item: TemplateItem | null, assessMintermId: string, label: string, options: DrawnOption[]): QuestionSpec {
+function question(
+  kind: QuestionKind,
+  name: string,
+  evaluee: Evaluee,
+  item: TemplateItem | null,
+  assessMintermId: string,
+  label: string,
+  options: DrawnOption[],
+): QuestionSpec {
   return {
     kind,
     name,
@@ -105,7 +113,15 @@ export function returnDataTwoSimplified(evaluee: Evaluee, lastItem: TemplateItem
 
 /** The overall question of a three-layer template: the grades of the first item's first question. */
 export function returnDataThreeSimplified(evaluee: Evaluee, firstItem: TemplateItem): QuestionSpec {
-  return question('simplified', evaluee.id, evaluee, null, '', '', drawOptions(firstItem.democracyAssessMinterm[0]?.democracyAssessLevel ?? [], null))
+  return question(
+    'simplified',
+    evaluee.id,
+    evaluee,
+    null,
+    '',
+    '',
+    drawOptions(firstItem.democracyAssessMinterm[0]?.democracyAssessLevel ?? [], null),
+  )
 }
 
 /**

@@ -53,7 +53,10 @@ describe('the floating save button', () => {
   it('the counter never reaches into the button, wherever the button rests', () => {
     for (let y = 0; y <= view.height - 60; y += 10) {
       const place = counterPlace({ x: 5, y }, view)
-      const [top, bottom] = place.edge === 'top' ? [place.offset, place.offset + place.room] : [view.height - place.offset - place.room, view.height - place.offset]
+      const [top, bottom] =
+        place.edge === 'top'
+          ? [place.offset, place.offset + place.room]
+          : [view.height - place.offset - place.room, view.height - place.offset]
       expect(bottom <= y || top >= y + 60, `button at ${y}`).toBe(true)
       expect(top >= 0 && bottom <= view.height, `button at ${y}`).toBe(true)
     }

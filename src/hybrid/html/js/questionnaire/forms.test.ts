@@ -86,7 +86,13 @@ describe('question and option keys', () => {
       { kind: 'normal', heading: '【廉洁自律】', questions: [{ name: '3-u7-I1-I1M0', positions: '1-0-0 1-0-1' }] },
     ])
     const normal = drawEvaluee(template, evaluee, 3)[1].questions[1]
-    expect([normal.label, normal.assessMintermId, normal.examineAssessId, normal.id, normal.idName]).toEqual(['问题2', 'I0M1', 'I0', 'u7', '张三'])
+    expect([normal.label, normal.assessMintermId, normal.examineAssessId, normal.id, normal.idName]).toEqual([
+      '问题2',
+      'I0M1',
+      'I0',
+      'u7',
+      '张三',
+    ])
   })
 
   it('items without sub-items draw nothing; a first item without any gives no simplified block', () => {
@@ -133,7 +139,11 @@ describe('offering the simplified form', () => {
 describe('reading the template', () => {
   it('reads missing and odd fields as empty, and a percentage sent as a number as its text', () => {
     const template = readTemplate([
-      { content: '德', examineId: 5, democracyAssessMinterm: [{ democracyAssessLevel: [{ assessLevelId: 9, levelNumber: 'A', levelScale: 20 }] }] },
+      {
+        content: '德',
+        examineId: 5,
+        democracyAssessMinterm: [{ democracyAssessLevel: [{ assessLevelId: 9, levelNumber: 'A', levelScale: 20 }] }],
+      },
       'junk',
     ])
     expect(template[0]).toEqual({
@@ -141,7 +151,13 @@ describe('reading the template', () => {
       content: '德',
       examineId: '5',
       examineAssessId: '',
-      democracyAssessMinterm: [{ assessMintermId: '', mintermName: '', democracyAssessLevel: [{ assessLevelId: '9', levelNumber: 'A', levelName: '', levelScale: '20' }] }],
+      democracyAssessMinterm: [
+        {
+          assessMintermId: '',
+          mintermName: '',
+          democracyAssessLevel: [{ assessLevelId: '9', levelNumber: 'A', levelName: '', levelScale: '20' }],
+        },
+      ],
     })
     expect(template[1].democracyAssessMinterm).toEqual([])
     expect(readTemplate(null)).toEqual([])

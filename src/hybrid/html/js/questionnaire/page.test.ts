@@ -38,20 +38,26 @@ async function openQuestionnaire(s: Scenario) {
   page.handlers.set('/appTeamEvaluation/assessmentEvaluationLoading', (f) => ({
     code: 1,
     msg: '',
-    data: s.compact && f.compact === '1'
-      ? { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: [], count: s.compact.count, tmpVotes: s.compact.tmpVotes }
-      : { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
+    data:
+      s.compact && f.compact === '1'
+        ? { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: [], count: s.compact.count, tmpVotes: s.compact.tmpVotes }
+        : { AppThinkChangeInitialize: template, DemocracyTotalVoteRecordTmp: s.temporary?.records ?? [], count: s.temporary?.count ?? 0 },
   }))
   page.handlers.set('/appTeamEvaluation/assessmentInfoLoading', (f) => {
     const size = Number(f.pageSize)
     const pn = Number(f.pn)
     // As the server: larger pages are bad input.
     if (size > 1000) return { code: 0, msg: '参数错误：pageSize must be <= 1000', data: null }
-    return { code: 1, msg: '', data: { results: people.slice((pn - 1) * size, pn * size), totalCount: s.total, p: { qrcardId: 'CARD', pn, pageSize: size } } }
+    return {
+      code: 1,
+      msg: '',
+      data: { results: people.slice((pn - 1) * size, pn * size), totalCount: s.total, p: { qrcardId: 'CARD', pn, pageSize: size } },
+    }
   })
   const handle = startQuestionnairePage(page.env)
   await page.start()
-  const pages = () => page.calls.filter((c) => c.url === '/appTeamEvaluation/assessmentInfoLoading').map((c) => `${c.fields.pn}/${c.fields.pageSize}`)
+  const pages = () =>
+    page.calls.filter((c) => c.url === '/appTeamEvaluation/assessmentInfoLoading').map((c) => `${c.fields.pn}/${c.fields.pageSize}`)
   const numbers = () => [...document.querySelectorAll('.evaluee__no')].map((el) => Number(el.textContent))
   const more = async () => {
     ;(document.getElementById('bottomMore') as HTMLButtonElement).click()
@@ -85,23 +91,33 @@ describe('the start sequence', () => {
     { announced: [], template: 'unionAssessmentType,year,qrcardId,examineId' },
     { announced: ['list-pages'], template: 'unionAssessmentType,year,qrcardId,examineId' },
     { announced: ['compact-save'], template: 'unionAssessmentType,year,qrcardId,examineId,compact' },
-  ])('checks the window, loads the template (announced: $announced), then the first page; the title is the decoded name', async ({ announced, template }) => {
-    const q = await openQuestionnaire({ total: 3, name: '2025年度 民主&测评', announced })
-    expect(q.calls.map((c) => c.url)).toEqual([
-      '/appTeamEvaluation/judgeExamineTimeNode',
-      '/appTeamEvaluation/assessmentEvaluationLoading',
-      '/appTeamEvaluation/assessmentInfoLoading',
-    ])
-    expect(q.calls.map((c) => Object.keys(c.fields).join(','))).toEqual([
-      'type,year,id',
-      template,
-      'pageSize,pn,unionAssessmentType,year,qrcardId,examineId',
-    ])
-    expect(q.calls[1].options.data).toMatchObject({ unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
-    expect(q.calls[2].options.data).toEqual({ pageSize: 10, pn: 1, unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
-    expect(q.calls.every((c) => c.options.contentType === 'application/x-www-form-urlencoded')).toBe(true)
-    expect(document.title).toBe('2025年度 民主&测评')
-  })
+  ])(
+    'checks the window, loads the template (announced: $announced), then the first page; the title is the decoded name',
+    async ({ announced, template }) => {
+      const q = await openQuestionnaire({ total: 3, name: '2025年度 民主&测评', announced })
+      expect(q.calls.map((c) => c.url)).toEqual([
+        '/appTeamEvaluation/judgeExamineTimeNode',
+        '/appTeamEvaluation/assessmentEvaluationLoading',
+        '/appTeamEvaluation/assessmentInfoLoading',
+      ])
+      expect(q.calls.map((c) => Object.keys(c.fields).join(','))).toEqual([
+        'type,year,id',
+        template,
+        'pageSize,pn,unionAssessmentType,year,qrcardId,examineId',
+      ])
+      expect(q.calls[1].options.data).toMatchObject({ unionAssessmentType: '2', year: '2025', qrcardId: 'C1', examineId: 'X1' })
+      expect(q.calls[2].options.data).toEqual({
+        pageSize: 10,
+        pn: 1,
+        unionAssessmentType: '2',
+        year: '2025',
+        qrcardId: 'C1',
+        examineId: 'X1',
+      })
+      expect(q.calls.every((c) => c.options.contentType === 'application/x-www-form-urlencoded')).toBe(true)
+      expect(document.title).toBe('2025年度 民主&测评')
+    },
+  )
 
   it.each([
     [0, '该测评未开始'],
@@ -140,7 +156,14 @@ describe('paging of the evaluees', () => {
     expect(q.visible('bottomEnd')).toBe(true)
   })
 
-  const saved = (id: string) => ({ teamId: '', assessmentId: id, examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: 'bL1' })
+  const saved = (id: string) => ({
+    teamId: '',
+    assessmentId: id,
+    examineId: 'E1',
+    examineAssessId: 'I1',
+    assessMintermId: '',
+    assessLevelId: 'bL1',
+  })
 
   it('a temporary save with count 13: 20 rows from page 1, then page 3 of ten; saved choices come back', async () => {
     const q = await openQuestionnaire({ total: 35, temporary: { count: 13, records: [saved('p2'), saved('p13')] } })
@@ -164,35 +187,43 @@ describe('paging of the evaluees', () => {
     [10_000, 10_005, 10, 1000, '1001/10'],
     [10_090, 10_130, 11, 920, '1013/10'],
     [1_000, 1_005, 1, 1000, '101/10'],
-  ])('a short-form save of %i evaluees of %i comes back in %i pages of %i, then %s', async (saved, total, pages, size, next) => {
-    const votes = Array.from({ length: saved }, (_, i) => [`p${i + 1}`, i % 2 === 0 ? '12' : '21'])
-    const tmpVotes = {
-      examineId: 'E1',
-      questions: [
-        { examineAssessId: 'I0', assessMintermId: '', levels: ['aL0', 'aL1'] },
-        { examineAssessId: 'I1', assessMintermId: '', levels: ['bL0', 'bL1'] },
-      ],
-      width: 1,
-      votes,
-    }
-    const q = await openQuestionnaire({ total, compact: { count: saved, tmpVotes } })
-    // One page per reply slot polled.
-    await q.settle(pages)
-    expect(q.pages()).toEqual(Array.from({ length: pages }, (_, i) => `${i + 1}/${size}`))
-    const { book } = q.handle
-    expect(book.evaluees).toHaveLength(pages * size)
-    const chosen = (e: number, n: number) => {
-      const question = book.questions[book.evaluees[e].normal[n]]
-      return question.options[question.chosen].assessLevelId
-    }
-    const wrong = votes.filter((_, e) => chosen(e, 0) !== (e % 2 === 0 ? 'aL0' : 'aL1') || chosen(e, 1) !== (e % 2 === 0 ? 'bL1' : 'bL0'))
-    expect(wrong).toEqual([])
-    // Evaluees past the save keep their abstain choice.
-    expect(book.evaluees.slice(saved).every((entry) => entry.normal.every((qi) => book.questions[qi].options[book.questions[qi].chosen].levelNumber === '*'))).toBe(true)
-    expect(q.handle.state()).toMatchObject({ load: 'loadend', dataNumber: pages * size })
-    await q.more()
-    expect(q.pages().at(-1)).toBe(next)
-  }, 60_000)
+  ])(
+    'a short-form save of %i evaluees of %i comes back in %i pages of %i, then %s',
+    async (saved, total, pages, size, next) => {
+      const votes = Array.from({ length: saved }, (_, i) => [`p${i + 1}`, i % 2 === 0 ? '12' : '21'])
+      const tmpVotes = {
+        examineId: 'E1',
+        questions: [
+          { examineAssessId: 'I0', assessMintermId: '', levels: ['aL0', 'aL1'] },
+          { examineAssessId: 'I1', assessMintermId: '', levels: ['bL0', 'bL1'] },
+        ],
+        width: 1,
+        votes,
+      }
+      const q = await openQuestionnaire({ total, compact: { count: saved, tmpVotes } })
+      // One page per reply slot polled.
+      await q.settle(pages)
+      expect(q.pages()).toEqual(Array.from({ length: pages }, (_, i) => `${i + 1}/${size}`))
+      const { book } = q.handle
+      expect(book.evaluees).toHaveLength(pages * size)
+      const chosen = (e: number, n: number) => {
+        const question = book.questions[book.evaluees[e].normal[n]]
+        return question.options[question.chosen].assessLevelId
+      }
+      const wrong = votes.filter((_, e) => chosen(e, 0) !== (e % 2 === 0 ? 'aL0' : 'aL1') || chosen(e, 1) !== (e % 2 === 0 ? 'bL1' : 'bL0'))
+      expect(wrong).toEqual([])
+      // Evaluees past the save keep their abstain choice.
+      expect(
+        book.evaluees
+          .slice(saved)
+          .every((entry) => entry.normal.every((qi) => book.questions[qi].options[book.questions[qi].chosen].levelNumber === '*')),
+      ).toBe(true)
+      expect(q.handle.state()).toMatchObject({ load: 'loadend', dataNumber: pages * size })
+      await q.more()
+      expect(q.pages().at(-1)).toBe(next)
+    },
+    60_000,
+  )
 
   it('a page that is not code 1 leaves "正在加载" for good', async () => {
     const q = await openQuestionnaire({ total: 25 })
@@ -234,7 +265,9 @@ describe('saving', () => {
   }
   const dialogButton = async (q: { settle: (n?: number) => Promise<void> }, text: string) => {
     await q.settle(1)
-    const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text)
+    const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent === text,
+    )
     expect(button, `button ${text}`).toBeDefined()
     button!.click()
     await q.settle()
@@ -283,7 +316,9 @@ describe('saving', () => {
     ;(document.getElementById('submit') as HTMLButtonElement).click()
     await dialogButton(q, '确定') // the top-grade reminder: 0 of 1
     await q.settle(1)
-    expect([...document.querySelectorAll('.k-mask .k-dialog__text')].at(-1)?.textContent).toBe('（人员1、人员2）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）')
+    expect([...document.querySelectorAll('.k-mask .k-dialog__text')].at(-1)?.textContent).toBe(
+      '（人员1、人员2）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）',
+    )
     await dialogButton(q, '取消')
     expect(saves(q)).toHaveLength(0)
   })
@@ -304,7 +339,9 @@ function normalOption(evaluee: number, question: number, label: string): HTMLInp
 
 async function tapConfirm(q: { settle: (n?: number) => Promise<void> }, text: string): Promise<void> {
   await q.settle(1)
-  const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text)
+  const button = [...([...document.querySelectorAll('.k-mask')].at(-1)?.querySelectorAll('button') ?? [])].find(
+    (b) => b.textContent === text,
+  )
   if (!button) throw new Error(`no dialog button ${text}`)
   button.click()
   await q.settle()
@@ -315,7 +352,10 @@ describe('a time window check without a reply', () => {
     const q = await openQuestionnaire({ total: 3 })
     q.handlers.set('/appTeamEvaluation/judgeExamineTimeNode', () => NO_REPLY)
     // The same page opened while the network is gone.
-    const again = openPage('app_assessment_evaluation', '?qrcardId=C1&name=x&isOtherIdea=1&id=X1&type=2&year=2025&isSimplify=1&escalationId=7')
+    const again = openPage(
+      'app_assessment_evaluation',
+      '?qrcardId=C1&name=x&isOtherIdea=1&id=X1&type=2&year=2025&isSimplify=1&escalationId=7',
+    )
     for (const [url, handler] of q.handlers) again.handlers.set(url, handler)
     startQuestionnairePage(again.env)
     await again.start()
@@ -364,7 +404,8 @@ describe('an evaluee page without a reply', () => {
 })
 
 describe('the write key of a save', () => {
-  const keys = (q: { calls: { url: string; options: { writeKey?: string } }[] }) => q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord').map((c) => c.options.writeKey)
+  const keys = (q: { calls: { url: string; options: { writeKey?: string } }[] }) =>
+    q.calls.filter((c) => c.url === '/appTeamEvaluation/saveVoteRcord').map((c) => c.options.writeKey)
 
   it('a save that got no reply is sent again under its key; a reply spends it; another body gets another key', async () => {
     const q = await openQuestionnaire({ total: 2 })
@@ -392,7 +433,14 @@ describe('the write key of a save', () => {
 describe('the draft on this device', () => {
   const USER = { id: 7, realName: '张三' }
   const DRAFT_KEY = 'kelvaro:draft:7:questionnaire:X1:C1'
-  const saved = (id: string, level: string) => ({ teamId: '', assessmentId: id, examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: level })
+  const saved = (id: string, level: string) => ({
+    teamId: '',
+    assessmentId: id,
+    examineId: 'E1',
+    examineAssessId: 'I1',
+    assessMintermId: '',
+    assessLevelId: level,
+  })
 
   async function answerAndLeave() {
     const q = await openQuestionnaire({ total: 12, user: USER })
@@ -405,7 +453,10 @@ describe('the draft on this device', () => {
 
   it('is kept as the user answers, under the user, questionnaire and card', async () => {
     await answerAndLeave()
-    const stored = JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as { savedAt: number; values: { count: number; choices: Record<string, string> } }
+    const stored = JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as {
+      savedAt: number
+      values: { count: number; choices: Record<string, string> }
+    }
     expect(stored.savedAt).toBeGreaterThan(0)
     expect(stored.values.count).toBe(12)
     expect(stored.values.choices).toEqual({ 'n|p1|I0|': 'aL1', 'n|p12|I1|': 'bL0' })
@@ -446,7 +497,8 @@ describe('the draft on this device', () => {
 })
 
 describe('the live quota counter', () => {
-  const counterText = () => (document.querySelector('.quota__figures') as HTMLElement).hidden ? null : document.querySelector('.quota__figures')?.textContent
+  const counterText = () =>
+    (document.querySelector('.quota__figures') as HTMLElement).hidden ? null : document.querySelector('.quota__figures')?.textContent
   const live = () => document.querySelector('.quota__live')?.textContent
 
   it('speaks of the question tapped: taps raise it; a refused tap never shows, counts or is kept, not even while its dialog stands', async () => {
@@ -484,7 +536,10 @@ describe('the live quota counter', () => {
     q.tap('simplifiedHint')
     await tapConfirm(q, '切换')
     expect(counterText()).toBe('A等 0/2')
-    const overall = (evaluee: number) => [...(document.querySelectorAll('.evaluee')[evaluee]?.querySelectorAll<HTMLInputElement>('.sub--simplified input') ?? [])].find((i) => i.nextElementSibling?.textContent === 'A等')!
+    const overall = (evaluee: number) =>
+      [...(document.querySelectorAll('.evaluee')[evaluee]?.querySelectorAll<HTMLInputElement>('.sub--simplified input') ?? [])].find(
+        (i) => i.nextElementSibling?.textContent === 'A等',
+      )!
     overall(0).click()
     overall(1).click()
     expect(counterText()).toBe('A等 2/2 已满')
@@ -494,4 +549,3 @@ describe('the live quota counter', () => {
     expect(q.handle.state().simplifiedSwitch).toBe('simplified')
   })
 })
-

@@ -240,7 +240,14 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     request({
       url: '/appTeamEvaluation/assessmentInfoLoading',
       contentType: FORM_CONTENT_TYPE,
-      data: { pageSize, pn: pageNumberFor(currentPage, pageSize), unionAssessmentType: param('type'), year: param('year'), qrcardId, examineId: param('id') },
+      data: {
+        pageSize,
+        pn: pageNumberFor(currentPage, pageSize),
+        unionAssessmentType: param('type'),
+        year: param('year'),
+        qrcardId,
+        examineId: param('id'),
+      },
       success: (reply) => onEvalueePage(reply, restore, pageSize),
     })
   }
@@ -477,7 +484,12 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     judgeExamineTimeNode((state, judged) => {
       if (state !== 'open') overlay.hide()
       if (stopUnlessOpen(state, judged)) return
-      const body = submissionBody({ qrcardId: cardId, type: param('type'), year: param('year'), escalationId: param('escalationId') }, examineId, records, isTmpSave)
+      const body = submissionBody(
+        { qrcardId: cardId, type: param('type'), year: param('year'), escalationId: param('escalationId') },
+        examineId,
+        records,
+        isTmpSave,
+      )
       request({
         url: '/appTeamEvaluation/saveVoteRcord',
         contentType: JSON_CONTENT_TYPE,

@@ -11,9 +11,16 @@ const templates: TemplateItem[][] = [
   // one-layer, the top grade limited, one more grade limited, the rest free
   [flatItem('I0', '', grades('a', 'A:20', 'B:40', 'C', '*'))],
   // two-layer with its simplified question
-  [flatItem('I0', '德', grades('a', 'A:25', 'B', '*')), flatItem('I1', '能', grades('b', 'A:25', 'B:50', '*')), flatItem('I2', '总体', grades('c', 'A:30', 'B', '*'))],
+  [
+    flatItem('I0', '德', grades('a', 'A:25', 'B', '*')),
+    flatItem('I1', '能', grades('b', 'A:25', 'B:50', '*')),
+    flatItem('I2', '总体', grades('c', 'A:30', 'B', '*')),
+  ],
   // three-layer
-  [layeredItem('I0', '实绩', [grades('x', 'A:20', 'B', '*'), grades('y', 'A:10', 'B', 'C', '*')]), layeredItem('I1', '作风', [grades('z', 'A:20', 'B', '*')])],
+  [
+    layeredItem('I0', '实绩', [grades('x', 'A:20', 'B', '*'), grades('y', 'A:10', 'B', 'C', '*')]),
+    layeredItem('I1', '作风', [grades('z', 'A:20', 'B', '*')]),
+  ],
 ]
 
 function bookOf(template: TemplateItem[], evaluees: number): ChoiceBook {
@@ -32,7 +39,9 @@ function recount(book: ChoiceBook, questionIndex: number, totalCount: number): {
     .filter((o, i) => i !== q.abstainAt && o.levelScale !== '')
     .map((o) => ({
       levelName: o.levelName,
-      used: book.questions.filter((other) => other.kind === q.kind && other.chosen !== NO_CHOICE && other.options[other.chosen]?.titleNumber === o.titleNumber).length,
+      used: book.questions.filter(
+        (other) => other.kind === q.kind && other.chosen !== NO_CHOICE && other.options[other.chosen]?.titleNumber === o.titleNumber,
+      ).length,
       quota: quotaOf(o.levelScale, totalCount),
     }))
 }
@@ -45,35 +54,41 @@ const step = fc.oneof(
 describe('the quota counter', () => {
   it('after any taps, refusals and form switches shows what a full recount gives, and agrees with the quota dialog', () => {
     fc.assert(
-      fc.property(fc.constantFrom(0, 1, 2), fc.integer({ min: 1, max: 10 }), fc.integer({ min: 0, max: 20 }), fc.array(step, { maxLength: 50 }), (t, evaluees, extra, steps) => {
-        const template = templates[t]!
-        const totalCount = evaluees + extra
-        const book = bookOf(template, evaluees)
-        let form: 'normal' | 'simplified' = 'normal'
-        let focus = 0
-        for (const s of steps) {
-          if (s.op === 'switch') {
-            // Only templates with a simplified question can switch; the switch clears every choice.
-            if (!book.questions.some((q) => q.kind === 'simplified')) continue
-            form = form === 'normal' ? 'simplified' : 'normal'
-            book.abstainEverywhere()
-          } else {
-            const shown = book.questions.filter((q) => q.kind === form)
-            const q = shown[s.question % shown.length]!
-            focus = q.index
-            const refusal = tapOption(book, q.index, s.option % q.options.length, totalCount)
-            if (refusal) {
-              // The dialog and the counter name the same quota, and while the dialog stands the counter already shows the grade at it.
-              const tapped = quotaFigures(book, q.index, totalCount).find((f) => refusal.text.startsWith(`${f.levelName}项`))
-              expect(tapped).toBeDefined()
-              expect(refusal.text).toContain(`最多选择${tapped!.quota}个`)
-              expect(tapped!.used).toBe(tapped!.quota)
+      fc.property(
+        fc.constantFrom(0, 1, 2),
+        fc.integer({ min: 1, max: 10 }),
+        fc.integer({ min: 0, max: 20 }),
+        fc.array(step, { maxLength: 50 }),
+        (t, evaluees, extra, steps) => {
+          const template = templates[t]!
+          const totalCount = evaluees + extra
+          const book = bookOf(template, evaluees)
+          let form: 'normal' | 'simplified' = 'normal'
+          let focus = 0
+          for (const s of steps) {
+            if (s.op === 'switch') {
+              // Only templates with a simplified question can switch; the switch clears every choice.
+              if (!book.questions.some((q) => q.kind === 'simplified')) continue
+              form = form === 'normal' ? 'simplified' : 'normal'
+              book.abstainEverywhere()
+            } else {
+              const shown = book.questions.filter((q) => q.kind === form)
+              const q = shown[s.question % shown.length]!
+              focus = q.index
+              const refusal = tapOption(book, q.index, s.option % q.options.length, totalCount)
+              if (refusal) {
+                // The dialog and the counter name the same quota, and while the dialog stands the counter already shows the grade at it.
+                const tapped = quotaFigures(book, q.index, totalCount).find((f) => refusal.text.startsWith(`${f.levelName}项`))
+                expect(tapped).toBeDefined()
+                expect(refusal.text).toContain(`最多选择${tapped!.quota}个`)
+                expect(tapped!.used).toBe(tapped!.quota)
+              }
             }
+            const shown = quotaFigures(book, focus, totalCount)
+            expect(shown.map(({ levelName, used, quota }) => ({ levelName, used, quota }))).toEqual(recount(book, focus, totalCount))
           }
-          const shown = quotaFigures(book, focus, totalCount)
-          expect(shown.map(({ levelName, used, quota }) => ({ levelName, used, quota }))).toEqual(recount(book, focus, totalCount))
-        }
-      }),
+        },
+      ),
       { numRuns: 400 },
     )
   })
@@ -93,7 +108,8 @@ describe('the quota counter', () => {
   })
 
   it('draws into its one element and its polite live region, and nothing while switched off', () => {
-    document.body.innerHTML = '<div id="c"><div class="quota__figures" hidden></div><div class="quota__live" aria-live="polite"></div></div>'
+    document.body.innerHTML =
+      '<div id="c"><div class="quota__figures" hidden></div><div class="quota__live" aria-live="polite"></div></div>'
     const counter = new QuotaCounter(document.getElementById('c')!)
     const figures: GradeFigure[] = [{ levelName: '优秀', used: 5, quota: 5, full: true }]
     counter.show(figures)

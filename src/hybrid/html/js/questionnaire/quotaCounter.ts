@@ -67,7 +67,8 @@ export class QuotaCounter {
 
   show(figures: readonly GradeFigure[]): void {
     const shown = this.enabled ? figures : []
-    while (this.grades.length < shown.length) this.grades.push(this.figuresEl.appendChild(this.figuresEl.ownerDocument.createElement('span')))
+    while (this.grades.length < shown.length)
+      this.grades.push(this.figuresEl.appendChild(this.figuresEl.ownerDocument.createElement('span')))
     while (this.grades.length > shown.length) this.grades.pop()?.remove()
     shown.forEach((figure, i) => {
       const el = this.grades[i]

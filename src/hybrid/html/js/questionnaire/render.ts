@@ -64,7 +64,12 @@ function questionHeight(q: Question): number {
  * takes them to be as high as their estimate until it first lays them out;
  * a close estimate keeps the scroll bar honest and long jumps on target.
  */
-export function evalueeMarkup(book: ChoiceBook, entry: EvalueeEntry, runningNumber: number, blocks: readonly SubBlock[]): { html: string; height: number } {
+export function evalueeMarkup(
+  book: ChoiceBook,
+  entry: EvalueeEntry,
+  runningNumber: number,
+  blocks: readonly SubBlock[],
+): { html: string; height: number } {
   let inner = ''
   let normalHeight = 0
   let normal = 0

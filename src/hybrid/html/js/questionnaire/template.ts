@@ -27,7 +27,10 @@ function readOption(raw: unknown): GradeOption {
 }
 
 function readSubItem(raw: unknown): SubItem {
-  return { ...textsOf(raw, ['assessMintermId', 'mintermName'] as const), democracyAssessLevel: listOf(recordOf(raw).democracyAssessLevel).map(readOption) }
+  return {
+    ...textsOf(raw, ['assessMintermId', 'mintermName'] as const),
+    democracyAssessLevel: listOf(recordOf(raw).democracyAssessLevel).map(readOption),
+  }
 }
 
 function readItem(raw: unknown): TemplateItem {

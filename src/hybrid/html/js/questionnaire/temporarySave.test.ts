@@ -52,7 +52,10 @@ describe('restoring the records form', () => {
   it('a record without a sub-item takes the first question of its item (two-layer)', () => {
     const template = [flatItem('I0', '德', grades('a', 'A', 'B', '*')), flatItem('I1', '能', grades('b', 'A', 'B', '*'))]
     const book = bookOf(template, 1, 2)
-    restoreSave(book, fromRecords([{ assessmentId: 'u0', examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: 'bL0' }]))
+    restoreSave(
+      book,
+      fromRecords([{ assessmentId: 'u0', examineId: 'E1', examineAssessId: 'I1', assessMintermId: '', assessLevelId: 'bL0' }]),
+    )
     const q = book.questions[book.evaluees[0].normal[1]]
     expect(q.name).toBe('2-u0-I1')
     expect(q.options[q.chosen].assessLevelId).toBe('bL0')
@@ -77,21 +80,57 @@ describe('the short form', () => {
   it.each([
     {
       name: 'one digit per question; 0 is no choice',
-      tmpVotes: { examineId: 'E1', questions, width: 1, votes: [['u0', '210'], ['u1', '013']] },
-      records: [record('u0', 'I0', 'I0M0', 'xL0'), record('u0', 'I0', 'I0M1', 'yL1'), record('u1', 'I0', 'I0M1', 'yL1'), record('u1', 'I1', 'I1M0', 'nope')],
-      expected: [['A', 'B', '*'], ['*', 'B', '*']],
+      tmpVotes: {
+        examineId: 'E1',
+        questions,
+        width: 1,
+        votes: [
+          ['u0', '210'],
+          ['u1', '013'],
+        ],
+      },
+      records: [
+        record('u0', 'I0', 'I0M0', 'xL0'),
+        record('u0', 'I0', 'I0M1', 'yL1'),
+        record('u1', 'I0', 'I0M1', 'yL1'),
+        record('u1', 'I1', 'I1M0', 'nope'),
+      ],
+      expected: [
+        ['A', 'B', '*'],
+        ['*', 'B', '*'],
+      ],
     },
     {
       name: 'wider codes, an evaluee not on the page, a code past its table',
-      tmpVotes: { examineId: 'E1', questions, width: 2, votes: [['u1', '010002'], ['u9', '010101'], ['u0', '0x0001']] },
-      records: [record('u1', 'I0', 'I0M0', 'xL1'), record('u1', 'I1', 'I1M0', 'zL0'), record('u9', 'I0', 'I0M0', 'xL1'), record('u0', 'I1', 'I1M0', 'zL2')],
-      expected: [['*', '*', 'C'], ['B', '*', 'A']],
+      tmpVotes: {
+        examineId: 'E1',
+        questions,
+        width: 2,
+        votes: [
+          ['u1', '010002'],
+          ['u9', '010101'],
+          ['u0', '0x0001'],
+        ],
+      },
+      records: [
+        record('u1', 'I0', 'I0M0', 'xL1'),
+        record('u1', 'I1', 'I1M0', 'zL0'),
+        record('u9', 'I0', 'I0M0', 'xL1'),
+        record('u0', 'I1', 'I1M0', 'zL2'),
+      ],
+      expected: [
+        ['*', '*', 'C'],
+        ['B', '*', 'A'],
+      ],
     },
     {
       name: 'another questionnaire names no question of this one',
       tmpVotes: { examineId: 'E2', questions, width: 1, votes: [['u0', '111']] },
       records: [{ ...record('u0', 'I0', 'I0M0', 'xL1'), examineId: 'E2' }],
-      expected: [['*', '*', '*'], ['*', '*', '*']],
+      expected: [
+        ['*', '*', '*'],
+        ['*', '*', '*'],
+      ],
     },
   ])('$name: restores what the same records restore', ({ tmpVotes, records, expected }) => {
     const short = bookOf(threeLayer, 2)
@@ -116,7 +155,16 @@ describe('the short form', () => {
 
   it('restores only the evaluees from the given position, leaving choices made meanwhile', () => {
     const book = bookOf(threeLayer, 3)
-    const save = fromCompact({ examineId: 'E1', questions, width: 1, votes: [['u0', '100'], ['u1', '100'], ['u2', '100']] })
+    const save = fromCompact({
+      examineId: 'E1',
+      questions,
+      width: 1,
+      votes: [
+        ['u0', '100'],
+        ['u1', '100'],
+        ['u2', '100'],
+      ],
+    })
     expect(restoreSave(book, save, 0)).toBe(3)
     // The user changes the first evaluee's answer while the next page loads.
     book.choose(book.evaluees[0].normal[0], 0)

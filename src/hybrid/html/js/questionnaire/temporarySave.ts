@@ -66,7 +66,11 @@ export function fromCompact(raw: unknown): TemporarySave {
   const examineId = textOf(save.examineId)
   const questions: CompactQuestion[] = listOf(save.questions).map((q) => {
     const record = recordOf(q)
-    return { examineAssessId: textOf(record.examineAssessId), assessMintermId: textOf(record.assessMintermId), levels: listOf(record.levels).map(textOf) }
+    return {
+      examineAssessId: textOf(record.examineAssessId),
+      assessMintermId: textOf(record.assessMintermId),
+      levels: listOf(record.levels).map(textOf),
+    }
   })
   const codesOf = new Map<string, string[]>()
   for (const row of rows) {
@@ -83,7 +87,8 @@ export function fromCompact(raw: unknown): TemporarySave {
       questions.forEach((q, i) => {
         const code = Number.parseInt(codes.slice(i * width, (i + 1) * width), RADIX)
         const level = Number.isInteger(code) && code > 0 ? q.levels[code - 1] : undefined
-        if (level !== undefined) choices.push({ examineId, examineAssessId: q.examineAssessId, assessMintermId: q.assessMintermId, assessLevelId: level })
+        if (level !== undefined)
+          choices.push({ examineId, examineAssessId: q.examineAssessId, assessMintermId: q.assessMintermId, assessLevelId: level })
       })
     }
     return choices

@@ -25,7 +25,18 @@ describe('vote records and the submission body', () => {
     tapOption(book, book.evaluees[0].normal[0], 0, 2)
     const { records } = collectVotes(book, 'C9', '意见')
     expect(records).toHaveLength(6)
-    expect(Object.keys(records[0])).toEqual(['id', 'name', 'examineId', 'examineAssessId', 'assessMintermId', 'assessLevelId', 'levelName', 'qrcardId', 'opinionsUse', 'levelNumber'])
+    expect(Object.keys(records[0])).toEqual([
+      'id',
+      'name',
+      'examineId',
+      'examineAssessId',
+      'assessMintermId',
+      'assessLevelId',
+      'levelName',
+      'qrcardId',
+      'opinionsUse',
+      'levelNumber',
+    ])
     expect(records[0]).toEqual({
       id: 'u0',
       name: '甲',
@@ -57,12 +68,21 @@ describe('vote records and the submission body', () => {
   it('the body: field order, isTmpSave a number, everything else texts', () => {
     const book = bookOf(threeLayer, ['甲'])
     const { records } = collectVotes(book, 'C9', '')
-    const body = submissionBody({ qrcardId: 'C9', type: '2', year: '2025', escalationId: '7' }, records[records.length - 1].examineId, records, 1)
+    const body = submissionBody(
+      { qrcardId: 'C9', type: '2', year: '2025', escalationId: '7' },
+      records[records.length - 1].examineId,
+      records,
+      1,
+    )
     const parsed = JSON.parse(body) as Record<string, unknown>
     expect(Object.keys(parsed)).toEqual(['qrcardId', 'examineId', 'type', 'isTmpSave', 'year', 'escalationId', 'formData'])
     expect(parsed).toMatchObject({ qrcardId: 'C9', examineId: 'E1', type: '2', isTmpSave: 1, year: '2025', escalationId: '7' })
     expect(parsed.formData).toEqual(records)
-    expect(JSON.parse(submissionBody({ qrcardId: 'C9', type: '2', year: '2025', escalationId: '7' }, '', [], 0))).toMatchObject({ examineId: '', isTmpSave: 0, formData: [] })
+    expect(JSON.parse(submissionBody({ qrcardId: 'C9', type: '2', year: '2025', escalationId: '7' }, '', [], 0))).toMatchObject({
+      examineId: '',
+      isTmpSave: 0,
+      formData: [],
+    })
   })
 })
 
@@ -77,7 +97,9 @@ describe('what "提交" checks', () => {
     expect(votes.incompleteNames).toEqual(['乙', '丙'])
     expect(votes.countA).toBe(1)
     expect(votes.firstAbstained).toBe(book.evaluees[1].normal[1])
-    expect(incompleteQuestion(votes.incompleteNames)).toBe('（乙、丙）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）')
+    expect(incompleteQuestion(votes.incompleteNames)).toBe(
+      '（乙、丙）共2个尚未选中全部评价，确认提交吗？（如确认提交，“未选中的内容”则算弃权）',
+    )
     expect(topGradeQuestion(3, 1)).toBe('优秀等次最多选择3人，现已选择1人，是否确认提交？')
   })
 })
