@@ -3,9 +3,16 @@
  * transaction of it), portable to PostgreSQL. Rows come out in camelCase.
  */
 import { randomUUID } from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type {
-  AuditEntry, AuditFilter, ConsoleDepartment, ConsoleReport, ConsoleTask, ConsoleTaskType, MissingReport, ReportFilter,
+  AuditEntry,
+  AuditFilter,
+  ConsoleDepartment,
+  ConsoleReport,
+  ConsoleTask,
+  ConsoleTaskType,
+  MissingReport,
+  ReportFilter,
 } from '../../contracts/console'
 import type { ConsoleRole } from '../../contracts/consoleApi'
 import type { ConsoleTables } from './db'
@@ -17,8 +24,45 @@ function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 }
 
+/** How many rows a list's query finds, before its page is taken. */
+async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  // A generic query cannot carry the selection's type through: its one column is named here.
+  const row = await query
+    .clearSelect()
+    .select(sql<number>`count(*)`.as('n'))
+    .$castTo<{ n: number | string }>()
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** One page of a list's query, in the order `order` gives, and how many rows the whole list has. */
+async function pageOf<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  page: number,
+  size: number,
+  order: (query: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>,
+) {
+  const total = await countOf(query)
+  const rows = await order(query)
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute()
+  return { total, rows }
+}
+
 function like(column: string, text: string) {
   return sql<boolean>`${sql.ref(column)} like ${containing(text)} escape '\\'`
+}
+
+/** The columns of a person the console edits, from its fields. */
+function personColumns(fields: PersonFields) {
+  return {
+    real_name: fields.realName,
+    mobile: fields.mobile,
+    dept_id: fields.deptId,
+    present_assignment: fields.presentAssignment,
+    sex: fields.sex,
+  }
 }
 
 export class RolesRepository {
@@ -43,7 +87,12 @@ export class RolesRepository {
   async rolesOfMany(userIds: readonly number[]): Promise<Map<number, ConsoleRole[]>> {
     const roles = new Map<number, ConsoleRole[]>()
     if (userIds.length === 0) return roles
-    const rows = await this.db.selectFrom('console_roles').select(['user_id', 'role']).where('user_id', 'in', userIds).orderBy('role').execute()
+    const rows = await this.db
+      .selectFrom('console_roles')
+      .select(['user_id', 'role'])
+      .where('user_id', 'in', userIds)
+      .orderBy('role')
+      .execute()
     for (const row of rows) roles.set(row.user_id, [...(roles.get(row.user_id) ?? []), row.role])
     return roles
   }
@@ -82,16 +131,17 @@ export class ConsoleSessionsRepository {
   constructor(private readonly db: Executor) {}
 
   async create(tokenHash: string, userId: number, now: number): Promise<void> {
-    await this.db.insertInto('console_sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute()
+    await this.db
+      .insertInto('console_sessions')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute()
   }
 
   async find(tokenHash: string): Promise<ConsoleSessionRow | undefined> {
     const row = await this.db
       .selectFrom('console_sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        's.id', 's.user_id', 's.created_at', 's.last_used_at', 's.ended_at', 'u.real_name', 'u.mobile', 'u.disabled_at',
-      ])
+      .select(['s.id', 's.user_id', 's.created_at', 's.last_used_at', 's.ended_at', 'u.real_name', 'u.mobile', 'u.disabled_at'])
       .where('s.token_hash', '=', tokenHash)
       .executeTakeFirst()
     if (!row) return undefined
@@ -117,14 +167,22 @@ export class ConsoleSessionsRepository {
 
   /** Ends every console and app session of a person (disabled, or their roles taken). */
   async endAllOf(userId: number, now: number, appSessionsToo: boolean): Promise<void> {
-    await this.db.updateTable('console_sessions').set({ ended_at: now }).where('user_id', '=', userId).where('ended_at', 'is', null).execute()
+    await this.db
+      .updateTable('console_sessions')
+      .set({ ended_at: now })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .execute()
     if (appSessionsToo) {
       await this.db.updateTable('sessions').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
     }
   }
 
   async deleteStale(createdBefore: number, usedBefore: number): Promise<void> {
-    await this.db.deleteFrom('console_sessions').where((eb) => eb.or([eb('created_at', '<', createdBefore), eb('last_used_at', '<', usedBefore)])).execute()
+    await this.db
+      .deleteFrom('console_sessions')
+      .where((eb) => eb.or([eb('created_at', '<', createdBefore), eb('last_used_at', '<', usedBefore)]))
+      .execute()
   }
 }
 
@@ -142,7 +200,11 @@ export class DepartmentsRepository {
     const rows = await this.db
       .selectFrom('departments as d')
       .select((eb) => [
-        'd.id', 'd.name', 'd.parent_id', 'd.sort_order', 'd.disabled_at',
+        'd.id',
+        'd.name',
+        'd.parent_id',
+        'd.sort_order',
+        'd.disabled_at',
         eb.selectFrom('users as u').select(eb.fn.countAll<number>().as('n')).whereRef('u.dept_id', '=', 'd.id').as('members'),
       ])
       .orderBy('d.sort_order')
@@ -159,17 +221,28 @@ export class DepartmentsRepository {
   }
 
   async findById(id: number): Promise<DepartmentRow | undefined> {
-    const row = await this.db.selectFrom('departments').select(['id', 'name', 'parent_id', 'disabled_at']).where('id', '=', id).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('departments')
+      .select(['id', 'name', 'parent_id', 'disabled_at'])
+      .where('id', '=', id)
+      .executeTakeFirst()
     return row && { id: row.id, name: row.name, parentId: row.parent_id, disabled: row.disabled_at !== null }
   }
 
   async findByName(name: string): Promise<DepartmentRow | undefined> {
-    const row = await this.db.selectFrom('departments').select(['id', 'name', 'parent_id', 'disabled_at']).where('name', '=', name).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('departments')
+      .select(['id', 'name', 'parent_id', 'disabled_at'])
+      .where('name', '=', name)
+      .executeTakeFirst()
     return row && { id: row.id, name: row.name, parentId: row.parent_id, disabled: row.disabled_at !== null }
   }
 
   async create(name: string, parentId: number | null): Promise<number> {
-    const last = await this.db.selectFrom('departments').select((eb) => eb.fn.max('sort_order').as('top')).executeTakeFirst()
+    const last = await this.db
+      .selectFrom('departments')
+      .select((eb) => eb.fn.max('sort_order').as('top'))
+      .executeTakeFirst()
     const row = await this.db
       .insertInto('departments')
       .values({ name, parent_id: parentId, sort_order: Number(last?.top ?? 0) + 1, disabled_at: null })
@@ -233,8 +306,14 @@ export class PeopleRepository {
   }
 
   private static toRow(row: {
-    id: number; real_name: string; mobile: string; dept_id: number; dept_name: string
-    present_assignment: string; sex: '男' | '女' | null; disabled_at: number | null
+    id: number
+    real_name: string
+    mobile: string
+    dept_id: number
+    dept_name: string
+    present_assignment: string
+    sex: '男' | '女' | null
+    disabled_at: number | null
   }): PersonRow {
     return {
       id: row.id,
@@ -249,12 +328,15 @@ export class PeopleRepository {
   }
 
   async page(filter: PersonFilter, page: number, size: number): Promise<{ total: number; rows: PersonRow[] }> {
-    const counted = await this.filtered(filter)
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-    const rows = await this.filtered(filter).orderBy('u.dept_id').orderBy('u.sort_order').orderBy('u.id').limit(size).offset((page - 1) * size).execute()
-    return { total: Number(counted.n), rows: rows.map(PeopleRepository.toRow) }
+    const total = await countOf(this.filtered(filter))
+    const rows = await this.filtered(filter)
+      .orderBy('u.dept_id')
+      .orderBy('u.sort_order')
+      .orderBy('u.id')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute()
+    return { total, rows: rows.map(PeopleRepository.toRow) }
   }
 
   async all(): Promise<PersonRow[]> {
@@ -273,15 +355,14 @@ export class PeopleRepository {
   }
 
   async create(fields: PersonFields): Promise<number> {
-    const last = await this.db.selectFrom('users').select((eb) => eb.fn.max('sort_order').as('top')).executeTakeFirst()
+    const last = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.max('sort_order').as('top'))
+      .executeTakeFirst()
     const row = await this.db
       .insertInto('users')
       .values({
-        real_name: fields.realName,
-        mobile: fields.mobile,
-        dept_id: fields.deptId,
-        present_assignment: fields.presentAssignment,
-        sex: fields.sex,
+        ...personColumns(fields),
         avatar: null,
         sort_order: Number(last?.top ?? 0) + 1,
         disabled_at: null,
@@ -293,32 +374,33 @@ export class PeopleRepository {
 
   /** Adds many people at once, in chunks (one statement per chunk keeps a large import fast). */
   async createMany(people: readonly PersonFields[]): Promise<void> {
-    const last = await this.db.selectFrom('users').select((eb) => eb.fn.max('sort_order').as('top')).executeTakeFirst()
+    const last = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.max('sort_order').as('top'))
+      .executeTakeFirst()
     let order = Number(last?.top ?? 0)
     const CHUNK = 100
     for (let i = 0; i < people.length; i += CHUNK) {
       await this.db
         .insertInto('users')
-        .values(people.slice(i, i + CHUNK).map((p) => ({
-          real_name: p.realName,
-          mobile: p.mobile,
-          dept_id: p.deptId,
-          present_assignment: p.presentAssignment,
-          sex: p.sex,
-          avatar: null,
-          sort_order: ++order,
-          disabled_at: null,
-        })))
+        .values(
+          people.slice(i, i + CHUNK).map((p) => ({
+            real_name: p.realName,
+            mobile: p.mobile,
+            dept_id: p.deptId,
+            present_assignment: p.presentAssignment,
+            sex: p.sex,
+            avatar: null,
+            sort_order: ++order,
+            disabled_at: null,
+          })),
+        )
         .execute()
     }
   }
 
   async update(id: number, fields: PersonFields): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({ real_name: fields.realName, mobile: fields.mobile, dept_id: fields.deptId, present_assignment: fields.presentAssignment, sex: fields.sex })
-      .where('id', '=', id)
-      .execute()
+    await this.db.updateTable('users').set(personColumns(fields)).where('id', '=', id).execute()
   }
 
   async setDisabledAt(id: number, disabledAt: number | null): Promise<void> {
@@ -326,7 +408,14 @@ export class PeopleRepository {
   }
 
   async activeIdsOfDepartment(deptId: number): Promise<number[]> {
-    const rows = await this.db.selectFrom('users').select('id').where('dept_id', '=', deptId).where('disabled_at', 'is', null).orderBy('sort_order').orderBy('id').execute()
+    const rows = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('dept_id', '=', deptId)
+      .where('disabled_at', 'is', null)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute()
     return rows.map((row) => row.id)
   }
 }
@@ -363,7 +452,10 @@ export class AuditRepository {
   async recordMany(entries: readonly AuditRecord[]): Promise<void> {
     const CHUNK = 100
     for (let i = 0; i < entries.length; i += CHUNK) {
-      await this.db.insertInto('console_audit').values(entries.slice(i, i + CHUNK).map(AuditRepository.toValues)).execute()
+      await this.db
+        .insertInto('console_audit')
+        .values(entries.slice(i, i + CHUNK).map(AuditRepository.toValues))
+        .execute()
     }
   }
 
@@ -377,9 +469,13 @@ export class AuditRepository {
   }
 
   async page(filter: AuditFilter): Promise<{ total: number; rows: AuditEntry[] }> {
-    const counted = await this.filtered(filter).clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const rows = await this.filtered(filter).orderBy('id', 'desc').limit(filter.size).offset((filter.page - 1) * filter.size).execute()
-    return { total: Number(counted.n), rows: rows.map(AuditRepository.toEntry) }
+    const total = await countOf(this.filtered(filter))
+    const rows = await this.filtered(filter)
+      .orderBy('id', 'desc')
+      .limit(filter.size)
+      .offset((filter.page - 1) * filter.size)
+      .execute()
+    return { total, rows: rows.map(AuditRepository.toEntry) }
   }
 
   async all(filter: Omit<AuditFilter, 'page' | 'size'>): Promise<AuditEntry[]> {
@@ -387,9 +483,23 @@ export class AuditRepository {
   }
 
   private static toEntry(row: {
-    id: number; at: number; actor_name: string; action: string; target: string; before_json: string | null; after_json: string | null
+    id: number
+    at: number
+    actor_name: string
+    action: string
+    target: string
+    before_json: string | null
+    after_json: string | null
   }): AuditEntry {
-    return { id: row.id, at: row.at, actorName: row.actor_name, action: row.action, target: row.target, before: row.before_json, after: row.after_json }
+    return {
+      id: row.id,
+      at: row.at,
+      actorName: row.actor_name,
+      action: row.action,
+      target: row.target,
+      before: row.before_json,
+      after: row.after_json,
+    }
   }
 }
 
@@ -406,33 +516,74 @@ export class WorkRepository {
     const rows = await this.db
       .selectFrom('task_types as t')
       .select((eb) => [
-        't.id', 't.parent_id', 't.name', 't.depth', 't.kind',
+        't.id',
+        't.parent_id',
+        't.name',
+        't.depth',
+        't.kind',
         eb.selectFrom('tasks as k').select(eb.fn.countAll<number>().as('n')).whereRef('k.type_id', '=', 't.id').as('tasks'),
       ])
       .where('t.year', '=', year)
       .orderBy('t.path')
       .execute()
-    return rows.map((row) => ({ id: row.id, parentId: row.parent_id, name: row.name, depth: row.depth, kind: row.kind, taskCount: Number(row.tasks ?? 0) }))
+    return rows.map((row) => ({
+      id: row.id,
+      parentId: row.parent_id,
+      name: row.name,
+      depth: row.depth,
+      kind: row.kind,
+      taskCount: Number(row.tasks ?? 0),
+    }))
   }
 
   async findTaskType(id: number) {
     return this.db.selectFrom('task_types').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
-  async createTaskType(parent: { id: number; path: string; depth: number; year: number | null; kind: 'target' | 'daily' | null; schedule_work: 1 | 2; working_days: 1 | 2 }, name: string, kind: 'target' | 'daily'): Promise<number> {
+  async createTaskType(
+    parent: {
+      id: number
+      path: string
+      depth: number
+      year: number | null
+      kind: 'target' | 'daily' | null
+      schedule_work: 1 | 2
+      working_days: 1 | 2
+    },
+    name: string,
+    kind: 'target' | 'daily',
+  ): Promise<number> {
     // The path needs the new id, which only the insert gives: insert under a unique placeholder, then set it.
     const placeholder = `${parent.path}|new-${randomUUID()}`
     const row = await this.db
       .insertInto('task_types')
-      .values({ parent_id: parent.id, year: parent.year, name, path: placeholder, depth: parent.depth + 1, kind, schedule_work: parent.schedule_work, working_days: parent.working_days })
+      .values({
+        parent_id: parent.id,
+        year: parent.year,
+        name,
+        path: placeholder,
+        depth: parent.depth + 1,
+        kind,
+        schedule_work: parent.schedule_work,
+        working_days: parent.working_days,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await this.db.updateTable('task_types').set({ path: `${parent.path}|${row.id}` }).where('id', '=', row.id).execute()
+    await this.db
+      .updateTable('task_types')
+      .set({ path: `${parent.path}|${row.id}` })
+      .where('id', '=', row.id)
+      .execute()
     return row.id
   }
 
   async childNamed(parentId: number, name: string): Promise<boolean> {
-    const row = await this.db.selectFrom('task_types').select('id').where('parent_id', '=', parentId).where('name', '=', name).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('task_types')
+      .select('id')
+      .where('parent_id', '=', parentId)
+      .where('name', '=', name)
+      .executeTakeFirst()
     return row !== undefined
   }
 
@@ -446,7 +597,18 @@ export class WorkRepository {
       .innerJoin('task_types as t', 't.id', 'k.type_id')
       .innerJoin('users as u', 'u.id', 'k.user_id')
       .innerJoin('departments as d', 'd.id', 'u.dept_id')
-      .select(['k.id', 'k.name', 't.name as type_name', 'k.user_id', 'u.real_name', 'd.name as dept_name', 'k.end_time', 'k.working_days', 'k.schedule_work', 'k.work_progress'])
+      .select([
+        'k.id',
+        'k.name',
+        't.name as type_name',
+        'k.user_id',
+        'u.real_name',
+        'd.name as dept_name',
+        'k.end_time',
+        'k.working_days',
+        'k.schedule_work',
+        'k.work_progress',
+      ])
       .where('t.year', '=', year)
       .where('t.kind', '=', 'target')
     if (filter.deptId !== undefined) query = query.where('u.dept_id', '=', filter.deptId)
@@ -455,14 +617,26 @@ export class WorkRepository {
     return query
   }
 
-  async tasksPage(year: number, filter: { deptId?: number; keyword?: string }, page: number, size: number): Promise<{ total: number; rows: ConsoleTask[] }> {
-    const counted = await this.tasksQuery(year, filter).clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const rows = await this.tasksQuery(year, filter).orderBy('k.id', 'desc').limit(size).offset((page - 1) * size).execute()
+  async tasksPage(
+    year: number,
+    filter: { deptId?: number; keyword?: string },
+    page: number,
+    size: number,
+  ): Promise<{ total: number; rows: ConsoleTask[] }> {
+    const { total, rows } = await pageOf(this.tasksQuery(year, filter), page, size, (q) => q.orderBy('k.id', 'desc'))
     return {
-      total: Number(counted.n),
+      total,
       rows: rows.map((row) => ({
-        id: row.id, name: row.name, typeName: row.type_name, userId: row.user_id, realName: row.real_name, deptName: row.dept_name,
-        endTime: row.end_time, workingDays: row.working_days, scheduleWork: row.schedule_work, workProgress: row.work_progress,
+        id: row.id,
+        name: row.name,
+        typeName: row.type_name,
+        userId: row.user_id,
+        realName: row.real_name,
+        deptName: row.dept_name,
+        endTime: row.end_time,
+        workingDays: row.working_days,
+        scheduleWork: row.schedule_work,
+        workProgress: row.work_progress,
       })),
     }
   }
@@ -470,18 +644,45 @@ export class WorkRepository {
   /** The people among `userIds` who already hold a task of this name and type (given twice, it is stored once). */
   async holdersOf(typeId: number, name: string, userIds: readonly number[]): Promise<Set<number>> {
     if (userIds.length === 0) return new Set()
-    const rows = await this.db.selectFrom('tasks').select('user_id').where('type_id', '=', typeId).where('name', '=', name).where('user_id', 'in', userIds).execute()
+    const rows = await this.db
+      .selectFrom('tasks')
+      .select('user_id')
+      .where('type_id', '=', typeId)
+      .where('name', '=', name)
+      .where('user_id', 'in', userIds)
+      .execute()
     return new Set(rows.map((row) => row.user_id))
   }
 
-  async createTasks(tasks: readonly { userId: number; typeId: number; name: string; goalClaim: string; startTime: string; endTime: string; scheduleWork: 1 | 2; workingDays: 1 | 2; createdAt: string }[]): Promise<void> {
+  async createTasks(
+    tasks: readonly {
+      userId: number
+      typeId: number
+      name: string
+      goalClaim: string
+      startTime: string
+      endTime: string
+      scheduleWork: 1 | 2
+      workingDays: 1 | 2
+      createdAt: string
+    }[],
+  ): Promise<void> {
     if (tasks.length === 0) return
     await this.db
       .insertInto('tasks')
-      .values(tasks.map((t) => ({
-        user_id: t.userId, type_id: t.typeId, name: t.name, goal_claim: t.goalClaim, start_time: t.startTime, end_time: t.endTime,
-        schedule_work: t.scheduleWork, working_days: t.workingDays, created_at: t.createdAt,
-      })))
+      .values(
+        tasks.map((t) => ({
+          user_id: t.userId,
+          type_id: t.typeId,
+          name: t.name,
+          goal_claim: t.goalClaim,
+          start_time: t.startTime,
+          end_time: t.endTime,
+          schedule_work: t.scheduleWork,
+          working_days: t.workingDays,
+          created_at: t.createdAt,
+        })),
+      )
       .execute()
   }
 }
@@ -495,7 +696,17 @@ export class ReportsRepository {
       .innerJoin('tasks as k', 'k.id', 'r.task_id')
       .innerJoin('users as u', 'u.id', 'k.user_id')
       .innerJoin('departments as d', 'd.id', 'u.dept_id')
-      .select(['r.id', 'r.reporting_time', 'u.real_name', 'd.name as dept_name', 'k.name as task_name', 'r.progress_type', 'r.content', 'r.work_days', 'r.complete_schedule'])
+      .select([
+        'r.id',
+        'r.reporting_time',
+        'u.real_name',
+        'd.name as dept_name',
+        'k.name as task_name',
+        'r.progress_type',
+        'r.content',
+        'r.work_days',
+        'r.complete_schedule',
+      ])
     if (filter.deptId !== undefined) query = query.where('u.dept_id', '=', filter.deptId)
     const person = filter.person?.trim()
     if (person) query = query.where((eb) => eb.or([like('u.real_name', person), like('u.mobile', person)]))
@@ -508,19 +719,34 @@ export class ReportsRepository {
   }
 
   private static toReport(row: {
-    id: number; reporting_time: string; real_name: string; dept_name: string; task_name: string; progress_type: 1 | 2
-    content: string; work_days: number | null; complete_schedule: number | null
+    id: number
+    reporting_time: string
+    real_name: string
+    dept_name: string
+    task_name: string
+    progress_type: 1 | 2
+    content: string
+    work_days: number | null
+    complete_schedule: number | null
   }): ConsoleReport {
     return {
-      id: row.id, reportingTime: row.reporting_time, realName: row.real_name, deptName: row.dept_name, taskName: row.task_name,
-      progressType: row.progress_type, content: row.content, workDays: row.work_days, completeSchedule: row.complete_schedule,
+      id: row.id,
+      reportingTime: row.reporting_time,
+      realName: row.real_name,
+      deptName: row.dept_name,
+      taskName: row.task_name,
+      progressType: row.progress_type,
+      content: row.content,
+      workDays: row.work_days,
+      completeSchedule: row.complete_schedule,
     }
   }
 
   async page(filter: ReportFilter, page: number, size: number): Promise<{ total: number; rows: ConsoleReport[] }> {
-    const counted = await this.filtered(filter).clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const rows = await this.filtered(filter).orderBy('r.reporting_time', 'desc').orderBy('r.id', 'desc').limit(size).offset((page - 1) * size).execute()
-    return { total: Number(counted.n), rows: rows.map(ReportsRepository.toReport) }
+    const { total, rows } = await pageOf(this.filtered(filter), page, size, (q) =>
+      q.orderBy('r.reporting_time', 'desc').orderBy('r.id', 'desc'),
+    )
+    return { total, rows: rows.map(ReportsRepository.toReport) }
   }
 
   async all(filter: ReportFilter, limit: number): Promise<ConsoleReport[]> {
@@ -545,7 +771,10 @@ export class ReportsRepository {
     if (deptId !== undefined) query = query.where('u.dept_id', '=', deptId)
     const rows = await query.execute()
     return rows.map((row) => ({
-      id: row.id, realName: row.real_name, mobile: row.mobile, deptName: row.dept_name,
+      id: row.id,
+      realName: row.real_name,
+      mobile: row.mobile,
+      deptName: row.dept_name,
       lastReport: row.last_report === null ? null : String(row.last_report).slice(0, 10),
     }))
   }
@@ -573,4 +802,3 @@ export function consoleRepositories(db: Executor): ConsoleRepositories {
     reports: new ReportsRepository(db),
   }
 }
-

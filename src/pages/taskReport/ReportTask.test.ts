@@ -53,8 +53,10 @@ const PARAMS = { quotaType: '7', andGtReportingTime: '2024-05-01 00:00:00', andL
 async function openList(params: Record<string, string> = PARAMS) {
   const screen = await mountScreen(ReportTask, ROUTE, params, { nav })
   const cards = () => screen.wrapper.findAll('.report-task__card')
-  const swipeButton = (row: number, text: string) =>
-    screen.wrapper.findAll('.report-task__swipe')[row].findAll('button').find((b) => b.text() === text)!
+  const swipeButton = (row: number, text: string) => {
+    const swipe = screen.wrapper.findAll('.report-task__swipe')[row]!
+    return swipe.findAll('button').find((b) => b.text() === text)!
+  }
   return { ...screen, cards, swipeButton }
 }
 
@@ -66,7 +68,11 @@ describe('reported tasks: the list and its keys', () => {
     ])
     expect(cards().map((c) => c.attributes('data-progress-id'))).toEqual(['11', '12', '13'])
     // The reported progress stands on rows whose type is empty or zero.
-    expect(cards().map((c) => c.find('.report-task__schedule').exists() && c.find('.report-task__schedule').text())).toEqual(['40 %', false, '40 %'])
+    expect(cards().map((c) => c.find('.report-task__schedule').exists() && c.find('.report-task__schedule').text())).toEqual([
+      '40 %',
+      false,
+      '40 %',
+    ])
     expect(cards()[0].find('.report-task__describe').text()).toBe('内容11')
     expect(cards()[0].find('.report-task__icon--daily').exists()).toBe(true)
     expect(cards()[1].find('.report-task__icon--target').exists()).toBe(true)
