@@ -8,6 +8,7 @@ import { migrate, openDatabase, readMigrations, type Database } from '../server/
 import { runOnServer } from '../server/db/postgres'
 import { DEMO_LOGINS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
+import { startOfDay } from '../server/services/workTime'
 import { startTestApp, T0, type TestApp } from '../tests/support/server.testkit'
 import { moveToPostgres } from './migrate-to-postgres'
 
@@ -16,22 +17,17 @@ const SERVER = process.env.KELVARO_TEST_DATABASE_URL
 const LANDED = 9
 
 /** Every row of every table, each table's rows in a stable order. */
-function everyRow(db: Database): Record<string, string[]> {
+function everyRow(db: Database): Record<string, Record<string, unknown>[]> {
   const tables = db
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name",
     )
     .pluck()
     .all() as string[]
+  // Rows in the order of their text, so that later migrations' added columns (at the end) keep the order.
+  const byText = (a: unknown, b: unknown) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1)
   return Object.fromEntries(
-    tables.map((table) => [
-      table,
-      db
-        .prepare(`SELECT * FROM "${table}"`)
-        .all()
-        .map((row) => JSON.stringify(row))
-        .sort(),
-    ]),
+    tables.map((table) => [table, (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).sort(byText)]),
   )
 }
 
@@ -74,11 +70,16 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
       old,
       readMigrations().filter((migration) => migration.version <= LANDED),
     )
-    await seedDatabase(old, new Date(T0))
+    await seedDatabase(old, new Date(T0), { console: false })
     const before = everyRow(old)
     old.close()
     const upgraded = openDatabase(file)
-    expect(everyRow(upgraded)).toMatchObject(before)
+    // Everything is kept as it was, but that participation marks keep only their day from then on.
+    const marksByDay = (before.evaluation_participation ?? []).map((mark) => ({
+      ...mark,
+      submitted_at: startOfDay(Number(mark.submitted_at)),
+    }))
+    expect(everyRow(upgraded)).toMatchObject({ ...before, evaluation_participation: marksByDay })
     upgraded.close()
 
     // A session and a list on SQLite.

@@ -11,7 +11,12 @@ import { seedWork } from './work'
  * has staff is left alone, so restarting never duplicates or overwrites data.
  * Returns whether it seeded.
  */
-export async function seedDatabase(db: Database, now: Date): Promise<boolean> {
+export async function seedDatabase(
+  db: Database,
+  now: Date,
+  /** `console: false` leaves out the console's roles, for a file made before the console's tables (upgrade tests). */
+  parts: { console?: boolean } = {},
+): Promise<boolean> {
   const userCount = db.prepare('SELECT count(*) FROM users').pluck().get() as number
   if (userCount > 0) return false
   // One transaction on the handle: the seeding statements of the data layer run on it too.
@@ -23,7 +28,7 @@ export async function seedDatabase(db: Database, now: Date): Promise<boolean> {
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
-    seedConsole(db, now)
+    if (parts.console !== false) seedConsole(db, now)
     db.exec('COMMIT')
   } catch (err) {
     db.exec('ROLLBACK')
