@@ -17,6 +17,7 @@ import { test, expect, primeDevice, signInByApi, visibleScreen, type TestServer 
 import { DEMO_CADRES } from '../../server/db/seed/cadres'
 import { demoCardOf } from '../../server/db/seed/evaluation'
 import { TWO_LAYER, openEvaluation, openQuestionnaire, view } from '../support/evaluationView.testkit'
+import { CONSOLE_SCREENS_OF_ADMIN, DESKTOP, consoleSignIn, openScreen } from './console-helpers'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const SCREENS_DIR = resolve(import.meta.dirname, '../../src/screens')
@@ -77,7 +78,7 @@ const VISITS: Record<string, Visit> = {
 }
 
 /** axe-core's violations in a page or frame, one line per rule with the first elements it failed on. */
-async function violations(target: Page | Frame): Promise<string[]> {
+async function violations(target: Page | Frame, rules: Record<string, { enabled: boolean }>): Promise<string[]> {
   await target.evaluate(AXE_SOURCE)
   const found = await target.evaluate(
     async ({ tags, rules }) => {
@@ -97,15 +98,15 @@ async function violations(target: Page | Frame): Promise<string[]> {
             .join(' ')}`,
       )
     },
-    { tags: TAGS, rules: NOT_FOR_PANELS },
+    { tags: TAGS, rules },
   )
   return found
 }
 
 /** Checks what shows now; the animations are let settle first, so that colours are read as they end. */
-async function checkPage(target: Page | Frame, what: string): Promise<void> {
+async function checkPage(target: Page | Frame, what: string, rules: Record<string, { enabled: boolean }> = NOT_FOR_PANELS): Promise<void> {
   await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  expect(await violations(target), what).toEqual([])
+  expect(await violations(target, rules), what).toEqual([])
 }
 
 test.describe('accessibility', () => {
@@ -184,5 +185,23 @@ test.describe('accessibility', () => {
     const questionnaire = frameOf('app_assessment_evaluation')
     if (!questionnaire) throw new Error('no questionnaire page')
     await checkPage(questionnaire, 'questionnaire page')
+  })
+})
+
+// The console is a document of its own at a desktop's size: every rule applies, landmarks too.
+test.describe('accessibility of the console', () => {
+  test.use({ ...DESKTOP, reducedMotion: 'reduce' })
+
+  test('its sign-in page, and each screen of the demo administrator', async ({ page, server }) => {
+    await page.goto(`${server.baseURL}/admin/`)
+    await expect(page.getByRole('heading', { name: '管理后台登录' })).toBeVisible()
+    await checkPage(page, 'console sign-in', {})
+    await consoleSignIn(page, server, '13800000001')
+    await checkPage(page, 'console 首页', {})
+    for (const title of CONSOLE_SCREENS_OF_ADMIN) {
+      await openScreen(page, title)
+      await page.waitForLoadState('networkidle')
+      await checkPage(page, `console ${title}`, {})
+    }
   })
 })
