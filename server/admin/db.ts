@@ -3,8 +3,7 @@
  * with the tables the console reads and writes (the app's, with the columns
  * the console adds and the narrower values it writes, and its own three).
  */
-import type { Compilable, Generated, Kysely } from 'kysely'
-import type { Database } from '../db/database'
+import type { Generated, Kysely } from 'kysely'
 import type { DataLayer } from '../db/layer'
 import type {
   DepartmentsTable as AppDepartmentsTable,
@@ -90,13 +89,4 @@ export type ConsoleDb = Kysely<ConsoleTables>
  */
 export function createConsoleDb(data: DataLayer): ConsoleDb {
   return data.kysely as unknown as ConsoleDb
-}
-
-/**
- * Runs a built query at once on the synchronous handle. Only for the seed,
- * which runs inside the server's synchronous seeding transaction.
- */
-export function runNow(db: Database, query: Compilable): void {
-  const compiled = query.compile()
-  db.prepare(compiled.sql).run(...(compiled.parameters as unknown[]))
 }

@@ -68,15 +68,12 @@ function personColumns(fields: PersonFields) {
 export class RolesRepository {
   constructor(private readonly db: Executor) {}
 
-  grantQuery(userId: number, role: ConsoleRole, now: number) {
-    return this.db
+  async grant(userId: number, role: ConsoleRole, now: number): Promise<void> {
+    await this.db
       .insertInto('console_roles')
       .values({ user_id: userId, role, granted_at: now })
       .onConflict((oc) => oc.columns(['user_id', 'role']).doNothing())
-  }
-
-  async grant(userId: number, role: ConsoleRole, now: number): Promise<void> {
-    await this.grantQuery(userId, role, now).execute()
+      .execute()
   }
 
   async rolesOf(userId: number): Promise<ConsoleRole[]> {

@@ -1,5 +1,5 @@
 /**
- * Helpers of the console specs: the desktop viewport, signing in through the
+ * Helpers of the console tests: the desktop viewport, signing in through the
  * console's own page, and files handed to the browser and read back.
  */
 import { expect, type Page } from '@playwright/test'

@@ -28,7 +28,7 @@ export async function seedDatabase(
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
-    if (parts.console !== false) seedConsole(db, now)
+    if (parts.console !== false) await seedConsole(data, now)
     db.exec('COMMIT')
   } catch (err) {
     db.exec('ROLLBACK')
