@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WriteKey, randomWriteKey, readWrite, sendWrite, writeFailureText, writeKeyHeader, type WriteResult } from './writes'
+import { WriteKey, WriteKeys, randomWriteKey, readWrite, sendWrite, writeFailureText, writeKeyHeader, type WriteResult } from './writes'
 import type { Envelope, HttpOutcome } from './http'
 
 const reply = (data: unknown, statusCode = 200): HttpOutcome<Envelope<unknown>> => ({
@@ -52,6 +52,15 @@ describe('write keys', () => {
     expect(results).toEqual(['unknown', 'signedOut', 'busy', 'answered', 'answered'])
     expect(sent).toEqual(['key-1', 'key-1', 'key-1', 'key-1', 'key-2'])
     expect(key.pending).toBe(false)
+  })
+
+  it('keys by body for the evaluation pages: the same body keeps its key until settled, another body has its own', () => {
+    let made = 0
+    const keys = new WriteKeys(() => `key-${++made}`)
+    const sent = [keys.keyFor('a'), keys.keyFor('b'), keys.keyFor('a')]
+    keys.settle('a')
+    sent.push(keys.keyFor('a'), keys.keyFor('b'))
+    expect(sent).toEqual(['key-1', 'key-2', 'key-1', 'key-3', 'key-2'])
   })
 
   it('hands over the envelope of an answer, its msg as text', async () => {

@@ -5,47 +5,18 @@
  * writing again. The key is kept until a reply settles the outcome: an
  * envelope settles it (success or refusal); a time-out, no reply, an ended
  * session or the server still busy with the first try (HTTP 409) does not,
- * so the next tap sends the same key again.
+ * so the next tap sends the same key again. The key itself is made and kept
+ * in `./writeKey`, shared with the evaluation pages; this module is what the
+ * app's forms and API functions import.
  */
 import { isRecord } from '@/platform/values'
 import { isNotSignedIn, type Envelope, type HttpOutcome } from './http'
-import { WRITE_KEY_HEADER } from '../../contracts/envelope'
+import type { WriteKey } from './writeKey'
 
-/** 16 random bytes as 32 hex digits; `getRandomValues` also works outside a secure context. */
-export function randomWriteKey(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-export class WriteKey {
-  private key: string | undefined
-
-  constructor(private readonly make: () => string = randomWriteKey) {}
-
-  /** The key of the action under way: made at the first tap, the same on every try until settled. */
-  current(): string {
-    this.key ??= this.make()
-    return this.key
-  }
-
-  /** The outcome is known: the next tap is a new action. */
-  settle(): void {
-    this.key = undefined
-  }
-
-  get pending(): boolean {
-    return this.key !== undefined
-  }
-}
+export { WriteKey, WriteKeys, randomWriteKey, writeKeyHeader } from './writeKey'
 
 /** The server's answer while the first try under a key is still running. */
 const BUSY_STATUS = 409
-
-/** The header a write sends its key in. */
-export function writeKeyHeader(key: string): Record<string, string> {
-  return { [WRITE_KEY_HEADER]: key }
-}
 
 /** What came of a write. */
 export type WriteResult =

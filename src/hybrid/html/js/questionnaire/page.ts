@@ -6,7 +6,7 @@
 import { debugLog } from '@/platform/debug'
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, createPageKit, type PageEnv, type RelayReply } from '../common'
 import { isEnvelope } from '../relay'
-import { WriteKeys } from '../writeKeys'
+import { WriteKeys } from '@/common/writeKey'
 import { $, LoadingOverlay, confirmDialog, delegate, noticeDialog, scrollToElement, scroller } from '../kit'
 import { decodeName } from '../address'
 import { isEmpty, listOf, numberOf, recordOf, textOf } from '../values'
