@@ -1,6 +1,8 @@
 /** Calls at the server's root: sign-in, the signed-in user, sign-out and the portrait. */
-import { http, type HttpOutcome } from '@/common/http'
+import { AuthToken } from '@/common/AuthToken'
+import { http, type HttpOutcome, type ReplyRecord } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
+import { headerValue } from '@/platform/values'
 import type { LoginBody } from '../../contracts'
 import { API_PATHS } from './paths'
 import type { Reply } from './query'
@@ -22,6 +24,11 @@ export function appLogin(form: LoginForm): Reply<null> {
 /** The reply body is the user record itself (a `UserRecord`), not an envelope; the session store reads it. */
 export function getCurrentLoginUser(): Promise<HttpOutcome<unknown>> {
   return http.post(API_PATHS.getCurrentLoginUser, undefined, {}, 5000)
+}
+
+/** The session token a sign-in reply carries in its "x-token" header, by name in any case. */
+export function sessionTokenOf(outcome: { reply: ReplyRecord<unknown> }): string | undefined {
+  return headerValue(outcome.reply.header, AuthToken.getName())
 }
 
 /** Tells the server the user signed out; the device signs out whatever the reply. */

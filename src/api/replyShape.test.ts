@@ -4,7 +4,7 @@
  * `@ts-expect-error` below must stay an error).
  */
 import { describe, expect, it } from 'vitest'
-import { payloadOf } from '@/components/LoadState'
+import { payloadOf } from './reply'
 import type { TaskRecord, TaskReportRecord } from '../../contracts'
 import { readerOf, type TypedOutcome } from './query'
 

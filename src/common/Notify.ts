@@ -1,6 +1,9 @@
 /**
+ * `Notify`: the public face of notifications (`@/platform/notification` is its adaptor).
+ *
  * Local notifications of the application: post one with a payload of our
- * own, and listen for taps (and for push messages to show again).
+ * own, withdraw those shown, and listen for taps (and for push messages to
+ * show again).
  */
 import {
   onNotificationTap,

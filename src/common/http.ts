@@ -1,4 +1,6 @@
 /**
+ * The server client: the public face of server traffic (`@/platform/net` is only its transport).
+ *
  * The one server client. It puts the base URL in front of every path, adds
  * the fixed headers and the session token, writes a debug log block for each
  * reply and runs the login check (envelope code -1 ends the session once:
@@ -18,6 +20,8 @@ import { CODE_NOT_SIGNED_IN, WRITE_KEY_HEADER } from '../../contracts/envelope'
 import { EXTENSION, EXTENSIONS_HEADER, readExtensionsHeader, type ExtensionName } from '../../contracts/extensions'
 
 export type { Envelope } from '../../contracts/envelope'
+/** The transport's shapes, named here so that no caller reaches below the client. */
+export type { HeaderMap, Method, PlatformError, ReplyRecord } from '@/platform/net'
 
 /** The client's own failure for a reply that says the session has ended. */
 export interface NotSignedIn {

@@ -1,7 +1,10 @@
 /**
- * Short messages for every screen. Long toasts stay 4000 ms, short ones
- * 2000 ms. A deferred toast is published on the event bus and shown by
- * whichever screen is visible at that moment; with none subscribed it is lost.
+ * The toast helper: the public face of toasts (`@/platform/ui` only draws them).
+ *
+ * Every screen shows its short messages through `Toast`. Long toasts stay
+ * 4000 ms, short ones 2000 ms. A deferred toast is published on the event bus
+ * and shown by whichever screen is visible at that moment; with none
+ * subscribed it is lost.
  */
 import type { Navigator } from '@/platform/navigator'
 import { eventBus } from '@/platform/eventBus'

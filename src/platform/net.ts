@@ -1,7 +1,9 @@
 /**
- * The platform's HTTP client: a plain request and a multipart upload, each
- * completing with the reply (whatever its HTTP status) or with an error
- * object carrying `errMsg` when no reply came.
+ * HTTP transport: adaptor only, under the server client `@/common/http` (the public face).
+ *
+ * The platform's HTTP client, called by the server client alone: a plain
+ * request and a multipart upload, each completing with the reply (whatever
+ * its HTTP status) or with an error object carrying `errMsg` when no reply came.
  */
 import { headerValue } from './values'
 import { pickedFile } from './pickedFiles'

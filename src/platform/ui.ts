@@ -1,6 +1,10 @@
 /**
- * Toasts, modal dialogs, loading indicators and action sheets, drawn with
- * Vant. Only the pieces used are imported, with their own styles.
+ * Toasts: adaptor only, under the toast helper `@/common/toast` (the public face).
+ *
+ * `platformToast` draws what the helper hands over; screens never call it.
+ * Also here: the platform's modal dialogs and loading indicators, which
+ * screens call from `@/platform`. All drawn with Vant; only the pieces used
+ * are imported, with their own styles.
  */
 import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'

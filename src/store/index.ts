@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import { AuthToken } from '@/common/AuthToken'
 import { getCurrentLoginUser } from '@/api/account'
-import { deleteAllDrafts } from '@/common/drafts'
+import { deleteAllDrafts } from '@/features/drafts/draftStorage'
 import { withdrawNotifications } from '@/common/Notify'
 import { memoryCache } from '@/MemoryCache'
 import { Toast } from '@/common/toast'

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest'
 import { http, type HttpOutcome } from '@/common/http'
-import type { HeaderMap } from '@/platform'
+import type { HeaderMap } from '@/common/http'
 
 export interface SentCall {
   method: 'GET' | 'POST'

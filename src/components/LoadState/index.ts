@@ -4,4 +4,4 @@ import LoadState from './LoadState.vue'
 export { LoadState }
 export default LoadState
 export type { LoadState as LoadStateKind } from './types'
-export { useLoad, useLoadOnOpen, payloadOf, stateAfter, stateWhileLoading, type Load, type Loaded } from './useLoad'
+export { useLoad, useLoadOnOpen, stateAfter, stateWhileLoading, type Load } from './useLoad'

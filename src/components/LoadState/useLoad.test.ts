@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { payloadOf, stateAfter, stateWhileLoading, useLoad, type Loaded } from './useLoad'
+import { stateAfter, stateWhileLoading, useLoad } from './useLoad'
+import { payloadOf, type Loaded } from '@/api/reply'
 import type { LoadState } from './types'
 import type { Envelope, HttpOutcome } from '@/common/http'
 import { debugLog } from '@/platform/debug'

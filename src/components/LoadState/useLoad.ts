@@ -4,15 +4,12 @@
  * when a request brought nothing usable, "empty" ("暂无数据") only for a
  * reply that holds nothing, "ready" otherwise. Once something is shown it
  * stays shown: a later request that fails keeps it and only reports the failure.
+ * What a request brings is read from its reply by `payloadOf` (`@/api/reply`).
  */
 import { shallowReactive } from 'vue'
-import { debugLog } from '@/platform/debug'
 import { onLoad, type PageParams } from '@/platform/lifecycle'
-import { isRecord } from '@/platform/values'
-import type { ReplyReader, TypedOutcome } from '@/api/query'
+import type { Loaded } from '@/api/reply'
 import type { LoadState } from './types'
-
-export type Loaded<T> = { ok: true; value: T } | { ok: false; failure: unknown }
 
 /** The state once a request has ended. */
 export function stateAfter(result: Loaded<unknown>, empty: boolean): LoadState {
@@ -23,29 +20,6 @@ export function stateAfter(result: Loaded<unknown>, empty: boolean): LoadState {
 /** The state while a request is under way: a spinner only while there is nothing to show. */
 export function stateWhileLoading(current: LoadState, hasData: boolean): LoadState {
   return hasData ? current : 'loading'
-}
-
-/**
- * The payload of a reply when it is a success envelope whose `data` the reader
- * accepts. Anything else is a failure, written to the debug log under `what`.
- * A reader declared for one record shape (`readerOf`) fits only replies of that shape.
- */
-export function payloadOf<S, T>(outcome: TypedOutcome<S>, read: ReplyReader<S, T>, what: string): Loaded<T> {
-  if (!outcome.ok) {
-    debugLog.warn(`${what} failed`, outcome.failure)
-    return { ok: false, failure: outcome.failure }
-  }
-  const body: unknown = outcome.reply.data
-  if (!isRecord(body) || body.code !== 1) {
-    debugLog.warn(`${what}: no success envelope`, isRecord(body) ? { code: body.code, msg: body.msg } : outcome.reply.statusCode)
-    return { ok: false, failure: body }
-  }
-  const value = read(body.data)
-  if (value === undefined) {
-    debugLog.warn(`${what}: the reply holds no usable data`)
-    return { ok: false, failure: 'unusable data' }
-  }
-  return { ok: true, value }
 }
 
 export interface Load<T> {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDraft, type Draft } from './useDraft'
-import { draftKey, writeDraft } from '@/common/drafts'
+import { draftKey, writeDraft } from './draftStorage'
 import { useSessionStore } from '@/store'
 
 interface Form {

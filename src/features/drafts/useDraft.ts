@@ -6,7 +6,7 @@
  */
 import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { deleteDraft, readDraft, writeDraft } from '@/common/drafts'
+import { deleteDraft, readDraft, writeDraft } from './draftStorage'
 
 export interface DraftOptions<T> {
   /** Which form: part of the key, e.g. "dailyRecord". */

@@ -9,8 +9,7 @@
  * the token or the user record, and a call may only go to the assessment
  * server, never to an address a page makes up.
  */
-import type { HttpOutcome, RequestOptions } from '@/common/http'
-import type { Method } from '@/platform/net'
+import type { HttpOutcome, Method, RequestOptions } from '@/common/http'
 import { debugLog } from '@/platform/debug'
 import { isRecord, originOf } from '@/platform/values'
 import { WRITE_KEY_HEADER, WRITE_KEY_MAX_LENGTH } from '../../../contracts/envelope'

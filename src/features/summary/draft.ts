@@ -3,7 +3,7 @@
  * (`kelvaro:draft:<userId>:<scope>`): a quarter's text never turns up under
  * another, and picking a quarter again brings back what was left there.
  */
-import { deleteDraft, readDraft, writeDraft } from '@/common/drafts'
+import { deleteDraft, readDraft, writeDraft } from '@/features/drafts/draftStorage'
 import { isRecord } from '@/platform/values'
 
 export interface DraftStore {

@@ -12,7 +12,7 @@ import {
   type WeekReport,
 } from './summary'
 import { draftStore, summaryDraftScope } from './draft'
-import { draftKey } from '@/common/drafts'
+import { draftKey } from '@/features/drafts/draftStorage'
 
 const report = (reportingTime: string, progressDescribe: string): WeekReport => ({ reportingTime, progressDescribe })
 

@@ -4,7 +4,7 @@ const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hid
 vi.mock('@/platform/ui', () => ui)
 
 import EvaluationOpinions from './evaluationOpinions.vue'
-import { draftKey } from '@/common/drafts'
+import { draftKey } from '@/features/drafts'
 import { fakeServer, mountScreen, type FakeReply, type FakeServer } from '../../../tests/support/screen.testkit'
 
 const ROUTE = 'pages/taskReport/evaluationOpinions'

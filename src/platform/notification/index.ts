@@ -1,4 +1,8 @@
-/** Local notifications, the push side and the notification sound. */
+/**
+ * Notifications: adaptor only, under `Notify` in `@/common/Notify` (the public face).
+ *
+ * Local notifications, the push side and the notification sound.
+ */
 export {
   postLocalNotification,
   withdrawLocalNotifications,

@@ -12,7 +12,7 @@ import {
   type DraftTimers,
   type QuestionnaireDraft,
 } from './draft'
-import { deleteAllDrafts, draftKey } from '@/common/drafts'
+import { deleteAllDrafts, draftKey } from '@/features/drafts/draftStorage'
 import type { TemplateItem } from './template'
 import { flatItem, grades, layeredItem } from '../../../../../tests/support/evaluationTemplates.testkit'
 

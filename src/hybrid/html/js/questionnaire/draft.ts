@@ -3,13 +3,13 @@
  * text, kept per user, questionnaire and card while the user answers, so
  * that leaving the page, a reload or a closed app loses nothing. A draft
  * exists only between a user's change and the next successful save. It is
- * one of the app's drafts (`@/common/drafts`: the same keys and entries), so
+ * one of the app's drafts (`@/features/drafts`: the same keys and entries), so
  * the app's sign-out deletes it with the others.
  */
 import { debugLog } from '@/platform/debug'
 import { getStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/values'
-import { deleteDraft, readDraft as readStoredDraft, writeDraft } from '@/common/drafts'
+import { deleteDraft, readDraft as readStoredDraft, writeDraft } from '@/features/drafts/draftStorage'
 import { NO_CHOICE, chosenOption, type ChoiceBook, type Question } from './choices'
 import type { FormShown } from './template'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deleteAllDrafts, deleteDraft, draftKey, readDraft, writeDraft } from './drafts'
+import { deleteAllDrafts, deleteDraft, draftKey, readDraft, writeDraft } from './draftStorage'
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
