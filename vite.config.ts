@@ -49,6 +49,22 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * `src/composables/index.ts` only re-exports. Declared free of side effects,
+ * a screen's import from it links straight to the module that defines the
+ * composable, so the first screens' chunk does not take in every composable
+ * the index names (the drafts' and the list states' among them).
+ */
+function composablesIndexOnlyReexports(): Plugin {
+  const index = join(root, 'src', 'composables', 'index.ts')
+  return {
+    name: 'kelvaro:composables-index',
+    transform(code, id) {
+      return resolve(id.split('?')[0]) === index ? { code, moduleSideEffects: false } : null
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 const COMPRESS_FROM_BYTES = 1024
 
@@ -132,6 +148,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontAsFile(),
+    composablesIndexOnlyReexports(),
     themeColourMeta(THEME),
     VitePWA({
       // The page asks before a new version takes over (src/platform/serviceWorker.ts registers it).
