@@ -1,6 +1,5 @@
 import { DEMOCRATIC_BRANCH, LEADER_BRANCH } from '../../../contracts/assessment'
-import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
-import { wallClock } from '../../services/workTime'
+import { type QuarterNumber, quarterOf, quarterRange, startOfBeijingDay, wallClock } from '../../../contracts/calendar'
 import type { Database } from '../database'
 import { DEMO_USERS } from './core'
 
@@ -14,7 +13,6 @@ import { DEMO_USERS } from './core'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
-const BEIJING_OFFSET = 8 * HOUR
 
 export const EXCELLENT_PERCENT = 30
 export const PUBLISHED_QUARTERS = 4
@@ -41,11 +39,6 @@ export function periodId(year: number, quarter: number): number {
 
 export function escalationId(period: number, userId: number): number {
   return period * 1000 + userId
-}
-
-/** The start of a day on Beijing time, in milliseconds. */
-function beijingDay(date: string): number {
-  return Date.parse(`${date}T00:00:00Z`) - BEIJING_OFFSET
 }
 
 /**
@@ -104,7 +97,7 @@ export function seedAssessment(db: Database, now: Date): void {
 
   for (const period of seedPeriods(today)) {
     // The window opens after the quarter's end; the running quarter's is open now.
-    const afterEnd = beijingDay(quarterRange(period.year, period.quarter).last) + DAY + 9 * HOUR
+    const afterEnd = startOfBeijingDay(quarterRange(period.year, period.quarter).last) + DAY + 9 * HOUR
     const opensAt = period.published ? Math.min(afterEnd, nowMs - 3 * HOUR) : nowMs - 5 * DAY
     const closesAt = period.published ? Math.min(afterEnd + 15 * DAY, nowMs - 2 * HOUR) : nowMs + 25 * DAY
     const publishedAt = period.published ? Math.min(afterEnd + 20 * DAY, nowMs - HOUR) : null

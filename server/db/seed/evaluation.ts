@@ -1,4 +1,5 @@
 import type { Database } from '../database'
+import { wallClock } from '../../../contracts/calendar'
 import { DEMO_CADRES, seedCadreUsers } from './cadres'
 import { DEMO_DEPARTMENTS, DEMO_USERS } from './core'
 
@@ -11,7 +12,6 @@ import { DEMO_DEPARTMENTS, DEMO_USERS } from './core'
  */
 
 const DAY = 24 * 60 * 60 * 1000
-const BEIJING_OFFSET = 8 * 60 * 60 * 1000
 
 export interface SeedLevel {
   number: string
@@ -70,7 +70,7 @@ export function demoCardOf(userId: number): { qrcardId: string; escalationId: nu
 }
 
 export function yearOf(now: Date): number {
-  return new Date(now.getTime() + BEIJING_OFFSET).getUTCFullYear()
+  return wallClock(now.getTime()).year
 }
 
 const ABSTAIN: SeedLevel = { number: '*', name: '弃权', scale: '' }
