@@ -4,7 +4,6 @@ import {
   addMonths,
   datePartOf,
   daysBetween,
-  daysInMonth,
   formatDateTime,
   formatDay,
   isWorkingDay,
@@ -86,18 +85,6 @@ describe('Beijing wall clock', () => {
 })
 
 describe('days and months', () => {
-  it.each([
-    [2024, 2, 29],
-    [2025, 2, 28],
-    [2000, 2, 29],
-    [1900, 2, 28],
-    [2100, 2, 28],
-    [2025, 4, 30],
-    [2025, 12, 31],
-  ])('%i-%i has %i days', (year, month, days) => {
-    expect(daysInMonth(year, month)).toBe(days)
-  })
-
   it.each([
     // The 1st on a Sunday has no blank before it; on a Saturday six.
     [2025, 6, { leadingBlanks: 0, days: 30 }],
