@@ -54,7 +54,12 @@ function answerReports(call: Call): Answer {
 let reports: (call: Call) => Answer | Promise<Answer>
 let calls: Call[]
 
+/** Days after the reports, so that the calendar offers this year's months up to today and no more. */
+const TODAY = new Date(2024, 4, 20, 9, 0)
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(TODAY)
   ui.platformToast.mockClear()
   reports = answerReports
   calls = fakeServer({
@@ -64,6 +69,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -162,6 +168,15 @@ describe('任务查看', () => {
       ['7:已提交', '9:已提交'],
     )
     expect(screen.w.find('.taskview__calendar .k-calendar__figure').exists()).toBe(false)
+    // This year's months up to today; no day after today can be picked.
+    expect(screen.w.findAll('.taskview__calendar .k-calendar__heading').map((h) => h.text())).toEqual([
+      '2024年1月',
+      '2024年2月',
+      '2024年3月',
+      '2024年4月',
+      '2024年5月',
+    ])
+    expect([20, 21].map((day) => may.find(`[data-day="${day}"]`).classes().includes('k-calendar__day--disabled'))).toEqual([false, true])
 
     // A picked day narrows to that day, persons kept; the marks stay.
     await screen.pickDay(new Date(2024, 4, 9))
