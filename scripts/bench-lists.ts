@@ -36,7 +36,7 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
 import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
 import { TaskReportsRepository } from '../server/repositories/taskReports'
-import { wallClock } from '../server/services/workTime'
+import { addDays, formatTime, wallClock } from '../contracts/calendar'
 import { MemorySmsSender } from '../server/sms/senders'
 import { measureScreens as measureScreenRows } from './bench-screens'
 import { signInOnServer } from './benchSession'
@@ -169,13 +169,13 @@ async function seedDepartmentReports(db: Database, deptId: number, total: number
   if (tasks.length === 0) throw new Error(`department ${deptId} has no everyday tasks this year`)
   const reports = new TaskReportsRepository(sqliteDataLayer(db))
   const missing = Math.max(0, total - present)
-  const dayMs = 24 * 3600 * 1000
+  const today = wallClock(now.getTime()).date
   db.exec('BEGIN')
   for (let i = 0; i < missing; i++) {
     const task = tasks[i % tasks.length]
-    const day = new Date(now.getTime() - (1 + (i % 365)) * dayMs).toISOString().slice(0, 10)
+    const day = addDays(today, -(1 + (i % 365)))
     const minutes = 8 * 60 + ((i * 7) % 600)
-    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+    const time = formatTime(Math.floor(minutes / 60), minutes % 60, i % 60)
     const phrase = WORK_PHRASES[i % WORK_PHRASES.length]
     await reports.create({
       taskId: task.id,

@@ -8,7 +8,7 @@ import { migrate, openDatabase, readMigrations, type Database } from '../server/
 import { runOnServer } from '../server/db/postgres'
 import { DEMO_LOGINS } from '../server/db/seed/core'
 import { seedDatabase } from '../server/db/seed/index'
-import { startOfDay } from '../server/services/workTime'
+import { startOfDay } from '../contracts/calendar'
 import { startTestApp, T0, type TestApp } from '../tests/support/server.testkit'
 import { moveToPostgres } from './migrate-to-postgres'
 

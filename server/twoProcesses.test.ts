@@ -12,7 +12,7 @@ import { runOnServer } from './db/postgres'
 import { DEMO_LOGINS } from './db/seed/core'
 import { demoTaskId, TASK_SLOT } from './db/seed/work'
 import { REPLAYED_HEADER } from './http/writeKeys'
-import { wallClock } from './services/workTime'
+import { wallClock } from '../contracts/calendar'
 import { onPostgres, TEST_POSTGRES_URL } from '../tests/support/server.testkit'
 
 const SECRET = 'the secret both processes share'

@@ -4,7 +4,7 @@
  */
 import type { AuditFilter, AuditPage } from '../../contracts/console'
 import type { SheetFormat } from '../../contracts/consoleApi'
-import { formatDateTime } from '../services/workTime'
+import { formatDateTime } from '../../contracts/calendar'
 import type { ConsoleDb } from './db'
 import { AuditRepository } from './repositories'
 import { writeSheet } from './sheets'

@@ -8,7 +8,7 @@ import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, type ConsoleRole } from '../../co
 import type { ConsoleLoginReply } from '../../contracts/console'
 import type { SmsCodeService, SmsLogger } from '../services/smsCodes'
 import { refusal, success, type Outcome } from '../services/result'
-import { wallClock } from '../services/workTime'
+import { wallClock } from '../../contracts/calendar'
 import type { ConsoleDb } from './db'
 import { consoleRepositories, type ConsoleRepositories } from './repositories'
 

@@ -13,7 +13,8 @@ import { CONSOLE_AUTH_MSG } from './authService'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService, ORG_MSG } from './orgService'
 import { IMPORT_MSG } from './peopleImport'
-import { REPORT_COLUMNS, workingDaysBack } from './reportsService'
+import { REPORT_COLUMNS } from './reportsService'
+import { workingDaysBack } from '../../contracts/calendar'
 import { readSheet, writeCsv } from './sheets'
 
 const ADMIN = DEMO_LOGINS.head

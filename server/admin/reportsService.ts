@@ -4,7 +4,7 @@
  * the last working days, and the reports as a file.
  */
 import type { MissingReply, ReportFilter, ReportsPage } from '../../contracts/console'
-import { wallClock } from '../services/workTime'
+import { wallClock, workingDaysBack } from '../../contracts/calendar'
 import type { ConsoleDb } from './db'
 import { ReportsRepository } from './repositories'
 import { writeXlsx } from './sheets'
@@ -12,23 +12,6 @@ import { writeXlsx } from './sheets'
 /** Most reports one export holds. */
 export const REPORT_EXPORT_MAX_ROWS = 50_000
 export const REPORT_COLUMNS = ['上报时间', '姓名', '部门', '任务', '类别', '内容', '工作日', '进度'] as const
-
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/**
- * The first of the last `n` working days (Monday to Friday) up to `today`
- * ('YYYY-MM-DD'), today counted when it is one. Public holidays are not known.
- */
-export function workingDaysBack(today: string, n: number): string {
-  let at = Date.parse(`${today}T00:00:00Z`)
-  let counted = 0
-  for (;;) {
-    const weekday = new Date(at).getUTCDay()
-    if (weekday !== 0 && weekday !== 6) counted += 1
-    if (counted === n) return new Date(at).toISOString().slice(0, 10)
-    at -= DAY_MS
-  }
-}
 
 export class ConsoleReportsService {
   private readonly reports: ReportsRepository

@@ -6,7 +6,7 @@
  */
 import type { ConsoleTaskType, TaskAssign, TaskAssignReply, TasksPage, TaskTypeCreate } from '../../contracts/console'
 import { refusal, success, type Outcome } from '../services/result'
-import { formatDateTime } from '../services/workTime'
+import { formatDateTime } from '../../contracts/calendar'
 import type { ConsoleUser } from './authService'
 import { ConsoleWrites } from './consoleWrites'
 

@@ -7,7 +7,7 @@ import type { TrustProxy } from '../config/settings'
 import type { Database } from '../db/database'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { demoTaskId, TASK_SLOT } from '../db/seed/work'
-import { wallClock } from '../services/workTime'
+import { wallClock } from '../../contracts/calendar'
 import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 
 let t: TestApp

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { demoTaskId, TASK_SLOT } from '../db/seed/work'
-import { wallClock } from '../services/workTime'
+import { wallClock } from '../../contracts/calendar'
 import { onPostgres, startTestAppPair, type TestAppPair } from '../../tests/support/server.testkit'
 import { REPLAYED_HEADER } from './writeKeys'
 

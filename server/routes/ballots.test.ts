@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
 import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
-import { startOfDay } from '../services/workTime'
+import { startOfDay } from '../../contracts/calendar'
 
 const Q = DEMO_QUESTIONNAIRES.twoLayer
 /** Four members of staff; each grades a different evaluee of the questionnaire, which tells their ballots apart here. */

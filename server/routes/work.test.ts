@@ -8,7 +8,7 @@ import { CATALOGUE_BASE, catalogueId, demoTaskId, REPORT_ID_FACTOR, TASK_SLOT } 
 import { CONTENT_MAX_CHARS } from '../../contracts/rules'
 import type { TaskRecord, TaskReportRecord, TaskTypeRecord } from '../../contracts/records'
 import { REPORT_PAGE_MAX, WORK_MSG } from '../services/workReporting'
-import { addDays, wallClock } from '../services/workTime'
+import { addDays, wallClock } from '../../contracts/calendar'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -18,7 +18,7 @@ import type { EvaluationCard, EvaluationRepository, Questionnaire, TemplateItem 
 import { checkQuotas, checkRecords, questionsOf } from './evaluationVotes'
 import { compactTemporarySave } from './evaluationTemporary'
 import { refusal, success, type Outcome } from './result'
-import { startOfDay } from './workTime'
+import { startOfDay } from '../../contracts/calendar'
 
 export const EVALUATION_MSG = {
   noCard: '测评卡不存在',

@@ -4,7 +4,7 @@ import type { UserRecord } from '../../contracts/records'
 import type { UsersRepository } from '../repositories/users'
 import type { SmsSender } from '../sms/senders'
 import { refusal, success, type Outcome } from './result'
-import { wallClock } from './workTime'
+import { wallClock } from '../../contracts/calendar'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000

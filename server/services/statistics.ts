@@ -3,7 +3,7 @@ import type { TaskKind } from '../../contracts/records'
 import type { StatisticsRepository } from '../repositories/statistics'
 import type { PersonScope, Subject, Viewer } from './personScope'
 import { refusal, success, type Outcome } from './result'
-import { wallClock } from './workTime'
+import { wallClock } from '../../contracts/calendar'
 
 export const STATISTICS_MSG = {
   notVisible: '无权查看该人员信息',

@@ -5,7 +5,7 @@ import { toTaskReportRecord, type TaskReportQuery } from '../repositories/taskRe
 import { toTaskRecord, type TaskRow } from '../repositories/tasks'
 import { toTaskTypeRecord } from '../repositories/taskTypes'
 import { refusal, success, type Outcome } from './result'
-import { addDays, formatDateTime, parseDateTime, wallClock } from './workTime'
+import { addDays, formatDateTime, parseDateTime, wallClock } from '../../contracts/calendar'
 
 /** The signed-in user, as far as the rules of work reporting need it. */
 export interface Reporter {

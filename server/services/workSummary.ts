@@ -3,10 +3,9 @@ import { CONTENT_MAX_CHARS, charCount } from '../../contracts/rules'
 import type { SummaryQueryBody, SummaryReportBody, WorkSummaryRecord } from '../../contracts/summary'
 import type { Repositories } from '../repositories'
 import { toTaskReportRecord } from '../repositories/taskReports'
-import { isQuarterNumber, quarterRange, quarterWeeks, type QuarterNumber } from './quarters'
+import { formatDateTime, isQuarterNumber, type QuarterNumber, quarterRange, quarterWeeks, wallClock } from '../../contracts/calendar'
 import { refusal, success, type Outcome } from './result'
 import type { Reporter } from './workReporting'
-import { formatDateTime, wallClock } from './workTime'
 
 const QUARTER_NAMES = ['一', '二', '三', '四'] as const
 

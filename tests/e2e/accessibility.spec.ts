@@ -171,6 +171,20 @@ test.describe('accessibility', () => {
     expect(seen.size).toBeGreaterThan(0)
   })
 
+  test("the department task view's calendar, open on one person's marked days", async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await primeDevice(page, session)
+    await page.goto(`${server.baseURL}/#/pages/taskReport/taskview`)
+    const screen = page.locator('[data-route="pages/taskReport/taskview"]')
+    await expect(screen.locator('.taskview__card').first()).toBeVisible()
+    await screen.getByRole('button', { name: '筛选人员' }).click()
+    await page.locator('.k-multi-select__entry').filter({ hasText: '(我)' }).click()
+    await page.locator('.k-multi-select').getByRole('button', { name: '确定' }).click()
+    await screen.getByRole('button', { name: '按日期查看' }).click()
+    await expect(page.locator('.taskview__calendar .k-calendar__mark').first()).toBeVisible()
+    await checkPage(page, 'taskview calendar')
+  })
+
   test('the two evaluation pages: the list of questionnaires and a questionnaire', async ({ page, server }) => {
     const session = await signInByApi(server)
     await primeDevice(page, session)

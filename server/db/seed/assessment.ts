@@ -1,6 +1,5 @@
 import { DEMOCRATIC_BRANCH, LEADER_BRANCH } from '../../../contracts/assessment'
-import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
-import { wallClock } from '../../services/workTime'
+import { DAY_MS, type QuarterNumber, quarterOf, quarterRange, startOfBeijingDay, wallClock } from '../../../contracts/calendar'
 import type { Database } from '../database'
 import { DEMO_USERS } from './core'
 
@@ -13,8 +12,6 @@ import { DEMO_USERS } from './core'
  */
 
 const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
-const BEIJING_OFFSET = 8 * HOUR
 
 export const EXCELLENT_PERCENT = 30
 export const PUBLISHED_QUARTERS = 4
@@ -41,11 +38,6 @@ export function periodId(year: number, quarter: number): number {
 
 export function escalationId(period: number, userId: number): number {
   return period * 1000 + userId
-}
-
-/** The start of a day on Beijing time, in milliseconds. */
-function beijingDay(date: string): number {
-  return Date.parse(`${date}T00:00:00Z`) - BEIJING_OFFSET
 }
 
 /**
@@ -104,10 +96,10 @@ export function seedAssessment(db: Database, now: Date): void {
 
   for (const period of seedPeriods(today)) {
     // The window opens after the quarter's end; the running quarter's is open now.
-    const afterEnd = beijingDay(quarterRange(period.year, period.quarter).last) + DAY + 9 * HOUR
-    const opensAt = period.published ? Math.min(afterEnd, nowMs - 3 * HOUR) : nowMs - 5 * DAY
-    const closesAt = period.published ? Math.min(afterEnd + 15 * DAY, nowMs - 2 * HOUR) : nowMs + 25 * DAY
-    const publishedAt = period.published ? Math.min(afterEnd + 20 * DAY, nowMs - HOUR) : null
+    const afterEnd = startOfBeijingDay(quarterRange(period.year, period.quarter).last) + DAY_MS + 9 * HOUR
+    const opensAt = period.published ? Math.min(afterEnd, nowMs - 3 * HOUR) : nowMs - 5 * DAY_MS
+    const closesAt = period.published ? Math.min(afterEnd + 15 * DAY_MS, nowMs - 2 * HOUR) : nowMs + 25 * DAY_MS
+    const publishedAt = period.published ? Math.min(afterEnd + 20 * DAY_MS, nowMs - HOUR) : null
     insertPeriod.run(period.id, period.year, period.quarter, EXCELLENT_PERCENT, opensAt, closesAt, publishedAt)
 
     const scored = DEMO_USERS.map((user) => {
@@ -140,7 +132,7 @@ export function seedAssessment(db: Database, now: Date): void {
       const leaning = (userId: number) => ((assessor.id * 3 + userId * 7 + period.id) % 5) * 0.8
       const ordered = [...assessed].sort((a, b) => b.score + leaning(b.user.id) - (a.score + leaning(a.user.id)))
       const top = Math.floor((ordered.length * EXCELLENT_PERCENT) / 100)
-      const opinionAt = (publishedAt ?? nowMs) - 2 * DAY
+      const opinionAt = (publishedAt ?? nowMs) - 2 * DAY_MS
       ordered.forEach((person, place) => {
         const escalation = escalationId(period.id, person.user.id)
         if (place === 0) {

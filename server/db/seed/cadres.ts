@@ -1,5 +1,13 @@
-import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
-import { addDays, wallClock, weekday } from '../../services/workTime'
+import {
+  addDays,
+  formatTime,
+  isWorkingDay,
+  type QuarterNumber,
+  quarterOf,
+  quarterRange,
+  wallClock,
+  workingDayOnOrBefore,
+} from '../../../contracts/calendar'
 import type { Database } from '../database'
 import { catalogueId } from './work'
 
@@ -211,17 +219,6 @@ function summaryText(cadre: DemoCadre, unit: string, index: number, year: number
   ].join('\n')
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-function toWorkingDay(date: string): string {
-  const day = weekday(date)
-  if (day === 6) return addDays(date, -1)
-  if (day === 0) return addDays(date, -2)
-  return date
-}
-
 /** Days back that the cadres' everyday records reach. */
 const RECORD_DAYS = 42
 const DAYS_REPORTED = [1, 0.5, 1.5, 1] as const
@@ -279,7 +276,7 @@ export function seedCadreWork(db: Database, now: Date): void {
       const taskId = cadre.id * 100 + 1 + slot
       const finalProgress = slot === 0 ? 30 + ((cadre.id * 7) % 50) : 20 + ((cadre.id * 11) % 60)
       const dates = [56, 30, 8]
-        .map((daysAgo) => toWorkingDay(addDays(today, -(daysAgo + (cadre.id % 4)))))
+        .map((daysAgo) => workingDayOnOrBefore(addDays(today, -(daysAgo + (cadre.id % 4)))))
         .filter((date) => date >= yearStart && date <= yesterday)
       let from = yearStart
       dates.forEach((date, stage) => {
@@ -289,7 +286,7 @@ export function seedCadreWork(db: Database, now: Date): void {
           completeSchedule: Math.round((finalProgress * (stage + 1)) / dates.length),
           workDays: null,
           content: target.stages[stage + (3 - dates.length)],
-          reportingTime: `${date} 10:${pad((cadre.id * 13 + stage * 17) % 60)}:00`,
+          reportingTime: `${date} ${formatTime(10, (cadre.id * 13 + stage * 17) % 60, 0)}`,
           startTime: `${from} 00:00:00`,
           endTime: `${date} 23:59:59`,
         })
@@ -322,8 +319,7 @@ export function seedCadreWork(db: Database, now: Date): void {
     let count = 0
     for (let daysAgo = RECORD_DAYS; daysAgo >= 1; daysAgo--) {
       const date = addDays(today, -daysAgo)
-      const day = weekday(date)
-      if (date < yearStart || day === 0 || day === 6 || ![1, 3].includes((daysAgo + cadre.id) % 5)) continue
+      if (date < yearStart || !isWorkingDay(date) || ![1, 3].includes((daysAgo + cadre.id) % 5)) continue
       const daily = DAILIES[(count + cadre.id) % DAILIES.length]
       const slot = DAILIES.indexOf(daily)
       reports.push({
@@ -332,7 +328,7 @@ export function seedCadreWork(db: Database, now: Date): void {
         completeSchedule: null,
         workDays: daily.workingDays === 1 ? DAYS_REPORTED[count % DAYS_REPORTED.length] : null,
         content: daily.records[(count + index) % daily.records.length],
-        reportingTime: `${date} 17:${pad((daysAgo * 7 + cadre.id) % 60)}:00`,
+        reportingTime: `${date} ${formatTime(17, (daysAgo * 7 + cadre.id) % 60, 0)}`,
         startTime: `${date} 00:00:00`,
         endTime: `${date} 23:59:59`,
       })
@@ -354,7 +350,7 @@ export function seedCadreWork(db: Database, now: Date): void {
           summaryYear,
           quarter,
           summaryText(cadre, unit, index, summaryYear, quarter),
-          `${day} 15:${pad(cadre.id % 60)}:00`,
+          `${day} ${formatTime(15, cadre.id % 60, 0)}`,
         )
       }
     }

@@ -1,4 +1,5 @@
 import type { Database } from '../database'
+import { DAY_MS, wallClock } from '../../../contracts/calendar'
 import { DEMO_CADRES, seedCadreUsers } from './cadres'
 import { DEMO_DEPARTMENTS, DEMO_USERS } from './core'
 
@@ -9,9 +10,6 @@ import { DEMO_DEPARTMENTS, DEMO_USERS } from './core'
  * opinions, one not yet open and one closed. Time windows are relative to
  * `now`, so the demo stays usable whenever it is started.
  */
-
-const DAY = 24 * 60 * 60 * 1000
-const BEIJING_OFFSET = 8 * 60 * 60 * 1000
 
 export interface SeedLevel {
   number: string
@@ -70,7 +68,7 @@ export function demoCardOf(userId: number): { qrcardId: string; escalationId: nu
 }
 
 export function yearOf(now: Date): number {
-  return new Date(now.getTime() + BEIJING_OFFSET).getUTCFullYear()
+  return wallClock(now.getTime()).year
 }
 
 const ABSTAIN: SeedLevel = { number: '*', name: '弃权', scale: '' }
@@ -150,7 +148,7 @@ function staffEvaluees(): SeedEvaluee[] {
 }
 
 function demoQuestionnaires(now: number, year: number): SeedQuestionnaire[] {
-  const open = { startsAt: now - 7 * DAY, endsAt: now + 14 * DAY }
+  const open = { startsAt: now - 7 * DAY_MS, endsAt: now + 14 * DAY_MS }
   const teams = teamEvaluees()
   const people = staffEvaluees()
   const staff = people.slice(0, DEMO_USERS.length)
@@ -220,8 +218,8 @@ function demoQuestionnaires(now: number, year: number): SeedQuestionnaire[] {
       isOtherIdea: 1,
       isSimplify: 1,
       explain: '',
-      startsAt: now + 3 * DAY,
-      endsAt: now + 17 * DAY,
+      startsAt: now + 3 * DAY_MS,
+      endsAt: now + 17 * DAY_MS,
       sortOrder: 4,
       items: cadreItems.slice(0, 3),
       evaluees: cadres.slice(34, 40),
@@ -234,8 +232,8 @@ function demoQuestionnaires(now: number, year: number): SeedQuestionnaire[] {
       isOtherIdea: 1,
       isSimplify: 2,
       explain: '',
-      startsAt: now - 30 * DAY,
-      endsAt: now - 2 * DAY,
+      startsAt: now - 30 * DAY_MS,
+      endsAt: now - 2 * DAY_MS,
       sortOrder: 5,
       items: [{ content: '', subitems: gradeSubitems(TEAM_GRADES) }],
       evaluees: teams.slice(0, 8),
@@ -333,8 +331,8 @@ export function seedBenchQuestionnaire(
     isOtherIdea: 2,
     isSimplify: 1,
     explain: '基准测试用问卷。',
-    startsAt: now.getTime() - DAY,
-    endsAt: now.getTime() + 30 * DAY,
+    startsAt: now.getTime() - DAY_MS,
+    endsAt: now.getTime() + 30 * DAY_MS,
     sortOrder: 100,
     items,
     evaluees,

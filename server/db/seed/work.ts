@@ -4,8 +4,17 @@ import { TaskReportsRepository } from '../../repositories/taskReports'
 import { TasksRepository } from '../../repositories/tasks'
 import { TaskTypesRepository } from '../../repositories/taskTypes'
 import type { TaskKind } from '../../../contracts/records'
-import { quarterOf, quarterRange, type QuarterNumber } from '../../services/quarters'
-import { addDays, wallClock, weekday, type WallClock } from '../../services/workTime'
+import {
+  addDays,
+  formatTime,
+  isWorkingDay,
+  type QuarterNumber,
+  quarterOf,
+  quarterRange,
+  wallClock,
+  type WallClock,
+  workingDayOnOrBefore,
+} from '../../../contracts/calendar'
 import type { DataLayer } from '../layer'
 import { DEMO_USERS, type DemoUser } from './core'
 import { CATALOGUE, DEPARTMENT_WORK, JOB_DESCRIPTIONS, type CatalogueEntry, type DailyTemplate, type TargetTemplate } from './workTexts'
@@ -76,21 +85,9 @@ interface PlannedTask {
   reports: PlannedReport[]
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
 function clampToYear(date: string, year: number): string {
   if (date < `${year}-01-01`) return `${year}-01-01`
   if (date > `${year}-12-31`) return `${year}-12-31`
-  return date
-}
-
-/** Reports fall on working days: a weekend date moves back to its Friday. */
-function toWorkingDay(date: string): string {
-  const day = weekday(date)
-  if (day === 6) return addDays(date, -1)
-  if (day === 0) return addDays(date, -2)
   return date
 }
 
@@ -171,13 +168,12 @@ function dailyTasks(plan: UserPlan, templates: readonly DailyTemplate[]): { curr
   let count = 0
   for (let daysAgo = 1; daysAgo <= DAILY_RECORD_DAYS; daysAgo++) {
     const date = addDays(plan.today, -daysAgo)
-    const day = weekday(date)
-    if (day === 0 || day === 6 || ![1, 2, 4].includes((daysAgo + user.id) % 5)) continue
+    if (!isWorkingDay(date) || ![1, 2, 4].includes((daysAgo + user.id) % 5)) continue
     count++
     const index = (count + user.id) % templates.length
     const task = Number(date.slice(0, 4)) === year ? current[index] : previous[index]
     const template = templates[index]
-    const time = `${16 + ((daysAgo + user.id) % 3)}:${pad((daysAgo * 7 + user.id * 13) % 60)}:${pad((daysAgo * 11 + user.id) % 60)}`
+    const time = formatTime(16 + ((daysAgo + user.id) % 3), (daysAgo * 7 + user.id * 13) % 60, (daysAgo * 11 + user.id) % 60)
     task.reports.push({ date, time, text: template.records[(count + rank) % template.records.length], from: date })
   }
   return { current, previous }
@@ -237,16 +233,16 @@ function targetTasks(plan: UserPlan, templates: readonly TargetTemplate[]): { cu
       reports: [],
     }
     const dated: Array<{ date: string; text: string }> = target.stageDaysAgo.map((daysAgo, stage) => ({
-      date: toWorkingDay(addDays(today, -(daysAgo + spread))),
+      date: workingDayOnOrBefore(addDays(today, -(daysAgo + spread))),
       text: template.stages[stage],
     }))
-    if (target.progress === 100) dated.push({ date: toWorkingDay(end), text: template.closing })
+    if (target.progress === 100) dated.push({ date: workingDayOnOrBefore(end), text: template.closing })
     let from = start
     for (const report of dated) {
       if (report.date < start || report.date > latest || report.date < from) continue
       task.reports.push({
         date: report.date,
-        time: `10:${pad((user.id * 17 + report.date.charCodeAt(9)) % 60)}:00`,
+        time: formatTime(10, (user.id * 17 + report.date.charCodeAt(9)) % 60, 0),
         text: report.text,
         from,
       })
@@ -257,8 +253,8 @@ function targetTasks(plan: UserPlan, templates: readonly TargetTemplate[]): { cu
     // Last year's counterpart of the tasks still running, finished in December.
     if (target.slot === TASK_SLOT.targetLater || target.slot === TASK_SLOT.targetDone) {
       const lastYear = year - 1
-      const midYear = toWorkingDay(`${lastYear}-06-27`)
-      const closing = toWorkingDay(`${lastYear}-12-18`)
+      const midYear = workingDayOnOrBefore(`${lastYear}-06-27`)
+      const closing = workingDayOnOrBefore(`${lastYear}-12-18`)
       previous.push({
         ...task,
         id: demoTaskId(user.id, target.slot, true),
@@ -410,7 +406,7 @@ async function seedSummaries(summaries: SummariesRepository, clock: WallClock): 
           year,
           quarter,
           content: summaryText(writer, year, quarter),
-          reportingTime: `${day} 16:${pad((writer.userId * 7 + quarter * 5) % 60)}:00`,
+          reportingTime: `${day} ${formatTime(16, (writer.userId * 7 + quarter * 5) % 60, 0)}`,
         })
       }
     }

@@ -1,8 +1,10 @@
 /**
  * The calendar's rules as plain functions: reading days, building the month
  * list, the choice a tap makes, and how a day is reported and drawn. Days are
- * local midnights in milliseconds throughout.
+ * local midnights in milliseconds throughout: the calendar shows the phone's
+ * own days. Month lengths, grids and day texts are the shared calendar's.
  */
+import { DAY_MS, addMonths, isRealDay, localDayOf, monthGrid } from '../../../contracts/calendar'
 import type {
   CalendarMode,
   CalendarResult,
@@ -17,7 +19,7 @@ import type {
   YearMonth,
 } from './types'
 
-export const DAY_MS = 86400000
+export { DAY_MS, daysInMonth, isLeapYear } from '../../../contracts/calendar'
 export const DEFAULT_INIT_MONTH = 6
 /** The heading of the month scrolled to stands this far below the top of the list. */
 export const MONTH_HEADING_OFFSET = 40
@@ -37,7 +39,7 @@ export function toMidnight(input: DayInput): number | null {
     const m = DAY_TEXT.exec(input)
     if (!m) return null
     const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
+    if (!isRealDay(year, month, day)) return null
     return midnightOf(year, month, day)
   }
   const date = input instanceof Date ? input : new Date(input)
@@ -50,22 +52,12 @@ export function yearMonthOf(time: number): YearMonth {
   return { year: date.getFullYear(), month: date.getMonth() + 1 }
 }
 
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-}
-
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28
-  return [4, 6, 9, 11].includes(month) ? 30 : 31
-}
-
 /** Blanks up to the weekday of the 1st (Sunday 0), then the days of the month. */
 export function createDayList(year: number, month: number): DayCell[] {
   const cells: DayCell[] = []
-  const firstWeekday = new Date(year, month - 1, 1).getDay()
-  for (let i = 0; i < firstWeekday; i++) cells.push({ blank: true })
-  const length = daysInMonth(year, month)
-  for (let day = 1; day <= length; day++) cells.push({ blank: false, day, time: midnightOf(year, month, day) })
+  const grid = monthGrid(year, month)
+  for (let i = 0; i < grid.leadingBlanks; i++) cells.push({ blank: true })
+  for (let day = 1; day <= grid.days; day++) cells.push({ blank: false, day, time: midnightOf(year, month, day) })
   return cells
 }
 
@@ -75,9 +67,7 @@ export function createClendar(earliest: number | null, initMonth: number, today:
   const count = Number.isFinite(initMonth) ? Math.max(0, Math.floor(initMonth)) : DEFAULT_INIT_MONTH
   const months: MonthEntry[] = []
   for (let i = 0; i < count; i++) {
-    const index = first.month - 1 + i
-    const year = first.year + Math.floor(index / 12)
-    const month = (index % 12) + 1
+    const { year, month } = addMonths(first.year, first.month, i)
     months.push({ year, month, days: createDayList(year, month) })
   }
   return months
@@ -112,9 +102,7 @@ export function isDisabled(state: Pick<CalendarState, 'today' | 'earliest' | 'la
 }
 
 /** A day as year-month-day joined by hyphens, month and day with two digits. */
-export function dayText(date: Date): string {
-  return [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-')
-}
+export const dayText: (date: Date) => string = localDayOf
 
 /** The day record of a day, with its nearness to today. */
 export function dateFormat(time: number, today: number): DayRecord {

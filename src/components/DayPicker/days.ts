@@ -1,4 +1,5 @@
 /** Days as the forms keep them and the server wants them: year-month-day joined by hyphens. */
+import { localDayOf } from '../../../contracts/calendar'
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/
 
@@ -14,6 +15,5 @@ export function dayText(parts: readonly (string | number)[]): string {
 
 /** The picker's columns for a row's text: the day itself, or today for a placeholder. */
 export function pickerColumnsFor(text: string, today: Date): string[] {
-  if (isDayText(text)) return text.split('-')
-  return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+  return (isDayText(text) ? text : localDayOf(today)).split('-')
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   avatarUrl,
+  calendarSpan,
   datePart,
   dayKey,
   emptyQuery,
@@ -185,5 +186,19 @@ describe('calendar marks', () => {
     ])
     expect([...days.keys()]).toEqual(['2024-04-01', '2024-04-09'])
     expect(dayKey(new Date(2024, 3, 9))).toBe('2024-04-09')
+  })
+
+  it.each([
+    ['no marks: this year up to today', [], '2027-03-15', { first: '2027-01-01', last: '2027-03-15', months: 3 }],
+    [
+      'a mark of last year opens its whole month',
+      ['2026-11-20', '2027-01-04'],
+      '2027-01-05',
+      { first: '2026-11-01', last: '2027-01-05', months: 3 },
+    ],
+    ['a mark ahead of today ends there', ['2027-02-01'], '2027-01-01', { first: '2027-01-01', last: '2027-02-01', months: 2 }],
+    ['leap day, two years back', ['2024-02-29'], '2026-12-31', { first: '2024-02-01', last: '2026-12-31', months: 35 }],
+  ])('the calendar offers, %s', (_what, dates, today, span) => {
+    expect(calendarSpan(markedDays(dates.map((date) => ({ date, info: '已提交' }))), today)).toEqual(span)
   })
 })

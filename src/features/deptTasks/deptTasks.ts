@@ -4,8 +4,7 @@
  * the day marks of the calendar.
  */
 import { isRecord } from '@/platform/values'
-import { dayText } from '@/components/Calendar'
-import { datePart as dateOfText } from '@/features/work/records'
+import { datePartOf, dayPartsOf, formatDay, localDayOf } from '../../../contracts/calendar'
 
 export const SELECTOR_TITLE = '请选择查询人员'
 export const SELF_SUFFIX = '(我)'
@@ -83,13 +82,13 @@ export function isOnePerson(chosen: readonly SelectorEntry[]): boolean {
 
 /** The picked day as the two bounds: its first and its last second. The persons stay. */
 export function queryForDay(query: DeptQuery, year: number, month: number, day: number): DeptQuery {
-  const date = dayText(new Date(year, month - 1, day))
+  const date = formatDay(year, month, day)
   return { inDutyPeoples: [...query.inDutyPeoples], andGtReportingTime: `${date} 00:00:00`, andLtReportingTime: `${date} 23:59:59` }
 }
 
 /** The text before the first blank. */
 export function datePart(value: unknown): string {
-  return dateOfText(text(value))
+  return datePartOf(text(value))
 }
 
 /** The portrait's address by the avatar rule, the path appended as stored; null for no path. */
@@ -147,10 +146,33 @@ export function markedDays(marks: readonly DayMark[]): Map<string, string> {
   const days = new Map<string, string>()
   for (const mark of marks) {
     const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(mark.date)
-    if (m) days.set(dayText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))), mark.info)
+    if (m) days.set(formatDay(Number(m[1]), Number(m[2]), Number(m[3])), mark.info)
   }
   return days
 }
 
-/** The key a calendar day is looked up by among the marks. */
-export const dayKey = dayText
+/** The key a calendar day is looked up by among the marks: the device's day of a moment. */
+export const dayKey: (date: Date) => string = localDayOf
+
+/** The days the calendar offers, 'YYYY-MM-DD', and the months it lists from the first to the last. */
+export interface CalendarSpan {
+  first: string
+  last: string
+  months: number
+}
+
+/**
+ * From the 1st of the earliest marked month (this year's 1 January at the
+ * latest) to today, or to the latest mark when one lies ahead.
+ */
+export function calendarSpan(marked: ReadonlyMap<string, string>, today: string): CalendarSpan {
+  let first = `${today.slice(0, 4)}-01-01`
+  let last = today
+  for (const date of marked.keys()) {
+    if (date < first) first = `${date.slice(0, 8)}01`
+    if (date > last) last = date
+  }
+  const [from, to] = [dayPartsOf(first), dayPartsOf(last)]
+  const months = (to.year - from.year) * 12 + (to.month - from.month) + 1
+  return { first, last, months }
+}

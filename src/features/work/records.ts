@@ -4,6 +4,7 @@
  * `data` (unknown until looked at) into them.
  */
 import { isRecord } from '@/platform/values'
+import { datePartOf } from '../../../contracts/calendar'
 import type { TaskRecord as TaskRecordContract, TaskReportRecord, TaskTypeRecord as TaskTypeRecordContract } from '../../../contracts'
 
 /**
@@ -62,9 +63,7 @@ export function asListOf<T>(value: unknown, guard: (entry: unknown) => entry is 
 
 /** The date part of a server date-time: the text before the first blank. */
 export function datePart(text: string | null | undefined): string {
-  if (typeof text !== 'string') return ''
-  const blank = text.indexOf(' ')
-  return blank < 0 ? text : text.slice(0, blank)
+  return typeof text === 'string' ? datePartOf(text) : ''
 }
 
 /** The first ten characters (year-month-day) of a date-time; null stays null. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Calendar, type CalendarDayItem } from 'vant'
+import { Calendar } from '@/components/Calendar'
 
 const ui = vi.hoisted(() => ({ platformToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
@@ -9,6 +9,7 @@ import TaskView from './taskview.vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { fakeServer, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
 import { useSessionStore } from '@/store'
+import { dayKey } from '@/features/deptTasks'
 
 const ROUTE = 'pages/taskReport/taskview'
 const MEMBERS = [
@@ -53,7 +54,12 @@ function answerReports(call: Call): Answer {
 let reports: (call: Call) => Answer | Promise<Answer>
 let calls: Call[]
 
+/** Days after the reports, so that the calendar offers this year's months up to today and no more. */
+const TODAY = new Date(2024, 4, 20, 9, 0)
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(TODAY)
   ui.platformToast.mockClear()
   reports = answerReports
   calls = fakeServer({
@@ -63,6 +69,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -91,13 +98,19 @@ async function openScreen() {
     await w.find('.k-multi-select__confirm').trigger('click')
     await flushPromises()
   }
+  /** Opens the calendar, taps the day and confirms it. */
   const pickDay = async (date: Date) => {
-    w.findComponent(Calendar).vm.$emit('confirm', date)
+    await calendarIcon().trigger('click')
+    await w.find(`[data-month="${date.getFullYear()}-${date.getMonth() + 1}"] [data-day="${date.getDate()}"]`).trigger('click')
+    await w
+      .findAll('.taskview__calendar button')
+      .find((b) => b.text() === '确认')
+      ?.trigger('click')
     await flushPromises()
   }
   const marksOn = (...days: Date[]) => {
-    const format = w.findComponent(Calendar).props('formatter') as (d: CalendarDayItem) => CalendarDayItem
-    return days.map((date) => format({ date, type: '', text: date.getDate() }).bottomInfo ?? '')
+    const marks = w.findComponent(Calendar).props('marks') as ReadonlyMap<string, string>
+    return days.map((date) => marks.get(dayKey(date)) ?? '')
   }
   const bodies = () => calls.filter((c) => c.url === '/appTaskReport/queryTaskReported').map((c) => c.data)
   const toasts = () => ui.platformToast.mock.calls.map(([o]) => o as Record<string, unknown>)
@@ -148,8 +161,24 @@ describe('任务查看', () => {
     expect(screen.calendarIcon().exists()).toBe(true)
     expect(screen.marksOn(new Date(2024, 4, 7), new Date(2024, 4, 9), new Date(2024, 4, 6))).toEqual(['已提交', '已提交', ''])
 
-    // A picked day narrows to that day, persons kept; the marks stay.
+    // The calendar draws the marks under their days, without the month's figure behind them.
     await screen.calendarIcon().trigger('click')
+    const may = screen.w.find('.taskview__calendar [data-month="2024-5"]')
+    expect(may.findAll('.k-calendar__day--marked').map((d) => `${d.attributes('data-day')}:${d.find('.k-calendar__mark').text()}`)).toEqual(
+      ['7:已提交', '9:已提交'],
+    )
+    expect(screen.w.find('.taskview__calendar .k-calendar__figure').exists()).toBe(false)
+    // This year's months up to today; no day after today can be picked.
+    expect(screen.w.findAll('.taskview__calendar .k-calendar__heading').map((h) => h.text())).toEqual([
+      '2024年1月',
+      '2024年2月',
+      '2024年3月',
+      '2024年4月',
+      '2024年5月',
+    ])
+    expect([20, 21].map((day) => may.find(`[data-day="${day}"]`).classes().includes('k-calendar__day--disabled'))).toEqual([false, true])
+
+    // A picked day narrows to that day, persons kept; the marks stay.
     await screen.pickDay(new Date(2024, 4, 9))
     expect(screen.bodies().at(-1)).toEqual({
       inDutyPeoples: [7],
