@@ -1,0 +1,47 @@
+/**
+ * The steps every console import takes around its own checks: the file read
+ * into a sheet (refused when unreadable or too long), the preview of a plan
+ * with its counts and the digest that names it, and the confirmation's test
+ * that the plan is still the one previewed.
+ */
+import { createHash } from 'node:crypto'
+import { IMPORT_MAX_ROWS } from '../../contracts/consoleApi'
+import type { ImportRow } from '../../contracts/console'
+import { refusal, success, type Outcome } from '../services/result'
+import { countActions } from './importRows'
+import { readSheet, SheetError } from './sheets'
+
+export const IMPORT_FLOW_MSG = {
+  tooManyRows: `一次最多导入 ${IMPORT_MAX_ROWS} 行`,
+  stalePreview: '文件或数据在预览后有变化，请重新预览后再确认',
+} as const
+
+export interface PlannedImport<Row extends { action: ImportRow['action'] }> {
+  rows: Row[]
+  newDepartments: string[]
+}
+
+export async function readImportSheet(bytes: Buffer, fileName: string): Promise<Outcome<string[][]>> {
+  let sheet: string[][]
+  try {
+    sheet = await readSheet(bytes, fileName)
+  } catch (err) {
+    if (err instanceof SheetError) return refusal(err.message)
+    throw err
+  }
+  return sheet.length - 1 > IMPORT_MAX_ROWS ? refusal(IMPORT_FLOW_MSG.tooManyRows) : success(sheet)
+}
+
+function digestOf(plan: PlannedImport<{ action: ImportRow['action'] }>): string {
+  return createHash('sha256').update(JSON.stringify(plan)).digest('hex')
+}
+
+/** What the preview shows of a plan: each row as `shown` gives it (the ids it holds stay on the server), the counts, the digest. */
+export function previewOf<Row extends { action: ImportRow['action'] }, Shown>(plan: PlannedImport<Row>, shown: (row: Row) => Shown) {
+  return { rows: plan.rows.map(shown), ...countActions(plan.rows), newDepartments: plan.newDepartments, digest: digestOf(plan) }
+}
+
+/** Whether the plan made now is the one the preview named `digest` showed. */
+export function isPreviewed(plan: PlannedImport<{ action: ImportRow['action'] }>, digest: string): boolean {
+  return digestOf(plan) === digest
+}
