@@ -168,6 +168,10 @@ describe('people', () => {
     // Kept, with their history: the list still shows them, as disabled.
     const page = body(await callConsole(t.app, admin, CONSOLE_PATHS.people, { query: `keyword=${STAFF.mobile}` })).data as PeoplePage
     expect(page.rows).toMatchObject([{ id: STAFF.id, disabled: true }])
+    const log = await t.app.data.all<{ action: string; before: string; after: string }>(
+      'SELECT action, before_json AS before, after_json AS after FROM console_audit',
+    )
+    expect(log.map((row) => [row.action, JSON.parse(row.before).状态, JSON.parse(row.after).状态])).toEqual([['停用人员', '在用', '停用']])
   })
 
   it('refuses to disable oneself or take the last system role', async () => {
@@ -247,6 +251,8 @@ describe('people import', () => {
     expect(await people()).toBe(before)
     expect((await confirm(bytes, true, shown.digest)).data).toEqual({ added: 2, changed: 1, departmentsCreated: 2 })
     expect(await people()).toBe(before + 2)
+    const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
+    expect(log).toEqual(['新建部门', '新建部门', '导入人员', '导入人员', '导入修改人员'])
 
     const again = (await preview(bytes, true)).data as ImportPreview
     expect([again.added, again.changed, again.newDepartments.length]).toEqual([0, 0, 0])
@@ -399,6 +405,14 @@ describe('task file', () => {
     expect((await confirm(changed, change.digest)).data).toEqual({ added: 0, changed: 1, departmentsCreated: 0 })
     const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
     expect(log).toEqual(['导入任务', '导入任务', '导入修改任务'])
+  })
+
+  it('writes a file of more tasks than one statement can bind values for', async () => {
+    const { path } = await targetPath()
+    const rows = Array.from({ length: 4_000 }, (_, i) => [STAFF.mobile, '', path, `批量任务${i + 1}`, '', '2025-12-31', '是', '是'])
+    const bytes = writeCsv([['手机号', '姓名', '任务类型', '任务名称', '目标', '截止日期', '记工作日', '报进度'], ...rows])
+    const shown = (await preview(bytes)).data as TaskImportPreview
+    expect((await confirm(bytes, shown.digest)).data).toEqual({ added: 4_000, changed: 0, departmentsCreated: 0 })
   })
 
   it('a year is asked for with the file', async () => {

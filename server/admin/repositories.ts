@@ -727,23 +727,26 @@ export class WorkRepository {
       createdAt: string
     }[],
   ): Promise<void> {
-    if (tasks.length === 0) return
-    await this.db
-      .insertInto('tasks')
-      .values(
-        tasks.map((t) => ({
-          user_id: t.userId,
-          type_id: t.typeId,
-          name: t.name,
-          goal_claim: t.goalClaim,
-          start_time: t.startTime,
-          end_time: t.endTime,
-          schedule_work: t.scheduleWork,
-          working_days: t.workingDays,
-          created_at: t.createdAt,
-        })),
-      )
-      .execute()
+    // In chunks: one statement of thousands of rows would pass SQLite's limit of bound values.
+    const CHUNK = 500
+    for (let i = 0; i < tasks.length; i += CHUNK) {
+      await this.db
+        .insertInto('tasks')
+        .values(
+          tasks.slice(i, i + CHUNK).map((t) => ({
+            user_id: t.userId,
+            type_id: t.typeId,
+            name: t.name,
+            goal_claim: t.goalClaim,
+            start_time: t.startTime,
+            end_time: t.endTime,
+            schedule_work: t.scheduleWork,
+            working_days: t.workingDays,
+            created_at: t.createdAt,
+          })),
+        )
+        .execute()
+    }
   }
 }
 
