@@ -21,7 +21,7 @@ export interface PlannedImport<Row extends { action: ImportRow['action'] }> {
   newDepartments: string[]
 }
 
-export async function readImportSheet(bytes: Buffer, fileName: string): Promise<Outcome<string[][]>> {
+async function readImportSheet(bytes: Buffer, fileName: string): Promise<Outcome<string[][]>> {
   let sheet: string[][]
   try {
     sheet = await readSheet(bytes, fileName)
@@ -30,6 +30,18 @@ export async function readImportSheet(bytes: Buffer, fileName: string): Promise<
     throw err
   }
   return sheet.length - 1 > IMPORT_MAX_ROWS ? refusal(IMPORT_FLOW_MSG.tooManyRows) : success(sheet)
+}
+
+/** The plan of a file: its sheet read, then `decide`d row by row against the data (a text is the refusal of the whole file). */
+export async function planFile<Plan>(
+  bytes: Buffer,
+  fileName: string,
+  decide: (sheet: string[][]) => Promise<Plan | string>,
+): Promise<Outcome<Plan>> {
+  const sheet = await readImportSheet(bytes, fileName)
+  if (!sheet.ok) return sheet
+  const plan = await decide(sheet.value)
+  return typeof plan === 'string' ? refusal(plan) : success(plan)
 }
 
 function digestOf(plan: PlannedImport<{ action: ImportRow['action'] }>): string {
@@ -41,7 +53,11 @@ export function previewOf<Row extends { action: ImportRow['action'] }, Shown>(pl
   return { rows: plan.rows.map(shown), ...countActions(plan.rows), newDepartments: plan.newDepartments, digest: digestOf(plan) }
 }
 
-/** Whether the plan made now is the one the preview named `digest` showed. */
-export function isPreviewed(plan: PlannedImport<{ action: ImportRow['action'] }>, digest: string): boolean {
-  return digestOf(plan) === digest
+/** The plan made now, for the confirmation: refused unless it is the one the preview named `digest` showed. */
+export function previewed<Plan extends PlannedImport<{ action: ImportRow['action'] }>>(
+  planned: Outcome<Plan>,
+  digest: string,
+): Outcome<Plan> {
+  if (!planned.ok) return planned
+  return digestOf(planned.value) === digest ? planned : refusal(IMPORT_FLOW_MSG.stalePreview)
 }

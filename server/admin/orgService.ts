@@ -21,7 +21,7 @@ import type { ConsoleUser } from './authService'
 import { ConsoleWrites } from './consoleWrites'
 import { planPeopleImport, peopleSheet, type ImportPlan, type KnownDepartment } from './peopleImport'
 import type { ConsoleRepositories, PersonFields, PersonRow } from './repositories'
-import { IMPORT_FLOW_MSG, isPreviewed, previewOf, readImportSheet } from './importFlow'
+import { IMPORT_FLOW_MSG, planFile, previewed, previewOf } from './importFlow'
 import { writeSheet } from './sheets'
 
 export const ORG_MSG = {
@@ -248,13 +248,12 @@ export class ConsoleOrgService extends ConsoleWrites {
     return writeSheet(format, '人员', peopleSheet(people))
   }
 
-  private async plan(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPlan>> {
-    const sheet = await readImportSheet(bytes, fileName)
-    if (!sheet.ok) return sheet
-    const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
-    const departments = new Map<string, KnownDepartment>((await this.repos.departments.list()).map((d) => [d.name, d]))
-    const plan = planPeopleImport(sheet.value, people, departments, createDepartments)
-    return typeof plan === 'string' ? refusal(plan) : success(plan)
+  private plan(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPlan>> {
+    return planFile(bytes, fileName, async (sheet) => {
+      const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
+      const departments = new Map<string, KnownDepartment>((await this.repos.departments.list()).map((d) => [d.name, d]))
+      return planPeopleImport(sheet, people, departments, createDepartments)
+    })
   }
 
   async previewImport(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPreview>> {
@@ -271,9 +270,8 @@ export class ConsoleOrgService extends ConsoleWrites {
     createDepartments: boolean,
     digest: string,
   ): Promise<Outcome<ImportResult>> {
-    const planned = await this.plan(bytes, fileName, createDepartments)
+    const planned = previewed(await this.plan(bytes, fileName, createDepartments), digest)
     if (!planned.ok) return planned
-    if (!isPreviewed(planned.value, digest)) return refusal(ORG_MSG.stalePreview)
     const { rows, newDepartments } = planned.value
     const adds = rows.filter((row) => row.action === 'add')
     const changes = rows.filter((row) => row.action === 'change')

@@ -20,7 +20,7 @@ import { refusal, success, type Outcome } from '../services/result'
 import { formatDateTime } from '../services/workTime'
 import type { ConsoleUser } from './authService'
 import { ConsoleWrites } from './consoleWrites'
-import { IMPORT_FLOW_MSG, isPreviewed, previewOf, readImportSheet } from './importFlow'
+import { planFile, previewed, previewOf } from './importFlow'
 import type { ConsoleRepositories } from './repositories'
 import { writeSheet } from './sheets'
 import { planTaskImport, taskKey, tasksSheet, typePaths, type TaskImportPlan, type TaskOfFile } from './taskImport'
@@ -213,33 +213,32 @@ export class ConsoleWorkService extends ConsoleWrites {
     return writeSheet(format, '目标任务', tasksSheet(tasks))
   }
 
-  private async planTasks(year: number, bytes: Buffer, fileName: string): Promise<Outcome<TaskImportPlan>> {
-    const sheet = await readImportSheet(bytes, fileName)
-    if (!sheet.ok) return sheet
-    const catalogue = await this.repos.work.taskTypes(year)
-    const paths = typePaths(catalogue)
-    const types = new Map(
-      catalogue.flatMap((type) => {
-        const path = paths.get(type.id)
-        return path === undefined ? [] : [[path, { id: type.id, takesTasks: type.kind === 'target' }] as const]
-      }),
-    )
-    const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
-    const tasks = new Map(
-      (await this.repos.work.yearTargetTasks(year)).map((task) => [
-        taskKey(task.userId, task.typeId, task.name),
-        {
-          id: task.id,
-          goalClaim: task.goalClaim,
-          deadline: task.endTime?.slice(0, 10) ?? '',
-          workingDays: task.workingDays === 1,
-          progress: task.scheduleWork === 1,
-          reports: task.reports,
-        },
-      ]),
-    )
-    const plan = planTaskImport(sheet.value, people, types, tasks)
-    return typeof plan === 'string' ? refusal(plan) : success(plan)
+  private planTasks(year: number, bytes: Buffer, fileName: string): Promise<Outcome<TaskImportPlan>> {
+    return planFile(bytes, fileName, async (sheet) => {
+      const catalogue = await this.repos.work.taskTypes(year)
+      const paths = typePaths(catalogue)
+      const types = new Map(
+        catalogue.flatMap((type) => {
+          const path = paths.get(type.id)
+          return path === undefined ? [] : [[path, { id: type.id, takesTasks: type.kind === 'target' }] as const]
+        }),
+      )
+      const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
+      const tasks = new Map(
+        (await this.repos.work.yearTargetTasks(year)).map((task) => [
+          taskKey(task.userId, task.typeId, task.name),
+          {
+            id: task.id,
+            goalClaim: task.goalClaim,
+            deadline: task.endTime?.slice(0, 10) ?? '',
+            workingDays: task.workingDays === 1,
+            progress: task.scheduleWork === 1,
+            reports: task.reports,
+          },
+        ]),
+      )
+      return planTaskImport(sheet, people, types, tasks)
+    })
   }
 
   async previewTaskImport(year: number, bytes: Buffer, fileName: string): Promise<Outcome<TaskImportPreview>> {
@@ -256,9 +255,8 @@ export class ConsoleWorkService extends ConsoleWrites {
     fileName: string,
     digest: string,
   ): Promise<Outcome<ImportResult>> {
-    const planned = await this.planTasks(year, bytes, fileName)
+    const planned = previewed(await this.planTasks(year, bytes, fileName), digest)
     if (!planned.ok) return planned
-    if (!isPreviewed(planned.value, digest)) return refusal(IMPORT_FLOW_MSG.stalePreview)
     // Rows that are not refused carry what they name.
     const writes = planned.value.rows.flatMap((row) =>
       row.target && (row.action === 'add' || row.action === 'change') ? [{ ...row, target: row.target }] : [],

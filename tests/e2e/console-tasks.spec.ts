@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Download, Page } from '@playwright/test'
 import { test, expect, DEMO_MOBILE } from './fixtures'
-import { consoleSignIn, DESKTOP, openScreen } from './console-helpers'
+import { auditCounts, byAction, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
 
 test.use(DESKTOP)
 
@@ -82,13 +82,7 @@ test('the administrator imports and exports the year’s tasks, gives one to a p
   await dialog.getByRole('button', { name: '取消' }).click()
 
   // A task to one person.
-  await page.getByRole('button', { name: '下达任务' }).click()
-  const assign = page.getByRole('dialog', { name: '下达任务' })
-  const openPopups = page.locator('.el-select-dropdown:visible, .el-picker-panel:visible')
-  await assign.getByLabel('任务类型').click()
-  await page.locator('.el-select-dropdown__item:visible').first().click()
-  await expect(openPopups).toHaveCount(0)
-  await assign.getByLabel('任务名称').fill('个人专项任务')
+  const { assign, openPopups } = await startAssign(page, '个人专项任务')
   await assign.getByLabel('截止日期').fill('2030-12-31')
   await assign.getByLabel('截止日期').press('Enter')
   await assign.getByRole('heading', { name: '下达任务' }).click()
@@ -117,18 +111,13 @@ test('the administrator imports and exports the year’s tasks, gives one to a p
   await expect(page.locator('.el-message').last()).toContainText('任务已删除')
   await expect(page.getByText('该年度还没有目标任务')).toBeVisible()
 
-  const logged = (
-    await server.app.data.all<{ action: string; n: number }>(
-      'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
-    )
-  ).map((row) => ({ action: row.action, n: Number(row.n) }))
-  expect(logged).toEqual(
-    [
+  expect(await auditCounts(server)).toEqual(
+    byAction([
       { action: '导出任务', n: 2 },
       { action: '导入任务', n: 2 },
       { action: '下达任务', n: 1 },
       { action: '修改任务', n: 1 },
       { action: '删除任务', n: 1 },
-    ].sort((a, b) => (a.action < b.action ? -1 : 1)),
+    ]),
   )
 })
