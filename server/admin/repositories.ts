@@ -3,7 +3,7 @@
  * transaction of it), portable to PostgreSQL. Rows come out in camelCase.
  */
 import { randomUUID } from 'node:crypto'
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type {
   AuditEntry,
   AuditFilter,
@@ -694,6 +694,17 @@ export class WorkRepository {
       })
       .where('id', '=', id)
       .execute()
+  }
+
+  /**
+   * Holds a task's row to the end of the transaction, before its reports are
+   * counted: a report being sent on it meanwhile is waited for and counted, or
+   * waits and then finds the task gone; a removal never takes a report with
+   * it. On PostgreSQL only: SQLite runs one transaction at a time.
+   */
+  async holdTask(id: number): Promise<void> {
+    if (!(this.db.getExecutor().adapter instanceof PostgresAdapter)) return
+    await this.db.selectFrom('tasks').select('id').where('id', '=', id).forUpdate().execute()
   }
 
   /** Removes a task; only one without reports is ever removed, which the service checks. */

@@ -155,6 +155,7 @@ export class ConsoleWorkService extends ConsoleWrites {
   /** Changes a task: its name, goal, deadline and, while nobody has reported on it, its two flags. */
   async updateTask(actor: ConsoleUser, body: TaskUpdate): Promise<Outcome<null>> {
     return this.write(async (repos, now) => {
+      await repos.work.holdTask(body.id)
       const before = await repos.work.findTargetTask(body.id)
       if (!before) return refusal(WORK_MSG.taskMissing)
       const name = body.name.trim()
@@ -178,6 +179,7 @@ export class ConsoleWorkService extends ConsoleWrites {
   /** Removes a task nobody has reported on; one with reports stays, with them. */
   async removeTask(actor: ConsoleUser, id: number): Promise<Outcome<null>> {
     return this.write(async (repos, now) => {
+      await repos.work.holdTask(id)
       const task = await repos.work.findTargetTask(id)
       if (!task) return refusal(WORK_MSG.taskMissing)
       if (task.reports > 0) return refusal(WORK_MSG.taskReported(task.reports))
