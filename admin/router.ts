@@ -1,4 +1,5 @@
 /** The console's screens and who may open them; the server checks every call again. */
+import type { InjectionKey, Ref } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { ConsoleRole } from '../contracts/consoleApi'
 import type { ConsoleSession } from './session'
@@ -58,8 +59,20 @@ const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)', redirect: '/' },
 ]
 
-export function createConsoleRouter(session: ConsoleSession) {
+/** A screen that could not be opened (its code did not arrive): where the administrator was going, to go there again. */
+export interface NavigationFailure {
+  to: string
+  title: string
+}
+
+export const NAVIGATION_FAILURE_KEY: InjectionKey<Ref<NavigationFailure | null>> = Symbol('navigation failure')
+
+export function createConsoleRouter(session: ConsoleSession, failure: Ref<NavigationFailure | null>) {
   const router = createRouter({ history: createWebHashHistory(), routes })
+  // A failed lazy import leaves the old screen in place: say so, with the way to try again.
+  router.onError((_error, to) => {
+    failure.value = { to: to.fullPath, title: to.meta.title }
+  })
   let restored = false
   router.beforeEach(async (to) => {
     if (!restored) {
@@ -72,7 +85,9 @@ export function createConsoleRouter(session: ConsoleSession) {
     if (roles && !roles.some((role) => session.has(role))) return { name: ROUTE.home }
     return true
   })
-  router.afterEach((to) => {
+  router.afterEach((to, _from, navigationFailure) => {
+    if (navigationFailure) return
+    failure.value = null
     document.title = to.name === ROUTE.login ? '管理后台登录' : `${to.meta.title} - 管理后台`
   })
   return router

@@ -3,7 +3,7 @@
  * The server validates and serialises with the schemas; the console takes the
  * static types with `import type` only.
  */
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const Role = Type.Union([Type.Literal('system'), Type.Literal('assessment')])
@@ -99,6 +99,8 @@ export type PersonUpdate = Static<typeof PersonUpdateBody>
 export const PersonStateBody = Type.Object({ id: Id, disabled: Type.Boolean() })
 export const PersonRolesBody = Type.Object({ id: Id, roles: Type.Array(Role, { maxItems: 2, uniqueItems: true }) })
 
+const ImportAction = Type.Union([Type.Literal('add'), Type.Literal('change'), Type.Literal('same'), Type.Literal('refuse')])
+
 /** What an import would do with one row of the file. */
 export const ImportRowSchema = Type.Object({
   /** Row number in the file, the header being row 1. */
@@ -108,23 +110,28 @@ export const ImportRowSchema = Type.Object({
   deptName: Type.String(),
   presentAssignment: Type.String(),
   sex: Type.String(),
-  action: Type.Union([Type.Literal('add'), Type.Literal('change'), Type.Literal('same'), Type.Literal('refuse')]),
+  action: ImportAction,
   /** Why a row is refused, or which fields it changes. */
   reason: Type.String(),
 })
 export type ImportRow = Static<typeof ImportRowSchema>
 
-export const ImportPreviewSchema = Type.Object({
-  rows: Type.Array(ImportRowSchema),
-  added: Type.Integer(),
-  changed: Type.Integer(),
-  same: Type.Integer(),
-  refused: Type.Integer(),
-  /** Departments the import would create ("新建部门" ticked). */
-  newDepartments: Type.Array(Type.String()),
-  /** Names this preview; the confirmation is refused when the file or the data changed since. */
-  digest: Type.String(),
-})
+/** The preview of a file with rows of `row`: every row with what it would do, and the counts. */
+function importPreviewOf<Row extends TSchema>(row: Row) {
+  return Type.Object({
+    rows: Type.Array(row),
+    added: Type.Integer(),
+    changed: Type.Integer(),
+    same: Type.Integer(),
+    refused: Type.Integer(),
+    /** Departments the import would create ("新建部门" ticked); none for tasks. */
+    newDepartments: Type.Array(Type.String()),
+    /** Names this preview; the confirmation is refused when the file or the data changed since. */
+    digest: Type.String(),
+  })
+}
+
+export const ImportPreviewSchema = importPreviewOf(ImportRowSchema)
 export type ImportPreview = Static<typeof ImportPreviewSchema>
 
 export const ImportResultSchema = Type.Object({
@@ -169,6 +176,9 @@ export const ConsoleTaskSchema = Type.Object({
   workingDays: Type.Union([Type.Literal(1), Type.Literal(2)]),
   scheduleWork: Type.Union([Type.Literal(1), Type.Literal(2)]),
   workProgress: Type.Number(),
+  goalClaim: Type.String(),
+  /** Reports sent on the task: one or more, and it is never removed, nor its two flags changed. */
+  reports: Type.Integer(),
 })
 export type ConsoleTask = Static<typeof ConsoleTaskSchema>
 
@@ -197,6 +207,42 @@ export const TaskAssignBody = Type.Object({
 export type TaskAssign = Static<typeof TaskAssignBody>
 export const TaskAssignReplySchema = Type.Object({ created: Type.Integer(), skipped: Type.Integer() })
 export type TaskAssignReply = Static<typeof TaskAssignReplySchema>
+
+/** What the console changes of a task it gave; its person and type stay. */
+export const TaskUpdateBody = Type.Object({
+  id: Id,
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  goalClaim: Type.String({ maxLength: 2000 }),
+  /** 'YYYY-MM-DD', or null for a task without a deadline. */
+  deadline: Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Null()]),
+  workingDays: Type.Boolean(),
+  progress: Type.Boolean(),
+})
+export type TaskUpdate = Static<typeof TaskUpdateBody>
+export const TaskRemoveBody = Type.Object({ id: Id })
+
+export const TasksExportQuery = Type.Object({
+  year: Type.Integer({ minimum: 2000, maximum: 2100 }),
+  format: Type.Union([Type.Literal('xlsx'), Type.Literal('csv')], { default: 'xlsx' }),
+})
+
+/** One row of a task file, as the import would take it; the cells as they are in the file. */
+export const TaskImportRowSchema = Type.Object({
+  line: Type.Integer(),
+  mobile: Type.String(),
+  realName: Type.String(),
+  typePath: Type.String(),
+  name: Type.String(),
+  goalClaim: Type.String(),
+  deadline: Type.String(),
+  workingDays: Type.String(),
+  progress: Type.String(),
+  action: ImportAction,
+  reason: Type.String(),
+})
+export type TaskImportRow = Static<typeof TaskImportRowSchema>
+export const TaskImportPreviewSchema = importPreviewOf(TaskImportRowSchema)
+export type TaskImportPreview = Static<typeof TaskImportPreviewSchema>
 
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),

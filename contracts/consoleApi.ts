@@ -32,6 +32,12 @@ export const CONSOLE_PATHS = {
   taskTypeRename: '/taskTypes/rename',
   tasks: '/tasks',
   taskAssign: '/tasks/assign',
+  taskUpdate: '/tasks/update',
+  taskRemove: '/tasks/remove',
+  tasksTemplate: '/tasks/template',
+  tasksImportPreview: '/tasks/import/preview',
+  tasksImportConfirm: '/tasks/import/confirm',
+  tasksExport: '/tasks/export',
   reports: '/reports',
   reportsMissing: '/reports/missing',
   reportsExport: '/reports/export',
@@ -63,6 +69,10 @@ export const PAGE_SIZE_MAX = 100
 
 /** Columns of the people file, in order: the template, the import and the export. */
 export const PEOPLE_COLUMNS = ['姓名', '手机号', '部门', '职务', '性别'] as const
+
+/** Columns of the task file, in order; 任务类型 is the type's path below the year, its names joined by `TYPE_PATH_SEPARATOR`. */
+export const TASK_COLUMNS = ['手机号', '姓名', '任务类型', '任务名称', '目标', '截止日期', '记工作日', '报进度'] as const
+export const TYPE_PATH_SEPARATOR = '/'
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 

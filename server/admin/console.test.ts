@@ -4,7 +4,15 @@ import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONSOLE_ABSOLUTE_MS, CONSOLE_IDLE_MS, CONSOLE_PATHS, CONSOLE_TOKEN_HEADER } from '../../contracts/consoleApi'
-import type { ConsoleTaskType, ImportPreview, MissingReply, PeoplePage, ReportsPage } from '../../contracts/console'
+import type {
+  ConsoleTaskType,
+  ImportPreview,
+  MissingReply,
+  PeoplePage,
+  ReportsPage,
+  TaskImportPreview,
+  TasksPage,
+} from '../../contracts/console'
 import type { TaskRecord } from '../../contracts/records'
 import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
 import { envelopeOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
@@ -15,6 +23,8 @@ import { ConsoleOrgService, ORG_MSG } from './orgService'
 import { IMPORT_MSG } from './peopleImport'
 import { REPORT_COLUMNS } from './reportsService'
 import { workingDaysBack } from '../../contracts/calendar'
+import { TASK_IMPORT_MSG } from './taskImport'
+import { WORK_MSG } from './workService'
 import { readSheet, writeCsv } from './sheets'
 
 const ADMIN = DEMO_LOGINS.head
@@ -46,6 +56,12 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   taskTypeRename: { method: 'POST', access: 'system' },
   tasks: { method: 'GET', access: 'system' },
   taskAssign: { method: 'POST', access: 'system' },
+  taskUpdate: { method: 'POST', access: 'system' },
+  taskRemove: { method: 'POST', access: 'system' },
+  tasksTemplate: { method: 'GET', access: 'system' },
+  tasksImportPreview: { method: 'POST', access: 'system' },
+  tasksImportConfirm: { method: 'POST', access: 'system' },
+  tasksExport: { method: 'GET', access: 'system' },
   reports: { method: 'GET', access: 'read' },
   reportsMissing: { method: 'GET', access: 'read' },
   reportsExport: { method: 'GET', access: 'read' },
@@ -153,6 +169,10 @@ describe('people', () => {
     // Kept, with their history: the list still shows them, as disabled.
     const page = body(await callConsole(t.app, admin, CONSOLE_PATHS.people, { query: `keyword=${STAFF.mobile}` })).data as PeoplePage
     expect(page.rows).toMatchObject([{ id: STAFF.id, disabled: true }])
+    const log = await t.app.data.all<{ action: string; before: string; after: string }>(
+      'SELECT action, before_json AS before, after_json AS after FROM console_audit',
+    )
+    expect(log.map((row) => [row.action, JSON.parse(row.before).状态, JSON.parse(row.after).状态])).toEqual([['停用人员', '在用', '停用']])
   })
 
   it('refuses to disable oneself or take the last system role', async () => {
@@ -232,6 +252,8 @@ describe('people import', () => {
     expect(await people()).toBe(before)
     expect((await confirm(bytes, true, shown.digest)).data).toEqual({ added: 2, changed: 1, departmentsCreated: 2 })
     expect(await people()).toBe(before + 2)
+    const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
+    expect(log).toEqual(['新建部门', '新建部门', '导入人员', '导入人员', '导入修改人员'])
 
     const again = (await preview(bytes, true)).data as ImportPreview
     expect([again.added, again.changed, again.newDepartments.length]).toEqual([0, 0, 0])
@@ -300,6 +322,149 @@ describe('tasks', () => {
       await t.app.inject({ method: 'GET', url: '/appTaskReport/getExpiringSoonTaskOfUser', headers: { 'x-token': staffToken } }),
     ).data as TaskRecord[]
     expect(soon.some((task) => task.name === '年度重点课题')).toBe(true)
+  })
+})
+
+/** A target type of the demo year that takes tasks, and its path as the task file names it. */
+const targetPath = async () => {
+  const types = body(await callConsole(t.app, admin, CONSOLE_PATHS.taskTypes, { query: 'year=2025' })).data as ConsoleTaskType[]
+  const names = new Map(types.map((type) => [type.id, type]))
+  const leaf = types.find((type) => type.kind === 'target' && type.depth === 4)
+  if (!leaf || leaf.parentId === null) throw new Error('no target type in the demo catalogue')
+  return { id: leaf.id, path: `${names.get(leaf.parentId)?.name}/${leaf.name}` }
+}
+
+describe('task file', () => {
+  const year = 'year=2025'
+  const preview = async (bytes: Buffer, name = 'tasks.csv') => {
+    const form = importForm(name, bytes, { year: '2025' })
+    return body(await callConsole(t.app, admin, CONSOLE_PATHS.tasksImportPreview, { method: 'POST', ...form }))
+  }
+  const confirm = async (bytes: Buffer, digest: string) => {
+    const form = importForm('tasks.csv', bytes, { year: '2025', digest })
+    return body(await callConsole(t.app, admin, CONSOLE_PATHS.tasksImportConfirm, { method: 'POST', ...form }))
+  }
+  it.each(['xlsx', 'csv'] as const)('imports its own %s export as it is, formula-like cells as text', async (format) => {
+    const list = body(await callConsole(t.app, admin, CONSOLE_PATHS.tasks, { query: `${year}&size=1` })).data as TasksPage
+    const [first] = list.rows
+    if (!first) throw new Error('the demo data has no target task')
+    const edited = { id: first.id, name: '=SUM(A1)', goalClaim: '-两次', deadline: null, workingDays: true, progress: true }
+    // Flags stay on a task with reports; only the name, goal and deadline change here.
+    Object.assign(edited, { workingDays: first.workingDays === 1, progress: first.scheduleWork === 1 })
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.taskUpdate, { payload: edited })).code).toBe(1)
+    const exported = await callConsole(t.app, admin, CONSOLE_PATHS.tasksExport, { query: `${year}&format=${format}` })
+    if (format === 'csv') expect(exported.body).toContain(`'=SUM(A1)`)
+    const sheet = await readSheet(exported.rawPayload, `tasks.${format}`)
+    expect(sheet.length - 1).toBe(list.total)
+    const shown = (await preview(exported.rawPayload, `tasks.${format}`)).data as TaskImportPreview
+    expect(shown.rows.filter((r) => r.action !== 'same')).toEqual([])
+    expect(shown.rows.length).toBe(list.total)
+  })
+
+  it('previews every row, writes nothing until confirmed, adds and changes by person, type and name; the same file again changes nothing', async () => {
+    const template = await callConsole(t.app, admin, CONSOLE_PATHS.tasksTemplate, { query: 'format=csv' })
+    const [header = []] = await readSheet(template.rawPayload, 'template.csv')
+    const { id: typeId, path } = await targetPath()
+    const rows = [
+      [STAFF.mobile, STAFF.realName, path, '导入课题', '完成报告', '2025-06-30', '是', '否'],
+      [STAFF.mobile, '', path, '导入课题二', '', '', '', ''],
+      ['13700000001', '', path, '无此人任务', '', '', '', ''],
+      [STAFF.mobile, '', '不存在的类型', '任务', '', '', '', ''],
+      [STAFF.mobile, '', path, '日期错', '', '6月底', '', ''],
+    ]
+    const bytes = writeCsv([header, ...rows])
+    const tasks = async () => Number(await t.app.data.value('SELECT count(*) FROM tasks'))
+    const before = await tasks()
+    const shown = (await preview(bytes)).data as TaskImportPreview
+    expect(shown.rows.map((r) => [r.line, r.action, r.reason])).toEqual([
+      [2, 'add', '新增'],
+      [3, 'add', '新增'],
+      [4, 'refuse', TASK_IMPORT_MSG.personUnknown],
+      [5, 'refuse', TASK_IMPORT_MSG.typeUnknown('不存在的类型')],
+      [6, 'refuse', TASK_IMPORT_MSG.deadlineBad],
+    ])
+    expect(await tasks()).toBe(before)
+    expect((await confirm(bytes, 'stale')).msg).toBe(ORG_MSG.stalePreview)
+    expect((await confirm(bytes, shown.digest)).data).toEqual({ added: 2, changed: 0, departmentsCreated: 0 })
+    expect(await tasks()).toBe(before + 2)
+
+    // The app reads them at once, with the file's flags and deadline.
+    const staffToken = await t.signIn(STAFF.mobile)
+    const appTasks = envelopeOf(
+      await t.app.inject({ method: 'GET', url: '/appTaskReport/queryQuotaType', headers: { 'x-token': staffToken } }),
+    ).data as TaskRecord[]
+    expect(appTasks.filter((task) => task.name.startsWith('导入课题'))).toEqual([
+      expect.objectContaining({ name: '导入课题', quotaId: typeId, isWorkingDays: 1, isScheduleWork: 2, endTime: '2025-06-30 00:00:00' }),
+      expect.objectContaining({ name: '导入课题二', isWorkingDays: 1, isScheduleWork: 1, endTime: null }),
+    ])
+
+    const again = (await preview(bytes)).data as TaskImportPreview
+    expect([again.added, again.changed, again.same]).toEqual([0, 0, 2])
+    const changed = writeCsv([header, [STAFF.mobile, '', path, '导入课题', '完成报告并验收', '2025-09-30', '是', '否']])
+    const change = (await preview(changed)).data as TaskImportPreview
+    expect(change.rows).toMatchObject([{ action: 'change', reason: '修改目标、截止日期' }])
+    expect((await confirm(changed, change.digest)).data).toEqual({ added: 0, changed: 1, departmentsCreated: 0 })
+    const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
+    expect(log).toEqual(['导入任务', '导入任务', '导入修改任务'])
+  })
+
+  it('writes a file of more tasks than one statement can bind values for', async () => {
+    const { path } = await targetPath()
+    const rows = Array.from({ length: 4_000 }, (_, i) => [STAFF.mobile, '', path, `批量任务${i + 1}`, '', '2025-12-31', '是', '是'])
+    const bytes = writeCsv([['手机号', '姓名', '任务类型', '任务名称', '目标', '截止日期', '记工作日', '报进度'], ...rows])
+    const shown = (await preview(bytes)).data as TaskImportPreview
+    expect((await confirm(bytes, shown.digest)).data).toEqual({ added: 4_000, changed: 0, departmentsCreated: 0 })
+  })
+
+  it('a year is asked for with the file', async () => {
+    const form = importForm('tasks.csv', writeCsv([['手机号']]))
+    expect(body(await callConsole(t.app, admin, CONSOLE_PATHS.tasksImportPreview, { method: 'POST', ...form })).msg).toBe('请选择年度')
+  })
+})
+
+describe('tasks given by the console', () => {
+  it('edits a task, removes one nobody reported on, and keeps one with reports, its two flags too', async () => {
+    const { id: typeId } = await targetPath()
+    const assigned = body(
+      await callConsole(t.app, admin, CONSOLE_PATHS.taskAssign, {
+        payload: { typeId, name: '个人任务', goalClaim: '', deadline: '2025-05-01', workingDays: false, progress: true, userId: STAFF.id },
+      }),
+    )
+    expect(assigned.data).toEqual({ created: 1, skipped: 0 })
+    const mine = body(await callConsole(t.app, admin, CONSOLE_PATHS.tasks, { query: `year=2025&keyword=个人任务` })).data as TasksPage
+    expect(mine.rows).toMatchObject([{ realName: STAFF.realName, reports: 0, workingDays: 2, scheduleWork: 1 }])
+    const id = mine.rows[0]?.id ?? 0
+    const update = (payload: object) => callConsole(t.app, admin, CONSOLE_PATHS.taskUpdate, { payload }).then(body)
+    const edit = { id, name: '个人任务（修订）', goalClaim: '新目标', deadline: '2025-06-01', workingDays: true, progress: true }
+    expect((await update(edit)).code).toBe(1)
+    const after = body(await callConsole(t.app, admin, CONSOLE_PATHS.tasks, { query: `year=2025&keyword=个人任务` })).data as TasksPage
+    expect(after.rows).toMatchObject([{ name: '个人任务（修订）', goalClaim: '新目标', endTime: '2025-06-01 00:00:00', workingDays: 1 }])
+    expect((await callConsole(t.app, admin, CONSOLE_PATHS.taskRemove, { payload: { id } }).then(body)).code).toBe(1)
+    expect(Number(await t.app.data.value('SELECT count(*) FROM tasks WHERE id = ?', [id]))).toBe(0)
+
+    const reportedId = Number(
+      await t.app.data.value(
+        `SELECT k.id FROM tasks k JOIN task_types t ON t.id = k.type_id
+         WHERE t.kind = 'target' AND t.year = 2025 AND EXISTS (SELECT 1 FROM task_reports r WHERE r.task_id = k.id) ORDER BY k.id LIMIT 1`,
+      ),
+    )
+    const reports = Number(await t.app.data.value('SELECT count(*) FROM task_reports WHERE task_id = ?', [reportedId]))
+    const removal = await callConsole(t.app, admin, CONSOLE_PATHS.taskRemove, { payload: { id: reportedId } }).then(body)
+    expect(removal.msg).toBe(WORK_MSG.taskReported(reports))
+    const held = (await t.app.data.get<{ name: string; working_days: number; schedule_work: number }>(
+      'SELECT name, working_days, schedule_work FROM tasks WHERE id = ?',
+      [reportedId],
+    ))!
+    const flipped = { id: reportedId, name: held.name, goalClaim: '', deadline: null, workingDays: held.working_days !== 1, progress: true }
+    expect((await update(flipped)).msg).toBe(WORK_MSG.flagsLocked)
+    expect(Number(await t.app.data.value('SELECT count(*) FROM task_reports WHERE task_id = ?', [reportedId]))).toBe(reports)
+
+    const log = await t.app.data.all<{ action: string; before: string | null; after: string | null }>(
+      'SELECT action, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
+    )
+    expect(log.map((row) => row.action)).toEqual(['下达任务', '修改任务', '删除任务'])
+    expect(JSON.parse(log[1]?.after ?? '{}')).toMatchObject({ 任务: '个人任务（修订）', 截止: '2025-06-01', 记工作日: true })
+    expect(JSON.parse(log[2]?.before ?? '{}')).toMatchObject({ 任务: '个人任务（修订）' })
   })
 })
 

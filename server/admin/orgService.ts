@@ -4,15 +4,7 @@
  * with its preview, export). Every write is logged with the record before and
  * after, in the transaction of the write.
  */
-import { createHash } from 'node:crypto'
-import {
-  CONSOLE_ROLE_NAMES,
-  CONSOLE_ROLES,
-  IMPORT_MAX_ROWS,
-  MOBILE_PATTERN,
-  type ConsoleRole,
-  type SheetFormat,
-} from '../../contracts/consoleApi'
+import { CONSOLE_ROLE_NAMES, CONSOLE_ROLES, MOBILE_PATTERN, type ConsoleRole, type SheetFormat } from '../../contracts/consoleApi'
 import type {
   ConsoleDepartment,
   DepartmentCreate,
@@ -29,7 +21,8 @@ import type { ConsoleUser } from './authService'
 import { ConsoleWrites } from './consoleWrites'
 import { planPeopleImport, peopleSheet, type ImportPlan, type KnownDepartment } from './peopleImport'
 import type { ConsoleRepositories, PersonFields, PersonRow } from './repositories'
-import { readSheet, SheetError, writeSheet } from './sheets'
+import { IMPORT_FLOW_MSG, planFile, previewed, previewOf } from './importFlow'
+import { writeSheet } from './sheets'
 
 export const ORG_MSG = {
   deptMissing: '部门不存在',
@@ -42,8 +35,8 @@ export const ORG_MSG = {
   mobileTaken: (name: string) => `该手机号已由“${name}”使用`,
   notYourself: '不能停用自己的账号',
   lastSystemAdmin: '至少要保留一名在用的系统管理员',
-  tooManyRows: `一次最多导入 ${IMPORT_MAX_ROWS} 行`,
-  stalePreview: '文件或数据在预览后有变化，请重新预览后再确认',
+  tooManyRows: IMPORT_FLOW_MSG.tooManyRows,
+  stalePreview: IMPORT_FLOW_MSG.stalePreview,
 } as const
 
 /** The fields of a person the log keeps before and after a change. */
@@ -255,39 +248,18 @@ export class ConsoleOrgService extends ConsoleWrites {
     return writeSheet(format, '人员', peopleSheet(people))
   }
 
-  private async plan(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPlan>> {
-    let sheet: string[][]
-    try {
-      sheet = await readSheet(bytes, fileName)
-    } catch (err) {
-      if (err instanceof SheetError) return refusal(err.message)
-      throw err
-    }
-    if (sheet.length - 1 > IMPORT_MAX_ROWS) return refusal(ORG_MSG.tooManyRows)
-    const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
-    const departments = new Map<string, KnownDepartment>((await this.repos.departments.list()).map((d) => [d.name, d]))
-    const plan = planPeopleImport(sheet, people, departments, createDepartments)
-    return typeof plan === 'string' ? refusal(plan) : success(plan)
-  }
-
-  private static digest(plan: ImportPlan): string {
-    return createHash('sha256').update(JSON.stringify(plan)).digest('hex')
+  private plan(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPlan>> {
+    return planFile(bytes, fileName, async (sheet) => {
+      const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
+      const departments = new Map<string, KnownDepartment>((await this.repos.departments.list()).map((d) => [d.name, d]))
+      return planPeopleImport(sheet, people, departments, createDepartments)
+    })
   }
 
   async previewImport(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPreview>> {
     const planned = await this.plan(bytes, fileName, createDepartments)
     if (!planned.ok) return planned
-    const { rows, newDepartments } = planned.value
-    const count = (action: string) => rows.filter((row) => row.action === action).length
-    return success({
-      rows: rows.map(({ personId: _personId, ...row }) => row),
-      added: count('add'),
-      changed: count('change'),
-      same: count('same'),
-      refused: count('refuse'),
-      newDepartments,
-      digest: ConsoleOrgService.digest(planned.value),
-    })
+    return success(previewOf(planned.value, ({ personId: _personId, ...row }) => row))
   }
 
   /** Writes what the preview named `digest` showed, all rows in one transaction; refused when anything changed since. */
@@ -298,9 +270,8 @@ export class ConsoleOrgService extends ConsoleWrites {
     createDepartments: boolean,
     digest: string,
   ): Promise<Outcome<ImportResult>> {
-    const planned = await this.plan(bytes, fileName, createDepartments)
+    const planned = previewed(await this.plan(bytes, fileName, createDepartments), digest)
     if (!planned.ok) return planned
-    if (ConsoleOrgService.digest(planned.value) !== digest) return refusal(ORG_MSG.stalePreview)
     const { rows, newDepartments } = planned.value
     const adds = rows.filter((row) => row.action === 'add')
     const changes = rows.filter((row) => row.action === 'change')

@@ -5,6 +5,7 @@
  */
 import { MOBILE_PATTERN, PEOPLE_COLUMNS } from '../../contracts/consoleApi'
 import type { ImportRow } from '../../contracts/console'
+import { IMPORT_ROWS_MSG, linesByKey, sheetRows } from './importRows'
 
 export interface ExistingPerson {
   id: number
@@ -31,7 +32,7 @@ export interface ImportPlan {
 }
 
 export const IMPORT_MSG = {
-  noHeader: `文件第一行应为表头：${PEOPLE_COLUMNS.join('、')}`,
+  noHeader: IMPORT_ROWS_MSG.noHeader(PEOPLE_COLUMNS),
   noRows: '文件中没有人员数据',
   nameMissing: '缺少姓名',
   nameTooLong: '姓名超过 50 个字',
@@ -46,12 +47,6 @@ export const IMPORT_MSG = {
 
 const FIELD_NAMES = { realName: '姓名', deptName: '部门', presentAssignment: '职务', sex: '性别' } as const
 
-/** Maps the header row to column positions; null when a column is missing. */
-export function columnsOf(header: readonly string[]): number[] | null {
-  const positions = PEOPLE_COLUMNS.map((name) => header.findIndex((cell) => cell.trim() === name))
-  return positions.every((p) => p >= 0) ? positions : null
-}
-
 /** Checks every data row (rows after the header); blank rows are left out. */
 export function planPeopleImport(
   sheet: readonly (readonly string[])[],
@@ -59,20 +54,10 @@ export function planPeopleImport(
   departments: ReadonlyMap<string, KnownDepartment>,
   createDepartments: boolean,
 ): ImportPlan | string {
-  const columns = columnsOf(sheet[0] ?? [])
-  if (!columns) return IMPORT_MSG.noHeader
-  const cells = sheet.slice(1).map((row, index) => ({
-    line: index + 2,
-    values: columns.map((column) => (row[column] ?? '').trim()),
-  }))
-  const filled = cells.filter((row) => row.values.some((value) => value !== ''))
+  const filled = sheetRows(sheet, PEOPLE_COLUMNS)
+  if (typeof filled === 'string') return filled
   if (filled.length === 0) return IMPORT_MSG.noRows
-
-  const linesOfMobile = new Map<string, number[]>()
-  for (const { line, values } of filled) {
-    const mobile = values[1] ?? ''
-    if (mobile !== '') linesOfMobile.set(mobile, [...(linesOfMobile.get(mobile) ?? []), line])
-  }
+  const linesOfMobile = linesByKey(filled, ({ values }) => values[1] || null)
 
   const newDepartments = new Set<string>()
   const rows = filled.map(({ line, values }): PlannedRow => {

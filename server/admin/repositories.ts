@@ -3,7 +3,7 @@
  * transaction of it), portable to PostgreSQL. Rows come out in camelCase.
  */
 import { randomUUID } from 'node:crypto'
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type {
   AuditEntry,
   AuditFilter,
@@ -588,8 +588,9 @@ export class WorkRepository {
     await this.db.updateTable('task_types').set({ name }).where('id', '=', id).execute()
   }
 
-  private tasksQuery(year: number, filter: { deptId?: number; keyword?: string }) {
-    let query = this.db
+  /** Target tasks with what the console lists of them. */
+  private targetTasks() {
+    return this.db
       .selectFrom('tasks as k')
       .innerJoin('task_types as t', 't.id', 'k.type_id')
       .innerJoin('users as u', 'u.id', 'k.user_id')
@@ -605,9 +606,15 @@ export class WorkRepository {
         'k.working_days',
         'k.schedule_work',
         'k.work_progress',
+        'k.goal_claim',
+        (eb) =>
+          eb.selectFrom('task_reports as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.task_id', '=', 'k.id').as('reports'),
       ])
-      .where('t.year', '=', year)
       .where('t.kind', '=', 'target')
+  }
+
+  private tasksQuery(year: number, filter: { deptId?: number; keyword?: string }) {
+    let query = this.targetTasks().where('t.year', '=', year)
     if (filter.deptId !== undefined) query = query.where('u.dept_id', '=', filter.deptId)
     const keyword = filter.keyword?.trim()
     if (keyword) query = query.where((eb) => eb.or([like('k.name', keyword), like('u.real_name', keyword)]))
@@ -621,21 +628,88 @@ export class WorkRepository {
     size: number,
   ): Promise<{ total: number; rows: ConsoleTask[] }> {
     const { total, rows } = await pageOf(this.tasksQuery(year, filter), page, size, (q) => q.orderBy('k.id', 'desc'))
+    return { total, rows: rows.map(WorkRepository.toTask) }
+  }
+
+  private static toTask(row: {
+    id: number
+    name: string
+    type_name: string
+    user_id: number
+    real_name: string
+    dept_name: string
+    end_time: string | null
+    working_days: 1 | 2
+    schedule_work: 1 | 2
+    work_progress: number
+    goal_claim: string
+    reports: number | string | null
+  }): ConsoleTask {
     return {
-      total,
-      rows: rows.map((row) => ({
-        id: row.id,
-        name: row.name,
-        typeName: row.type_name,
-        userId: row.user_id,
-        realName: row.real_name,
-        deptName: row.dept_name,
-        endTime: row.end_time,
-        workingDays: row.working_days,
-        scheduleWork: row.schedule_work,
-        workProgress: row.work_progress,
-      })),
+      id: row.id,
+      name: row.name,
+      typeName: row.type_name,
+      userId: row.user_id,
+      realName: row.real_name,
+      deptName: row.dept_name,
+      endTime: row.end_time,
+      workingDays: row.working_days,
+      scheduleWork: row.schedule_work,
+      workProgress: row.work_progress,
+      goalClaim: row.goal_claim,
+      reports: Number(row.reports ?? 0),
     }
+  }
+
+  /** Every target task of a year with its holder's mobile and its type's id: the task file and its import's matching. */
+  async yearTargetTasks(year: number): Promise<(ConsoleTask & { mobile: string; typeId: number })[]> {
+    const rows = await this.tasksQuery(year, {})
+      .select(['u.mobile', 'k.type_id'])
+      .orderBy('d.sort_order')
+      .orderBy('u.sort_order')
+      .orderBy('u.id')
+      .orderBy('k.id')
+      .execute()
+    return rows.map((row) => ({ ...WorkRepository.toTask(row), mobile: row.mobile, typeId: row.type_id }))
+  }
+
+  /** A target task the console gave, with its year and how many reports it has. */
+  async findTargetTask(id: number): Promise<(ConsoleTask & { typeId: number; year: number | null }) | undefined> {
+    const row = await this.targetTasks().select(['k.type_id', 't.year']).where('k.id', '=', id).executeTakeFirst()
+    return row && { ...WorkRepository.toTask(row), typeId: row.type_id, year: row.year }
+  }
+
+  async updateTask(
+    id: number,
+    fields: { name: string; goalClaim: string; endTime: string | null; workingDays: 1 | 2; scheduleWork: 1 | 2 },
+  ): Promise<void> {
+    await this.db
+      .updateTable('tasks')
+      .set({
+        name: fields.name,
+        goal_claim: fields.goalClaim,
+        end_time: fields.endTime,
+        working_days: fields.workingDays,
+        schedule_work: fields.scheduleWork,
+      })
+      .where('id', '=', id)
+      .execute()
+  }
+
+  /**
+   * Holds a task's row to the end of the transaction, before its reports are
+   * counted: a report being sent on it meanwhile is waited for and counted, or
+   * waits and then finds the task gone; a removal never takes a report with
+   * it. On PostgreSQL only: SQLite runs one transaction at a time.
+   */
+  async holdTask(id: number): Promise<void> {
+    if (!(this.db.getExecutor().adapter instanceof PostgresAdapter)) return
+    await this.db.selectFrom('tasks').select('id').where('id', '=', id).forUpdate().execute()
+  }
+
+  /** Removes a task; only one without reports is ever removed, which the service checks. */
+  async deleteTask(id: number): Promise<void> {
+    await this.db.deleteFrom('tasks').where('id', '=', id).execute()
   }
 
   /** The people among `userIds` who already hold a task of this name and type (given twice, it is stored once). */
@@ -658,29 +732,32 @@ export class WorkRepository {
       name: string
       goalClaim: string
       startTime: string
-      endTime: string
+      endTime: string | null
       scheduleWork: 1 | 2
       workingDays: 1 | 2
       createdAt: string
     }[],
   ): Promise<void> {
-    if (tasks.length === 0) return
-    await this.db
-      .insertInto('tasks')
-      .values(
-        tasks.map((t) => ({
-          user_id: t.userId,
-          type_id: t.typeId,
-          name: t.name,
-          goal_claim: t.goalClaim,
-          start_time: t.startTime,
-          end_time: t.endTime,
-          schedule_work: t.scheduleWork,
-          working_days: t.workingDays,
-          created_at: t.createdAt,
-        })),
-      )
-      .execute()
+    // In chunks: one statement of thousands of rows would pass SQLite's limit of bound values.
+    const CHUNK = 500
+    for (let i = 0; i < tasks.length; i += CHUNK) {
+      await this.db
+        .insertInto('tasks')
+        .values(
+          tasks.slice(i, i + CHUNK).map((t) => ({
+            user_id: t.userId,
+            type_id: t.typeId,
+            name: t.name,
+            goal_claim: t.goalClaim,
+            start_time: t.startTime,
+            end_time: t.endTime,
+            schedule_work: t.scheduleWork,
+            working_days: t.workingDays,
+            created_at: t.createdAt,
+          })),
+        )
+        .execute()
+    }
   }
 }
 

@@ -5,7 +5,8 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyError, FastifyReply } from 'fastify'
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
+import type { Envelope } from '../../contracts/envelope'
 import {
   AuditExportQuery,
   AuditPageSchema,
@@ -29,6 +30,10 @@ import {
   PersonUpdateBody,
   TaskAssignBody,
   TaskAssignReplySchema,
+  TaskImportPreviewSchema,
+  TaskRemoveBody,
+  TasksExportQuery,
+  TaskUpdateBody,
   TasksPageSchema,
   TasksQuery,
   TaskTypeCreateBody,
@@ -40,13 +45,14 @@ import {
   MissingReplySchema,
   ReportsExportQuery,
 } from '../../contracts/console'
-import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type SheetFormat } from '../../contracts/consoleApi'
+import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type ConsolePath, type SheetFormat } from '../../contracts/consoleApi'
 import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
 import { answer, fail, ok } from '../http/envelope'
 import type { CoreRateLimits } from '../routes/core'
 import { NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
 import { wallClock } from '../../contracts/calendar'
 import { consoleUser, type ConsoleAccess } from './auth'
+import type { ConsoleUser } from './authService'
 import type { ConsoleServices } from './index'
 import { attachment, SHEET_MIME } from './sheets'
 
@@ -62,7 +68,17 @@ const IdOut = Type.Integer()
 export const CONSOLE_UPLOAD_MSG = {
   tooLarge: `文件超过 ${IMPORT_MAX_BYTES / 1024 / 1024} MB，请分成几个文件导入`,
   noFile: '请选择要导入的文件',
+  noYear: '请选择年度',
 } as const
+
+/** The fields of an import's form: the file, "新建部门" ('1' ticked), the year of a task file, and for the confirmation the preview's digest. */
+interface ImportUpload {
+  bytes: Buffer
+  name: string
+  createDepartments: boolean
+  year: number | null
+  digest: string
+}
 
 function sendFile(reply: FastifyReply, bytes: Buffer, name: string, format: SheetFormat): FastifyReply {
   return reply
@@ -198,7 +214,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
     sendFile(reply, await org.exportPeople(consoleUser(request), request.query.format), '人员', request.query.format),
   )
 
-  // The import's file arrives as a multipart form: file, createDepartments ('1' ticked), and for the confirmation the preview's digest.
+  // An import's file arrives as a multipart form (`ImportUpload`); each file kind has a preview and a confirmation.
   await app.register(async (upload) => {
     registerMultipartAsBuffer(upload)
     upload.setErrorHandler<FastifyError>((error, _request, reply) => {
@@ -209,40 +225,46 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
       const form = await readMultipart(body, contentType, log)
       const file = form?.get('file')
       if (!form || !(file instanceof File)) return null
+      const year = Number(form.get('year') ?? '')
       return {
         bytes: Buffer.from(await file.arrayBuffer()),
         name: file.name,
         createDepartments: form.get('createDepartments') === '1',
+        year: Number.isInteger(year) && year >= 2000 && year <= 2100 ? year : null,
         digest: String(form.get('digest') ?? ''),
-      }
+      } satisfies ImportUpload
     }
+    const importRoute = <T>(
+      path: ConsolePath,
+      schema: TSchema,
+      handle: (file: ImportUpload, user: ConsoleUser) => Promise<Envelope<T | null>>,
+    ) =>
+      upload.post(
+        path,
+        {
+          bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+          config: { consoleAccess: SYSTEM },
+          schema: { response: { 200: OutcomeEnvelopeSchema(schema) } },
+        },
+        async (request) => {
+          const file = await readUpload(request.body, request.headers['content-type'], request.log)
+          return file ? handle(file, consoleUser(request)) : fail(CONSOLE_UPLOAD_MSG.noFile)
+        },
+      )
 
-    upload.post(
-      P.peopleImportPreview,
-      {
-        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
-        config: { consoleAccess: SYSTEM },
-        schema: { response: { 200: OutcomeEnvelopeSchema(ImportPreviewSchema) } },
-      },
-      async (request) => {
-        const file = await readUpload(request.body, request.headers['content-type'], request.log)
-        if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
-        return answer(await org.previewImport(file.bytes, file.name, file.createDepartments))
-      },
+    importRoute(P.peopleImportPreview, ImportPreviewSchema, async (file) =>
+      answer(await org.previewImport(file.bytes, file.name, file.createDepartments)),
     )
-
-    upload.post(
-      P.peopleImportConfirm,
-      {
-        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
-        config: { consoleAccess: SYSTEM },
-        schema: { response: { 200: OutcomeEnvelopeSchema(ImportResultSchema) } },
-      },
-      async (request) => {
-        const file = await readUpload(request.body, request.headers['content-type'], request.log)
-        if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
-        return answer(await org.confirmImport(consoleUser(request), file.bytes, file.name, file.createDepartments, file.digest), '导入完成')
-      },
+    importRoute(P.peopleImportConfirm, ImportResultSchema, async (file, user) =>
+      answer(await org.confirmImport(user, file.bytes, file.name, file.createDepartments, file.digest), '导入完成'),
+    )
+    importRoute(P.tasksImportPreview, TaskImportPreviewSchema, async (file) =>
+      file.year === null ? fail(CONSOLE_UPLOAD_MSG.noYear) : answer(await work.previewTaskImport(file.year, file.bytes, file.name)),
+    )
+    importRoute(P.tasksImportConfirm, ImportResultSchema, async (file, user) =>
+      file.year === null
+        ? fail(CONSOLE_UPLOAD_MSG.noYear)
+        : answer(await work.confirmTaskImport(user, file.year, file.bytes, file.name, file.digest), '导入完成'),
     )
   })
 
@@ -294,6 +316,33 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
     },
     async (request) => answer(await work.assign(consoleUser(request), request.body), '任务已下达'),
   )
+
+  app.post(
+    P.taskUpdate,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: TaskUpdateBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await work.updateTask(consoleUser(request), request.body), '已保存'),
+  )
+
+  app.post(
+    P.taskRemove,
+    {
+      config: { consoleAccess: SYSTEM },
+      schema: { body: TaskRemoveBody, response: { 200: OutcomeEnvelopeSchema(Type.Null()) } },
+    },
+    async (request) => answer(await work.removeTask(consoleUser(request), request.body.id), '任务已删除'),
+  )
+
+  app.get(P.tasksTemplate, { config: { consoleAccess: SYSTEM }, schema: { querystring: ExportQuery } }, async (request, reply) =>
+    sendFile(reply, await work.tasksTemplate(request.query.format), '目标任务导入模板', request.query.format),
+  )
+
+  app.get(P.tasksExport, { config: { consoleAccess: SYSTEM }, schema: { querystring: TasksExportQuery } }, async (request, reply) => {
+    const { year, format } = request.query
+    return sendFile(reply, await work.exportTasks(consoleUser(request), year, format), `${year}年目标任务`, format)
+  })
 
   // Reports: read by both roles.
   app.get(

@@ -218,4 +218,21 @@ test.describe('accessibility of the console', () => {
       await checkPage(page, `console ${title}`, {})
     }
   })
+
+  test('the task screen’s dialogs: 编辑任务, and 导入 with its preview', async ({ page, server }) => {
+    await consoleSignIn(page, server, '13800000001')
+    await openScreen(page, '任务管理')
+    await page.getByRole('button', { name: '编辑' }).first().click()
+    const edit = page.getByRole('dialog', { name: '编辑任务' })
+    await expect(edit).toBeVisible()
+    await checkPage(page, 'console 编辑任务', {})
+    await edit.getByRole('button', { name: '取消' }).click()
+    await page.getByRole('button', { name: '导入', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: /导入 \d{4} 年目标任务/ })
+    const file = '手机号,姓名,任务类型,任务名称,目标,截止日期,记工作日,报进度\r\n13700009999,,无,任务,,,,\r\n'
+    await dialog.getByLabel('选择导入文件').setInputFiles({ name: 'tasks.csv', mimeType: 'text/csv', buffer: Buffer.from(file) })
+    await dialog.getByRole('button', { name: '预览' }).click()
+    await expect(dialog.getByTestId('import-summary')).toContainText('拒绝 1')
+    await checkPage(page, 'console 导入目标任务', {})
+  })
 })

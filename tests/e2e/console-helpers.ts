@@ -24,6 +24,32 @@ export async function consoleSignIn(page: Page, server: TestServer, mobile: stri
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
 }
 
+/** How many entries of each action the console's log holds, in the order of the actions' names. */
+export async function auditCounts(server: TestServer): Promise<{ action: string; n: number }[]> {
+  const rows = await server.app.data.all<{ action: string; n: number }>(
+    'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
+  )
+  return rows.map((row) => ({ action: row.action, n: Number(row.n) }))
+}
+
+/** The expected counts of `auditCounts`, put in the same order. */
+export const byAction = (counts: { action: string; n: number }[]) => [...counts].sort((a, b) => (a.action < b.action ? -1 : 1))
+
+/**
+ * Opens "下达任务" on 任务管理, picks the first target type and names the task.
+ * Each popup is closed before the next control is used: an open one would lie over it.
+ */
+export async function startAssign(page: Page, name: string) {
+  await page.getByRole('button', { name: '下达任务' }).click()
+  const assign = page.getByRole('dialog', { name: '下达任务' })
+  const openPopups = page.locator('.el-select-dropdown:visible, .el-picker-panel:visible')
+  await assign.getByLabel('任务类型').click()
+  await page.locator('.el-select-dropdown__item:visible').first().click()
+  await expect(openPopups).toHaveCount(0)
+  await assign.getByLabel('任务名称').fill(name)
+  return { assign, openPopups }
+}
+
 export async function openScreen(page: Page, title: string): Promise<void> {
   await page.getByRole('menuitem', { name: title }).click()
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible()

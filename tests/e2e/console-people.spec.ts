@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, signedIn, DEMO_MOBILE } from './fixtures'
-import { consoleSignIn, DESKTOP, openScreen } from './console-helpers'
+import { auditCounts, byAction, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
 
 test.use(DESKTOP)
 
@@ -79,14 +79,7 @@ test('the administrator imports 200 people into two new departments, gives them 
 
   // A task given to the department shows in each member's task picker.
   await openScreen(page, '任务管理')
-  await page.getByRole('button', { name: '下达任务' }).click()
-  const assign = page.getByRole('dialog', { name: '下达任务' })
-  // Each popup is closed before the next control is used: an open one would lie over it.
-  const openPopups = page.locator('.el-select-dropdown:visible, .el-picker-panel:visible')
-  await assign.getByLabel('任务类型').click()
-  await page.locator('.el-select-dropdown__item:visible').first().click()
-  await expect(openPopups).toHaveCount(0)
-  await assign.getByLabel('任务名称').fill('导入部门年度任务')
+  const { assign, openPopups } = await startAssign(page, '导入部门年度任务')
   // The end of the server's year (Beijing time), which the screen shows by default.
   await assign.getByLabel('截止日期').fill(`${new Date(Date.now() + 8 * 3600_000).getUTCFullYear()}-12-31`)
   await assign.getByLabel('截止日期').press('Enter')
@@ -130,18 +123,13 @@ test('the administrator imports 200 people into two new departments, gives them 
   await phone.close()
 
   // Every console write of the road is in the log.
-  const logged = (
-    await server.app.data.all<{ action: string; n: number }>(
-      'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
-    )
-  ).map((row) => ({ action: row.action, n: Number(row.n) }))
-  expect(logged).toEqual(
-    [
+  expect(await auditCounts(server)).toEqual(
+    byAction([
       { action: '下达任务', n: 1 },
       { action: '导出人员', n: 1 },
       { action: '导入人员', n: 198 },
       { action: '停用人员', n: 1 },
       { action: '新建部门', n: 2 },
-    ].sort((a, b) => (a.action < b.action ? -1 : 1)),
+    ]),
   )
 })
