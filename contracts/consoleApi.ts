@@ -37,6 +37,22 @@ export const CONSOLE_PATHS = {
   reportsExport: '/reports/export',
   audit: '/audit',
   auditExport: '/audit/export',
+  assessmentQuarters: '/assessment/quarters',
+  assessmentQuarterCreate: '/assessment/quarters/create',
+  assessmentQuarterUpdate: '/assessment/quarters/update',
+  assessmentScores: '/assessment/scores',
+  assessmentScoresCompute: '/assessment/scores/compute',
+  assessmentScoresEvaluation: '/assessment/scores/evaluation',
+  assessmentScoresExport: '/assessment/scores/export',
+  assessmentScoresImportPreview: '/assessment/scores/import/preview',
+  assessmentScoresImportConfirm: '/assessment/scores/import/confirm',
+  assessmentPublish: '/assessment/publish',
+  assessmentEntries: '/assessment/entries',
+  publicity: '/publicity',
+  publicityPublish: '/publicity/publish',
+  publicityWithdraw: '/publicity/withdraw',
+  summaries: '/summaries',
+  summariesExport: '/summaries/export',
 } as const
 
 export type ConsolePath = (typeof CONSOLE_PATHS)[keyof typeof CONSOLE_PATHS]
@@ -63,6 +79,9 @@ export const PAGE_SIZE_MAX = 100
 
 /** Columns of the people file, in order: the template, the import and the export. */
 export const PEOPLE_COLUMNS = ['姓名', '手机号', '部门', '职务', '性别'] as const
+
+/** Columns of the quarter's score file: the export, and the import of one score column. */
+export const SCORE_COLUMNS = ['姓名', '手机号', '部门', '测评得分', '总分'] as const
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 

@@ -4,7 +4,6 @@
  * with its preview, export). Every write is logged with the record before and
  * after, in the transaction of the write.
  */
-import { createHash } from 'node:crypto'
 import {
   CONSOLE_ROLE_NAMES,
   CONSOLE_ROLES,
@@ -29,7 +28,8 @@ import type { ConsoleUser } from './authService'
 import { ConsoleWrites } from './consoleWrites'
 import { planPeopleImport, peopleSheet, type ImportPlan, type KnownDepartment } from './peopleImport'
 import type { ConsoleRepositories, PersonFields, PersonRow } from './repositories'
-import { readSheet, SheetError, writeSheet } from './sheets'
+import { actionCounts, IMPORT_PLAN_MSG, planDigest, readImportSheet } from './importPlans'
+import { writeSheet } from './sheets'
 
 export const ORG_MSG = {
   deptMissing: '部门不存在',
@@ -42,8 +42,8 @@ export const ORG_MSG = {
   mobileTaken: (name: string) => `该手机号已由“${name}”使用`,
   notYourself: '不能停用自己的账号',
   lastSystemAdmin: '至少要保留一名在用的系统管理员',
-  tooManyRows: `一次最多导入 ${IMPORT_MAX_ROWS} 行`,
-  stalePreview: '文件或数据在预览后有变化，请重新预览后再确认',
+  tooManyRows: IMPORT_PLAN_MSG.tooManyRows,
+  stalePreview: IMPORT_PLAN_MSG.stalePreview,
 } as const
 
 /** The fields of a person the log keeps before and after a change. */
@@ -256,37 +256,24 @@ export class ConsoleOrgService extends ConsoleWrites {
   }
 
   private async plan(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPlan>> {
-    let sheet: string[][]
-    try {
-      sheet = await readSheet(bytes, fileName)
-    } catch (err) {
-      if (err instanceof SheetError) return refusal(err.message)
-      throw err
-    }
-    if (sheet.length - 1 > IMPORT_MAX_ROWS) return refusal(ORG_MSG.tooManyRows)
+    const read = await readImportSheet(bytes, fileName)
+    if (!read.ok) return read
+    const sheet = read.value
     const people = new Map((await this.repos.people.all()).map((p) => [p.mobile, p]))
     const departments = new Map<string, KnownDepartment>((await this.repos.departments.list()).map((d) => [d.name, d]))
     const plan = planPeopleImport(sheet, people, departments, createDepartments)
     return typeof plan === 'string' ? refusal(plan) : success(plan)
   }
 
-  private static digest(plan: ImportPlan): string {
-    return createHash('sha256').update(JSON.stringify(plan)).digest('hex')
-  }
-
   async previewImport(bytes: Buffer, fileName: string, createDepartments: boolean): Promise<Outcome<ImportPreview>> {
     const planned = await this.plan(bytes, fileName, createDepartments)
     if (!planned.ok) return planned
     const { rows, newDepartments } = planned.value
-    const count = (action: string) => rows.filter((row) => row.action === action).length
     return success({
       rows: rows.map(({ personId: _personId, ...row }) => row),
-      added: count('add'),
-      changed: count('change'),
-      same: count('same'),
-      refused: count('refuse'),
+      ...actionCounts(rows),
       newDepartments,
-      digest: ConsoleOrgService.digest(planned.value),
+      digest: planDigest(planned.value),
     })
   }
 
@@ -300,7 +287,7 @@ export class ConsoleOrgService extends ConsoleWrites {
   ): Promise<Outcome<ImportResult>> {
     const planned = await this.plan(bytes, fileName, createDepartments)
     if (!planned.ok) return planned
-    if (ConsoleOrgService.digest(planned.value) !== digest) return refusal(ORG_MSG.stalePreview)
+    if (planDigest(planned.value) !== digest) return refusal(ORG_MSG.stalePreview)
     const { rows, newDepartments } = planned.value
     const adds = rows.filter((row) => row.action === 'add')
     const changes = rows.filter((row) => row.action === 'change')

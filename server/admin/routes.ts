@@ -4,7 +4,7 @@
  * console service; the access hook has checked the session and the role.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyError, FastifyReply } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import {
   AuditExportQuery,
@@ -40,15 +40,14 @@ import {
   MissingReplySchema,
   ReportsExportQuery,
 } from '../../contracts/console'
-import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type SheetFormat } from '../../contracts/consoleApi'
-import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
+import { CONSOLE_PATHS as P } from '../../contracts/consoleApi'
 import { answer, fail, ok } from '../http/envelope'
 import type { CoreRateLimits } from '../routes/core'
 import { NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
 import { wallClock } from '../services/workTime'
 import { consoleUser, type ConsoleAccess } from './auth'
 import type { ConsoleServices } from './index'
-import { attachment, SHEET_MIME } from './sheets'
+import { CONSOLE_UPLOAD_MSG, readUpload, registerUploads, sendFile, UPLOAD_BODY_LIMIT } from './files'
 
 export interface ConsoleRouteOptions {
   services: ConsoleServices
@@ -58,19 +57,6 @@ export interface ConsoleRouteOptions {
 const SYSTEM: ConsoleAccess = ['system']
 const ASSESSMENT_OR_SYSTEM: ConsoleAccess = ['system', 'assessment']
 const IdOut = Type.Integer()
-
-export const CONSOLE_UPLOAD_MSG = {
-  tooLarge: `文件超过 ${IMPORT_MAX_BYTES / 1024 / 1024} MB，请分成几个文件导入`,
-  noFile: '请选择要导入的文件',
-} as const
-
-function sendFile(reply: FastifyReply, bytes: Buffer, name: string, format: SheetFormat): FastifyReply {
-  return reply
-    .type(SHEET_MIME[format])
-    .header('content-disposition', attachment(name, format))
-    .header('cache-control', 'no-store')
-    .send(bytes)
-}
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = async (app, { services, rateLimits }) => {
   const { auth, org, work, audit, reports } = services
@@ -199,33 +185,21 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
   )
 
   // The import's file arrives as a multipart form: file, createDepartments ('1' ticked), and for the confirmation the preview's digest.
-  await app.register(async (upload) => {
-    registerMultipartAsBuffer(upload)
-    upload.setErrorHandler<FastifyError>((error, _request, reply) => {
-      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error
-      return reply.code(413).send(fail(CONSOLE_UPLOAD_MSG.tooLarge))
-    })
-    const readUpload = async (body: unknown, contentType: string | undefined, log: Parameters<typeof readMultipart>[2]) => {
-      const form = await readMultipart(body, contentType, log)
-      const file = form?.get('file')
-      if (!form || !(file instanceof File)) return null
-      return {
-        bytes: Buffer.from(await file.arrayBuffer()),
-        name: file.name,
-        createDepartments: form.get('createDepartments') === '1',
-        digest: String(form.get('digest') ?? ''),
-      }
+  await registerUploads(app, (upload) => {
+    const importFile = async (request: FastifyRequest) => {
+      const file = await readUpload(request.body, request.headers['content-type'], request.log)
+      return file && { ...file, createDepartments: file.fields.get('createDepartments') === '1', digest: file.fields.get('digest') ?? '' }
     }
 
     upload.post(
       P.peopleImportPreview,
       {
-        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+        bodyLimit: UPLOAD_BODY_LIMIT,
         config: { consoleAccess: SYSTEM },
         schema: { response: { 200: OutcomeEnvelopeSchema(ImportPreviewSchema) } },
       },
       async (request) => {
-        const file = await readUpload(request.body, request.headers['content-type'], request.log)
+        const file = await importFile(request)
         if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
         return answer(await org.previewImport(file.bytes, file.name, file.createDepartments))
       },
@@ -234,12 +208,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
     upload.post(
       P.peopleImportConfirm,
       {
-        bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+        bodyLimit: UPLOAD_BODY_LIMIT,
         config: { consoleAccess: SYSTEM },
         schema: { response: { 200: OutcomeEnvelopeSchema(ImportResultSchema) } },
       },
       async (request) => {
-        const file = await readUpload(request.body, request.headers['content-type'], request.log)
+        const file = await importFile(request)
         if (!file) return fail(CONSOLE_UPLOAD_MSG.noFile)
         return answer(await org.confirmImport(consoleUser(request), file.bytes, file.name, file.createDepartments, file.digest), '导入完成')
       },
