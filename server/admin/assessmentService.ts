@@ -29,7 +29,6 @@ import {
   planScoreImport,
   quarterResults,
   rankingPart,
-  scoreColumn,
   weightedScore,
   weightsAddUp,
   workingDaysBetween,

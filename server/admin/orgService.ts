@@ -4,14 +4,7 @@
  * with its preview, export). Every write is logged with the record before and
  * after, in the transaction of the write.
  */
-import {
-  CONSOLE_ROLE_NAMES,
-  CONSOLE_ROLES,
-  IMPORT_MAX_ROWS,
-  MOBILE_PATTERN,
-  type ConsoleRole,
-  type SheetFormat,
-} from '../../contracts/consoleApi'
+import { CONSOLE_ROLE_NAMES, CONSOLE_ROLES, MOBILE_PATTERN, type ConsoleRole, type SheetFormat } from '../../contracts/consoleApi'
 import type {
   ConsoleDepartment,
   DepartmentCreate,
