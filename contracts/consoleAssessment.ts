@@ -5,6 +5,7 @@
  */
 import { Type, type Static } from 'typebox'
 import { PublicityEntrySchema } from './assessment'
+import { ImportPreviewSchema } from './console'
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const Year = Type.Integer({ minimum: 2000, maximum: 2100 })
@@ -119,14 +120,9 @@ export const ScoreImportRowSchema = Type.Object({
 })
 export type ScoreImportRow = Static<typeof ScoreImportRowSchema>
 
-export const ScoreImportPreviewSchema = Type.Object({
-  rows: Type.Array(ScoreImportRowSchema),
-  added: Type.Integer(),
-  changed: Type.Integer(),
-  same: Type.Integer(),
-  refused: Type.Integer(),
-  digest: Type.String(),
-})
+/** The people import's preview counts and digest, over rows of scores. */
+const { rows: _peopleRows, newDepartments: _newDepartments, ...previewCounts } = ImportPreviewSchema.properties
+export const ScoreImportPreviewSchema = Type.Object({ rows: Type.Array(ScoreImportRowSchema), ...previewCounts })
 export type ScoreImportPreview = Static<typeof ScoreImportPreviewSchema>
 
 export const ScoreImportResultSchema = Type.Object({ changed: Type.Integer() })

@@ -4,14 +4,10 @@
  */
 import type { ScoreImportKind, ScoreImportRow, ScoreWeights } from '../../contracts/consoleAssessment'
 import { MOBILE_PATTERN, SCORE_COLUMNS } from '../../contracts/consoleApi'
-import { excellentCount } from '../services/assessment'
+import { excellentCount, round2 } from '../services/assessment'
 
 /** Points of a ranking mark: 1 优, 2 良, 4 no mark (the places below the excellent ones), 3 差. */
 export const MARK_POINTS: Readonly<Record<number, number>> = { 1: 100, 2: 85, 4: 70, 3: 50 }
-
-function round2(value: number): number {
-  return Math.round(value * 100) / 100
-}
 
 /** The ranking part: the mean points of the marks the assessors saved; null when nobody ranked the person. */
 export function rankingPart(marks: readonly number[]): number | null {

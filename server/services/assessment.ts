@@ -51,7 +51,8 @@ function isOpen(period: AssessmentPeriod, now: number): boolean {
   return period.opensAt <= now && now <= period.closesAt
 }
 
-function round2(value: number): number {
+/** Rounded to two decimals, as scores are shown. */
+export function round2(value: number): number {
   return Math.round(value * 100) / 100
 }
 
