@@ -37,6 +37,7 @@ export const CONSOLE_PATHS = {
   reportsExport: '/reports/export',
   audit: '/audit',
   auditExport: '/audit/export',
+  assessmentPeople: '/assessment/people',
   assessmentQuarters: '/assessment/quarters',
   assessmentQuarterCreate: '/assessment/quarters/create',
   assessmentQuarterUpdate: '/assessment/quarters/update',

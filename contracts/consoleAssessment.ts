@@ -41,6 +41,15 @@ export const DepartmentAssessorsSchema = Type.Object({
 })
 export type DepartmentAssessors = Static<typeof DepartmentAssessorsSchema>
 
+/** An active person who can be chosen as an assessor. */
+export const AssessorChoiceSchema = Type.Object({
+  id: Type.Integer(),
+  realName: Type.String(),
+  deptId: Type.Integer(),
+  deptName: Type.String(),
+})
+export type AssessorChoice = Static<typeof AssessorChoiceSchema>
+
 export const QuarterCreateBody = Type.Object({
   year: Year,
   quarter: Quarter,

@@ -7,6 +7,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import {
+  AssessorChoiceSchema,
   AssessorEntrySchema,
   ConsolePublicitySchema,
   ConsoleQuarterSchema,
@@ -48,6 +49,12 @@ export const assessmentConsoleRoutes: FastifyPluginAsyncTypebox<AssessmentRouteO
   app,
   { assessment, publicity, summaries },
 ) => {
+  app.get(
+    P.assessmentPeople,
+    { config: { consoleAccess: ASSESSMENT }, schema: { response: { 200: OutcomeEnvelopeSchema(Type.Array(AssessorChoiceSchema)) } } },
+    async () => ok(await assessment.people()),
+  )
+
   app.get(
     P.assessmentQuarters,
     { config: { consoleAccess: ASSESSMENT }, schema: { response: { 200: OutcomeEnvelopeSchema(Type.Array(ConsoleQuarterSchema)) } } },

@@ -7,6 +7,7 @@
  * app's ranking reads, and logs every write in the write's transaction.
  */
 import type {
+  AssessorChoice,
   AssessorEntry,
   ConsoleQuarter,
   ConsoleScore,
@@ -120,6 +121,14 @@ export class ConsoleAssessmentService {
     if (!period) return refusal(QUARTER_MSG.missing)
     if (period.publishedAt !== null) return refusal(QUARTER_MSG.published)
     return success(period)
+  }
+
+  /** The active people, by department: who can be chosen as an assessor. */
+  people(): Promise<AssessorChoice[]> {
+    return this.data.all<AssessorChoice>(
+      `SELECT u.id, u.real_name AS realName, u.dept_id AS deptId, d.name AS deptName
+       FROM users u JOIN departments d ON d.id = u.dept_id WHERE u.disabled_at IS NULL ORDER BY d.sort_order, d.id, u.sort_order, u.id`,
+    )
   }
 
   async quarters(): Promise<ConsoleQuarter[]> {

@@ -52,6 +52,7 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   reportsExport: { method: 'GET', access: 'read' },
   audit: { method: 'GET', access: 'system' },
   auditExport: { method: 'GET', access: 'system' },
+  assessmentPeople: { method: 'GET', access: 'assessment' },
   assessmentQuarters: { method: 'GET', access: 'assessment' },
   assessmentQuarterCreate: { method: 'POST', access: 'assessment' },
   assessmentQuarterUpdate: { method: 'POST', access: 'assessment' },
