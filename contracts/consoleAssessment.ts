@@ -150,7 +150,8 @@ export const AssessorEntrySchema = Type.Object({
 export type AssessorEntry = Static<typeof AssessorEntrySchema>
 export const EntriesQuery = Type.Object({ periodId: Id, userId: Id })
 
-export const PublicityQuery = Type.Object({ year: Year })
+/** Without a year: the one the app shows now, else the latest with published scores, else this year. */
+export const PublicityQuery = Type.Object({ year: Type.Optional(Year) })
 export const PublicityBody = Type.Object({ year: Year })
 export const ConsolePublicitySchema = Type.Object({
   year: Type.Integer(),

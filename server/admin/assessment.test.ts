@@ -248,6 +248,8 @@ describe('publicity', () => {
   it('shows the app what was published, nothing once withdrawn, and a later year once published', async () => {
     const seeded = await view(2024)
     expect(seeded).toMatchObject({ quarters: [1, 2, 3, 4] })
+    // Asked for no year, the console opens on the one the app shows.
+    expect((await consoleCall<ConsolePublicity>(CONSOLE_PATHS.publicity)).data).toEqual(seeded)
     expect(seeded.publishedAt).not.toBeNull()
     expect(await appList()).toEqual(seeded.entries)
     expect(seeded.entries).toHaveLength(DEMO_USERS.length)

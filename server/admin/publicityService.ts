@@ -9,6 +9,7 @@ import type { DataLayer } from '../db/layer'
 import { AssessmentRepository } from '../repositories/assessment'
 import { publicityList } from '../services/assessment'
 import { refusal, success, type Outcome } from '../services/result'
+import { wallClock } from '../services/workTime'
 import type { ConsoleUser } from './authService'
 import type { ConsoleDb } from './db'
 import { AuditRepository } from './repositories'
@@ -40,8 +41,18 @@ export class ConsolePublicityService {
     )
   }
 
+  /** The year the console opens on: the one the app shows, else the latest with published scores, else this year. */
+  private async defaultYear(): Promise<number> {
+    const now = this.clock()
+    const shown = await this.assessment.latestPublicity(now)
+    if (shown) return shown.year
+    const scored = await this.data.value<number | null>('SELECT max(year) FROM assessment_periods WHERE published_at IS NOT NULL')
+    return scored ?? Number(wallClock(now).date.slice(0, 4))
+  }
+
   /** The year's list: as published, or, while it is not, as "发布" would publish it now. */
-  async view(year: number): Promise<ConsolePublicity> {
+  async view(asked: number | undefined): Promise<ConsolePublicity> {
+    const year = asked ?? (await this.defaultYear())
     const publishedAt = (await this.list(year))?.publishedAt ?? null
     const asOf = publishedAt ?? this.clock()
     return {

@@ -133,3 +133,25 @@ test("a quarter opened in the console is ranked in the app, published, and the y
   await phone.screenshot({ path: `${shots}/6-app-publicity.png` })
   await desk.context().close()
 })
+
+test.describe('the assessment screens without the network', () => {
+  test.use(DESKTOP)
+  for (const [title, calls, shown] of [
+    ['季度考核', '**/admin/api/assessment/quarters', /年第 \d 季度/],
+    ['年度公示', '**/admin/api/publicity*', /含已发布分数的第/],
+    ['工作总结', '**/admin/api/summaries?**', /共 \d+ 条/],
+  ] as const) {
+    test(`${title} says it could not read, with a retry that shows the data once the network is back`, async ({ page, server }) => {
+      await consoleSignIn(page, server, DEMO_MOBILE)
+      await page.route(calls, (route) => route.abort('internetdisconnected'))
+      await openScreen(page, title)
+      const failure = page.getByRole('alert').filter({ hasText: '加载失败' })
+      await expect(failure).toContainText('网络连接失败，请检查网络后重试')
+      await page.screenshot({ path: `${shots}/offline-${title}.png` })
+      await page.unroute(calls)
+      await failure.getByRole('button', { name: '重试' }).click()
+      await expect(failure).toHaveCount(0)
+      await expect(page.locator('.k-panel')).toContainText(shown)
+    })
+  }
+})
