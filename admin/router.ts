@@ -20,9 +20,12 @@ export const ROUTE = {
   tasks: 'tasks',
   reports: 'reports',
   audit: 'audit',
+  assessment: 'assessment',
+  publicity: 'publicity',
+  summaries: 'summaries',
 } as const
 
-type MenuScreen = typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.reports | typeof ROUTE.audit
+type MenuScreen = Exclude<(typeof ROUTE)[keyof typeof ROUTE], typeof ROUTE.login | typeof ROUTE.home>
 
 const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   departments: () => import('./screens/Departments.vue'),
@@ -30,6 +33,9 @@ const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   tasks: () => import('./screens/Tasks.vue'),
   reports: () => import('./screens/Reports.vue'),
   audit: () => import('./screens/Audit.vue'),
+  assessment: () => import('./screens/Assessment.vue'),
+  publicity: () => import('./screens/Publicity.vue'),
+  summaries: () => import('./screens/Summaries.vue'),
 }
 
 export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] = [
@@ -37,6 +43,9 @@ export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] =
   { name: ROUTE.people, title: '人员管理', roles: ['system'] },
   { name: ROUTE.tasks, title: '任务管理', roles: ['system'] },
   { name: ROUTE.reports, title: '上报记录', roles: ['system', 'assessment'] },
+  { name: ROUTE.assessment, title: '季度考核', roles: ['assessment'] },
+  { name: ROUTE.publicity, title: '年度公示', roles: ['assessment'] },
+  { name: ROUTE.summaries, title: '工作总结', roles: ['assessment'] },
   { name: ROUTE.audit, title: '操作日志', roles: ['system'] },
 ]
 

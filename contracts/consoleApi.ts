@@ -43,6 +43,23 @@ export const CONSOLE_PATHS = {
   reportsExport: '/reports/export',
   audit: '/audit',
   auditExport: '/audit/export',
+  assessmentPeople: '/assessment/people',
+  assessmentQuarters: '/assessment/quarters',
+  assessmentQuarterCreate: '/assessment/quarters/create',
+  assessmentQuarterUpdate: '/assessment/quarters/update',
+  assessmentScores: '/assessment/scores',
+  assessmentScoresCompute: '/assessment/scores/compute',
+  assessmentScoresEvaluation: '/assessment/scores/evaluation',
+  assessmentScoresExport: '/assessment/scores/export',
+  assessmentScoresImportPreview: '/assessment/scores/import/preview',
+  assessmentScoresImportConfirm: '/assessment/scores/import/confirm',
+  assessmentPublish: '/assessment/publish',
+  assessmentEntries: '/assessment/entries',
+  publicity: '/publicity',
+  publicityPublish: '/publicity/publish',
+  publicityWithdraw: '/publicity/withdraw',
+  summaries: '/summaries',
+  summariesExport: '/summaries/export',
 } as const
 
 export type ConsolePath = (typeof CONSOLE_PATHS)[keyof typeof CONSOLE_PATHS]
@@ -73,6 +90,9 @@ export const PEOPLE_COLUMNS = ['姓名', '手机号', '部门', '职务', '性�
 /** Columns of the task file, in order; 任务类型 is the type's path below the year, its names joined by `TYPE_PATH_SEPARATOR`. */
 export const TASK_COLUMNS = ['手机号', '姓名', '任务类型', '任务名称', '目标', '截止日期', '记工作日', '报进度'] as const
 export const TYPE_PATH_SEPARATOR = '/'
+
+/** Columns of the quarter's score file: the export, and the import of one score column. */
+export const SCORE_COLUMNS = ['姓名', '手机号', '部门', '测评得分', '总分'] as const
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 

@@ -31,8 +31,10 @@ const ADMIN = DEMO_LOGINS.head
 const STAFF = DEMO_LOGINS.staff
 /** Made 考核管理员 only, for the other-role column. */
 const ASSESSOR = DEMO_USERS[4]
+/** Made 系统管理员 only, for the other-role column of the assessment's routes. */
+const SYSTEM_ONLY = DEMO_USERS[5]
 
-type Access = 'public' | 'any' | 'system' | 'read'
+type Access = 'public' | 'any' | 'system' | 'read' | 'assessment'
 /** Who may call each console route; typed by the paths, so a route added without an entry fails to compile. */
 const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; access: Access }> = {
   sendSmsCode: { method: 'POST', access: 'public' },
@@ -67,6 +69,23 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   reportsExport: { method: 'GET', access: 'read' },
   audit: { method: 'GET', access: 'system' },
   auditExport: { method: 'GET', access: 'system' },
+  assessmentPeople: { method: 'GET', access: 'assessment' },
+  assessmentQuarters: { method: 'GET', access: 'assessment' },
+  assessmentQuarterCreate: { method: 'POST', access: 'assessment' },
+  assessmentQuarterUpdate: { method: 'POST', access: 'assessment' },
+  assessmentScores: { method: 'GET', access: 'assessment' },
+  assessmentScoresCompute: { method: 'POST', access: 'assessment' },
+  assessmentScoresEvaluation: { method: 'POST', access: 'assessment' },
+  assessmentScoresExport: { method: 'GET', access: 'assessment' },
+  assessmentScoresImportPreview: { method: 'POST', access: 'assessment' },
+  assessmentScoresImportConfirm: { method: 'POST', access: 'assessment' },
+  assessmentPublish: { method: 'POST', access: 'assessment' },
+  assessmentEntries: { method: 'GET', access: 'assessment' },
+  publicity: { method: 'GET', access: 'assessment' },
+  publicityPublish: { method: 'POST', access: 'assessment' },
+  publicityWithdraw: { method: 'POST', access: 'assessment' },
+  summaries: { method: 'GET', access: 'assessment' },
+  summariesExport: { method: 'GET', access: 'assessment' },
 }
 
 let t: TestApp
@@ -85,7 +104,9 @@ const body = (response: { json<T>(): T }) => response.json<{ code: number; msg: 
 describe('console access', () => {
   it('checks the session and the role on the server for every console route', async () => {
     await grantRole(t.app, ASSESSOR.id, 'assessment')
+    await grantRole(t.app, SYSTEM_ONLY.id, 'system')
     const assessor = await consoleSignIn(t, ASSESSOR.mobile)
+    const systemOnly = await consoleSignIn(t, SYSTEM_ONLY.mobile)
     const staffAppToken = await t.signIn(STAFF.mobile)
     t.advance(61_000)
     const adminAppToken = await t.signIn(ADMIN.mobile)
@@ -104,6 +125,7 @@ describe('console access', () => {
         ['a made-up token', { [CONSOLE_TOKEN_HEADER]: 'A'.repeat(43) }, 401],
       ]
       if (access === 'system') cases.push(['a token of the other role', { [CONSOLE_TOKEN_HEADER]: assessor }, 403])
+      if (access === 'assessment') cases.push(['a token of the other role', { [CONSOLE_TOKEN_HEADER]: systemOnly }, 403])
       for (const [what, headers, status] of cases) {
         const reply = await callConsole(t.app, null, path, { method, payload, headers })
         expect(reply.statusCode, `${method} ${path} with ${what}`).toBe(status)
@@ -111,7 +133,9 @@ describe('console access', () => {
       }
       if (access !== 'system' && key !== 'logout') {
         const reply = await callConsole(t.app, assessor, path, { method, payload })
-        expect(reply.statusCode, `${path} for the assessor`).toBe(200)
+        // The assessment's routes name what they act on: without it the schema refuses, past the role check.
+        const passed = access === 'assessment' ? [200, 400] : [200]
+        expect(passed, `${path} for the assessor`).toContain(reply.statusCode)
       }
     }
   })
@@ -508,6 +532,8 @@ describe('reports', () => {
 
 describe('audit log', () => {
   it('records every write with who, what, before and after, and never a code or token', async () => {
+    // The demo's own entries (its publicity) come first.
+    const seeded = (await t.app.data.value<number>('SELECT coalesce(max(id), 0) FROM console_audit')) ?? 0
     await callConsole(t.app, admin, CONSOLE_PATHS.departmentCreate, { payload: { name: '审计测试科', parentId: null } })
     await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, {
       payload: {
@@ -521,7 +547,8 @@ describe('audit log', () => {
     })
     await callConsole(t.app, admin, CONSOLE_PATHS.personRoles, { payload: { id: STAFF.id, roles: ['assessment'] } })
     const rows = await t.app.data.all<Record<string, string | null>>(
-      'SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
+      'SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit WHERE id > ? ORDER BY id',
+      [seeded],
     )
     expect(rows.map((r) => [r.actor, r.action, r.target])).toEqual([
       [ADMIN.realName, '新建部门', '审计测试科'],

@@ -6,14 +6,18 @@
 import type { FastifyInstance } from 'fastify'
 import { CONSOLE_API_PREFIX } from '../../contracts/consoleApi'
 import type { CoreRateLimits } from '../routes/core'
+import { assessmentConsoleRoutes } from './assessmentRoutes'
+import { ConsoleAssessmentService } from './assessmentService'
 import { consoleAccessHook } from './auth'
 import { ConsoleAuditService } from './auditService'
 import { ConsoleAuthService } from './authService'
 import { createConsoleDb } from './db'
 import { ConsoleOrgService } from './orgService'
+import { ConsolePublicityService } from './publicityService'
 import { ConsoleReportsService } from './reportsService'
 import { consoleRoutes } from './routes'
 import { registerConsolePage } from './static'
+import { ConsoleSummariesService } from './summariesService'
 import { ConsoleWorkService } from './workService'
 
 export interface ConsoleServices {
@@ -22,6 +26,9 @@ export interface ConsoleServices {
   work: ConsoleWorkService
   audit: ConsoleAuditService
   reports: ConsoleReportsService
+  assessment: ConsoleAssessmentService
+  publicity: ConsolePublicityService
+  summaries: ConsoleSummariesService
 }
 
 export interface ConsoleOptions {
@@ -38,12 +45,16 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     work: new ConsoleWorkService(db, app.clock),
     audit: new ConsoleAuditService(db),
     reports: new ConsoleReportsService(db, app.clock),
+    assessment: new ConsoleAssessmentService(app.data, app.clock),
+    publicity: new ConsolePublicityService(app.data, app.clock),
+    summaries: new ConsoleSummariesService(app.data),
   }
   app.decorateRequest('consoleUser', null)
   await app.register(
     async (api) => {
       api.addHook('onRequest', consoleAccessHook(services.auth))
       await api.register(consoleRoutes, { services, rateLimits: options.rateLimits })
+      await api.register(assessmentConsoleRoutes, services)
     },
     { prefix: CONSOLE_API_PREFIX },
   )

@@ -20,7 +20,7 @@ import type { ConsoleTables } from './db'
 type Executor = Kysely<ConsoleTables>
 
 /** A LIKE pattern that finds `text` anywhere, with the pattern's own characters taken literally. */
-function containing(text: string): string {
+export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 }
 

@@ -4,7 +4,6 @@
  * console service; the access hook has checked the session and the role.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyError, FastifyReply } from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import type { Envelope } from '../../contracts/envelope'
 import {
@@ -45,8 +44,7 @@ import {
   MissingReplySchema,
   ReportsExportQuery,
 } from '../../contracts/console'
-import { CONSOLE_PATHS as P, IMPORT_MAX_BYTES, type ConsolePath, type SheetFormat } from '../../contracts/consoleApi'
-import { readMultipart, registerMultipartAsBuffer } from '../http/bodyParsers'
+import { CONSOLE_PATHS as P, type ConsolePath } from '../../contracts/consoleApi'
 import { answer, fail, ok } from '../http/envelope'
 import type { CoreRateLimits } from '../routes/core'
 import { NullEnvelopeSchema, OutcomeEnvelopeSchema } from '../schemas/envelope'
@@ -54,7 +52,7 @@ import { wallClock } from '../../contracts/calendar'
 import { consoleUser, type ConsoleAccess } from './auth'
 import type { ConsoleUser } from './authService'
 import type { ConsoleServices } from './index'
-import { attachment, SHEET_MIME } from './sheets'
+import { CONSOLE_UPLOAD_MSG, readUpload, registerUploads, sendFile, UPLOAD_BODY_LIMIT, type Upload } from './files'
 
 export interface ConsoleRouteOptions {
   services: ConsoleServices
@@ -65,12 +63,6 @@ const SYSTEM: ConsoleAccess = ['system']
 const ASSESSMENT_OR_SYSTEM: ConsoleAccess = ['system', 'assessment']
 const IdOut = Type.Integer()
 
-export const CONSOLE_UPLOAD_MSG = {
-  tooLarge: `文件超过 ${IMPORT_MAX_BYTES / 1024 / 1024} MB，请分成几个文件导入`,
-  noFile: '请选择要导入的文件',
-  noYear: '请选择年度',
-} as const
-
 /** The fields of an import's form: the file, "新建部门" ('1' ticked), the year of a task file, and for the confirmation the preview's digest. */
 interface ImportUpload {
   bytes: Buffer
@@ -80,12 +72,15 @@ interface ImportUpload {
   digest: string
 }
 
-function sendFile(reply: FastifyReply, bytes: Buffer, name: string, format: SheetFormat): FastifyReply {
-  return reply
-    .type(SHEET_MIME[format])
-    .header('content-disposition', attachment(name, format))
-    .header('cache-control', 'no-store')
-    .send(bytes)
+function importUpload({ bytes, name, fields }: Upload): ImportUpload {
+  const year = Number(fields.get('year') ?? '')
+  return {
+    bytes,
+    name,
+    createDepartments: fields.get('createDepartments') === '1',
+    year: Number.isInteger(year) && year >= 2000 && year <= 2100 ? year : null,
+    digest: fields.get('digest') ?? '',
+  }
 }
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = async (app, { services, rateLimits }) => {
@@ -215,25 +210,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
   )
 
   // An import's file arrives as a multipart form (`ImportUpload`); each file kind has a preview and a confirmation.
-  await app.register(async (upload) => {
-    registerMultipartAsBuffer(upload)
-    upload.setErrorHandler<FastifyError>((error, _request, reply) => {
-      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error
-      return reply.code(413).send(fail(CONSOLE_UPLOAD_MSG.tooLarge))
-    })
-    const readUpload = async (body: unknown, contentType: string | undefined, log: Parameters<typeof readMultipart>[2]) => {
-      const form = await readMultipart(body, contentType, log)
-      const file = form?.get('file')
-      if (!form || !(file instanceof File)) return null
-      const year = Number(form.get('year') ?? '')
-      return {
-        bytes: Buffer.from(await file.arrayBuffer()),
-        name: file.name,
-        createDepartments: form.get('createDepartments') === '1',
-        year: Number.isInteger(year) && year >= 2000 && year <= 2100 ? year : null,
-        digest: String(form.get('digest') ?? ''),
-      } satisfies ImportUpload
-    }
+  await registerUploads(app, (upload) => {
     const importRoute = <T>(
       path: ConsolePath,
       schema: TSchema,
@@ -242,13 +219,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> = asy
       upload.post(
         path,
         {
-          bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
+          bodyLimit: UPLOAD_BODY_LIMIT,
           config: { consoleAccess: SYSTEM },
           schema: { response: { 200: OutcomeEnvelopeSchema(schema) } },
         },
         async (request) => {
           const file = await readUpload(request.body, request.headers['content-type'], request.log)
-          return file ? handle(file, consoleUser(request)) : fail(CONSOLE_UPLOAD_MSG.noFile)
+          return file ? handle(importUpload(file), consoleUser(request)) : fail(CONSOLE_UPLOAD_MSG.noFile)
         },
       )
 

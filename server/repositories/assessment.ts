@@ -9,6 +9,8 @@ export interface AssessmentPeriod {
   opensAt: number
   closesAt: number
   publishedAt: number | null
+  /** Whether the assessors may reorder in the window (they may grade either way). */
+  reorderAllowed: boolean
 }
 
 /** An assessor's entry with the quarter it belongs to. */
@@ -53,9 +55,16 @@ export interface OrderedEntry {
 }
 
 const PERIOD_COLUMNS = `p.id, p.year, p.quarter, p.excellent_percent AS excellentPercent,
-  p.opens_at AS opensAt, p.closes_at AS closesAt, p.published_at AS publishedAt`
+  p.opens_at AS opensAt, p.closes_at AS closesAt, p.published_at AS publishedAt, p.reorder_allowed AS reorderAllowed`
 
-interface EntryJoinRow extends AssessmentPeriod {
+/** A period as the database returns it: the flag is a number on both engines. */
+type PeriodRow = Omit<AssessmentPeriod, 'reorderAllowed'> & { reorderAllowed: number | boolean }
+
+function periodOf(row: PeriodRow): AssessmentPeriod {
+  return { ...row, reorderAllowed: Number(row.reorderAllowed) === 1 }
+}
+
+interface EntryJoinRow extends PeriodRow {
   entryId: number
   assessorId: number
   escalationId: number
@@ -66,8 +75,8 @@ export class AssessmentRepository {
   constructor(private readonly data: DataLayer) {}
 
   /** The latest quarter, opened by `now`, in which the assessor has entries. */
-  latestPeriodOf(assessorId: number, now: number): Promise<AssessmentPeriod | undefined> {
-    return this.data.get<AssessmentPeriod>(
+  async latestPeriodOf(assessorId: number, now: number): Promise<AssessmentPeriod | undefined> {
+    const row = await this.data.get<PeriodRow>(
       `SELECT ${PERIOD_COLUMNS}
        FROM assessment_periods p
        WHERE p.opens_at <= ?
@@ -77,6 +86,7 @@ export class AssessmentRepository {
        LIMIT 1`,
       [now, assessorId],
     )
+    return row && periodOf(row)
   }
 
   /** A saved order first; entries never placed follow by score. */
@@ -104,7 +114,7 @@ export class AssessmentRepository {
     )
     if (!row) return undefined
     const { entryId: id, assessorId, escalationId, ...period } = row
-    return { id, assessorId, escalationId, period }
+    return { id, assessorId, escalationId, period: periodOf(period) }
   }
 
   /** Stores places and marks; the caller runs it in a transaction with its checks. */
@@ -156,12 +166,17 @@ export class AssessmentRepository {
     )
   }
 
-  /** The latest year with a quarter published by `now`, or null. */
-  async latestPublishedYear(now: number): Promise<number | null> {
-    return (await this.data.value<number | null>('SELECT max(year) FROM assessment_periods WHERE published_at <= ?', [now])) ?? null
+  /** The latest year whose publicity list is published by `now`, with the time it was published. */
+  latestPublicity(now: number): Promise<{ year: number; publishedAt: number } | undefined> {
+    return this.data.get<{ year: number; publishedAt: number }>(
+      `SELECT year, published_at AS publishedAt FROM publicity_lists
+       WHERE published_at IS NOT NULL AND published_at <= ? ORDER BY year DESC LIMIT 1`,
+      [now],
+    )
   }
 
-  publishedResults(year: number, now: number): Promise<PublishedResult[]> {
+  /** The year's quarters published by `asOf`, per person and quarter. */
+  publishedResults(year: number, asOf: number): Promise<PublishedResult[]> {
     return this.data.all<PublishedResult>(
       `SELECT u.id AS userId, u.real_name AS realName, p.quarter, s.score, coalesce(s.result, '') AS result
        FROM assessment_escalations s
@@ -169,7 +184,7 @@ export class AssessmentRepository {
        JOIN users u ON u.id = s.user_id
        WHERE p.year = ? AND p.published_at <= ?
        ORDER BY u.sort_order, u.id, p.quarter`,
-      [year, now],
+      [year, asOf],
     )
   }
 

@@ -15,15 +15,18 @@ import {
 } from '../../contracts/assessment'
 import { ASSESSMENT_OPINION_MAX_CHARS, charCount } from '../../contracts/rules'
 import type { Repositories } from '../repositories'
-import type { AssessmentPeriod, SummaryRow } from '../repositories/assessment'
+import type { AssessmentPeriod, PublishedResult, SummaryRow } from '../repositories/assessment'
 import type { PersonScope, Viewer } from './personScope'
 import { refusal, success, type Outcome } from './result'
 import { STATISTICS_MSG } from './statistics'
+
+export const QUARTER_LABELS = ['第一季度', '第二季度', '第三季度', '第四季度'] as const
 
 export const ASSESSMENT_MSG = {
   noRanking: '暂无考核排名',
   published: '分数已发布，不能再修改',
   closed: '不在考核时间内，不能修改',
+  reorderLocked: '本季度不允许调整排序',
   listChanged: '考核名单已变化，请刷新后重新排序',
   noEntry: '考核对象不存在',
   opinionTooLong: `考核意见不能超过${ASSESSMENT_OPINION_MAX_CHARS}个字`,
@@ -34,8 +37,6 @@ export const ASSESSMENT_MSG = {
   sorted: '提交成功',
   evaluated: '评价成功',
 } as const
-
-const QUARTER_LABELS = ['第一季度', '第二季度', '第三季度', '第四季度'] as const
 
 /** How many rows from the top of a list of `count` are excellent. */
 export function excellentCount(count: number, percent: number): number {
@@ -50,8 +51,27 @@ function isOpen(period: AssessmentPeriod, now: number): boolean {
   return period.opensAt <= now && now <= period.closesAt
 }
 
-function round2(value: number): number {
+/** Rounded to two decimals, as scores are shown. */
+export function round2(value: number): number {
   return Math.round(value * 100) / 100
+}
+
+/** Each person's quarterly results and the mean of their scores, best mean first. */
+export function publicityList(rows: readonly PublishedResult[]): PublicityEntry[] {
+  const people = new Map<number, { assessmentName: string; escalationMap: Record<string, string>; scores: number[] }>()
+  for (const row of rows) {
+    const person = people.get(row.userId) ?? { assessmentName: row.realName, escalationMap: {}, scores: [] }
+    person.escalationMap[QUARTER_LABELS[row.quarter - 1]] = row.result
+    person.scores.push(row.score)
+    people.set(row.userId, person)
+  }
+  return [...people.values()]
+    .map(({ assessmentName, escalationMap, scores }) => ({
+      assessmentName,
+      escalationMap,
+      averageScore: round2(scores.reduce((sum, score) => sum + score, 0) / scores.length),
+    }))
+    .sort((a, b) => b.averageScore - a.averageScore)
 }
 
 /** Person ids as evaluee ids carry them; leadership teams have ids of another form. */
@@ -79,7 +99,7 @@ export class AssessmentService {
     const rows = await this.repos.assessment.ranking(assessorId, period.id)
     return {
       data: rows,
-      isMove: isOpen(period, now),
+      isMove: isOpen(period, now) && period.reorderAllowed,
       isRelease: isPublished(period, now) ? 1 : 2,
       proportionOfEvaluations: excellentCount(rows.length, period.excellentPercent),
     }
@@ -92,6 +112,7 @@ export class AssessmentService {
     if (!period) return refusal(ASSESSMENT_MSG.noRanking)
     const editable = this.editable(period, now)
     if (!editable.ok) return editable
+    if (!period.reorderAllowed) return refusal(ASSESSMENT_MSG.reorderLocked)
     return await this.repos.transaction(async (): Promise<Outcome<null>> => {
       const current = new Set((await this.repos.assessment.ranking(assessorId, period.id)).map((row) => row.id))
       const sent = new Set(rows.map((row) => row.id))
@@ -132,25 +153,13 @@ export class AssessmentService {
     return success(branches)
   }
 
-  /** The published results of the latest year that has any, best average first. */
+  /**
+   * The latest published publicity list: its year's quarters published by the
+   * time the list was, best average first. Nothing while no list is published.
+   */
   async publicity(): Promise<PublicityEntry[]> {
-    const now = this.clock()
-    const year = await this.repos.assessment.latestPublishedYear(now)
-    if (year === null) return []
-    const people = new Map<number, { assessmentName: string; escalationMap: Record<string, string>; scores: number[] }>()
-    for (const row of await this.repos.assessment.publishedResults(year, now)) {
-      const person = people.get(row.userId) ?? { assessmentName: row.realName, escalationMap: {}, scores: [] }
-      person.escalationMap[QUARTER_LABELS[row.quarter - 1]] = row.result
-      person.scores.push(row.score)
-      people.set(row.userId, person)
-    }
-    return [...people.values()]
-      .map(({ assessmentName, escalationMap, scores }) => ({
-        assessmentName,
-        escalationMap,
-        averageScore: round2(scores.reduce((sum, score) => sum + score, 0) / scores.length),
-      }))
-      .sort((a, b) => b.averageScore - a.averageScore)
+    const list = await this.repos.assessment.latestPublicity(this.clock())
+    return list ? publicityList(await this.repos.assessment.publishedResults(list.year, list.publishedAt)) : []
   }
 
   /** The latest quarterly summary of an evaluee, asked for on behalf of the viewer's own card. */

@@ -6,7 +6,16 @@ import { expect, type Page } from '@playwright/test'
 import type { TestServer } from './fixtures'
 
 /** The menu's screens that the demo administrator (both roles) opens, by their titles. */
-export const CONSOLE_SCREENS_OF_ADMIN = ['部门管理', '人员管理', '任务管理', '上报记录', '操作日志'] as const
+export const CONSOLE_SCREENS_OF_ADMIN = [
+  '部门管理',
+  '人员管理',
+  '任务管理',
+  '上报记录',
+  '季度考核',
+  '年度公示',
+  '工作总结',
+  '操作日志',
+] as const
 
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const
 
@@ -24,10 +33,16 @@ export async function consoleSignIn(page: Page, server: TestServer, mobile: stri
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
 }
 
-/** How many entries of each action the console's log holds, in the order of the actions' names. */
-export async function auditCounts(server: TestServer): Promise<{ action: string; n: number }[]> {
+/** The id of the log's latest entry: what the demo data wrote before a test began. */
+export async function latestAuditId(server: TestServer): Promise<number> {
+  return Number((await server.app.data.value<number>('SELECT coalesce(max(id), 0) FROM console_audit')) ?? 0)
+}
+
+/** How many entries of each action the console's log holds after entry `afterId`, in the order of the actions' names. */
+export async function auditCounts(server: TestServer, afterId: number): Promise<{ action: string; n: number }[]> {
   const rows = await server.app.data.all<{ action: string; n: number }>(
-    'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
+    'SELECT action, count(*) AS n FROM console_audit WHERE id > ? GROUP BY action ORDER BY action',
+    [afterId],
   )
   return rows.map((row) => ({ action: row.action, n: Number(row.n) }))
 }

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, signedIn, DEMO_MOBILE } from './fixtures'
-import { auditCounts, byAction, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
+import { auditCounts, byAction, latestAuditId, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
 
 test.use(DESKTOP)
 
@@ -18,6 +18,8 @@ test('the administrator imports 200 people into two new departments, gives them 
   browser,
 }) => {
   test.setTimeout(120_000)
+  // The demo's own log entries (its publicity) come before the road's.
+  const seeded = await latestAuditId(server)
   await consoleSignIn(page, server, DEMO_MOBILE)
   await page.screenshot({ path: `${shots}/1-home.png` })
   await openScreen(page, '人员管理')
@@ -123,7 +125,7 @@ test('the administrator imports 200 people into two new departments, gives them 
   await phone.close()
 
   // Every console write of the road is in the log.
-  expect(await auditCounts(server)).toEqual(
+  expect(await auditCounts(server, seeded)).toEqual(
     byAction([
       { action: '下达任务', n: 1 },
       { action: '导出人员', n: 1 },

@@ -6,10 +6,13 @@ test.use(DESKTOP)
 
 const ASSESSOR = { id: 5, mobile: '13900000005' }
 
-test('an assessment administrator sees only the reports, lists them and who has not reported', async ({ page, server }) => {
+test('an assessment administrator sees the reports and the assessment, lists the reports and who has not reported', async ({
+  page,
+  server,
+}) => {
   await grantRole(server.app, ASSESSOR.id, 'assessment')
   await consoleSignIn(page, server, ASSESSOR.mobile)
-  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录'])
+  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录', '季度考核', '年度公示', '工作总结'])
 
   await openScreen(page, '上报记录')
   await expect(page.locator('.el-pagination__total')).toContainText(/共 [1-9]\d* 条/)

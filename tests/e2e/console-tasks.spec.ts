@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Download, Page } from '@playwright/test'
 import { test, expect, DEMO_MOBILE } from './fixtures'
-import { auditCounts, byAction, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
+import { auditCounts, byAction, latestAuditId, consoleSignIn, DESKTOP, openScreen, startAssign } from './console-helpers'
 
 test.use(DESKTOP)
 
@@ -24,6 +24,7 @@ test('the administrator imports and exports the year’s tasks, gives one to a p
   server,
 }) => {
   test.setTimeout(90_000)
+  const seeded = await latestAuditId(server)
   await consoleSignIn(page, server, DEMO_MOBILE)
   await openScreen(page, '任务管理')
   await expect(page.locator('.el-table__body tr').first()).toBeVisible()
@@ -111,7 +112,7 @@ test('the administrator imports and exports the year’s tasks, gives one to a p
   await expect(page.locator('.el-message').last()).toContainText('任务已删除')
   await expect(page.getByText('该年度还没有目标任务')).toBeVisible()
 
-  expect(await auditCounts(server)).toEqual(
+  expect(await auditCounts(server, seeded)).toEqual(
     byAction([
       { action: '导出任务', n: 2 },
       { action: '导入任务', n: 2 },

@@ -85,7 +85,10 @@ export function seedAssessment(db: Database, now: Date): void {
     `INSERT INTO assessment_periods (id, year, quarter, excellent_percent, opens_at, closes_at, published_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertEscalation = db.prepare('INSERT INTO assessment_escalations (id, period_id, user_id, score, result) VALUES (?, ?, ?, ?, ?)')
+  // The evaluation part the console weighs is the democratic items' total (five items of at most 20).
+  const insertEscalation = db.prepare(
+    'INSERT INTO assessment_escalations (id, period_id, user_id, score, result, evaluation_score) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertScore = db.prepare(
     'INSERT INTO assessment_branch_scores (escalation_id, branch, position, content, score) VALUES (?, ?, ?, ?, ?)',
   )
@@ -106,7 +109,7 @@ export function seedAssessment(db: Database, now: Date): void {
       const leader = LEADER_ITEMS.map((_, position) => itemScore(user.id, period.id, position, 0))
       const democratic = DEMOCRATIC_ITEMS.map((_, position) => itemScore(user.id, period.id, position, 1))
       const sum = (scores: number[]) => scores.reduce((total, score) => total + score, 0)
-      return { user, leader, democratic, score: round2(0.6 * sum(leader) + 0.4 * sum(democratic)) }
+      return { user, leader, democratic, evaluation: sum(democratic), score: round2(0.6 * sum(leader) + 0.4 * sum(democratic)) }
     })
     const byScore = [...scored].sort((a, b) => b.score - a.score || a.user.id - b.user.id)
     const excellent = Math.floor((DEMO_USERS.length * EXCELLENT_PERCENT) / 100)
@@ -115,7 +118,7 @@ export function seedAssessment(db: Database, now: Date): void {
       const id = escalationId(period.id, person.user.id)
       const place = byScore.indexOf(person)
       const result = !period.published ? null : place < excellent ? '优秀' : person.score < 80 ? '基本称职' : '称职'
-      insertEscalation.run(id, period.id, person.user.id, person.score, result)
+      insertEscalation.run(id, period.id, person.user.id, person.score, result, person.evaluation)
       LEADER_ITEMS.forEach((content, position) => insertScore.run(id, LEADER_BRANCH, position, content, person.leader[position]))
       DEMOCRATIC_ITEMS.forEach((content, position) =>
         insertScore.run(id, DEMOCRATIC_BRANCH, position, content, person.democratic[position]),

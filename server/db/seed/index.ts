@@ -4,6 +4,7 @@ import { seedCadreWork } from './cadres'
 import { seedConsole } from './console'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
+import { seedPublicity } from './publicity'
 import { seedWork } from './work'
 
 /**
@@ -28,6 +29,7 @@ export async function seedDatabase(
     seedEvaluation(db, now)
     seedCadreWork(db, now)
     seedAssessment(db, now)
+    await seedPublicity(data, now)
     if (parts.console !== false) await seedConsole(data, now)
     db.exec('COMMIT')
   } catch (err) {
