@@ -11,7 +11,7 @@ import { peopleSheet } from '../server/admin/peopleImport'
 import { writeSheet } from '../server/admin/sheets'
 import { tasksSheet, typePaths } from '../server/admin/taskImport'
 import { DEMO_USERS } from '../server/db/seed/core'
-import { wallClock } from '../server/services/workTime'
+import { wallClock } from '../contracts/calendar'
 import { callConsole, consoleSignIn, importForm } from '../tests/support/console.testkit'
 import { startTestApp, type TestApp } from '../tests/support/server.testkit'
 

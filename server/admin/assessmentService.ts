@@ -23,9 +23,8 @@ import { DEMOCRATIC_BRANCH, LEADER_BRANCH } from '../../contracts/assessment'
 import { SCORE_COLUMNS } from '../../contracts/consoleApi'
 import type { DataLayer } from '../db/layer'
 import { ASSESSMENT_MSG } from '../services/assessment'
-import { quarterRange, type QuarterNumber } from '../services/quarters'
+import { quarterRange, wallClock, type QuarterNumber } from '../../contracts/calendar'
 import { refusal, success, type Outcome } from '../services/result'
-import { wallClock } from '../services/workTime'
 import {
   planScoreImport,
   quarterResults,
