@@ -90,11 +90,18 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
 
 let t: TestApp
 let admin: string
+/** The log's latest entry before the test: the demo data writes its own (its publicity). */
+let seededAudit: number
 
 beforeEach(async () => {
   t = await startTestApp()
   admin = await consoleSignIn(t, ADMIN.mobile)
+  seededAudit = Number((await t.app.data.value<number>('SELECT coalesce(max(id), 0) FROM console_audit')) ?? 0)
 })
+
+/** The log entries the test wrote, oldest first. */
+const testAudit = <Row>(columns: string) =>
+  t.app.data.all<Row>(`SELECT ${columns} FROM console_audit WHERE id > ? ORDER BY id`, [seededAudit])
 afterEach(async () => {
   await t.close()
 })
@@ -193,9 +200,7 @@ describe('people', () => {
     // Kept, with their history: the list still shows them, as disabled.
     const page = body(await callConsole(t.app, admin, CONSOLE_PATHS.people, { query: `keyword=${STAFF.mobile}` })).data as PeoplePage
     expect(page.rows).toMatchObject([{ id: STAFF.id, disabled: true }])
-    const log = await t.app.data.all<{ action: string; before: string; after: string }>(
-      'SELECT action, before_json AS before, after_json AS after FROM console_audit',
-    )
+    const log = await testAudit<{ action: string; before: string; after: string }>('action, before_json AS before, after_json AS after')
     expect(log.map((row) => [row.action, JSON.parse(row.before).状态, JSON.parse(row.after).状态])).toEqual([['停用人员', '在用', '停用']])
   })
 
@@ -276,7 +281,7 @@ describe('people import', () => {
     expect(await people()).toBe(before)
     expect((await confirm(bytes, true, shown.digest)).data).toEqual({ added: 2, changed: 1, departmentsCreated: 2 })
     expect(await people()).toBe(before + 2)
-    const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
+    const log = (await testAudit<{ action: string }>('action')).map((row) => row.action)
     expect(log).toEqual(['新建部门', '新建部门', '导入人员', '导入人员', '导入修改人员'])
 
     const again = (await preview(bytes, true)).data as ImportPreview
@@ -428,7 +433,7 @@ describe('task file', () => {
     const change = (await preview(changed)).data as TaskImportPreview
     expect(change.rows).toMatchObject([{ action: 'change', reason: '修改目标、截止日期' }])
     expect((await confirm(changed, change.digest)).data).toEqual({ added: 0, changed: 1, departmentsCreated: 0 })
-    const log = await t.app.data.column<string>('SELECT action FROM console_audit ORDER BY id')
+    const log = (await testAudit<{ action: string }>('action')).map((row) => row.action)
     expect(log).toEqual(['导入任务', '导入任务', '导入修改任务'])
   })
 
@@ -483,8 +488,8 @@ describe('tasks given by the console', () => {
     expect((await update(flipped)).msg).toBe(WORK_MSG.flagsLocked)
     expect(Number(await t.app.data.value('SELECT count(*) FROM task_reports WHERE task_id = ?', [reportedId]))).toBe(reports)
 
-    const log = await t.app.data.all<{ action: string; before: string | null; after: string | null }>(
-      'SELECT action, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
+    const log = await testAudit<{ action: string; before: string | null; after: string | null }>(
+      'action, before_json AS before, after_json AS after',
     )
     expect(log.map((row) => row.action)).toEqual(['下达任务', '修改任务', '删除任务'])
     expect(JSON.parse(log[1]?.after ?? '{}')).toMatchObject({ 任务: '个人任务（修订）', 截止: '2025-06-01', 记工作日: true })
