@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 import type { DataLayer } from '../db/layer'
+import { decodeBallotVotes, encodeBallotVotes } from './ballotVotes'
 
 export interface HomePageRow {
   explain: string
@@ -100,10 +101,18 @@ interface LevelJoinRow {
 /** Rows per insert: well below the bound parameters either engine takes in one statement. */
 const INSERT_ROWS = 500
 
-function inParts<T>(rows: readonly T[]): T[][] {
+function inParts<T>(rows: readonly T[], size = INSERT_ROWS): T[][] {
   const parts: T[][] = []
-  for (let i = 0; i < rows.length; i += INSERT_ROWS) parts.push(rows.slice(i, i + INSERT_ROWS))
+  for (let i = 0; i < rows.length; i += size) parts.push(rows.slice(i, i + size))
   return parts
+}
+
+/** Ballots per insert while a questionnaire's ballots are written again: a few megabytes at most per statement. */
+const BALLOT_ROWS = 100
+
+interface StoredBallot {
+  id: string
+  votes: Uint8Array
 }
 
 /** A vote's columns, as a temporary save and a ballot both store them. */
@@ -264,18 +273,39 @@ export class EvaluationRepository {
         questionnaireId,
         participationDay,
       ])
-      const ballotId = randomBytes(16).toString('hex')
-      await this.data.run('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)', [ballotId, questionnaireId])
-      for (const part of inParts(votes)) {
-        await this.data.db
-          .insertInto('evaluation_ballot_votes')
-          .values(part.map((vote) => ({ ballot_id: ballotId, ...voteColumns(vote) })))
-          .execute()
-      }
+      await this.addBallot(questionnaireId, { id: randomBytes(16).toString('hex'), votes: encodeBallotVotes(votes) })
       return 'saved'
     })
     if (result === 'saved' && !temporary) await this.checkpoint()
     return result
+  }
+
+  /**
+   * Adds a ballot by writing all of the questionnaire's ballots again, in the
+   * order of their random ids. SQLite lays out a page's cells from its end
+   * downward in the order they were written, and PostgreSQL appends rows to
+   * its heap, so a ballot simply added would keep the place of its turn;
+   * written again, each ballot's place says only where its id falls.
+   * `secure_delete` zeroes the places SQLite frees; what PostgreSQL keeps of
+   * the rows it replaced is in the server README. The cost grows with this
+   * questionnaire's ballots only (they are one key range), not with others'.
+   */
+  private async addBallot(questionnaireId: string, ballot: StoredBallot): Promise<void> {
+    // Two submissions rewriting one questionnaire would each put back the ballots the other
+    // also wrote; this lock orders them (SQLite has a single writer already). NO KEY leaves
+    // the foreign-key checks of other writes on the questionnaire unblocked.
+    if (this.data.engine === 'postgres') {
+      await this.data.run('SELECT id FROM evaluation_questionnaires WHERE id = ? FOR NO KEY UPDATE', [questionnaireId])
+    }
+    const kept = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+    const all = [...kept, ballot].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    await this.data.run('DELETE FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+    for (const part of inParts(all, BALLOT_ROWS)) {
+      await this.data.db
+        .insertInto('evaluation_ballots')
+        .values(part.map(({ id, votes }) => ({ questionnaire_id: questionnaireId, id, votes })))
+        .execute()
+    }
   }
 
   /**
@@ -289,21 +319,11 @@ export class EvaluationRepository {
     if (this.walMode) await this.data.all('PRAGMA wal_checkpoint(TRUNCATE)')
   }
 
-  /** The ballots of a questionnaire, in the order of their random ids. */
+  /** The ballots of a questionnaire, in the order of their random ids; each ballot's votes by evaluee, item and minterm. */
   async ballots(questionnaireId: string): Promise<Ballot[]> {
-    const ids = await this.data.column<string>('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [
+    const rows = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [
       questionnaireId,
     ])
-    const byId = new Map<string, Ballot>(ids.map((id) => [id, { id, votes: [] }]))
-    const votes = await this.data.all<BallotVote & { ballotId: string }>(
-      `SELECT v.ballot_id AS ballotId, v.evaluee_id AS evalueeId, v.item_id AS itemId, v.minterm_id AS mintermId,
-              v.level_id AS levelId, v.opinion
-       FROM evaluation_ballot_votes v JOIN evaluation_ballots b ON b.id = v.ballot_id
-       WHERE b.questionnaire_id = ?
-       ORDER BY v.ballot_id, v.evaluee_id, v.item_id, v.minterm_id`,
-      [questionnaireId],
-    )
-    for (const { ballotId, ...vote } of votes) byId.get(ballotId)?.votes.push(vote)
-    return [...byId.values()]
+    return rows.map(({ id, votes }) => ({ id, votes: decodeBallotVotes(votes) }))
   }
 }

@@ -10,6 +10,7 @@ import { DEMO_USERS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
 import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import { startOfDay } from '../services/workTime'
+import { decodeBallotVotes } from '../repositories/ballotVotes'
 
 const Q = DEMO_QUESTIONNAIRES.twoLayer
 /** Four members of staff; each grades a different evaluee of the questionnaire, which tells their ballots apart here. */
@@ -94,7 +95,7 @@ describe('ballots', () => {
     expect(startOfDay(t.now())).toBeLessThan(t.now())
 
     const ballotTables = tableNames(t).filter((name) => name.includes('ballot'))
-    expect(ballotTables.sort()).toEqual(['evaluation_ballot_votes', 'evaluation_ballots'])
+    expect(ballotTables).toEqual(['evaluation_ballots'])
     for (const table of ballotTables) {
       const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
       expect(
@@ -130,12 +131,9 @@ describe('ballots', () => {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as {
-        ballot: string
-        evaluee: string
-      }[]
+      const rows = sqliteOf(t.app).prepare('SELECT votes FROM evaluation_ballots').pluck().all() as Buffer[]
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
-      orders.push([...new Set(rows.map((row) => voterOf.get(row.evaluee)))].join(''))
+      orders.push(rows.map((votes) => voterOf.get(decodeBallotVotes(votes)[0].evalueeId)).join(''))
       const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
       expect(ballotIds).toEqual([...ballotIds].sort())
       await t.close()

@@ -189,13 +189,18 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
   return envelopeOf(reply)
 }
 
+/** The votes of every questionnaire's ballots. */
+async function ballotVotes(): Promise<number> {
+  let votes = 0
+  for (const questionnaire of await t.app.data.column<string>('SELECT id FROM evaluation_questionnaires')) {
+    for (const ballot of await t.app.repos.evaluation.ballots(questionnaire)) votes += ballot.votes.length
+  }
+  return votes
+}
+
 /** Votes kept in any form: temporary saves and ballots. */
 async function storedVotes(): Promise<number> {
-  return (
-    (await t.app.data.value<number>(
-      'SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)',
-    )) ?? 0
-  )
+  return Number((await t.app.data.value<number | string>('SELECT count(*) FROM evaluation_temporary_votes')) ?? 0) + (await ballotVotes())
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -353,8 +358,7 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    const finals = await t.app.data.value<number>('SELECT count(*) FROM evaluation_ballot_votes')
-    expect(finals).toBe(25 * 6)
+    expect(await ballotVotes()).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })
     expect(await save(id, formData, 1)).toMatchObject({ code: 4 })
