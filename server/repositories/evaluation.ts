@@ -128,7 +128,11 @@ export class EvaluationRepository {
   /** Whether the SQLite file keeps a write-ahead log; null until asked, and never on PostgreSQL. */
   private walMode: boolean | null = null
 
-  constructor(private readonly data: DataLayer) {}
+  constructor(
+    private readonly data: DataLayer,
+    /** Ids that name no one: drawn at random, never counted or timed. */
+    private readonly newBallotId: () => string = () => randomBytes(16).toString('hex'),
+  ) {}
 
   homePage(): Promise<HomePageRow[]> {
     return this.data.all<HomePageRow>('SELECT explain, location FROM evaluation_home_page ORDER BY id')
@@ -273,7 +277,7 @@ export class EvaluationRepository {
         questionnaireId,
         participationDay,
       ])
-      await this.addBallot(questionnaireId, { id: randomBytes(16).toString('hex'), votes: encodeBallotVotes(votes) })
+      await this.addBallot(questionnaireId, { id: this.newBallotId(), votes: encodeBallotVotes(votes) })
       return 'saved'
     })
     if (result === 'saved' && !temporary) await this.checkpoint()
