@@ -261,6 +261,7 @@ export class EvaluationRepository {
     participationDay: number,
   ): Promise<SaveResult> {
     const result = await this.data.transaction(async (): Promise<SaveResult> => {
+      if (!temporary) await this.lockForFinalSubmission(questionnaireId)
       if (await this.hasSubmitted(cardId, questionnaireId)) return 'already-submitted'
       await this.data.run('DELETE FROM evaluation_temporary_votes WHERE card_id = ? AND questionnaire_id = ?', [cardId, questionnaireId])
       if (temporary) {
@@ -285,6 +286,18 @@ export class EvaluationRepository {
   }
 
   /**
+   * Final submissions of one questionnaire run one at a time: two rewriting
+   * its ballots at once would each put back the ballots the other also
+   * wrote, and a second submission of one card waits here for the first and
+   * then finds its mark (code 4, not a broken key). SQLite has one writer
+   * already. NO KEY leaves other writes' foreign-key checks unblocked.
+   */
+  private async lockForFinalSubmission(questionnaireId: string): Promise<void> {
+    if (this.data.engine !== 'postgres') return
+    await this.data.run('SELECT id FROM evaluation_questionnaires WHERE id = ? FOR NO KEY UPDATE', [questionnaireId])
+  }
+
+  /**
    * Adds a ballot by writing all of the questionnaire's ballots again, in the
    * order of their random ids. SQLite lays out a page's cells from its end
    * downward in the order they were written, and PostgreSQL appends rows to
@@ -293,14 +306,9 @@ export class EvaluationRepository {
    * `secure_delete` zeroes the places SQLite frees; what PostgreSQL keeps of
    * the rows it replaced is in the server README. The cost grows with this
    * questionnaire's ballots only (they are one key range), not with others'.
+   * Runs under `lockForFinalSubmission`.
    */
   private async addBallot(questionnaireId: string, ballot: StoredBallot): Promise<void> {
-    // Two submissions rewriting one questionnaire would each put back the ballots the other
-    // also wrote; this lock orders them (SQLite has a single writer already). NO KEY leaves
-    // the foreign-key checks of other writes on the questionnaire unblocked.
-    if (this.data.engine === 'postgres') {
-      await this.data.run('SELECT id FROM evaluation_questionnaires WHERE id = ? FOR NO KEY UPDATE', [questionnaireId])
-    }
     const kept = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
     const all = [...kept, ballot].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     await this.data.run('DELETE FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])

@@ -182,7 +182,7 @@ describe('the database files after a final submission', () => {
 })
 
 describe('the log of final submissions', () => {
-  it('holds no vote, no opinion and no card id', async () => {
+  it('holds no vote, no opinion and no card id, and no address or request id beside a submission', async () => {
     const lines: string[] = []
     t = await startTestApp({ logger: { destination: { write: (line) => lines.push(line) }, level: 'trace' } })
     for (const [index, voter] of VOTERS.slice(0, 2).entries()) {
@@ -199,6 +199,19 @@ describe('the log of final submissions', () => {
     }
     const log = lines.join('')
     expect(log).toContain('/appTeamEvaluation/saveVoteRcord')
+    // Every line has its time to the millisecond: a submission's names neither the address nor the request.
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+    const submissions = records.filter((record) => record.path === '/appTeamEvaluation/saveVoteRcord')
+    expect(submissions).toHaveLength(10)
+    for (const record of submissions) {
+      expect(
+        Object.keys(record).filter(
+          (key) => !['level', 'time', 'pid', 'hostname', 'msg', 'method', 'path', 'status', 'ms', 'refused'].includes(key),
+        ),
+      ).toEqual([])
+    }
+    // The other routes' lines still name them.
+    expect(records.find((record) => record.path === '/appLogin')).toMatchObject({ ip: '127.0.0.1', reqId: expect.any(String) })
     for (const [index, voter] of VOTERS.slice(0, 2).entries()) {
       expect(log).not.toContain(demoCardOf(voter.id).qrcardId)
       expect(log).not.toContain(`${Q}-i1-s2-l1`)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../db/seed/core'
+import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
 import {
   BENCH_QUESTIONNAIRE_ID,
   DEMO_HOME_PAGE,
@@ -366,6 +366,26 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     // Another user's card is untouched.
     const head = await t.signIn(DEMO_LOGINS.head.mobile)
     expect((await entries(head)).find((e) => e.id === id)?.examineState).toBe(0)
+  })
+
+  it("final submissions at the same moment: each card's ballot is stored once, none lost, and a card's second answers 4", async () => {
+    const formData = await records(id, grade('B', 5))
+    const voters = await Promise.all(
+      DEMO_USERS.slice(0, 6).map(async (user) => ({ card: demoCardOf(user.id), token: await t.signIn(user.mobile) })),
+    )
+    const submit = ({ card: own, token: as }: (typeof voters)[number]) =>
+      save(
+        id,
+        formData.map((record) => ({ ...record, qrcardId: own.qrcardId })),
+        0,
+        { qrcardId: own.qrcardId, escalationId: String(own.escalationId) },
+        as,
+      )
+    // Every voter once, and the first voter a second time with a key of its own, all at once.
+    const replies = await Promise.all([...voters, voters[0]].map(submit))
+    expect(replies.map((reply) => reply.code).sort()).toEqual([1, 1, 1, 1, 1, 1, 4])
+    expect((await t.app.repos.evaluation.ballots(id)).length).toBe(voters.length)
+    expect(await ballotVotes()).toBe(voters.length * formData.length)
   })
 
   it('keeps every grade within its quota of all evaluees on a final submission only', async () => {
