@@ -186,19 +186,51 @@ async function byCtid(app: TestApp, table: string): Promise<string[]> {
     .map((row) => row.id)
 }
 
+/** The pages of a table as they lie in its file, read through pageinspect (what someone holding the data files sees). */
+async function rawPages(app: TestApp, table: string): Promise<Buffer> {
+  await app.app.data.run('CREATE EXTENSION IF NOT EXISTS pageinspect')
+  // Made in this test's schema, or found where an earlier run made it.
+  const home = await app.app.data.value<string>("SELECT extnamespace::regnamespace::text FROM pg_extension WHERE extname = 'pageinspect'")
+  if (!home || !/^[a-z_][a-z0-9_]*$/.test(home)) throw new Error(`pageinspect in an unexpected schema: ${String(home)}`)
+  const pages = Number(await app.app.data.value('SELECT pg_relation_size(CAST(? AS regclass)) / 8192', [table]))
+  const images: Buffer[] = []
+  for (let page = 0; page < pages; page++) {
+    const image = await app.app.data.value<Buffer>(`SELECT ${home}.get_raw_page(CAST(? AS TEXT), CAST(? AS INTEGER))`, [table, page])
+    if (image) images.push(image)
+  }
+  return Buffer.concat(images)
+}
+
 describe.runIf(onPostgres)('the ballot table on PostgreSQL', () => {
-  it("keeps its live rows in the order of the random ids, unrelated to the order of voting, by the rows' physical places", async () => {
+  it('keeps its rows in the order of the random ids, unrelated to the order of voting, by their physical places, and no replaced row', async () => {
     t = await startTestApp({ ballotIds: seededBallotIds(24) })
     const voterOf = await everyoneVotes(t)
     const heapOrder = probe(voterOf, await byCtid(t, 'evaluation_ballots'))
     expect(heapOrder.order).toEqual([...voterOf.keys()].sort())
     expect(Math.abs(heapOrder.tau), `tau ${heapOrder.tau.toFixed(2)}`).toBeLessThan(LIMIT)
 
+    // Each submission gave the questionnaire's partition a new file: no row it replaced is left in the pages.
+    const partition = (await t.app.data.value<string>('SELECT evaluation_ballot_partition(?)', [Q])) ?? ''
+    expect(copiesOf(await rawPages(t, partition), voterOf.keys())).toEqual([...voterOf.keys()].map(() => 1))
+
+    const inVotingOrder = [...voterOf.keys()].sort((a, b) => (voterOf.get(a) ?? 0) - (voterOf.get(b) ?? 0))
     await t.app.data.run(`CREATE TABLE ${CONTROL_TABLE} (LIKE evaluation_ballots)`)
-    for (const id of [...voterOf.keys()].sort((a, b) => (voterOf.get(a) ?? 0) - (voterOf.get(b) ?? 0))) {
+    for (const id of inVotingOrder) {
       await t.app.data.run(`INSERT INTO ${CONTROL_TABLE} SELECT * FROM evaluation_ballots WHERE id = ?`, [id])
     }
     expect(probe(voterOf, await byCtid(t, CONTROL_TABLE)).tau).toBe(1)
+    // Written again in id order but deleted in place, each generation leaves its rows in the pages.
+    const REWRITTEN = `${CONTROL_TABLE}_rewritten`
+    await t.app.data.run(`CREATE TABLE ${REWRITTEN} (LIKE evaluation_ballots)`)
+    for (let cast = 1; cast <= inVotingOrder.length; cast++) {
+      await t.app.data.transaction(async () => {
+        await t?.app.data.run(`DELETE FROM ${REWRITTEN}`)
+        for (const id of inVotingOrder.slice(0, cast).sort()) {
+          await t?.app.data.run(`INSERT INTO ${REWRITTEN} SELECT * FROM evaluation_ballots WHERE id = ?`, [id])
+        }
+      })
+    }
+    expect(Math.max(...copiesOf(await rawPages(t, REWRITTEN), voterOf.keys()))).toBeGreaterThan(1)
   })
 })
 

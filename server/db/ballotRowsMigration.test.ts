@@ -58,6 +58,8 @@ afterEach(async () => {
 async function migrateOldBallots(app: TestApp): Promise<void> {
   const { data } = app.app
   await data.run('DROP TABLE evaluation_ballots')
+  // PostgreSQL's step also makes the function that makes each questionnaire's partition.
+  if (data.engine === 'postgres') await data.run('DROP FUNCTION evaluation_ballot_partition(TEXT)')
   for (const statement of OLD_TABLES) await data.run(statement)
   for (const ballot of OLD_BALLOTS) {
     await data.run('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)', [ballot.id, Q])

@@ -110,6 +110,9 @@ function inParts<T>(rows: readonly T[], size = INSERT_ROWS): T[][] {
 /** Ballots per insert while a questionnaire's ballots are written again: a few megabytes at most per statement. */
 const BALLOT_ROWS = 100
 
+/** The name of a questionnaire's ballot partition on PostgreSQL (migration 016). */
+const BALLOT_PARTITION = /^evaluation_ballots_[0-9a-f]{32}$/
+
 interface StoredBallot {
   id: string
   votes: Uint8Array
@@ -303,21 +306,40 @@ export class EvaluationRepository {
    * downward in the order they were written, and PostgreSQL appends rows to
    * its heap, so a ballot simply added would keep the place of its turn;
    * written again, each ballot's place says only where its id falls.
-   * `secure_delete` zeroes the places SQLite frees; what PostgreSQL keeps of
-   * the rows it replaced is in the server README. The cost grows with this
-   * questionnaire's ballots only (they are one key range), not with others'.
+   * What the old rows leave behind is taken care of in `emptyBallots`. The
+   * cost grows with this questionnaire's ballots only (one key range on
+   * SQLite, one partition on PostgreSQL), not with others'.
    * Runs under `lockForFinalSubmission`.
    */
   private async addBallot(questionnaireId: string, ballot: StoredBallot): Promise<void> {
     const kept = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
     const all = [...kept, ballot].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-    await this.data.run('DELETE FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+    await this.emptyBallots(questionnaireId)
     for (const part of inParts(all, BALLOT_ROWS)) {
       await this.data.db
         .insertInto('evaluation_ballots')
         .values(part.map(({ id, votes }) => ({ questionnaire_id: questionnaireId, id, votes })))
         .execute()
     }
+  }
+
+  /**
+   * Removes the questionnaire's ballots before they are written again. On
+   * SQLite the delete zeroes their cells (`secure_delete`). On PostgreSQL
+   * rows deleted in place would stay in the pages, as dead tuples and after
+   * VACUUM as bytes in the free space, each generation one ballot short of
+   * the next; the questionnaire's partition is truncated instead, which gives
+   * it a new file and empties the old one at commit.
+   */
+  private async emptyBallots(questionnaireId: string): Promise<void> {
+    if (this.data.engine === 'sqlite') {
+      await this.data.run('DELETE FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+      return
+    }
+    const partition = await this.data.value<string>('SELECT evaluation_ballot_partition(?)', [questionnaireId])
+    // The name is ours (a prefix and an md5); checked all the same, since it stands in the statement.
+    if (!partition || !BALLOT_PARTITION.test(partition)) throw new Error(`unexpected ballot partition name: ${String(partition)}`)
+    await this.data.run(`TRUNCATE ${partition}`)
   }
 
   /**

@@ -7,18 +7,40 @@
 -- each a place in "s" (level -1: no choice), every text once; the server
 -- writes the same document deflated (repositories/ballotVotes.ts).
 --
--- The ballots move with new random ids, written in the order of those ids into
--- a new table; the old tables are dropped, their files removed at commit.
+-- Each questionnaire's ballots are a partition of their own, which a final
+-- submission empties with TRUNCATE (a new file; the old one is emptied and
+-- removed at commit) before writing them again: rows deleted in place would
+-- stay in the pages as dead tuples, and after VACUUM their bytes would still
+-- lie in the pages' free space, each generation one ballot short of the next.
 
-CREATE TABLE evaluation_ballot_rows (
-  questionnaire_id TEXT NOT NULL REFERENCES evaluation_questionnaires (id) ON DELETE CASCADE,
+ALTER TABLE evaluation_ballots RENAME TO evaluation_ballots_old;
+ALTER INDEX evaluation_ballots_pkey RENAME TO evaluation_ballots_old_pkey;
+
+CREATE TABLE evaluation_ballots (
+  questionnaire_id TEXT COLLATE "C" NOT NULL REFERENCES evaluation_questionnaires (id) ON DELETE CASCADE,
   id               TEXT COLLATE "C" NOT NULL,
   votes            BYTEA NOT NULL,
   PRIMARY KEY (questionnaire_id, id)
-);
+) PARTITION BY LIST (questionnaire_id);
+
+-- The partition of one questionnaire's ballots, made on first use; its name is
+-- derived from the id (md5), so no text of the id ever stands in SQL.
+CREATE FUNCTION evaluation_ballot_partition(questionnaire TEXT) RETURNS TEXT
+LANGUAGE plpgsql AS $$
+DECLARE
+  partition TEXT := 'evaluation_ballots_' || md5(questionnaire);
+BEGIN
+  IF to_regclass(partition) IS NULL THEN
+    EXECUTE format('CREATE TABLE %I PARTITION OF evaluation_ballots FOR VALUES IN (%L)', partition, questionnaire);
+  END IF;
+  RETURN partition;
+END
+$$;
+
+SELECT evaluation_ballot_partition(questionnaire_id) FROM (SELECT DISTINCT questionnaire_id FROM evaluation_ballots_old) used;
 
 CREATE TEMP TABLE moved_ballot ON COMMIT DROP AS
-SELECT id AS old_id, questionnaire_id, replace(gen_random_uuid()::text, '-', '') AS new_id FROM evaluation_ballots;
+SELECT id AS old_id, questionnaire_id, replace(gen_random_uuid()::text, '-', '') AS new_id FROM evaluation_ballots_old;
 
 CREATE TEMP TABLE moved_ballot_text ON COMMIT DROP AS
 SELECT ballot_id, value, (row_number() OVER (PARTITION BY ballot_id ORDER BY value COLLATE "C")) - 1 AS n
@@ -30,7 +52,7 @@ FROM (
   UNION SELECT ballot_id, opinion FROM evaluation_ballot_votes
 ) texts;
 
-INSERT INTO evaluation_ballot_rows (questionnaire_id, id, votes)
+INSERT INTO evaluation_ballots (questionnaire_id, id, votes)
 SELECT m.questionnaire_id, m.new_id,
        convert_to(json_build_object(
          's', coalesce((SELECT json_agg(t.value ORDER BY t.n) FROM moved_ballot_text t WHERE t.ballot_id = m.old_id), '[]'::json),
@@ -48,6 +70,4 @@ FROM moved_ballot m
 ORDER BY m.questionnaire_id COLLATE "C", m.new_id COLLATE "C";
 
 DROP TABLE evaluation_ballot_votes;
-DROP TABLE evaluation_ballots;
-ALTER TABLE evaluation_ballot_rows RENAME TO evaluation_ballots;
-ALTER INDEX evaluation_ballot_rows_pkey RENAME TO evaluation_ballots_pkey;
+DROP TABLE evaluation_ballots_old;
