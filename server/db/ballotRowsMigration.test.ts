@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readMigrations } from './database'
 import { DEMO_USERS } from './seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf } from './seed/evaluation'
@@ -45,15 +45,6 @@ const OLD_TABLES = [
      PRIMARY KEY (ballot_id, evaluee_id, item_id, minterm_id))`,
 ]
 
-let t: TestApp | undefined
-let dir: string | undefined
-afterEach(async () => {
-  await t?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-  t = undefined
-  dir = undefined
-})
-
 /** Puts the database back before step 016 with the ballots above, then takes the step in one transaction, as the runner does. */
 async function migrateOldBallots(app: TestApp): Promise<void> {
   const { data } = app.app
@@ -82,41 +73,47 @@ const asSet = (ballots: { votes: BallotVote[] }[]) => ballots.map((ballot) => JS
 
 describe('migration 016 (one row per ballot)', () => {
   it('keeps every ballot with its votes, under new ids, written in the order of the new ids', async () => {
-    dir = onPostgres ? undefined : mkdtempSync(join(tmpdir(), 'kelvaro-ballot-rows-'))
-    t = await startTestApp(dir ? { database: join(dir, 'k.db') } : {})
-    await migrateOldBallots(t)
+    // A file on SQLite, so that its pages can be read; a schema of its own on PostgreSQL.
+    const dir = onPostgres ? undefined : mkdtempSync(join(tmpdir(), 'kelvaro-ballot-rows-'))
+    const t = await startTestApp(dir ? { database: join(dir, 'k.db') } : {})
+    try {
+      await migrateOldBallots(t)
 
-    const ballots = await t.app.repos.evaluation.ballots(Q)
-    expect(asSet(ballots)).toEqual(asSet(OLD_BALLOTS))
-    for (const ballot of ballots) {
-      expect(ballot.id).toMatch(/^[0-9a-f]{32}$/)
-      expect(OLD_BALLOTS.map((old) => old.id)).not.toContain(ballot.id)
+      const ballots = await t.app.repos.evaluation.ballots(Q)
+      expect(asSet(ballots)).toEqual(asSet(OLD_BALLOTS))
+      for (const ballot of ballots) {
+        expect(ballot.id).toMatch(/^[0-9a-f]{32}$/)
+        expect(OLD_BALLOTS.map((old) => old.id)).not.toContain(ballot.id)
+      }
+      const ids = ballots.map((ballot) => ballot.id)
+      expect(ids).toEqual([...ids].sort())
+
+      // Where the rows lie: SQLite cells from the end of the page down, PostgreSQL by ctid.
+      let byPlace: string[]
+      if (dir) {
+        const db = sqliteOf(t.app)
+        expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'evaluation_ballot_votes'").pluck().get()).toBe(0)
+        db.pragma('wal_checkpoint(TRUNCATE)')
+        const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'evaluation_ballots'").pluck().get() as number
+        byPlace = new SqliteFileImage(join(dir, 'k.db'))
+          .cells(root, 1)
+          .sort((a, b) => a.pageNumber - b.pageNumber || b.offset - a.offset)
+          .map((cell) => cell.column)
+      } else {
+        const rows = await t.app.data.all<{ id: string }>(
+          `SELECT id FROM evaluation_ballots ORDER BY (ctid::text::point)[0], (ctid::text::point)[1]`,
+        )
+        byPlace = rows.map((row) => row.id)
+      }
+      expect(byPlace).toEqual(ids)
+
+      // The server goes on from there: a ballot it writes (deflated) is read beside the moved ones (plain JSON).
+      const added: BallotVote = { evalueeId: '12', itemId: `${Q}-i1`, mintermId: '', levelId: `${Q}-i1-s2-l1`, opinion: '新的一票' }
+      expect(await t.app.repos.evaluation.save(demoCardOf(DEMO_USERS[0].id).qrcardId, Q, [added], false, T0, T0)).toBe('saved')
+      expect(asSet(await t.app.repos.evaluation.ballots(Q))).toEqual(asSet([...OLD_BALLOTS, { votes: [added] }]))
+    } finally {
+      await t.close()
+      if (dir) rmSync(dir, { recursive: true, force: true })
     }
-    const ids = ballots.map((ballot) => ballot.id)
-    expect(ids).toEqual([...ids].sort())
-
-    // Where the rows lie: SQLite cells from the end of the page down, PostgreSQL by ctid.
-    let byPlace: string[]
-    if (dir) {
-      const db = sqliteOf(t.app)
-      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'evaluation_ballot_votes'").pluck().get()).toBe(0)
-      db.pragma('wal_checkpoint(TRUNCATE)')
-      const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'evaluation_ballots'").pluck().get() as number
-      byPlace = new SqliteFileImage(join(dir, 'k.db'))
-        .cells(root, 1)
-        .sort((a, b) => a.pageNumber - b.pageNumber || b.offset - a.offset)
-        .map((cell) => cell.column)
-    } else {
-      const rows = await t.app.data.all<{ id: string }>(
-        `SELECT id FROM evaluation_ballots ORDER BY (ctid::text::point)[0], (ctid::text::point)[1]`,
-      )
-      byPlace = rows.map((row) => row.id)
-    }
-    expect(byPlace).toEqual(ids)
-
-    // The server goes on from there: a ballot it writes (deflated) is read beside the moved ones (plain JSON).
-    const added: BallotVote = { evalueeId: '12', itemId: `${Q}-i1`, mintermId: '', levelId: `${Q}-i1-s2-l1`, opinion: '新的一票' }
-    expect(await t.app.repos.evaluation.save(demoCardOf(DEMO_USERS[0].id).qrcardId, Q, [added], false, T0, T0)).toBe('saved')
-    expect(asSet(await t.app.repos.evaluation.ballots(Q))).toEqual(asSet([...OLD_BALLOTS, { votes: [added] }]))
   })
 })
