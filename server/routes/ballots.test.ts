@@ -142,7 +142,8 @@ describe('ballots', () => {
     // 4 voters: one order in 24 is the submission order; six runs all alike would be chance of 1 in 24^5.
     expect(new Set(orders).size).toBeGreaterThan(1)
     expect(orders.every((order) => order === '0123')).toBe(false)
-  })
+    // Six apps are started and seeded one after another.
+  }, 30_000)
 
   it('are still checked as votes: a refused submission stores neither a ballot nor a mark', async () => {
     t = await startTestApp()
