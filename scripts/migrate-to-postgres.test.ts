@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, readMigrations, type Database } from '../server/db/database'
 import { runOnServer } from '../server/db/postgres'
 import { DEMO_LOGINS } from '../server/db/seed/core'
+import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../server/db/seed/evaluation'
 import { seedDatabase } from '../server/db/seed/index'
 import { startOfDay } from '../contracts/calendar'
 import { startTestApp, T0, type TestApp } from '../tests/support/server.testkit'
@@ -39,6 +40,9 @@ function pgTool(name: string): string {
   const found = folders.map((version) => join('/usr/lib/postgresql', version, 'bin', name)).find((path) => existsSync(path))
   return found ?? name
 }
+
+/** The questionnaire that gets a ballot before the move. */
+const BALLOT_Q = DEMO_QUESTIONNAIRES.twoLayer
 
 function withDatabase(url: string, database: string): string {
   const parsed = new URL(url)
@@ -79,7 +83,10 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
       ...mark,
       submitted_at: startOfDay(Number(mark.submitted_at)),
     }))
-    expect(everyRow(upgraded)).toMatchObject({ ...before, evaluation_participation: marksByDay })
+    // And a ballot's votes live in its own row from migration 016 on (the demo data has no ballot).
+    const { evaluation_ballot_votes: ballotVotes, ...kept } = before
+    expect(ballotVotes).toEqual([])
+    expect(everyRow(upgraded)).toMatchObject({ ...kept, evaluation_participation: marksByDay })
     upgraded.close()
 
     // A session and a list on SQLite.
@@ -94,6 +101,38 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
       })
     const onSqlite = await ask(app)
     expect(onSqlite.json()).toMatchObject({ code: 1 })
+    // And a ballot, which moves into its questionnaire's partition there.
+    const card = demoCardOf(DEMO_LOGINS.staff.id)
+    const voted = await app.app.inject({
+      method: 'POST',
+      url: '/appTeamEvaluation/saveVoteRcord',
+      headers: { 'x-token': token },
+      payload: {
+        qrcardId: card.qrcardId,
+        examineId: BALLOT_Q,
+        type: '2',
+        isTmpSave: 0,
+        year: String(yearOf(new Date(T0))),
+        escalationId: String(card.escalationId),
+        formData: [
+          {
+            id: '9',
+            name: '',
+            examineId: BALLOT_Q,
+            examineAssessId: `${BALLOT_Q}-i1`,
+            assessMintermId: '',
+            assessLevelId: `${BALLOT_Q}-i1-s2-l1`,
+            levelName: '称职',
+            qrcardId: card.qrcardId,
+            opinionsUse: '迁移前的意见',
+            levelNumber: 'B',
+          },
+        ],
+      },
+    })
+    expect(voted.json()).toMatchObject({ code: 1 })
+    const ballots = await app.app.repos.evaluation.ballots(BALLOT_Q)
+    expect(ballots).toHaveLength(1)
     await app.close()
     app = undefined
 
@@ -106,6 +145,7 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
 
     app = await startTestApp({ database: SERVER, databaseSchema: schema, seed: false })
     expect((await ask(app)).body).toBe(onSqlite.body)
+    expect(await app.app.repos.evaluation.ballots(BALLOT_Q)).toEqual(ballots)
     await app.close()
     app = undefined
 
@@ -116,6 +156,7 @@ describe.skipIf(!SERVER)('moving an organisation from SQLite to PostgreSQL, and 
     execFileSync(pgTool('pg_restore'), ['--no-owner', `--dbname=${withDatabase(SERVER ?? '', restored)}`, dump])
     app = await startTestApp({ database: withDatabase(SERVER ?? '', restored), databaseSchema: schema, seed: false })
     expect((await ask(app)).body).toBe(onSqlite.body)
+    expect(await app.app.repos.evaluation.ballots(BALLOT_Q)).toEqual(ballots)
     const written = await app.app.inject({
       method: 'POST',
       url: '/appTaskReport/addTask',

@@ -56,6 +56,8 @@ export interface AppOptions {
   clientDir?: string
   /** Milliseconds since the epoch; injectable so tests can move time. */
   clock?: () => number
+  /** The random id of each new ballot (32 hex digits); injectable so tests can fix the draw. Default: 16 random bytes. */
+  ballotIds?: () => string
   /** true: JSON log lines on stdout; an object: that level, to that destination (stdout when none). */
   logger?: LogOptions
   /** Seed the demo organisation into an empty database. Default true. */
@@ -124,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.seed ?? true) await seedStore(store, new Date(clock()))
 
   // The one place where repositories and services are built and wired.
-  const repos = createRepositories(data)
+  const repos = createRepositories(data, options.ballotIds)
   const avatars = new AvatarStore(options.avatarDir ?? defaultAvatarDir(options.database))
   const demoAvatarsInUse: string[] = []
   for (const path of DEMO_AVATAR_PATHS) if (await repos.users.isAvatarInUse(path)) demoAvatarsInUse.push(path)

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sqliteOf, startTestApp, T0 } from '../../tests/support/server.testkit'
+import { decodeBallotVotes } from '../repositories/ballotVotes'
 import { migrate, openDatabase, readMigrations } from './database'
 import { DEMO_USERS, seedCore } from './seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, seedEvaluation, yearOf } from './seed/evaluation'
@@ -78,22 +79,19 @@ describe('the ballots migration, on a copy of a seeded database', () => {
     // Submission marks are unchanged.
     expect(db.prepare('SELECT card_id FROM evaluation_participation ORDER BY card_id').pluck().all()).toEqual(SUBMITTED)
 
-    const ballotVotes = (ballot: string) =>
-      (
-        db
-          .prepare('SELECT evaluee_id, item_id, level_id, opinion FROM evaluation_ballot_votes WHERE ballot_id = ?')
-          .raw()
-          .all(ballot) as unknown[][]
-      )
-        .map((row) => row.join('|'))
-        .sort()
-    const ballots = db.prepare('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ?').pluck().all(Q) as string[]
-    expect(ballots.map(ballotVotes).sort()).toEqual(SUBMITTED.map(votesOf).sort())
+    const stored = db.prepare('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ?').all(Q) as {
+      id: string
+      votes: Buffer
+    }[]
+    const ballots = stored.map((ballot) => ballot.id)
+    const votesOfBallot = stored.map((ballot) =>
+      decodeBallotVotes(ballot.votes)
+        .map((v) => [v.evalueeId, v.itemId, v.levelId, v.opinion].join('|'))
+        .sort(),
+    )
+    expect(votesOfBallot.sort()).toEqual(SUBMITTED.map(votesOf).sort())
     expect(ballots.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true)
-    const ballotText = JSON.stringify([
-      db.prepare('SELECT * FROM evaluation_ballots').all(),
-      db.prepare('SELECT * FROM evaluation_ballot_votes').all(),
-    ])
+    const ballotText = JSON.stringify(stored.map((ballot) => [ballot.id, decodeBallotVotes(ballot.votes), ballot.votes.toString('utf8')]))
     for (const cardId of SUBMITTED) expect(ballotText).not.toContain(cardId)
     expect(db.prepare("SELECT count(*) FROM sqlite_temp_master WHERE name = 'ballot_of_card'").pluck().get()).toBe(0)
     db.close()

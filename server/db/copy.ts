@@ -83,6 +83,12 @@ export async function copySqliteToPostgres(db: Database, data: DataLayer): Promi
   const tables = copiedTables(db)
   return data.transaction(async () => {
     for (const table of tables) {
+      // Each questionnaire's ballots are a partition of their own, made before its first row (migration 016).
+      if (table === 'evaluation_ballots') {
+        for (const questionnaire of db.prepare('SELECT DISTINCT questionnaire_id FROM evaluation_ballots').pluck().all()) {
+          await data.run('SELECT evaluation_ballot_partition(?)', [questionnaire as string])
+        }
+      }
       const read = db.prepare(`SELECT * FROM ${table} ORDER BY ${orderOf(db, table)}`)
       let batch: Record<string, unknown>[] = []
       const flush = async (): Promise<void> => {

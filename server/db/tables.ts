@@ -43,18 +43,11 @@ export interface DepartmentsTable {
   sort_order: Generated<number>
 }
 
-export interface EvaluationBallotVotesTable {
-  ballot_id: string
-  evaluee_id: string
-  item_id: string
-  minterm_id: Generated<string>
-  level_id: string | null
-  opinion: Generated<string>
-}
-
+/** One row per final submission: its votes in the stored form of `repositories/ballotVotes.ts`. */
 export interface EvaluationBallotsTable {
-  id: string
   questionnaire_id: string
+  id: string
+  votes: Uint8Array
 }
 
 export interface EvaluationCardsTable {
@@ -267,7 +260,6 @@ export interface KelvaroTables {
   assessment_escalations: AssessmentEscalationsTable
   assessment_periods: AssessmentPeriodsTable
   departments: DepartmentsTable
-  evaluation_ballot_votes: EvaluationBallotVotesTable
   evaluation_ballots: EvaluationBallotsTable
   evaluation_cards: EvaluationCardsTable
   evaluation_evaluees: EvaluationEvalueesTable

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, sendEnvelope } from './envelope'
-import { writeRequestLine } from './requestLog'
+import { requestLogger, writeRequestLine } from './requestLog'
 import { applySecurityHeaders } from './securityHeaders'
 import { describeViolation } from './validation'
 
@@ -89,11 +89,11 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   }
   const storage = storageFailure(error.code)
   if (storage) {
-    request.log.error({ err: error }, 'database failure')
+    requestLogger(request).error({ err: error }, 'database failure')
     if (storage.status === 503) reply.header('retry-after', '30')
     return sendEnvelope(reply, storage.status, fail(storage.msg))
   }
-  request.log.error({ err: error }, 'unexpected error')
+  requestLogger(request).error({ err: error }, 'unexpected error')
   return sendEnvelope(reply, 500, fail(ERROR_MSG.internal))
 }
 

@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drawDemoAvatar } from '../avatars/demoAvatar'
 import { DEMO_LOGINS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
 import { catalogueId, demoTaskId, TASK_SLOT } from '../db/seed/work'
 import { wallClock } from '../../contracts/calendar'
-import { WRITE_KEY_MSG, WRITE_KEY_TTL_MS } from '../services/writeKeys'
+import { WRITE_KEY_MSG, WRITE_KEY_SWEEP_MS, WRITE_KEY_TTL_MS } from '../services/writeKeys'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import { REPLAYED_HEADER } from './writeKeys'
 
@@ -158,6 +158,26 @@ describe('write keys', () => {
     expect(await count(daily.table)).toBe(before + 2)
     // Expired rows are removed, not just ignored.
     expect(await count('write_keys')).toBe(1)
+  })
+
+  it('are deleted when their 24 hours end, without waiting for another write', async () => {
+    await t.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      t = await startTestApp()
+      const as = await t.signIn(staff.mobile)
+      await post(daily.url, daily.body(staff.id), 'swept', as)
+      vi.advanceTimersByTime(WRITE_KEY_SWEEP_MS)
+      t.advance(WRITE_KEY_TTL_MS - 1)
+      vi.advanceTimersByTime(WRITE_KEY_SWEEP_MS)
+      // Within its window, the sweeps keep it.
+      expect(await count('write_keys')).toBe(1)
+      t.advance(1)
+      vi.advanceTimersByTime(WRITE_KEY_SWEEP_MS)
+      await expect.poll(() => count('write_keys')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it("are the user's own: another user's same key writes and answers for that user", async () => {

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WRITE_KEY_HEADER } from '../../contracts/envelope'
-import { isWellFormedWriteKey, WRITE_KEY_MSG } from '../services/writeKeys'
+import { isWellFormedWriteKey, WRITE_KEY_MSG, WRITE_KEY_SWEEP_MS } from '../services/writeKeys'
 import { readMultipart } from './bodyParsers'
 import { fail, sendEnvelope } from './envelope'
 
@@ -113,4 +113,10 @@ export function installWriteKeys(scope: FastifyInstance): void {
   scope.addHook('preHandler', claimWriteKey)
   scope.addHook('preSerialization', settleWriteKey)
   scope.addHook('onResponse', releaseUnsettled)
+  const sweep = setInterval(() => {
+    scope.services.writeKeys.deleteExpired().catch((err: unknown) => scope.log.warn({ err }, 'expired write keys could not be deleted'))
+  }, WRITE_KEY_SWEEP_MS)
+  // The sweep alone does not keep the process running.
+  sweep.unref()
+  scope.addHook('onClose', () => clearInterval(sweep))
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { QuestionnaireEntry } from '../../contracts/evaluation'
 import type { DataLayer } from '../db/layer'
+import { decodeBallotVotes, encodeBallotVotes } from './ballotVotes'
 
 export interface HomePageRow {
   explain: string
@@ -100,10 +101,21 @@ interface LevelJoinRow {
 /** Rows per insert: well below the bound parameters either engine takes in one statement. */
 const INSERT_ROWS = 500
 
-function inParts<T>(rows: readonly T[]): T[][] {
+function inParts<T>(rows: readonly T[], size = INSERT_ROWS): T[][] {
   const parts: T[][] = []
-  for (let i = 0; i < rows.length; i += INSERT_ROWS) parts.push(rows.slice(i, i + INSERT_ROWS))
+  for (let i = 0; i < rows.length; i += size) parts.push(rows.slice(i, i + size))
   return parts
+}
+
+/** Ballots per insert while a questionnaire's ballots are written again: a few megabytes at most per statement. */
+const BALLOT_ROWS = 100
+
+/** The name of a questionnaire's ballot partition on PostgreSQL (migration 016). */
+const BALLOT_PARTITION = /^evaluation_ballots_[0-9a-f]{32}$/
+
+interface StoredBallot {
+  id: string
+  votes: Uint8Array
 }
 
 /** A vote's columns, as a temporary save and a ballot both store them. */
@@ -119,7 +131,11 @@ export class EvaluationRepository {
   /** Whether the SQLite file keeps a write-ahead log; null until asked, and never on PostgreSQL. */
   private walMode: boolean | null = null
 
-  constructor(private readonly data: DataLayer) {}
+  constructor(
+    private readonly data: DataLayer,
+    /** Ids that name no one: drawn at random, never counted or timed. */
+    private readonly newBallotId: () => string = () => randomBytes(16).toString('hex'),
+  ) {}
 
   homePage(): Promise<HomePageRow[]> {
     return this.data.all<HomePageRow>('SELECT explain, location FROM evaluation_home_page ORDER BY id')
@@ -248,6 +264,7 @@ export class EvaluationRepository {
     participationDay: number,
   ): Promise<SaveResult> {
     const result = await this.data.transaction(async (): Promise<SaveResult> => {
+      if (!temporary) await this.lockForFinalSubmission(questionnaireId)
       if (await this.hasSubmitted(cardId, questionnaireId)) return 'already-submitted'
       await this.data.run('DELETE FROM evaluation_temporary_votes WHERE card_id = ? AND questionnaire_id = ?', [cardId, questionnaireId])
       if (temporary) {
@@ -264,18 +281,65 @@ export class EvaluationRepository {
         questionnaireId,
         participationDay,
       ])
-      const ballotId = randomBytes(16).toString('hex')
-      await this.data.run('INSERT INTO evaluation_ballots (id, questionnaire_id) VALUES (?, ?)', [ballotId, questionnaireId])
-      for (const part of inParts(votes)) {
-        await this.data.db
-          .insertInto('evaluation_ballot_votes')
-          .values(part.map((vote) => ({ ballot_id: ballotId, ...voteColumns(vote) })))
-          .execute()
-      }
+      await this.addBallot(questionnaireId, { id: this.newBallotId(), votes: encodeBallotVotes(votes) })
       return 'saved'
     })
     if (result === 'saved' && !temporary) await this.checkpoint()
     return result
+  }
+
+  /**
+   * Final submissions of one questionnaire run one at a time: two rewriting
+   * its ballots at once would each put back the ballots the other also
+   * wrote, and a second submission of one card waits here for the first and
+   * then finds its mark (code 4, not a broken key). SQLite has one writer
+   * already. NO KEY leaves other writes' foreign-key checks unblocked.
+   */
+  private async lockForFinalSubmission(questionnaireId: string): Promise<void> {
+    if (this.data.engine !== 'postgres') return
+    await this.data.run('SELECT id FROM evaluation_questionnaires WHERE id = ? FOR NO KEY UPDATE', [questionnaireId])
+  }
+
+  /**
+   * Adds a ballot by writing all of the questionnaire's ballots again, in the
+   * order of their random ids. SQLite lays out a page's cells from its end
+   * downward in the order they were written, and PostgreSQL appends rows to
+   * its heap, so a ballot simply added would keep the place of its turn;
+   * written again, each ballot's place says only where its id falls.
+   * What the old rows leave behind is taken care of in `emptyBallots`. The
+   * cost grows with this questionnaire's ballots only (one key range on
+   * SQLite, one partition on PostgreSQL), not with others'.
+   * Runs under `lockForFinalSubmission`.
+   */
+  private async addBallot(questionnaireId: string, ballot: StoredBallot): Promise<void> {
+    const kept = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+    const all = [...kept, ballot].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    await this.emptyBallots(questionnaireId)
+    for (const part of inParts(all, BALLOT_ROWS)) {
+      await this.data.db
+        .insertInto('evaluation_ballots')
+        .values(part.map(({ id, votes }) => ({ questionnaire_id: questionnaireId, id, votes })))
+        .execute()
+    }
+  }
+
+  /**
+   * Removes the questionnaire's ballots before they are written again. On
+   * SQLite the delete zeroes their cells (`secure_delete`). On PostgreSQL
+   * rows deleted in place would stay in the pages, as dead tuples and after
+   * VACUUM as bytes in the free space, each generation one ballot short of
+   * the next; the questionnaire's partition is truncated instead, which gives
+   * it a new file and empties the old one at commit.
+   */
+  private async emptyBallots(questionnaireId: string): Promise<void> {
+    if (this.data.engine === 'sqlite') {
+      await this.data.run('DELETE FROM evaluation_ballots WHERE questionnaire_id = ?', [questionnaireId])
+      return
+    }
+    const partition = await this.data.value<string>('SELECT evaluation_ballot_partition(?)', [questionnaireId])
+    // The name is ours (a prefix and an md5); checked all the same, since it stands in the statement.
+    if (!partition || !BALLOT_PARTITION.test(partition)) throw new Error(`unexpected ballot partition name: ${String(partition)}`)
+    await this.data.run(`TRUNCATE ${partition}`)
   }
 
   /**
@@ -289,21 +353,11 @@ export class EvaluationRepository {
     if (this.walMode) await this.data.all('PRAGMA wal_checkpoint(TRUNCATE)')
   }
 
-  /** The ballots of a questionnaire, in the order of their random ids. */
+  /** The ballots of a questionnaire, in the order of their random ids; each ballot's votes by evaluee, item and minterm. */
   async ballots(questionnaireId: string): Promise<Ballot[]> {
-    const ids = await this.data.column<string>('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [
+    const rows = await this.data.all<StoredBallot>('SELECT id, votes FROM evaluation_ballots WHERE questionnaire_id = ? ORDER BY id', [
       questionnaireId,
     ])
-    const byId = new Map<string, Ballot>(ids.map((id) => [id, { id, votes: [] }]))
-    const votes = await this.data.all<BallotVote & { ballotId: string }>(
-      `SELECT v.ballot_id AS ballotId, v.evaluee_id AS evalueeId, v.item_id AS itemId, v.minterm_id AS mintermId,
-              v.level_id AS levelId, v.opinion
-       FROM evaluation_ballot_votes v JOIN evaluation_ballots b ON b.id = v.ballot_id
-       WHERE b.questionnaire_id = ?
-       ORDER BY v.ballot_id, v.evaluee_id, v.item_id, v.minterm_id`,
-      [questionnaireId],
-    )
-    for (const { ballotId, ...vote } of votes) byId.get(ballotId)?.votes.push(vote)
-    return [...byId.values()]
+    return rows.map(({ id, votes }) => ({ id, votes: decodeBallotVotes(votes) }))
   }
 }

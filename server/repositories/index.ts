@@ -34,7 +34,8 @@ export interface Repositories {
   transaction<T>(work: () => Promise<T>): Promise<T>
 }
 
-export function createRepositories(db: DataLayer): Repositories {
+/** `ballotIds`: the draw of new ballot ids (tests fix it); random by default. */
+export function createRepositories(db: DataLayer, ballotIds?: () => string): Repositories {
   return {
     users: new UsersRepository(db),
     departments: new DepartmentsRepository(db),
@@ -45,7 +46,7 @@ export function createRepositories(db: DataLayer): Repositories {
     taskReports: new TaskReportsRepository(db),
     summaries: new SummariesRepository(db),
     jobDescriptions: new JobDescriptionsRepository(db),
-    evaluation: new EvaluationRepository(db),
+    evaluation: new EvaluationRepository(db, ballotIds),
     statistics: new StatisticsRepository(db),
     assessment: new AssessmentRepository(db),
     writeKeys: new WriteKeysRepository(db),

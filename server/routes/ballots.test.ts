@@ -10,6 +10,7 @@ import { DEMO_USERS } from '../db/seed/core'
 import { DEMO_QUESTIONNAIRES, demoCardOf, yearOf } from '../db/seed/evaluation'
 import { sqliteOf, startTestApp, type TestApp } from '../../tests/support/server.testkit'
 import { startOfDay } from '../../contracts/calendar'
+import { decodeBallotVotes } from '../repositories/ballotVotes'
 
 const Q = DEMO_QUESTIONNAIRES.twoLayer
 /** Four members of staff; each grades a different evaluee of the questionnaire, which tells their ballots apart here. */
@@ -94,7 +95,7 @@ describe('ballots', () => {
     expect(startOfDay(t.now())).toBeLessThan(t.now())
 
     const ballotTables = tableNames(t).filter((name) => name.includes('ballot'))
-    expect(ballotTables.sort()).toEqual(['evaluation_ballot_votes', 'evaluation_ballots'])
+    expect(ballotTables).toEqual(['evaluation_ballots'])
     for (const table of ballotTables) {
       const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
       expect(
@@ -130,12 +131,9 @@ describe('ballots', () => {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as {
-        ballot: string
-        evaluee: string
-      }[]
+      const rows = sqliteOf(t.app).prepare('SELECT votes FROM evaluation_ballots').pluck().all() as Buffer[]
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
-      orders.push([...new Set(rows.map((row) => voterOf.get(row.evaluee)))].join(''))
+      orders.push(rows.map((votes) => voterOf.get(decodeBallotVotes(votes)[0].evalueeId)).join(''))
       const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
       expect(ballotIds).toEqual([...ballotIds].sort())
       await t.close()
@@ -144,7 +142,8 @@ describe('ballots', () => {
     // 4 voters: one order in 24 is the submission order; six runs all alike would be chance of 1 in 24^5.
     expect(new Set(orders).size).toBeGreaterThan(1)
     expect(orders.every((order) => order === '0123')).toBe(false)
-  })
+    // Six apps are started and seeded one after another.
+  }, 30_000)
 
   it('are still checked as votes: a refused submission stores neither a ballot nor a mark', async () => {
     t = await startTestApp()
@@ -184,7 +183,7 @@ describe('the database files after a final submission', () => {
 })
 
 describe('the log of final submissions', () => {
-  it('holds no vote, no opinion and no card id', async () => {
+  it('holds no vote, no opinion and no card id, and no address or request id beside a submission', async () => {
     const lines: string[] = []
     t = await startTestApp({ logger: { destination: { write: (line) => lines.push(line) }, level: 'trace' } })
     for (const [index, voter] of VOTERS.slice(0, 2).entries()) {
@@ -201,6 +200,19 @@ describe('the log of final submissions', () => {
     }
     const log = lines.join('')
     expect(log).toContain('/appTeamEvaluation/saveVoteRcord')
+    // Every line has its time to the millisecond: a submission's names neither the address nor the request.
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+    const submissions = records.filter((record) => record.path === '/appTeamEvaluation/saveVoteRcord')
+    expect(submissions).toHaveLength(10)
+    for (const record of submissions) {
+      expect(
+        Object.keys(record).filter(
+          (key) => !['level', 'time', 'pid', 'hostname', 'msg', 'method', 'path', 'status', 'ms', 'refused'].includes(key),
+        ),
+      ).toEqual([])
+    }
+    // The other routes' lines still name them.
+    expect(records.find((record) => record.path === '/appLogin')).toMatchObject({ ip: '127.0.0.1', reqId: expect.any(String) })
     for (const [index, voter] of VOTERS.slice(0, 2).entries()) {
       expect(log).not.toContain(demoCardOf(voter.id).qrcardId)
       expect(log).not.toContain(`${Q}-i1-s2-l1`)

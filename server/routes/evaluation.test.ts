@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../db/seed/core'
+import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
 import {
   BENCH_QUESTIONNAIRE_ID,
   DEMO_HOME_PAGE,
@@ -189,13 +189,18 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
   return envelopeOf(reply)
 }
 
+/** The votes of every questionnaire's ballots. */
+async function ballotVotes(): Promise<number> {
+  let votes = 0
+  for (const questionnaire of await t.app.data.column<string>('SELECT id FROM evaluation_questionnaires')) {
+    for (const ballot of await t.app.repos.evaluation.ballots(questionnaire)) votes += ballot.votes.length
+  }
+  return votes
+}
+
 /** Votes kept in any form: temporary saves and ballots. */
 async function storedVotes(): Promise<number> {
-  return (
-    (await t.app.data.value<number>(
-      'SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)',
-    )) ?? 0
-  )
+  return Number((await t.app.data.value<number | string>('SELECT count(*) FROM evaluation_temporary_votes')) ?? 0) + (await ballotVotes())
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -353,8 +358,7 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    const finals = await t.app.data.value<number>('SELECT count(*) FROM evaluation_ballot_votes')
-    expect(finals).toBe(25 * 6)
+    expect(await ballotVotes()).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })
     expect(await save(id, formData, 1)).toMatchObject({ code: 4 })
@@ -362,6 +366,26 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     // Another user's card is untouched.
     const head = await t.signIn(DEMO_LOGINS.head.mobile)
     expect((await entries(head)).find((e) => e.id === id)?.examineState).toBe(0)
+  })
+
+  it("final submissions at the same moment: each card's ballot is stored once, none lost, and a card's second answers 4", async () => {
+    const formData = await records(id, grade('B', 5))
+    const voters = await Promise.all(
+      DEMO_USERS.slice(0, 6).map(async (user) => ({ card: demoCardOf(user.id), token: await t.signIn(user.mobile) })),
+    )
+    const submit = ({ card: own, token: as }: (typeof voters)[number]) =>
+      save(
+        id,
+        formData.map((record) => ({ ...record, qrcardId: own.qrcardId })),
+        0,
+        { qrcardId: own.qrcardId, escalationId: String(own.escalationId) },
+        as,
+      )
+    // Every voter once, and the first voter a second time with a key of its own, all at once.
+    const replies = await Promise.all([...voters, voters[0]].map(submit))
+    expect(replies.map((reply) => reply.code).sort()).toEqual([1, 1, 1, 1, 1, 1, 4])
+    expect((await t.app.repos.evaluation.ballots(id)).length).toBe(voters.length)
+    expect(await ballotVotes()).toBe(voters.length * formData.length)
   })
 
   it('keeps every grade within its quota of all evaluees on a final submission only', async () => {

@@ -63,7 +63,8 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appTeamEvaluation/saveVoteRcord',
     {
-      config: { writeKey: true },
+      // Its request line names no address: beside the line's time it would say who submitted when.
+      config: { writeKey: true, requestLine: 'anonymous' },
       bodyLimit: SAVE_BODY_LIMIT,
       schema: { body: SubmissionBodySchema, response: { 200: NullEnvelopeSchema } },
     },

@@ -13,6 +13,14 @@ export const WRITE_KEY_TTL_MS = 24 * 60 * 60 * 1000
  */
 export const WRITE_KEY_PENDING_MS = 2 * 60 * 1000
 
+/**
+ * How often outcomes past their 24 hours are deleted, whether or not another
+ * write comes: a kept outcome names its user and its time to the millisecond
+ * (a final evaluation submission's among them), so it goes when its window
+ * ends, not at the next claim, which may be weeks later.
+ */
+export const WRITE_KEY_SWEEP_MS = 60 * 1000
+
 export const WRITE_KEY_MSG = {
   malformed: '请求标识格式不正确',
   mismatch: '请求标识已用于内容不同的提交，请重新操作',
@@ -102,6 +110,11 @@ export class WriteKeyService {
       if (abandoned && (await writeKeys.retake(fresh))) return { kind: 'claimed' }
       return { kind: 'busy' }
     })
+  }
+
+  /** Deletes every key whose 24 hours have ended. */
+  async deleteExpired(): Promise<void> {
+    await this.repos.writeKeys.deleteExpiredBy(this.clock())
   }
 
   /** Keeps the outcome of a claimed request for the repeats. */
