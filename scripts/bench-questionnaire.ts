@@ -25,6 +25,7 @@ import { signInOnServer, storedSession, type BenchSession } from './benchSession
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
 import { requireSqlite } from '../server/db/store'
+import { Targets, loadText, ratioText } from './figures'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
@@ -38,6 +39,8 @@ const MEASURED_TAPS = 60
 /** The counter's comparison: rounds of taps, with and without the counter in turn. */
 const COUNTER_ROUNDS = 10
 const TAPS_PER_ROUND = 14
+/** How much slower a tap may be with 300 evaluees loaded than with 10. */
+const TAP_RATIO_TARGET = 1.2
 
 /** Reading of one load, from the start of drawing the evaluees to the frame that shows them. */
 interface LayoutFigures {
@@ -305,6 +308,7 @@ async function main(): Promise<void> {
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
+  const loadBefore = loadText()
   try {
     const freshSession = await signInOnServer(app, sms, fresh.mobile)
     const savedSession = await signInOnServer(app, sms, saved.mobile)
@@ -335,10 +339,10 @@ async function main(): Promise<void> {
     const figures = (l: LayoutFigures) =>
       `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
     if (!taps10) throw new Error('no tap figures with 10 evaluees')
-    const ratio = taps300.meanMs / taps10.meanMs
     console.log(
       `Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`,
     )
+    console.log(`${loadBefore} at the start`)
     console.log('')
     console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(ten)}`)
     console.log(`First layout, 300 evaluees at once (temporary save): ${figures(layout300)}`)
@@ -350,25 +354,44 @@ async function main(): Promise<void> {
         `Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`,
       )
     }
-    console.log('')
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
-    console.log(`Target: tap latency at 300 at most 1.5x that at 10 (means): ${ratio.toFixed(2)}x — ${verdict(ratio <= 1.5)}`)
-    console.log(
-      `Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`,
-    )
-    console.log(`Target: layout of a fresh page of 10 under 100 ms: style+layout ${ms(ten.layoutMs)} — ${verdict(ten.layoutMs < 100)}`)
-    console.log(`        and everything from drawing to the first frame: ${ms(ten.presentedMs)} — ${verdict(ten.presentedMs < 100)}`)
-    console.log('')
     const { with: on, without: off } = withCounter
     const medianRatio = on.medianMs / off.medianMs
     console.log(
       `Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`,
     )
-    console.log(`  before (without the counter): median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
-    console.log(`  after (with the counter):     median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
-    console.log(`  after/before: median ${medianRatio.toFixed(3)}x, mean ${(on.meanMs / off.meanMs).toFixed(3)}x`)
+    console.log(`  without the counter: median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
+    console.log(`  with the counter:    median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
+    console.log('')
+    // The page of 10 is the baseline: both are measured in this run, on the machine as it is now.
+    const targets = new Targets()
+    targets.judge({
+      target: `tap latency at 300 at most ${TAP_RATIO_TARGET}× that at 10 (means)`,
+      figure: `${ms(taps300.meanMs)} against ${ms(taps10.meanMs)}, ${ratioText(taps300.meanMs, taps10.meanMs)}`,
+      met: taps300.meanMs <= TAP_RATIO_TARGET * taps10.meanMs,
+    })
+    targets.judge({
+      target: 'tap latency at 300 under 100 ms (p90)',
+      figure: `${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90`,
+      met: taps300.p90Ms < 100,
+    })
+    targets.judge({ target: 'style+layout of a fresh page of 10 under 100 ms', figure: ms(ten.layoutMs), met: ten.layoutMs < 100 })
+    targets.judge({
+      target: 'from drawing to the first frame, a fresh page of 10, under 100 ms',
+      figure: ms(ten.presentedMs),
+      met: ten.presentedMs < 100,
+    })
+    targets.judge({
+      target: 'from drawing to the first frame, 300 restored at once, under 100 ms',
+      figure: ms(layout300.presentedMs),
+      met: layout300.presentedMs < 100,
+    })
     // The median: a tap that waited on the machine's other work moves the mean of either side by itself.
-    console.log(`Target: with the counter within 10 % of without (medians): ${medianRatio.toFixed(3)}x — ${verdict(medianRatio <= 1.1)}`)
+    targets.judge({
+      target: 'tap with the quota counter within 10 % of without (medians)',
+      figure: `${ratioText(on.medianMs, off.medianMs, 3)} (means ${ratioText(on.meanMs, off.meanMs, 3)})`,
+      met: medianRatio <= 1.1,
+    })
+    targets.finish()
   } finally {
     await browser.close()
     await app.close()

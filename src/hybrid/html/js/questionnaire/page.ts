@@ -19,7 +19,7 @@ import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type Templat
 import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
 import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
 import { counterPlace, goToIndex, railOf, type Point, type Viewport } from './floatButton'
-import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
+import { DraftChoices, DraftKeeper, applyDraft, draftScope, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
 import { EXTENSION } from '../../../../../contracts/extensions'
 import { failureText } from './failureText'
@@ -68,7 +68,11 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   /** The card id of each evaluee's page reply, handed to the person information screen. */
   const cardIds: string[] = []
 
-  const book = new ChoiceBook((q, from, to) => syncControl(document, q, from, to))
+  const draftChoices = new DraftChoices()
+  const book = new ChoiceBook((q, from, to) => {
+    syncControl(document, q, from, to)
+    draftChoices.note(q)
+  })
   const overlay = new LoadingOverlay('数据加载中', 100)
 
   const list = $('#evaluees')
@@ -98,7 +102,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   // ------------------------------------------------------------------ drafts
 
-  const drafts = new DraftKeeper(userIdOf(), draftScope(param('id'), qrcardId), () => takeSnapshot(book, simplifiedSwitch, opinions.value))
+  const drafts = new DraftKeeper(userIdOf(), draftScope(param('id'), qrcardId), () =>
+    draftChoices.snapshot(book, simplifiedSwitch, opinions.value),
+  )
   /** The draft found at the start, still to be put into evaluees as they come. */
   let draftToApply: QuestionnaireDraft | null = null
   const writeKeys = new WriteKeys()
