@@ -24,7 +24,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -34,6 +34,7 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
+import { Targets, loadText, ratioText } from './figures'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
@@ -143,10 +144,6 @@ async function measure(browser: Browser, variant: Variant, session: Record<strin
   await first.context().close()
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')
 const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
 
 async function main(): Promise<void> {
@@ -164,7 +161,7 @@ async function main(): Promise<void> {
   )
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
-  const loadBefore = load()
+  const loadBefore = loadText()
   const variants: Variant[] = []
   try {
     for (const [i, app] of apps.entries()) {
@@ -194,24 +191,28 @@ async function main(): Promise<void> {
     ['consent tap to login screen', 'consent', 600],
   ]
   console.log(`Start-up: cold, CPU slowed ${CPU_SLOWDOWN}x, Fast 3G (562.5 ms, 180 KB/s); median of ${RUNS} runs of each build, turn about`)
-  console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after\n`)
-  let missed = false
-  for (const [goal, key, target] of rows) {
-    const now = median(current[key])
-    const before = median(old[key])
-    const met = now <= target
-    missed ||= !met
+  console.log(`${loadBefore} at the start\n`)
+  for (const [goal, key] of rows) {
     console.log(
-      `${goal.padEnd(38)} ${String(Math.round(now)).padStart(5)} ms  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}   ${old.name}: ${String(Math.round(before)).padStart(5)} ms   current/baseline ${(now / before).toFixed(3)}`,
+      `${goal.padEnd(38)} current ${String(Math.round(median(current[key]))).padStart(5)} ms, ${old.name} ${String(Math.round(median(old[key]))).padStart(5)} ms, current/baseline ${ratioText(median(current[key]), median(old[key]), 3)}`,
     )
     console.log(`${''.padEnd(38)} runs: current ${runsOf(current[key])}; baseline ${runsOf(old[key])}`)
   }
-  const ratio = median(current.tiles) / median(old.tiles)
-  const kept = ratio <= ALLOWED_SLOWDOWN
-  console.log(
-    `\nstart to the tiles, current against the baseline: ${ratio.toFixed(3)} (allowed ≤ ${ALLOWED_SLOWDOWN.toFixed(2)})  ${kept ? 'kept' : 'MISSED'}`,
-  )
-  if (missed || !kept) process.exitCode = 1
+  console.log('')
+  const targets = new Targets()
+  for (const [goal, key, target] of rows)
+    targets.judge({
+      target: `${goal} ≤ ${target} ms`,
+      figure: `${Math.round(median(current[key]))} ms`,
+      met: median(current[key]) <= target,
+    })
+  // The baseline met the same load in this run: the ratio holds on a machine of any speed.
+  targets.judge({
+    target: `start to the tiles at most ${ALLOWED_SLOWDOWN.toFixed(2)}× the baseline's`,
+    figure: ratioText(median(current.tiles), median(old.tiles), 3),
+    met: median(current.tiles) <= ALLOWED_SLOWDOWN * median(old.tiles),
+  })
+  targets.finish()
 }
 
 main().catch((error: unknown) => {
