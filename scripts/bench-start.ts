@@ -22,11 +22,8 @@
  * and both variants are measured alike.
  * Run: npm run bench:start (--no-build: the current build from dist/, or KELVARO_DIST_DIR)
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
+import { resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
@@ -35,8 +32,8 @@ import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import { Targets, loadText, ratioText } from './figures'
+import { ROOT, baselineBuild, buildClient } from './benchBuilds'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
 /** The last commit whose build wrote the start script into index.html. */
 const INLINED_START_COMMIT = '78c771288a92d57b8740885f358224f55b2455e0'
@@ -86,29 +83,6 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
-/** Builds one tree's client into a folder. */
-async function buildClient(root: string, outDir: string): Promise<void> {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-/** The baseline's client, built from its commit's tree (once per commit; the folder is kept for the next run). */
-async function baselineBuild(revision: string): Promise<{ commit: string; dist: string }> {
-  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim()
-  const tree = resolve(tmpdir(), `kelvaro-bench-start-${commit.slice(0, 12)}`)
-  const dist = join(tree, 'dist')
-  if (existsSync(join(dist, 'index.html'))) return { commit, dist }
-  rmSync(tree, { recursive: true, force: true })
-  mkdirSync(tree, { recursive: true })
-  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${tree}"`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  // The packages of the current tree: the baseline's build tools are among them.
-  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir')
-  await buildClient(tree, dist)
-  return { commit, dist }
-}
-
 interface Variant {
   name: string
   baseURL: string
@@ -149,7 +123,7 @@ const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')
   const dist = noBuild ? (process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist')) : DIST
-  const baseline = await baselineBuild(BASELINE)
+  const baseline = await baselineBuild(BASELINE, 'bench-start')
   if (!noBuild) await buildClient(ROOT, dist)
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
