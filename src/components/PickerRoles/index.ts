@@ -7,6 +7,7 @@
  * names the sheet a picker rises in, and its backdrop, which closes it.
  */
 import type { Directive } from 'vue'
+import type { OverlayProps } from 'vant'
 
 const SELECTED = 'van-picker-column__item--selected'
 const watching = new WeakMap<HTMLElement, MutationObserver>()
@@ -40,6 +41,8 @@ export const vPickerRoles: Directive<HTMLElement, string> = {
 }
 
 /** Attributes of the Popup a picker rises in: the sheet's name, and a name for its backdrop, a button that closes it. */
-export function pickerSheet(name: string): { 'aria-label': string; overlayProps: { 'aria-label': string } } {
-  return { 'aria-label': name, overlayProps: { 'aria-label': `关闭${name}` } }
+export function pickerSheet(name: string): { 'aria-label': string; overlayProps: Partial<OverlayProps> } {
+  // Vant hands the overlay's props on to its element as attributes, though its type names only the props.
+  const overlayName = { 'aria-label': `关闭${name}` } as Partial<OverlayProps>
+  return { 'aria-label': name, overlayProps: overlayName }
 }
