@@ -270,6 +270,8 @@ test.describe('accessibility of the console', () => {
     for (const title of CONSOLE_SCREENS_OF_ADMIN) {
       await openScreen(page, title)
       await page.waitForLoadState('networkidle')
+      // The screen as loaded: a loading mask still fading out would be read half transparent.
+      await expect(page.locator('.el-loading-mask')).toHaveCount(0)
       await checkPage(page, `console ${title}`, {})
     }
   })
