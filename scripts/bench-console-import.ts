@@ -1,23 +1,37 @@
 /**
  * `npm run bench:console-import`: the console's people import and task
  * import of 10,000 rows each (the preview and the confirmation, each a whole
- * request through the server), as .xlsx and as .csv, on an in-memory
- * database with the demo data. A measurement, not a test: it prints what it took.
+ * request through the server), as .xlsx and as .csv, on an in-memory database
+ * with the demo data, and the people list at that size. The machine's speed is
+ * taken out by baselines of the same run: an import of 1,000 rows of the same
+ * kind, and the same list calls on the demo's people before the import.
  */
 import { performance } from 'node:perf_hooks'
 import { CONSOLE_PATHS, type ConsolePath } from '../contracts/consoleApi'
 import type { ConsoleTaskType } from '../contracts/console'
+import { wallClock } from '../contracts/calendar'
 import { peopleSheet } from '../server/admin/peopleImport'
 import { writeSheet } from '../server/admin/sheets'
 import { tasksSheet, typePaths } from '../server/admin/taskImport'
 import { DEMO_USERS } from '../server/db/seed/core'
-import { wallClock } from '../contracts/calendar'
 import { callConsole, consoleSignIn, importForm } from '../tests/support/console.testkit'
 import { startTestApp, type TestApp } from '../tests/support/server.testkit'
+import { median } from './benchPhone'
+import { Targets, loadText, ratioText } from './figures'
 
 const ROWS = 10_000
+const BASELINE_ROWS = 1_000
+const IMPORT_TARGET_MS = 10_000
+const PAGE_SIZE = 20
+type Format = 'xlsx' | 'csv'
 
-/** Previews a file and confirms the preview, each a whole request; resolves with the two times in ms. */
+interface Took {
+  bytes: number
+  previewMs: number
+  confirmMs: number
+}
+
+/** Previews a file of `rows` rows and confirms the preview, each a whole request. */
 async function importTimed(
   t: TestApp,
   token: string,
@@ -25,7 +39,8 @@ async function importTimed(
   fileName: string,
   bytes: Buffer,
   fields: Record<string, string>,
-): Promise<{ preview: number; confirm: number }> {
+  rows: number,
+): Promise<Took> {
   const started = performance.now()
   const preview = await callConsole(t.app, token, paths.preview, { method: 'POST', ...importForm(fileName, bytes, fields) })
   const previewed = performance.now()
@@ -33,22 +48,39 @@ async function importTimed(
   const confirm = await callConsole(t.app, token, paths.confirm, { method: 'POST', ...importForm(fileName, bytes, { ...fields, digest }) })
   const confirmed = performance.now()
   const result = confirm.json<{ code: number; data: { added: number } }>()
-  if (result.code !== 1 || result.data.added !== ROWS || added !== ROWS) throw new Error(`import failed: ${confirm.body.slice(0, 200)}`)
-  return { preview: previewed - started, confirm: confirmed - previewed }
+  if (result.code !== 1 || result.data.added !== rows || added !== rows) throw new Error(`import failed: ${confirm.body.slice(0, 200)}`)
+  return { bytes: bytes.length, previewMs: previewed - started, confirmMs: confirmed - previewed }
 }
 
-function timesText(bytes: Buffer, took: { preview: number; confirm: number }): string {
-  return (
-    `${ROWS} rows, ${(bytes.length / 1024).toFixed(0)} KB — preview ${took.preview.toFixed(0)} ms, ` +
-    `confirm ${took.confirm.toFixed(0)} ms, together ${((took.preview + took.confirm) / 1000).toFixed(2)} s`
-  )
+/** Search and last page of the people list before the import and after it, medians of five. */
+interface ListFigures {
+  searchBefore: number
+  lastBefore: number
+  search: number
+  last: number
 }
 
-async function run(format: 'xlsx' | 'csv'): Promise<void> {
+async function runPeople(format: Format, rows: number): Promise<{ took: Took; list: ListFigures }> {
   const t = await startTestApp({ logger: false })
   try {
     const token = await consoleSignIn(t, '13800000001')
-    const people = Array.from({ length: ROWS }, (_, i) => ({
+    const timed = async (query: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 5; i++) {
+        const at = performance.now()
+        await callConsole(t.app, token, CONSOLE_PATHS.people, { query })
+        times.push(performance.now() - at)
+      }
+      return median(times)
+    }
+    const lastPage = async () => {
+      const reply = await callConsole(t.app, token, CONSOLE_PATHS.people, { query: `page=1&size=${PAGE_SIZE}` })
+      const total = reply.json<{ data: { total: number } }>().data.total
+      return timed(`page=${Math.max(1, Math.ceil(total / PAGE_SIZE))}&size=${PAGE_SIZE}`)
+    }
+    const searchBefore = await timed(`keyword=9999&size=${PAGE_SIZE}`)
+    const lastBefore = await lastPage()
+    const people = Array.from({ length: rows }, (_, i) => ({
       realName: `测试人员${i + 1}`,
       mobile: `135${String(i).padStart(8, '0')}`,
       deptName: `测试部门${i % 20}`,
@@ -57,27 +89,17 @@ async function run(format: 'xlsx' | 'csv'): Promise<void> {
     }))
     const bytes = await writeSheet(format, '人员', peopleSheet(people))
     const paths = { preview: CONSOLE_PATHS.peopleImportPreview, confirm: CONSOLE_PATHS.peopleImportConfirm }
-    const took = await importTimed(t, token, paths, `people.${format}`, bytes, { createDepartments: '1' })
-    // The people list with them: a search and the last page, median of five each.
-    const timed = async (query: string) => {
-      const times: number[] = []
-      for (let i = 0; i < 5; i++) {
-        const at = performance.now()
-        await callConsole(t.app, token, CONSOLE_PATHS.people, { query })
-        times.push(performance.now() - at)
-      }
-      return times.sort((a, b) => a - b)[2]?.toFixed(1)
-    }
-    const search = await timed('keyword=9999&size=20')
-    const last = await timed(`page=${Math.ceil(ROWS / 20)}&size=20`)
-    console.log(`${format}: people list of ${ROWS + 52}: search ${search} ms, last page ${last} ms; people ${timesText(bytes, took)}`)
+    const took = await importTimed(t, token, paths, `people.${format}`, bytes, { createDepartments: '1' }, rows)
+    const search = await timed(`keyword=9999&size=${PAGE_SIZE}`)
+    const last = await lastPage()
+    return { took, list: { searchBefore, lastBefore, search, last } }
   } finally {
     await t.close()
   }
 }
 
-/** 10,000 target tasks of the demo year's people, spread over its target types. */
-async function runTasks(format: 'xlsx' | 'csv'): Promise<void> {
+/** `rows` target tasks of the demo year's people, spread over its target types. */
+async function runTasks(format: Format, rows: number): Promise<Took> {
   const t = await startTestApp({ logger: false })
   try {
     const token = await consoleSignIn(t, '13800000001')
@@ -87,7 +109,7 @@ async function runTasks(format: 'xlsx' | 'csv'): Promise<void> {
     }>().data
     const paths = typePaths(catalogue)
     const targets = catalogue.filter((type) => type.kind === 'target').map((type) => paths.get(type.id) ?? '')
-    const tasks = Array.from({ length: ROWS }, (_, i) => {
+    const tasks = Array.from({ length: rows }, (_, i) => {
       const person = DEMO_USERS[i % DEMO_USERS.length]
       if (!person) throw new Error('no demo people')
       return {
@@ -103,14 +125,39 @@ async function runTasks(format: 'xlsx' | 'csv'): Promise<void> {
     })
     const bytes = await writeSheet(format, '目标任务', tasksSheet(tasks))
     const importPaths = { preview: CONSOLE_PATHS.tasksImportPreview, confirm: CONSOLE_PATHS.tasksImportConfirm }
-    const took = await importTimed(t, token, importPaths, `tasks.${format}`, bytes, { year: String(year) })
-    console.log(`${format}: tasks ${timesText(bytes, took)}`)
+    return await importTimed(t, token, importPaths, `tasks.${format}`, bytes, { year: String(year) }, rows)
   } finally {
     await t.close()
   }
 }
 
-await run('xlsx')
-await run('csv')
-await runTasks('xlsx')
-await runTasks('csv')
+const totalMs = (took: Took) => took.previewMs + took.confirmMs
+
+function judgeImport(targets: Targets, what: string, format: Format, big: Took, small: Took): void {
+  console.log(
+    `${format}: ${what} ${ROWS} rows, ${(big.bytes / 1024).toFixed(0)} KB — preview ${big.previewMs.toFixed(0)} ms, confirm ${big.confirmMs.toFixed(0)} ms, ` +
+      `together ${(totalMs(big) / 1000).toFixed(2)} s; ${BASELINE_ROWS} rows together ${(totalMs(small) / 1000).toFixed(2)} s`,
+  )
+  targets.judge({
+    target: `${format}: import of ${ROWS} ${what} under ${IMPORT_TARGET_MS / 1000} s`,
+    figure: `${(totalMs(big) / 1000).toFixed(2)} s, ${ratioText(totalMs(big), totalMs(small))} the ${BASELINE_ROWS} rows' time (${ROWS / BASELINE_ROWS}× the rows)`,
+    met: totalMs(big) < IMPORT_TARGET_MS,
+  })
+}
+
+console.log(`Console imports, ${loadText()} at the start`)
+const targets = new Targets()
+for (const format of ['xlsx', 'csv'] as const) {
+  const small = await runPeople(format, BASELINE_ROWS)
+  const big = await runPeople(format, ROWS)
+  judgeImport(targets, 'people', format, big.took, small.took)
+  const { list } = big
+  console.log(
+    `${format}: people list of ${ROWS} more: search ${list.search.toFixed(1)} ms (${ratioText(list.search, list.searchBefore)} that on the demo's), ` +
+      `last page ${list.last.toFixed(1)} ms (${ratioText(list.last, list.lastBefore)})`,
+  )
+}
+for (const format of ['xlsx', 'csv'] as const) {
+  judgeImport(targets, 'tasks', format, await runTasks(format, ROWS), await runTasks(format, BASELINE_ROWS))
+}
+targets.finish()

@@ -8,13 +8,14 @@
  * live quota counter and without it, in alternating rounds.
  *
  * It builds the client itself, in the benchmark mode (the production build
- * plus the page handle it measures through), into a folder of its own:
+ * plus the page handle it measures through), into a folder of its own;
+ * BENCH_BASELINE=REV measures that revision's build too, in turn with this
+ * one, and prints both:
  * node --import tsx scripts/bench-questionnaire.ts
  */
 import { resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { existsSync } from 'node:fs'
-import { build } from 'vite'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
@@ -25,8 +26,9 @@ import { signInOnServer, storedSession, type BenchSession } from './benchSession
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import type { QuestionnairePage } from '../src/hybrid/html/js/questionnaire/page'
 import { requireSqlite } from '../server/db/store'
+import { Targets, loadText, ratioText } from './figures'
+import { ROOT, baselineBuild, buildClient } from './benchBuilds'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
 const VIEW = '[data-route="pages/taskReport/toupiao"]'
 /** The frame of the page the view shows (the pages below it keep frames of their own). */
@@ -38,6 +40,8 @@ const MEASURED_TAPS = 60
 /** The counter's comparison: rounds of taps, with and without the counter in turn. */
 const COUNTER_ROUNDS = 10
 const TAPS_PER_ROUND = 14
+/** How much slower a tap may be with 300 evaluees loaded than with 10. */
+const TAP_RATIO_TARGET = 1.2
 
 /** Reading of one load, from the start of drawing the evaluees to the frame that shows them. */
 interface LayoutFigures {
@@ -284,63 +288,95 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
 
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
+/** One build's server and what was measured on it. */
+interface Measured {
+  name: string
+  app: Awaited<ReturnType<typeof buildApp>>
+  baseURL: string
+  bench: ReturnType<typeof seedBenchQuestionnaire>
+  fresh: BenchSession
+  saved: BenchSession
+  layouts10: LayoutFigures[]
+  taps10: TapFigures | null
+  layout300: LayoutFigures | null
+  taps300: TapFigures | null
+}
+
+/** A reference server on a database in memory, serving one build, with the two demo users signed in. */
+async function serveBuild(name: string, clientDir: string): Promise<Measured> {
+  if (!existsSync(resolve(clientDir, 'src/hybrid/html/app_assessment_evaluation.html')))
+    throw new Error(`the build of ${name} has no evaluation pages`)
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir, logger: false })
+  const bench = seedBenchQuestionnaire(requireSqlite(app), new Date(), { temporarySaveFor: DEMO_USERS[1].id })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const fresh = await signInOnServer(app, sms, DEMO_USERS[0].mobile)
+  const saved = await signInOnServer(app, sms, DEMO_USERS[1].mobile)
+  return { name, app, baseURL, bench, fresh, saved, layouts10: [], taps10: null, layout300: null, taps300: null }
+}
+
+function medianLayout(layouts: LayoutFigures[]): LayoutFigures {
+  return {
+    drawMs: median(layouts.map((l) => l.drawMs)),
+    layoutMs: median(layouts.map((l) => l.layoutMs)),
+    paintMs: median(layouts.map((l) => l.paintMs)),
+    presentedMs: median(layouts.map((l) => l.presentedMs)),
+    allShownMs: median(layouts.map((l) => l.allShownMs)),
+  }
+}
+
 async function main(): Promise<void> {
-  await build({
-    root: ROOT,
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    mode: 'bench',
-    logLevel: 'warn',
-    build: { outDir: DIST, emptyOutDir: true },
-  })
-  if (!existsSync(resolve(DIST, 'src/hybrid/html/app_assessment_evaluation.html')))
-    throw new Error('the benchmark build has no evaluation pages')
+  await buildClient(ROOT, DIST, 'bench')
+  // BENCH_BASELINE=REV: that revision's build is measured too, in turn with this one, so that before and after meet the same load.
+  const baselineRevision = process.env.BENCH_BASELINE
+  const baseline = baselineRevision ? await baselineBuild(baselineRevision, 'bench-questionnaire', 'bench') : null
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 
-  const sms = new MemorySmsSender()
-  const app = await buildApp({ database: ':memory:', smsSender: sms, clientDir: DIST, logger: false })
-  const fresh = DEMO_USERS[0]
-  const saved = DEMO_USERS[1]
-  const bench = seedBenchQuestionnaire(requireSqlite(app), new Date(), { temporarySaveFor: saved.id })
-  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const builds: Measured[] = []
+  if (baseline) builds.push(await serveBuild(`before (${baseline.commit.slice(0, 7)})`, baseline.dist))
+  builds.push(await serveBuild(baseline ? 'after' : 'this build', DIST))
+  const current = builds[builds.length - 1]
+  if (!current) throw new Error('no build to measure')
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
+  const loadBefore = loadText()
+  let withCounter: CounterFigures | null = null
   try {
-    const freshSession = await signInOnServer(app, sms, fresh.mobile)
-    const savedSession = await signInOnServer(app, sms, saved.mobile)
-
-    const layouts10: LayoutFigures[] = []
-    let taps10: TapFigures | null = null
     for (let run = 0; run < LAYOUT_RUNS; run++) {
-      const page = await newPhonePage(browser, freshSession)
-      const { frame, layout } = await openQuestionnaire(browser, page, baseURL, bench.name, 10)
-      layouts10.push(layout)
-      if (run === LAYOUT_RUNS - 1) taps10 = await tapLatency(page, frame)
+      for (const b of builds) {
+        const page = await newPhonePage(browser, b.fresh)
+        const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
+        b.layouts10.push(layout)
+        if (run === LAYOUT_RUNS - 1) b.taps10 = await tapLatency(page, frame)
+        await page.context().close()
+      }
+    }
+    for (const b of builds) {
+      const page = await newPhonePage(browser, b.saved)
+      const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, b.bench.evalueeCount)
+      b.layout300 = layout
+      b.taps300 = await tapLatency(page, frame)
+      if (b === current) withCounter = await counterComparison(page, frame)
       await page.context().close()
     }
+  } finally {
+    await browser.close()
+    for (const b of builds) await b.app.close()
+  }
 
-    const page300 = await newPhonePage(browser, savedSession)
-    const { frame: frame300, layout: layout300 } = await openQuestionnaire(browser, page300, baseURL, bench.name, bench.evalueeCount)
-    const taps300 = await tapLatency(page300, frame300)
-    const withCounter = await counterComparison(page300, frame300)
-    await page300.context().close()
-
-    const ten: LayoutFigures = {
-      drawMs: median(layouts10.map((l) => l.drawMs)),
-      layoutMs: median(layouts10.map((l) => l.layoutMs)),
-      paintMs: median(layouts10.map((l) => l.paintMs)),
-      presentedMs: median(layouts10.map((l) => l.presentedMs)),
-      allShownMs: median(layouts10.map((l) => l.allShownMs)),
-    }
-    const figures = (l: LayoutFigures) =>
-      `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
-    if (!taps10) throw new Error('no tap figures with 10 evaluees')
-    const ratio = taps300.meanMs / taps10.meanMs
-    console.log(
-      `Questionnaire benchmark: ${bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`,
-    )
+  const figures = (l: LayoutFigures) =>
+    `script ${ms(l.drawMs)}, style+layout ${ms(l.layoutMs)}, paint ${ms(l.paintMs)}; first frame after ${ms(l.presentedMs)}, all blocks in after ${ms(l.allShownMs)}`
+  console.log(
+    `Questionnaire benchmark: ${current.bench.evalueeCount} evaluees, 12 questions of 5 grades, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`,
+  )
+  console.log(`${loadBefore} at the start`)
+  for (const b of builds) {
+    const { taps10, taps300, layout300 } = b
+    if (!taps10 || !taps300 || !layout300) throw new Error(`${b.name} was not measured`)
     console.log('')
-    console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(ten)}`)
+    if (builds.length > 1) console.log(`${b.name}:`)
+    console.log(`First layout, 10 evaluees (median of ${LAYOUT_RUNS} fresh loads): ${figures(medianLayout(b.layouts10))}`)
     console.log(`First layout, 300 evaluees at once (temporary save): ${figures(layout300)}`)
     for (const [label, t] of [
       ['10 evaluees loaded ', taps10],
@@ -350,29 +386,49 @@ async function main(): Promise<void> {
         `Tap latency, ${label}: mean ${ms(t.meanMs)}, median ${ms(t.medianMs)}, p90 ${ms(t.p90Ms)}, max ${ms(t.maxMs)} (${t.taps} taps, ${t.reported} over the 16 ms reporting threshold)`,
       )
     }
-    console.log('')
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
-    console.log(`Target: tap latency at 300 at most 1.5x that at 10 (means): ${ratio.toFixed(2)}x — ${verdict(ratio <= 1.5)}`)
-    console.log(
-      `Target: tap latency at 300 under 100 ms: ${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90 — ${verdict(taps300.p90Ms < 100)}`,
-    )
-    console.log(`Target: layout of a fresh page of 10 under 100 ms: style+layout ${ms(ten.layoutMs)} — ${verdict(ten.layoutMs < 100)}`)
-    console.log(`        and everything from drawing to the first frame: ${ms(ten.presentedMs)} — ${verdict(ten.presentedMs < 100)}`)
-    console.log('')
-    const { with: on, without: off } = withCounter
-    const medianRatio = on.medianMs / off.medianMs
-    console.log(
-      `Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`,
-    )
-    console.log(`  before (without the counter): median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
-    console.log(`  after (with the counter):     median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
-    console.log(`  after/before: median ${medianRatio.toFixed(3)}x, mean ${(on.meanMs / off.meanMs).toFixed(3)}x`)
-    // The median: a tap that waited on the machine's other work moves the mean of either side by itself.
-    console.log(`Target: with the counter within 10 % of without (medians): ${medianRatio.toFixed(3)}x — ${verdict(medianRatio <= 1.1)}`)
-  } finally {
-    await browser.close()
-    await app.close()
+    console.log(`Tap latency at 300 against that at 10 (means): ${ratioText(taps300.meanMs, taps10.meanMs)}`)
   }
+  const { taps10, taps300, layout300 } = current
+  if (!taps10 || !taps300 || !layout300 || !withCounter) throw new Error('this build was not measured')
+  const ten = medianLayout(current.layouts10)
+  const { with: on, without: off } = withCounter
+  console.log('')
+  console.log(
+    `Live quota counter, 300 evaluees, tap to the frame after it (${withCounter.taps} taps in ${COUNTER_ROUNDS * 2} alternating rounds):`,
+  )
+  console.log(`  without the counter: median ${ms(off.medianMs)}, mean ${ms(off.meanMs)}`)
+  console.log(`  with the counter:    median ${ms(on.medianMs)}, mean ${ms(on.meanMs)}`)
+  console.log('')
+  // The page of 10 is the baseline: both are measured in this run, on the machine as it is now.
+  const targets = new Targets()
+  targets.judge({
+    target: `tap latency at 300 at most ${TAP_RATIO_TARGET}× that at 10 (means)`,
+    figure: `${ms(taps300.meanMs)} against ${ms(taps10.meanMs)}, ${ratioText(taps300.meanMs, taps10.meanMs)}`,
+    met: taps300.meanMs <= TAP_RATIO_TARGET * taps10.meanMs,
+  })
+  targets.judge({
+    target: 'tap latency at 300 under 100 ms (p90)',
+    figure: `${ms(taps300.medianMs)} median, ${ms(taps300.p90Ms)} p90`,
+    met: taps300.p90Ms < 100,
+  })
+  targets.judge({ target: 'style+layout of a fresh page of 10 under 100 ms', figure: ms(ten.layoutMs), met: ten.layoutMs < 100 })
+  targets.judge({
+    target: 'from drawing to the first frame, a fresh page of 10, under 100 ms',
+    figure: ms(ten.presentedMs),
+    met: ten.presentedMs < 100,
+  })
+  targets.judge({
+    target: 'from drawing to the first frame, 300 restored at once, under 100 ms',
+    figure: ms(layout300.presentedMs),
+    met: layout300.presentedMs < 100,
+  })
+  // The median: a tap that waited on the machine's other work moves the mean of either side by itself.
+  targets.judge({
+    target: 'tap with the quota counter within 10 % of without (medians)',
+    figure: `${ratioText(on.medianMs, off.medianMs, 3)} (means ${ratioText(on.meanMs, off.meanMs, 3)})`,
+    met: on.medianMs <= 1.1 * off.medianMs,
+  })
+  targets.finish()
 }
 
 main().catch((error: unknown) => {

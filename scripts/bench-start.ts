@@ -22,11 +22,8 @@
  * and both variants are measured alike.
  * Run: npm run bench:start (--no-build: the current build from dist/, or KELVARO_DIST_DIR)
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
+import { tmpdir } from 'node:os'
+import { resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
@@ -34,8 +31,9 @@ import { DEMO_USERS } from '../server/db/seed/core'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
 import { median, PHONE, slowCpu, storeOnDevice } from './benchPhone'
+import { Targets, loadText, ratioText } from './figures'
+import { ROOT, baselineBuild, buildClient } from './benchBuilds'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(tmpdir(), 'kelvaro-bench-start-dist')
 /** The last commit whose build wrote the start script into index.html. */
 const INLINED_START_COMMIT = '78c771288a92d57b8740885f358224f55b2455e0'
@@ -85,29 +83,6 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __drawnAt: Record<string, number> }).__drawnAt[s] ?? Number.NaN, selector)
 }
 
-/** Builds one tree's client into a folder. */
-async function buildClient(root: string, outDir: string): Promise<void> {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-/** The baseline's client, built from its commit's tree (once per commit; the folder is kept for the next run). */
-async function baselineBuild(revision: string): Promise<{ commit: string; dist: string }> {
-  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim()
-  const tree = resolve(tmpdir(), `kelvaro-bench-start-${commit.slice(0, 12)}`)
-  const dist = join(tree, 'dist')
-  if (existsSync(join(dist, 'index.html'))) return { commit, dist }
-  rmSync(tree, { recursive: true, force: true })
-  mkdirSync(tree, { recursive: true })
-  execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${tree}"`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  // The packages of the current tree: the baseline's build tools are among them.
-  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir')
-  await buildClient(tree, dist)
-  return { commit, dist }
-}
-
 interface Variant {
   name: string
   baseURL: string
@@ -143,16 +118,12 @@ async function measure(browser: Browser, variant: Variant, session: Record<strin
   await first.context().close()
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')
 const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
 
 async function main(): Promise<void> {
   const noBuild = process.argv.includes('--no-build')
   const dist = noBuild ? (process.env.KELVARO_DIST_DIR ?? resolve(ROOT, 'dist')) : DIST
-  const baseline = await baselineBuild(BASELINE)
+  const baseline = await baselineBuild(BASELINE, 'bench-start')
   if (!noBuild) await buildClient(ROOT, dist)
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
@@ -164,7 +135,7 @@ async function main(): Promise<void> {
   )
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
-  const loadBefore = load()
+  const loadBefore = loadText()
   const variants: Variant[] = []
   try {
     for (const [i, app] of apps.entries()) {
@@ -194,24 +165,28 @@ async function main(): Promise<void> {
     ['consent tap to login screen', 'consent', 600],
   ]
   console.log(`Start-up: cold, CPU slowed ${CPU_SLOWDOWN}x, Fast 3G (562.5 ms, 180 KB/s); median of ${RUNS} runs of each build, turn about`)
-  console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after\n`)
-  let missed = false
-  for (const [goal, key, target] of rows) {
-    const now = median(current[key])
-    const before = median(old[key])
-    const met = now <= target
-    missed ||= !met
+  console.log(`${loadBefore} at the start\n`)
+  for (const [goal, key] of rows) {
     console.log(
-      `${goal.padEnd(38)} ${String(Math.round(now)).padStart(5)} ms  ≤ ${target} ms  ${met ? 'met' : 'NOT MET'}   ${old.name}: ${String(Math.round(before)).padStart(5)} ms   current/baseline ${(now / before).toFixed(3)}`,
+      `${goal.padEnd(38)} current ${String(Math.round(median(current[key]))).padStart(5)} ms, ${old.name} ${String(Math.round(median(old[key]))).padStart(5)} ms, current/baseline ${ratioText(median(current[key]), median(old[key]), 3)}`,
     )
     console.log(`${''.padEnd(38)} runs: current ${runsOf(current[key])}; baseline ${runsOf(old[key])}`)
   }
-  const ratio = median(current.tiles) / median(old.tiles)
-  const kept = ratio <= ALLOWED_SLOWDOWN
-  console.log(
-    `\nstart to the tiles, current against the baseline: ${ratio.toFixed(3)} (allowed ≤ ${ALLOWED_SLOWDOWN.toFixed(2)})  ${kept ? 'kept' : 'MISSED'}`,
-  )
-  if (missed || !kept) process.exitCode = 1
+  console.log('')
+  const targets = new Targets()
+  for (const [goal, key, target] of rows)
+    targets.judge({
+      target: `${goal} ≤ ${target} ms`,
+      figure: `${Math.round(median(current[key]))} ms`,
+      met: median(current[key]) <= target,
+    })
+  // The baseline met the same load in this run: the ratio holds on a machine of any speed.
+  targets.judge({
+    target: `start to the tiles at most ${ALLOWED_SLOWDOWN.toFixed(2)}× the baseline's`,
+    figure: ratioText(median(current.tiles), median(old.tiles), 3),
+    met: median(current.tiles) <= ALLOWED_SLOWDOWN * median(old.tiles),
+  })
+  targets.finish()
 }
 
 main().catch((error: unknown) => {

@@ -19,7 +19,7 @@
  * the workbench always kept as the baseline)
  */
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { cpus, loadavg, tmpdir } from 'node:os'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import * as chromeLauncher from 'chrome-launcher'
@@ -33,6 +33,7 @@ import { DEMO_CADRES } from '../server/db/seed/cadres'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { signInOnServer, storedSession } from './benchSession'
 import { median } from './benchPhone'
+import { Targets, loadNow, loadText, ratioText } from './figures'
 import { requireSqlite } from '../server/db/store'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -124,7 +125,7 @@ async function audit(
   people: People,
   reports: string | undefined,
 ): Promise<Figures> {
-  const load = loadavg()[0] ?? 0
+  const load = loadNow()
   const args = [...CHROMIUM_ARGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: args })
   try {
@@ -235,27 +236,23 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `Lighthouse mobile preset, Chromium ${chromePath}, ${runs === 1 ? 'one run' : `median of ${runs} runs`} per screen, ${cpus().length} CPUs; targets: performance ≥ ${PERFORMANCE_TARGET}, accessibility ${ACCESSIBILITY_TARGET}\n`,
+    `Lighthouse mobile preset, Chromium ${chromePath}, ${runs === 1 ? 'one run' : `median of ${runs} runs`} per screen; targets: performance ≥ ${PERFORMANCE_TARGET}, accessibility ${ACCESSIBILITY_TARGET}; ${loadText()} at the end\n`,
   )
-  let missed = false
+  const targets = new Targets()
   for (const { name, label, figures } of rows) {
     const met = figures.performance >= PERFORMANCE_TARGET && figures.accessibility >= ACCESSIBILITY_TARGET
-    // Only this build's figures are held to the targets; the build before a change is there to compare with.
-    if (label !== 'before') missed ||= !met
     const baseline = rows.find((r) => r.label === label && r.name.startsWith(BASELINE))?.figures.tbtMs
     const lcp = figures.lcpMs === undefined ? 'none' : `${Math.round(figures.lcpMs)} ms`
     const tbt = figures.tbtMs === undefined ? '?' : `${Math.round(figures.tbtMs)} ms`
     const ratio =
-      figures.tbtMs === undefined || !baseline || name.startsWith(BASELINE)
-        ? ''
-        : `, ${(figures.tbtMs / baseline).toFixed(2)}× the workbench's`
-    const mark = label === 'before' ? '      ' : met ? 'met   ' : 'MISSED'
-    console.log(
-      `${mark} ${(label ? `${label.padEnd(6)} ` : '') + name.padEnd(44)} performance ${String(figures.performance).padStart(3)} (largest paint ${lcp}, blocking ${tbt}${ratio}), accessibility ${String(figures.accessibility).padStart(3)}, load ${figures.load.toFixed(2)}`,
-    )
+      figures.tbtMs === undefined || !baseline || name.startsWith(BASELINE) ? '' : `, ${ratioText(figures.tbtMs, baseline)} the workbench's`
+    const figure = `performance ${String(figures.performance).padStart(3)} (largest paint ${lcp}, blocking ${tbt}${ratio}), accessibility ${String(figures.accessibility).padStart(3)}, load ${figures.load.toFixed(2)}`
+    // Only this build's figures are held to the targets; the build before a change is there to compare with.
+    if (label === 'before') console.log(`before ${name.padEnd(44)} ${figure}`)
+    else targets.judge({ target: `${label ? `${label} ` : ''}${name}`, figure, met })
     for (const check of figures.failedChecks) console.log(`         failed: ${check}`)
   }
-  if (missed) process.exitCode = 1
+  targets.finish()
 }
 
 /** The median of each figure over the runs; a check failed in any run is named. */

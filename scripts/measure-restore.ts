@@ -16,13 +16,14 @@ import { demoCardOf, seedBenchQuestionnaire } from '../server/db/seed/evaluation
 import { firstPageSize, restorePages } from '../src/hybrid/html/js/questionnaire/paging'
 import { signInOnServer } from './benchSession'
 import { requireSqlite } from '../server/db/store'
+import { Targets, loadText } from './figures'
 
 const SIZES = [300, 10_000]
 const TARGET_RATIO = 10
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-async function measure(evaluees: number): Promise<boolean> {
+async function measure(evaluees: number, targets: Targets): Promise<void> {
   const sms = new MemorySmsSender()
   const app = await buildApp({ database: ':memory:', smsSender: sms, logger: false, rateLimit: false })
   try {
@@ -60,22 +61,26 @@ async function measure(evaluees: number): Promise<boolean> {
       await post('/appTeamEvaluation/assessmentInfoLoading', { ...named, pageSize: firstPageSize(true, count), pn: 1 })
     ).json<{ code: number }>()
 
-    const ok = ratio >= TARGET_RATIO && refused === 0 && reached >= evaluees
     console.log(`${evaluees} evaluees × 12 questions, count ${count}`)
     console.log(`  records form  ${kb(longBytes).padStart(10)}  (gzip ${kb(gzipSync(long.rawPayload).length)})`)
     console.log(`  short form    ${kb(shortBytes).padStart(10)}  (gzip ${kb(gzipSync(short.rawPayload).length)})`)
-    console.log(
-      `  ratio         ${ratio.toFixed(1).padStart(7)}×     target ≥ ${TARGET_RATIO}×   ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`,
-    )
-    console.log(
-      `  first load    ${pages} page(s) of ${pageSize}: ${reached} evaluees, ${refused} refused (one page of ${firstPageSize(true, count)}: code ${oldPage.code})   target: every saved evaluee   ${reached >= evaluees && refused === 0 ? 'met' : 'MISSED'}`,
-    )
-    return ok
+    targets.judge({
+      target: `${evaluees} evaluees: the short form at least ${TARGET_RATIO}× smaller`,
+      figure: `${ratio.toFixed(1)}×`,
+      met: ratio >= TARGET_RATIO,
+    })
+    targets.judge({
+      target: `${evaluees} evaluees: every saved evaluee in the first load`,
+      figure: `${pages} page(s) of ${pageSize}: ${reached} evaluees, ${refused} refused (one page of ${firstPageSize(true, count)}: code ${oldPage.code})`,
+      met: reached >= evaluees && refused === 0,
+    })
   } finally {
     await app.close()
   }
 }
 
-let allMet = true
-for (const evaluees of SIZES) allMet = (await measure(evaluees)) && allMet
-process.exitCode = allMet ? 0 : 1
+// Sizes in bytes follow from the data alone; the load is printed all the same, as by every measuring script.
+console.log(`Temporary-save restore reply, ${loadText()}`)
+const targets = new Targets()
+for (const evaluees of SIZES) await measure(evaluees, targets)
+targets.finish()

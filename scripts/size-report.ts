@@ -22,6 +22,7 @@ import { signInOnServer, storedSession } from './benchSession'
 import { storeOnDevice } from './benchPhone'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { SERVER_PATH } from './serverPaths'
+import { Targets, loadText } from './figures'
 
 export const BUDGET_BYTES = 120 * 1024
 
@@ -214,12 +215,25 @@ async function main(): Promise<void> {
   }
 
   const named = namedInIndex()
+  // Sizes follow from the build alone; the load is printed all the same, as by every measuring script.
+  console.log(loadText())
   starts.forEach((start) => print(start, named))
-  const faults = starts.flatMap((start) => startFaults(start))
+  const targets = new Targets()
+  for (const start of starts) {
+    const faults = startFaults(start)
+    targets.judge({
+      target: `${start.name}: within ${kb(BUDGET_BYTES)} KB gzip, no chart code, no font`,
+      figure: faults.length === 0 ? `${kb(start.gzip)} KB in ${start.files.length} files` : faults.join('; '),
+      met: faults.length === 0,
+    })
+  }
   const outside = outsideStyleSheets()
-  if (outside.length > 0) faults.push(`style sheets load from outside the app: ${outside.join(', ')}`)
-  for (const fault of faults) console.error(fault)
-  if (faults.length > 0) process.exit(1)
+  targets.judge({
+    target: 'no style sheet loads from outside the app',
+    figure: outside.length === 0 ? 'none does' : outside.join(', '),
+    met: outside.length === 0,
+  })
+  targets.finish()
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main()

@@ -11,6 +11,7 @@ import 'vant/es/toast/style/index'
 import { showDialog, closeDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import tick from '@/static/tick.svg'
+import { nextTick } from 'vue'
 import { overlays } from './overlays'
 
 export interface ToastOptions {
@@ -87,5 +88,20 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       () => settle(true),
       () => settle(false),
     )
+    void nextTick(() => nameDialogs(options.title || options.content))
   })
+}
+
+/**
+ * Vant's dialog points `aria-labelledby` at its title's text, which is no
+ * element's id, so a screen reader meets it unnamed: the open dialogs so
+ * named are given their title as their name.
+ */
+function nameDialogs(name: string): void {
+  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"][aria-labelledby]')) {
+    const by = dialog.getAttribute('aria-labelledby') ?? ''
+    if (document.getElementById(by)) continue
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+  }
 }

@@ -7,13 +7,16 @@
  * The routes are read from the screen table's files, so a new screen is
  * checked without being listed here; `VISITS` only adds what a route needs to
  * show its content (page parameters, a tab to open). Another app's pages are
- * checked by adding a `checkPage` call for them.
+ * checked by adding a `checkPage` call for them. Beyond a screen's content,
+ * the states a user meets on the way are checked too: a list still on its
+ * way, failed with its retry, or empty; the dialogs, the pickers and the
+ * login prompt over a screen; the evaluation pages' failure and dialogs.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
-import type { Frame, Page } from '@playwright/test'
-import { test, expect, primeDevice, signInByApi, visibleScreen, type TestServer } from './fixtures'
+import type { Frame, Page, Route } from '@playwright/test'
+import { test, expect, openRoute, primeDevice, signInByApi, visibleScreen, type TestServer } from './fixtures'
 import { DEMO_CADRES } from '../../server/db/seed/cadres'
 import { demoCardOf } from '../../server/db/seed/evaluation'
 import { TWO_LAYER, openEvaluation, openQuestionnaire, view } from '../support/evaluationView.testkit'
@@ -103,9 +106,16 @@ async function violations(target: Page | Frame, rules: Record<string, { enabled:
   return found
 }
 
-/** Checks what shows now; the animations are let settle first, so that colours are read as they end. */
+/** Checks what shows now; the animations are let settle first, so that colours are read as they end (a spinner's never ends). */
 async function checkPage(target: Page | Frame, what: string, rules: Record<string, { enabled: boolean }> = NOT_FOR_PANELS): Promise<void> {
-  await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await target.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   expect(await violations(target, rules), what).toEqual([])
 }
 
@@ -202,6 +212,65 @@ test.describe('accessibility', () => {
   })
 })
 
+test.describe('accessibility of the states on the way', () => {
+  test.use({ reducedMotion: 'reduce' })
+  const TASK_PICKER = 'pages/taskReport/peaceType'
+  const TASKS_CALL = /\/appTaskReport\/queryQuotaType/
+
+  const answers: [string, (route: Route) => Promise<void> | void][] = [
+    // Held: the reply never comes while the check runs.
+    ['loading', () => undefined],
+    ['failed', (route) => route.abort('connectionfailed')],
+    ['empty', (route) => route.fulfill({ json: { code: 1, msg: '', data: [] } })],
+  ]
+  for (const [state, answer] of answers) {
+    test(`a list ${state}: the task picker`, async ({ page, server }) => {
+      await page.route(TASKS_CALL, answer)
+      await openRoute(page, server, TASK_PICKER)
+      await expect(page.locator(`[data-route="${TASK_PICKER}"] .k-load-state--${state}`)).toBeVisible()
+      await checkPage(page, `task picker, ${state}`)
+    })
+  }
+
+  test('the login prompt over the workbench, when the server has ended the session', async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
+    await primeDevice(page, session)
+    await page.goto(server.baseURL + '/')
+    await expect(page.getByRole('dialog').filter({ hasText: '您已下线，点击确认重新登录！' })).toBeVisible()
+    await checkPage(page, 'login prompt')
+  })
+
+  // The app's confirm dialogs are the login prompt's (above), a picker is a sheet of its own.
+  test("the summary's quarter picker", async ({ page, server }) => {
+    await openRoute(page, server, 'pages/taskReport/summaryReport')
+    const screen = visibleScreen(page)
+    await screen.locator('.summary__picker').click()
+    const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
+    await expect(sheet).toBeVisible()
+    await checkPage(page, 'quarter picker')
+  })
+
+  test("the questionnaire's failure with its retry, and its confirm dialog", async ({ page, server }) => {
+    const session = await signInByApi(server)
+    await primeDevice(page, session)
+    await page.goto(server.baseURL + '/')
+    const entry = await openEvaluation(page)
+    await page.route('**/appTeamEvaluation/judgeExamineTimeNode', (route) => route.abort('connectionfailed'))
+    await entry.locator('.poll__button', { hasText: TWO_LAYER }).click()
+    await expect(entry.locator('#bottomRetry')).toBeVisible()
+    const questionnaire = page.frames().find((f) => f.url().includes('app_assessment_evaluation'))
+    if (!questionnaire) throw new Error('no questionnaire page')
+    await checkPage(questionnaire, 'questionnaire, failed')
+    await page.unroute('**/appTeamEvaluation/judgeExamineTimeNode')
+    await entry.locator('#bottomRetry').click()
+    await expect(entry.locator('.evaluee').first()).toBeVisible()
+    await entry.locator('#floatSave').click()
+    await expect(entry.getByText('确认临时提交吗？')).toBeVisible()
+    await checkPage(questionnaire, 'questionnaire, temporary save confirm')
+  })
+})
+
 // The console is a document of its own at a desktop's size: every rule applies, landmarks too.
 test.describe('accessibility of the console', () => {
   test.use({ ...DESKTOP, reducedMotion: 'reduce' })
@@ -215,6 +284,8 @@ test.describe('accessibility of the console', () => {
     for (const title of CONSOLE_SCREENS_OF_ADMIN) {
       await openScreen(page, title)
       await page.waitForLoadState('networkidle')
+      // The screen as loaded: a loading mask still fading out would be read half transparent.
+      await expect(page.locator('.el-loading-mask')).toHaveCount(0)
       await checkPage(page, `console ${title}`, {})
     }
   })

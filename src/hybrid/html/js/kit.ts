@@ -187,13 +187,15 @@ export interface ConfirmOptions {
   answerAtTap?: boolean
 }
 
-function dialogShell(extraClass: string): { mask: HTMLElement; panel: HTMLElement } {
+/** The mask and the panel of a dialog; `name` is what a screen reader calls the dialog. */
+function dialogShell(extraClass: string, name: string): { mask: HTMLElement; panel: HTMLElement } {
   const mask = document.createElement('div')
   mask.className = `k-mask ${extraClass}`
   const panel = document.createElement('div')
   panel.className = 'k-dialog'
   panel.setAttribute('role', 'dialog')
   panel.setAttribute('aria-modal', 'true')
+  panel.setAttribute('aria-label', name)
   mask.appendChild(panel)
   mask.hidden = true
   document.body.appendChild(mask)
@@ -206,7 +208,7 @@ function dialogShell(extraClass: string): { mask: HTMLElement; panel: HTMLElemen
  */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const fadeMs = options.fadeMs ?? 150
-  const { mask, panel } = dialogShell('k-mask--confirm')
+  const { mask, panel } = dialogShell('k-mask--confirm', options.title)
   panel.innerHTML =
     `<div class="k-dialog__title">${escapeHtml(options.title)}</div>` +
     `<div class="k-dialog__text">${escapeHtml(options.content)}</div>` +
@@ -242,7 +244,7 @@ export function noticeDialog(
   buttonText: string,
   fadeMs: number,
 ): { acknowledged: Promise<void>; close: () => Promise<void> } {
-  const { mask, panel } = dialogShell('k-mask--notice')
+  const { mask, panel } = dialogShell('k-mask--notice', text)
   panel.innerHTML =
     `<div class="k-dialog__text k-dialog__text--notice">${escapeHtml(text)}</div>` +
     `<div class="k-dialog__buttons"><button type="button" class="k-dialog__confirm">${escapeHtml(buttonText)}</button></div>`

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { ChoiceBook, NO_CHOICE, tapOption } from './choices'
+import { ChoiceBook, NO_CHOICE, tapOption, type ChoiceListener } from './choices'
 import { drawEvaluee } from './draw'
 import {
+  DraftChoices,
   DraftKeeper,
   applyDraft,
   draftScope,
@@ -24,8 +25,8 @@ const twoLayer: TemplateItem[] = [
 const threeLayer: TemplateItem[] = [layeredItem('I0', '实绩', [grades('x', 'A', 'B', '*'), grades('y', 'A', 'B', '*')])]
 
 /** A book of `n` evaluees drawn as if their rows came in pages of `pageSize`. */
-function bookOf(template: TemplateItem[], n: number, pageSize = 10): ChoiceBook {
-  const book = new ChoiceBook()
+function bookOf(template: TemplateItem[], n: number, pageSize = 10, listener: ChoiceListener | null = null): ChoiceBook {
+  const book = new ChoiceBook(listener)
   for (let i = 0; i < n; i++) {
     const evaluee = { id: `u${i}`, name: `人${i}` }
     book.addEvaluee(evaluee, drawEvaluee(template, evaluee, Math.floor(i / pageSize) + 1))
@@ -83,6 +84,30 @@ describe('snapshot and restore', () => {
           const fresh = bookOf(template, n, 20)
           applyDraft(fresh, draft!, 0)
           expect(chosenIds(fresh)).toEqual(chosenIds(book))
+        },
+      ),
+      { numRuns: 200 },
+    )
+  })
+
+  it('the choices kept as they change are those a snapshot of the whole book finds', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(twoLayer, threeLayer),
+        fc.integer({ min: 1, max: 12 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.constantFrom('tap', 'choose', 'abstain', 'abstainEverywhere')), { maxLength: 40 }),
+        (template, n, steps) => {
+          const kept = new DraftChoices()
+          const book = bookOf(template, n, 10, (q) => kept.note(q))
+          for (const [q, o, step] of steps) {
+            const qi = q % book.questions.length
+            const question = book.questions[qi]!
+            if (step === 'tap') tapOption(book, qi, o % question.options.length, 1000)
+            else if (step === 'choose') book.choose(qi, o % 3 === 0 ? NO_CHOICE : o % question.options.length)
+            else if (step === 'abstain') book.abstain(qi)
+            else book.abstainEverywhere()
+          }
+          expect(kept.snapshot(book, 'simplified', '意见')).toEqual(takeSnapshot(book, 'simplified', '意见'))
         },
       ),
       { numRuns: 200 },
@@ -174,6 +199,68 @@ describe('keeping the draft', () => {
     fire()
     expect(keeper.read()).toBeNull()
     expect(localStorage.length).toBe(0)
+  })
+
+  /** Timers on a clock of the test's own: `advance` runs what falls due, in order. */
+  function clockTimers() {
+    let now = 0
+    const due = new Map<number, { at: number; run: () => void }>()
+    let next = 1
+    const timers: DraftTimers = {
+      set: (run, ms) => {
+        due.set(next, { at: now + ms, run })
+        return next++
+      },
+      clear: (handle) => void due.delete(handle as number),
+    }
+    const advance = (ms: number) => {
+      const until = now + ms
+      for (;;) {
+        const first = [...due].sort((a, b) => a[1].at - b[1].at)[0]
+        if (!first || first[1].at > until) break
+        due.delete(first[0])
+        now = first[1].at
+        first[1].run()
+      }
+      now = until
+    }
+    return { timers, advance, now: () => now }
+  }
+
+  it.each([
+    // changes at these times (ms) → the times of the writes
+    ['one change: written after the pause', [0], [300]],
+    ['a burst: written once, after its last change', [0, 100, 250], [550]],
+    ['two bursts with a pause between', [0, 100, 1000], [400, 1300]],
+    [
+      'tapping on and on: written every two seconds, not at each pause between taps',
+      [0, 150, 300, 450, 600, 750, 900, 1050, 1200, 1350, 1500, 1650, 1800, 1950, 2100, 2250, 2400],
+      [2000, 2700],
+    ],
+  ])('%s', (_name, changes, expectedWrites) => {
+    localStorage.clear()
+    const clock = clockTimers()
+    const writes: number[] = []
+    const keeper = new DraftKeeper(
+      '7',
+      draftScope('q', 'c'),
+      () => {
+        writes.push(clock.now())
+        return { version: 1, form: 'complicated', count: 1, choices: {}, opinions: '' }
+      },
+      300,
+      clock.timers,
+      2000,
+      clock.now,
+    )
+    let at = 0
+    for (const change of changes) {
+      clock.advance(change - at)
+      at = change
+      keeper.changed()
+    }
+    clock.advance(5000)
+    expect(writes).toEqual(expectedWrites)
   })
 
   it('without a signed-in user keeps nothing', () => {

@@ -55,6 +55,41 @@ export function takeSnapshot(book: ChoiceBook, form: FormShown, opinions: string
 }
 
 /**
+ * The draft's choices kept as the user makes them: the book reports every
+ * change of a choice, and only that question's entry moves. A snapshot of a
+ * page of hundreds of evaluees is then the record as it stands, not a walk
+ * over thousands of questions building their names again (tens of ms on a
+ * slow phone, enough to hold up the tap that comes during it). It holds what
+ * `takeSnapshot` would give for the same book.
+ */
+export class DraftChoices {
+  private readonly choices: Record<string, string> = {}
+  /** Each question's name in the draft, made once: its ids never change. */
+  private readonly keys: string[] = []
+  /** Questions changed since the last snapshot; a restore of hundreds notes thousands, which wait for the snapshot. */
+  private readonly changed: Question[] = []
+  private readonly noted: boolean[] = []
+
+  /** A question's choice changed. */
+  note(q: Question): void {
+    if (this.noted[q.index]) return
+    this.noted[q.index] = true
+    this.changed.push(q)
+  }
+
+  snapshot(book: ChoiceBook, form: FormShown, opinions: string): QuestionnaireDraft {
+    for (const q of this.changed) {
+      this.noted[q.index] = false
+      const key = (this.keys[q.index] ??= choiceKey(q))
+      if (q.chosen === q.abstainAt) delete this.choices[key]
+      else this.choices[key] = chosenOption(q)?.assessLevelId ?? ''
+    }
+    this.changed.length = 0
+    return { version: 1, form, count: book.evaluees.length, choices: this.choices, opinions }
+  }
+}
+
+/**
  * Puts the draft's choices into the evaluees from `fromEvaluee` on that it
  * speaks for; their other questions go back to abstain. A choice whose
  * option is no longer in the template is dropped.
@@ -113,12 +148,17 @@ const browserTimers: DraftTimers = {
 }
 
 /**
- * Writes the draft shortly after the user's changes (a burst of taps is
- * written once), and at once when asked to (the page is being left).
+ * Writes the draft once the user pauses (a burst of taps is written once),
+ * and at once when asked to (the page is being left). Each change moves the
+ * write to after the pause, but a change waits no longer than `maxWaitMs`:
+ * a user tapping on and on gets a write every so often, not one per pause
+ * between two taps, each of which costs a long page a few frames.
  * Without a signed-in user (`userId` undefined) it keeps nothing.
  */
 export class DraftKeeper {
   private timer: unknown = null
+  /** When the oldest change not yet written was made. */
+  private firstChangeAt = 0
 
   constructor(
     private readonly userId: string | undefined,
@@ -126,6 +166,8 @@ export class DraftKeeper {
     private readonly snapshot: () => QuestionnaireDraft,
     private readonly delayMs = 300,
     private readonly timers: DraftTimers = browserTimers,
+    private readonly maxWaitMs = 2000,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   read(): QuestionnaireDraft | null {
@@ -135,11 +177,18 @@ export class DraftKeeper {
 
   /** The user changed something. */
   changed(): void {
-    if (this.userId === undefined || this.timer !== null) return
-    this.timer = this.timers.set(() => {
-      this.timer = null
-      this.write()
-    }, this.delayMs)
+    if (this.userId === undefined) return
+    const now = this.now()
+    if (this.timer === null) this.firstChangeAt = now
+    else if (now - this.firstChangeAt >= this.maxWaitMs) return
+    else this.timers.clear(this.timer)
+    this.timer = this.timers.set(
+      () => {
+        this.timer = null
+        this.write()
+      },
+      Math.min(this.delayMs, Math.max(0, this.firstChangeAt + this.maxWaitMs - now)),
+    )
   }
 
   /** Writes a change still waiting, now. */

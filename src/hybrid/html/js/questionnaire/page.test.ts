@@ -21,6 +21,8 @@ interface Scenario {
   keepStorage?: boolean
   /** The user record the app keeps for the signed-in user. */
   user?: Record<string, unknown>
+  /** The bridge made ready, but no reply answered yet and the clock not moved. */
+  unsettled?: boolean
 }
 
 async function openQuestionnaire(s: Scenario) {
@@ -55,7 +57,8 @@ async function openQuestionnaire(s: Scenario) {
     }
   })
   const handle = startQuestionnairePage(page.env)
-  await page.start()
+  if (s.unsettled) for (const ready of page.bridge.ready) ready()
+  else await page.start()
   const pages = () =>
     page.calls.filter((c) => c.url === '/appTeamEvaluation/assessmentInfoLoading').map((c) => `${c.fields.pn}/${c.fields.pageSize}`)
   const numbers = () => [...document.querySelectorAll('.evaluee__no')].map((el) => Number(el.textContent))
@@ -172,6 +175,23 @@ describe('paging of the evaluees', () => {
     await q.more()
     expect(q.pages()).toEqual(['1/20', '3/10'])
     expect(checkedGrades(q.handle)).toEqual(['p2:bL1', 'p13:bL1'])
+  })
+
+  it('a tap on the first evaluee drawn, before the rest of its page is in, is checked against the saved choices of them all', async () => {
+    // "A" 20 % of 10: two may have it; p2 and p3 have it in the save.
+    const savedA = (id: string) => ({ ...saved(id), assessLevelId: 'bL0' })
+    const q = await openQuestionnaire({ total: 10, temporary: { count: 10, records: [savedA('p2'), savedA('p3')] }, unsettled: true })
+    while (document.querySelectorAll('.evaluee').length === 0) {
+      await q.settle(0)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    // The first frame holds the first evaluee only: the tap comes while the others wait.
+    expect(document.querySelectorAll('.evaluee')).toHaveLength(1)
+    normalOption(0, 1, 'A等').click()
+    expect(document.querySelector('.k-mask--notice')?.textContent).toContain('A等项最多选择2个')
+    await q.settle()
+    expect(q.numbers()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(checkedGrades(q.handle)).toEqual(['p2:bL0', 'p3:bL0'])
   })
 
   it('a temporary save with count 20 asks for 20 rows; a record beyond the first load is not restored', async () => {

@@ -19,7 +19,7 @@ import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type Templat
 import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
 import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
 import { counterPlace, goToIndex, railOf, type Point, type Viewport } from './floatButton'
-import { DraftKeeper, applyDraft, draftScope, takeSnapshot, userIdOf, type QuestionnaireDraft } from './draft'
+import { DraftChoices, DraftKeeper, applyDraft, draftScope, userIdOf, type QuestionnaireDraft } from './draft'
 import { QuotaCounter, newlyFull, quotaFigures } from './quotaCounter'
 import { EXTENSION } from '../../../../../contracts/extensions'
 import { failureText } from './failureText'
@@ -68,7 +68,11 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   /** The card id of each evaluee's page reply, handed to the person information screen. */
   const cardIds: string[] = []
 
-  const book = new ChoiceBook((q, from, to) => syncControl(document, q, from, to))
+  const draftChoices = new DraftChoices()
+  const book = new ChoiceBook((q, from, to) => {
+    syncControl(document, q, from, to)
+    draftChoices.note(q)
+  })
   const overlay = new LoadingOverlay('数据加载中', 100)
 
   const list = $('#evaluees')
@@ -98,7 +102,10 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   // ------------------------------------------------------------------ drafts
 
-  const drafts = new DraftKeeper(userIdOf(), draftScope(param('id'), qrcardId), () => takeSnapshot(book, simplifiedSwitch, opinions.value))
+  const drafts = new DraftKeeper(userIdOf(), draftScope(param('id'), qrcardId), () => {
+    completeRows()
+    return draftChoices.snapshot(book, simplifiedSwitch, opinions.value)
+  })
   /** The draft found at the start, still to be put into evaluees as they come. */
   let draftToApply: QuestionnaireDraft | null = null
   const writeKeys = new WriteKeys()
@@ -110,6 +117,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   let focus: number | null = null
 
   function refreshCounter(): void {
+    // The counts speak for every evaluee of the replies, never for the first few drawn.
+    completeRows()
     counter.show(focus === null ? [] : quotaFigures(book, focus, totalCount))
   }
 
@@ -259,6 +268,8 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   }
 
   function onEvalueePage(reply: RelayReply, restore: boolean, pageSize: number): void {
+    // A page follows the one before it, which is in the book whole by then.
+    completeRows()
     if (!isEnvelope(reply)) return offerRetry('evaluee page', reply, () => askAgain(restore, pageSize))
     const data = recordOf(reply.data)
     const cardId = textOf(recordOf(data.p).qrcardId)
@@ -271,25 +282,14 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       return
     }
     performance.mark('evaluees:draw-start')
-    const firstNew = book.evaluees.length
-    for (const raw of rows) {
-      const row = recordOf(raw)
-      dataNumber += 1
-      const evaluee = { id: textOf(row.id), name: textOf(row.name) }
-      const blocks = drawEvaluee(evaluationData, evaluee, currentPage)
-      noteTopGrade(blocks)
-      const entry = book.addEvaluee(evaluee, blocks)
-      cardIds[entry.index] = cardId
-      unshown.push({ entry, runningNumber: dataNumber, blocks })
-    }
-    if (restore) restoreSave(book, temporaryData, firstNew)
-    if (draftToApply) restoreDraft(draftToApply, firstNew)
+    pending = { rows, next: 0, firstNumber: dataNumber + 1, page: currentPage, cardId, restore }
+    dataNumber += rows.length
+    // The first screen's evaluees first; the rest of the reply goes into the book right after that frame.
+    addRows(FIRST_BLOCKS)
     focus ??= shownQuestionOf(0)
-    // The quotas follow the total of this page's reply.
-    refreshCounter()
     showBlocks(FIRST_BLOCKS)
     markDrawn(rows.length)
-    if (unshown.length === 0) allShown()
+    if (allIn()) allShown()
     else showRestSoon()
     const next = afterPage(dataNumber, pageSize, currentPage)
     load = next.load
@@ -319,8 +319,55 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   let restScheduled = false
   let afterShown: (() => void) | null = null
 
+  /** The rows of the last reply not yet in the book, and where its running numbers start. */
+  interface PendingRows {
+    rows: unknown[]
+    next: number
+    firstNumber: number
+    /** The page they came in: their question keys carry it. */
+    page: number
+    cardId: string
+    restore: boolean
+  }
+  let pending: PendingRows | null = null
+
+  /**
+   * Puts up to `count` more rows of the reply into the book (with what the
+   * temporary save and the draft hold for them) and queues their blocks.
+   * The last row in, the quota counter shows the counts of them all.
+   */
+  function addRows(count: number): void {
+    const rows = pending
+    if (!rows) return
+    const from = book.evaluees.length
+    const end = Math.min(rows.rows.length, rows.next + count)
+    for (; rows.next < end; rows.next++) {
+      const row = recordOf(rows.rows[rows.next])
+      const evaluee = { id: textOf(row.id), name: textOf(row.name) }
+      const blocks = drawEvaluee(evaluationData, evaluee, rows.page)
+      noteTopGrade(blocks)
+      const entry = book.addEvaluee(evaluee, blocks)
+      cardIds[entry.index] = rows.cardId
+      unshown.push({ entry, runningNumber: rows.firstNumber + rows.next, blocks })
+    }
+    if (rows.restore) restoreSave(book, temporaryData, from)
+    if (draftToApply) restoreDraft(draftToApply, from)
+    if (rows.next < rows.rows.length) return
+    pending = null
+    refreshCounter()
+  }
+
+  /** Everything that reads the choices as a whole (a tap's quota, the votes, the draft) calls this first. */
+  function completeRows(): void {
+    if (pending) addRows(Number.POSITIVE_INFINITY)
+  }
+
+  function allIn(): boolean {
+    return unshown.length === 0 && pending === null
+  }
+
   function whenBlocksShown(then: () => void): void {
-    if (unshown.length === 0) then()
+    if (allIn()) then()
     else afterShown = then
   }
 
@@ -331,14 +378,15 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   /** One slice per frame, added right after the frame has been drawn. */
   function showRestSoon(): void {
-    if (restScheduled || unshown.length === 0) return
+    if (restScheduled || allIn()) return
     restScheduled = true
     requestAnimationFrame(() =>
       setTimeout(() => {
         restScheduled = false
+        completeRows()
         showBlocks(BLOCKS_PER_SLICE)
-        if (unshown.length > 0) showRestSoon()
-        else allShown()
+        if (allIn()) allShown()
+        else showRestSoon()
       }, 0),
     )
   }
@@ -352,6 +400,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   /** Adds every block still waiting, for code that needs the elements now. */
   function showAllBlocks(): void {
+    completeRows()
     if (unshown.length === 0) return
     showBlocks(unshown.length)
     allShown()
@@ -396,6 +445,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   /** "清除": the draft goes, and the page shows what the server holds. */
   function clearDraft(): void {
+    completeRows()
     drafts.discard()
     draftToApply = null
     if (simplifiedSwitch === 'simplified') showForm('complicated')
@@ -416,6 +466,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   // ---------------------------------------------------------------- the answers
 
   function onOptionTap(input: HTMLInputElement): void {
+    completeRows()
     const at = controlPositions(input.id)
     if (!at || !book.questions[at.question]) return
     const { question, option } = at
@@ -450,6 +501,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   async function saveInit(): Promise<void> {
     overlay.show()
+    completeRows()
     const votes = collectVotes(book, qrcardId, opinionsText())
     if (votes.countA < maxLevelScale) {
       overlay.hide()
@@ -475,6 +527,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   }
 
   async function temporarySaveInit(): Promise<void> {
+    completeRows()
     const votes = collectVotes(book, qrcardId, opinionsText())
     if (await ask1('确认临时提交吗？')) save(qrcardId, lastExamineId(votes.records), votes.records, 1)
   }
@@ -533,6 +586,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       answerAtTap: true,
     })
     if (!yes) return
+    completeRows()
     showForm(simplifiedSwitch === 'complicated' ? 'simplified' : 'complicated')
     book.abstainEverywhere()
     drafts.changed()
