@@ -139,8 +139,8 @@ describe('a report page reply', () => {
     ['the last page', { code: 1, msg: '', data: [report(3)], nextPage: null }, true, { ok: true, rows: [3], next: null }],
     ['a page that names no next', { code: 1, msg: '', data: [] }, true, { ok: true, rows: [], next: null }],
     ['the whole list', { code: 1, msg: '', data: [report(3)], nextPage: 'p1' }, false, { ok: true, rows: [3], next: null, whole: true }],
-    ['a refusal', { code: 0, msg: '分页位置不正确', data: null }, true, { ok: false, failure: 'failed' }],
-    ['data that is no list', { code: 1, msg: '', data: {} }, true, { ok: false, failure: 'failed' }],
+    ['a refusal', { code: 0, msg: '分页位置不正确', data: null }, true, { ok: false, failure: 'unusable' }],
+    ['data that is no list', { code: 1, msg: '', data: {} }, true, { ok: false, failure: 'unusable' }],
   ])('%s', (_name, body, paged, expected) => {
     expect(readReportPage(envelope(body), ids, 'test', paged)).toEqual(expected)
   })

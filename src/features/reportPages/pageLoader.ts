@@ -7,8 +7,8 @@
  * while a page is coming asks for nothing.
  */
 
-/** Why a request brought no page: no answer, a refusal or unusable data, or the session ended (the client's prompt says so). */
-export type PageFailure = 'failed' | 'signedOut'
+/** Why a request brought no page: no answer; a refusal or data that is no list; or the session ended (the client's prompt says so). */
+export type PageFailure = 'failed' | 'unusable' | 'signedOut'
 
 /** What one request brings: the page's rows and where the next starts (null: none follows), or why none came. */
 export type PageOutcome<T> = { ok: true; rows: T[]; next: string | null; whole?: boolean } | { ok: false; failure: PageFailure }

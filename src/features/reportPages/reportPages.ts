@@ -41,7 +41,7 @@ export function readReportPage<T>(
   const rows = isRecord(body) && body.code === 1 ? read(body.data) : undefined
   if (!isRecord(body) || rows === undefined) {
     debugLog.warn(`${what}: no usable list`, isRecord(body) ? { code: body.code, msg: body.msg } : outcome.reply.statusCode)
-    return { ok: false, failure: 'failed' }
+    return { ok: false, failure: 'unusable' }
   }
   if (!paged) return { ok: true, rows, next: null, whole: true }
   // A page that does not say where the next starts is the last.
