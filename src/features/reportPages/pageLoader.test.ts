@@ -165,7 +165,7 @@ describe('the page fetch of a filter', () => {
   ] as const)('%s', async (_name, announced, paged, call) => {
     api.plain.mockReset().mockResolvedValue(envelope({ code: 1, msg: '', data: [report(1)] }))
     api.page.mockReset().mockResolvedValue(envelope({ code: 1, msg: '', data: [report(1)], nextPage: 'p1' }))
-    const client = { offers: (name: string) => (announced as readonly string[]).includes(name) }
+    const client = { offers: (name: string) => (announced as readonly string[]).includes(name), firstWord: async () => {} }
     const fetch = reportPageFetch(filter, { read: ids, what: 'test', paged, client, pageSize: 20 })
     const outcome = await fetch('p0')
     if (call === 'plain') {

@@ -23,7 +23,7 @@ export interface ReportPageOptions<T> {
   /** False asks for the whole list even from a server with pages (a screen that needs every report at once). */
   paged?: boolean
   pageSize?: number
-  client?: Pick<Http, 'offers'>
+  client?: Pick<Http, 'offers' | 'firstWord'>
 }
 
 /** A page reply's rows and where the next page starts; failure when it is no success envelope the reader accepts. */
@@ -64,6 +64,8 @@ export function reportPageFetch<T>(filter: TaskReportFilterBody, options: Report
   const client = options.client ?? http
   const size = options.pageSize ?? REPORT_PAGE_SIZE
   return async (after) => {
+    // Opened at start, the list's call may go out beside the first: what the server offers is known once that has ended.
+    await client.firstWord()
     const paged = options.paged !== false && client.offers(EXTENSION.reportPages)
     const outcome = paged ? await queryTaskReportedPage(withoutPaging(filter), size, after) : await queryTaskReported(filter)
     return readReportPage(outcome, options.read, options.what, paged)
