@@ -157,7 +157,7 @@ const api = vi.hoisted(() => ({ plain: vi.fn(), page: vi.fn() }))
 vi.mock('@/api/taskReport', () => ({ queryTaskReported: api.plain, queryTaskReportedPage: api.page }))
 
 describe('the page fetch of a filter', () => {
-  const filter = { quotaType: '7', progressState: 1, pageNum: '2', pageSize: '5' }
+  const filter = { quotaType: '7', progressState: 1, pageNum: 2, pageSize: 5 }
   it.each([
     ['a server that announced nothing gets the plain call with the whole filter', [], true, 'plain'],
     ['a server that announced pages gets a page, the filter without its own paging fields', ['report-pages'], true, 'page'],
