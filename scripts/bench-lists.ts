@@ -26,7 +26,7 @@
  * BENCH_ONLY=screens measures the screens alone, BENCH_ONLY=load the load alone)
  */
 import { fork, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { availableParallelism as cpuCount, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -599,18 +599,26 @@ async function measureLoad(
     }
     const deepRow = whole.data[Math.min(Math.floor(whole.data.length * 0.95), whole.data.length - PAGE_SIZE - 1)]
     if (!deepRow) throw new Error('the department list is too short for a deep page')
-    const pageBody = { inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '', pageSize: PAGE_SIZE }
-    const firstPage: Probe = { ...departmentList, body: JSON.stringify(pageBody), expect: { list: PAGE_SIZE } }
-    const deepPage: Probe = { ...firstPage, body: JSON.stringify({ ...pageBody, pageAfter: encodeReportPlace(deepRow) }) }
+    const pageBody = { inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }
+    const firstPage: Probe = {
+      ...departmentList,
+      body: JSON.stringify({ ...pageBody, pageSize: FIRST_PAGE_SIZE }),
+      expect: { list: FIRST_PAGE_SIZE },
+    }
+    const deepPage: Probe = {
+      ...departmentList,
+      body: JSON.stringify({ ...pageBody, pageSize: PAGE_SIZE, pageAfter: encodeReportPlace(deepRow) }),
+      expect: { list: PAGE_SIZE },
+    }
     const firstAlone = await load(port, firstPage, 1, 1, PHASE_MS)
     const deepAlone = await load(port, deepPage, 1, 1, PHASE_MS)
     const pagesHeavy = await load(port, firstPage, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
-    for (const [where, run] of [
-      ['the first', firstAlone],
-      ['one 95 % down', deepAlone],
+    for (const [what, run] of [
+      [`the first page (${FIRST_PAGE_SIZE})`, firstAlone],
+      [`a page of ${PAGE_SIZE} 95 % down`, deepAlone],
     ] as const)
       engineLine(
-        `a page of ${PAGE_SIZE}, ${where}, one connection`,
+        `${what}, one connection`,
         `median ${fmt(run.p50Ms, 1)} ms, p99 ${fmt(run.p99Ms, 1)} ms; ${loadText('1 connection', run)}; ${mb(run.bodyBytes)}`,
         `median < ${PAGE_MS} ms`,
         run.p50Ms < PAGE_MS && noFailures(run),
@@ -632,7 +640,8 @@ async function measureLoad(
 // The two list screens in pages: the real server of the benchmark's database
 // answering page after page, the phone at 4x CPU.
 
-/** The client's page size (src/features/reportPages). */
+/** The client's page sizes (src/features/reportPages): the first page, and each after it. */
+const FIRST_PAGE_SIZE = 50
 const PAGE_SIZE = 100
 const CPU_SLOWDOWN = 4
 const FIRST_ROWS_MS = 300
@@ -642,8 +651,8 @@ const WHEEL_JUMP_PX = 1500
 /** Touch flings from the top, each a quick swipe of this length left to run on. */
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 60)
 const FLING_PX = 2400
-/** The build measureScreens (bench-screens.ts) made in this run; built here when absent. */
-const SCREENS_DIST = join(tmpdir(), 'kelvaro-bench-screens-dist')
+/** A build of the client of its own: the folder of the other screen figures is shared by every run on the machine. */
+const PAGED_DIST = join(tmpdir(), `kelvaro-bench-pages-dist-${process.pid}`)
 
 interface PagedScreen {
   name: string
@@ -726,7 +735,7 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     state = await listState(page, screen.route, screen.card)
     // With 500 rows in (or, for a list that came whole, some 300 rows down), against the end.
-    if (elementsAt500 === 0 && (pages * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
+    if (elementsAt500 === 0 && (FIRST_PAGE_SIZE + (pages - 1) * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
   }
   const longest = await page.evaluate(
     (from) => Math.max(0, ...(window as unknown as { __tasks: [number, number][] }).__tasks.filter(([at]) => at >= from).map(([, d]) => d)),
@@ -748,10 +757,10 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
 async function measurePagedScreens(database: string, mobile: string, reports: number): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
-  if (!existsSync(join(SCREENS_DIST, 'index.html')))
-    await build({ root: join(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir: SCREENS_DIST, emptyOutDir: true } })
+  const root = join(import.meta.dirname, '..')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: PAGED_DIST, emptyOutDir: true } })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ database, smsSender: sms, clientDir: SCREENS_DIST, logger: false, rateLimit: false, seed: false })
+  const app = await buildApp({ database, smsSender: sms, clientDir: PAGED_DIST, logger: false, rateLimit: false, seed: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args, headless: true })
@@ -775,7 +784,7 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
       )
       line(
         `${name}: ${FLINGS} touch flings from the top`,
-        `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, fling.pages * PAGE_SIZE)} rows) reached`,
+        `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, FIRST_PAGE_SIZE + (fling.pages - 1) * PAGE_SIZE)} rows) reached`,
         `no task > ${LONG_TASK_MS} ms`,
         fling.longestMs <= LONG_TASK_MS,
       )
@@ -790,6 +799,7 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
   } finally {
     await browser.close()
     await app.close()
+    rmSync(PAGED_DIST, { recursive: true, force: true })
   }
 }
 

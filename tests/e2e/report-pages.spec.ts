@@ -103,7 +103,7 @@ test('the department view scrolls page by page to its end; a page lost to a cut 
   expect(expected.length).toBeGreaterThan(ADDED)
   const bodies = listBodies(page)
   const screen = await openTaskview(page, server, session)
-  expect(bodies[0]).toEqual({ inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '', pageSize: 100 })
+  expect(bodies[0]).toEqual({ inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '', pageSize: 50 })
 
   // The network goes: the next page fails, and the rows already shown stay.
   await page.context().setOffline(true)
@@ -112,7 +112,7 @@ test('the department view scrolls page by page to its end; a page lost to a cut 
   await expect(failed).toBeVisible()
   await expect(failed).toContainText('加载失败')
   expect(beforeCut).toEqual(expected.slice(0, beforeCut.length))
-  expect(beforeCut.length).toBeGreaterThan(50)
+  expect(beforeCut.length).toBeGreaterThan(25)
   await failed.scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${shots}/failed-page.png` })
 
@@ -125,7 +125,8 @@ test('the department view scrolls page by page to its end; a page lost to a cut 
   expect(listed).toEqual(expected)
   // Every page after the first went on from the page before.
   const after = bodies.slice(1).map((body) => body.pageAfter)
-  expect(after.length).toBeGreaterThanOrEqual(Math.ceil(expected.length / 100) - 1)
+  expect(after.length).toBeGreaterThanOrEqual(Math.ceil((expected.length - 50) / 100))
+  expect(bodies.slice(1).every((body) => body.pageSize === 100)).toBe(true)
   expect(after.every((place) => typeof place === 'string' && place !== '')).toBe(true)
   await expect(screen.locator('.k-page-end__row')).toHaveCount(0)
 })

@@ -166,14 +166,19 @@ describe('the page fetch of a filter', () => {
     api.plain.mockReset().mockResolvedValue(envelope({ code: 1, msg: '', data: [report(1)] }))
     api.page.mockReset().mockResolvedValue(envelope({ code: 1, msg: '', data: [report(1)], nextPage: 'p1' }))
     const client = { offers: (name: string) => (announced as readonly string[]).includes(name), firstWord: async () => {} }
-    const fetch = reportPageFetch(filter, { read: ids, what: 'test', paged, client, pageSize: 20 })
+    const fetch = reportPageFetch(filter, { read: ids, what: 'test', paged, client, pageSizes: { first: 10, next: 20 } })
+    await fetch(undefined)
     const outcome = await fetch('p0')
     if (call === 'plain') {
-      expect(api.plain.mock.calls).toEqual([[filter]])
+      expect(api.plain.mock.calls).toEqual([[filter], [filter]])
       expect(api.page).not.toHaveBeenCalled()
       expect(outcome).toEqual({ ok: true, rows: [1], next: null, whole: true })
     } else {
-      expect(api.page.mock.calls).toEqual([[{ quotaType: '7', progressState: 1 }, 20, 'p0']])
+      // The first page smaller, so that the first rows come at once.
+      expect(api.page.mock.calls).toEqual([
+        [{ quotaType: '7', progressState: 1 }, 10, undefined],
+        [{ quotaType: '7', progressState: 1 }, 20, 'p0'],
+      ])
       expect(api.plain).not.toHaveBeenCalled()
       expect(outcome).toEqual({ ok: true, rows: [1], next: 'p1' })
     }

@@ -12,7 +12,9 @@ import type { TaskReportFilterBody, TaskReportRecord } from '../../../contracts'
 import { EXTENSION } from '../../../contracts/extensions'
 import type { PageFetch, PageOutcome } from './pageLoader'
 
-/** Reports per page: a few screens of cards, small enough for the first rows to come at once, large enough that a fling seldom waits. */
+/** Reports on the first page: some ten screens of cards, small enough to be read, sent and drawn at once. */
+export const REPORT_FIRST_PAGE_SIZE = 50
+/** Reports on each page after it: large enough that a fling seldom waits at the end. */
 export const REPORT_PAGE_SIZE = 100
 
 export interface ReportPageOptions<T> {
@@ -22,7 +24,8 @@ export interface ReportPageOptions<T> {
   what: string
   /** False asks for the whole list even from a server with pages (a screen that needs every report at once). */
   paged?: boolean
-  pageSize?: number
+  /** The first page's size and that of the pages after it. */
+  pageSizes?: { first: number; next: number }
   client?: Pick<Http, 'offers' | 'firstWord'>
 }
 
@@ -62,12 +65,14 @@ function withoutPaging(filter: TaskReportFilterBody): TaskReportFilterBody {
  */
 export function reportPageFetch<T>(filter: TaskReportFilterBody, options: ReportPageOptions<T>): PageFetch<T> {
   const client = options.client ?? http
-  const size = options.pageSize ?? REPORT_PAGE_SIZE
+  const sizes = options.pageSizes ?? { first: REPORT_FIRST_PAGE_SIZE, next: REPORT_PAGE_SIZE }
   return async (after) => {
     // Opened at start, the list's call may go out beside the first: what the server offers is known once that has ended.
     await client.firstWord()
     const paged = options.paged !== false && client.offers(EXTENSION.reportPages)
-    const outcome = paged ? await queryTaskReportedPage(withoutPaging(filter), size, after) : await queryTaskReported(filter)
+    const outcome = paged
+      ? await queryTaskReportedPage(withoutPaging(filter), after === undefined ? sizes.first : sizes.next, after)
+      : await queryTaskReported(filter)
     return readReportPage(outcome, options.read, options.what, paged)
   }
 }
