@@ -734,6 +734,7 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
       })
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     state = await listState(page, screen.route, screen.card)
+    if (steps % 250 === 0) console.log(`${screen.name}, ${how}: ${steps} steps, ${pages} list requests`)
     // With 500 rows in (or, for a list that came whole, some 300 rows down), against the end.
     if (elementsAt500 === 0 && (FIRST_PAGE_SIZE + (pages - 1) * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
   }
