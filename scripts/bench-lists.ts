@@ -785,9 +785,11 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
       )
       line(
         `${name}: ${FLINGS} touch flings from the top`,
-        `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, FIRST_PAGE_SIZE + (fling.pages - 1) * PAGE_SIZE)} rows) reached`,
-        `no task > ${LONG_TASK_MS} ms`,
-        fling.longestMs <= LONG_TASK_MS,
+        fling.pages > 1
+          ? `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, FIRST_PAGE_SIZE + (fling.pages - 1) * PAGE_SIZE)} rows) reached`
+          : `not measured: the flings did not move the list past its first page (longest task ${fmt(fling.longestMs)} ms)`,
+        `no task > ${LONG_TASK_MS} ms, the list scrolled`,
+        fling.pages > 1 && fling.longestMs <= LONG_TASK_MS,
       )
       const ratio = wheel.elementsAtEnd / wheel.elementsAt500
       line(
