@@ -13,6 +13,12 @@ export const EXTENSION = {
   compactTemporarySave: 'compact-save',
   /** A write may carry a write key (`Idempotency-Key`); a repeat of the key gets the first outcome. */
   writeKeys: 'write-keys',
+  /**
+   * The task report list comes in pages: a body with `pageSize` gets that
+   * many reports and, beside `data`, the envelope's `nextPage` (the text to
+   * send as `pageAfter` for the reports that follow; null after the last).
+   */
+  reportPages: 'report-pages',
 } as const
 
 export type ExtensionName = (typeof EXTENSION)[keyof typeof EXTENSION]

@@ -126,6 +126,8 @@ export interface TaskReportFilterBody {
   quotaType?: number | string | null
   pageNum?: number
   pageSize?: number
+  /** Where a page starts: the `nextPage` of the page before (the report-pages extension). */
+  pageAfter?: string
   /** The reported tasks list hands on whatever else its page address carried; the server ignores it. */
   [pageParameter: string]: string | number | (number | string)[] | null | undefined
 }

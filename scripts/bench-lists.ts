@@ -1,6 +1,6 @@
 /**
  * List benchmark: a copy of the demo database with one department topped up
- * to 5,000 task reports, served by the real server in a child process (with
+ * to 20,000 task reports (BENCH_REPORTS), served by the real server in a child process (with
  * `--expose-gc`, so that memory can be read after a collection), and loaded
  * by a small closed-loop generator of our own over keep-alive connections.
  *
@@ -8,9 +8,14 @@
  *   1. a small signed-in read of another user alone (its baseline);
  *   2. the department's list fetched by five clients alone;
  *   3. both at once: the small read must keep at least half its baseline;
- *   4. the list at 50 connections (the load run whose memory is read after).
- * Then: memory after a collection against the idle figure, and the query
- * plans of the main list statements.
+ *   4. the list at 50 connections (the load run whose memory is read after);
+ *   5. a page of the list (report-pages) alone, at the top and deep down, and
+ *      the first page at 50 connections against the whole list's figure of 4.
+ * Then: memory after a collection against the idle figure, the query plans of
+ * the main list statements, and the two list screens in pages against a
+ * server on the same database (first rows, wheel jumps to the end, touch
+ * flings, elements). The machine's load is printed at the start and the end;
+ * a target missed is marked MISSED.
  *
  * With KELVARO_BENCH_DATABASE_URL (or KELVARO_TEST_DATABASE_URL) naming a
  * PostgreSQL server, the same data is moved into a database of its own there
@@ -23,12 +28,14 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { tmpdir } from 'node:os'
+import { availableParallelism as cpuCount, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { openDatabase, sqliteDataLayer, type Database } from '../server/db/database'
 import { runOnServer } from '../server/db/postgres'
@@ -37,15 +44,18 @@ import { seedDatabase } from '../server/db/seed/index'
 import { mainListStatements, planFaults, queryPlan } from '../server/repositories/queryPlans'
 import { TaskReportsRepository } from '../server/repositories/taskReports'
 import { addDays, formatTime, wallClock } from '../contracts/calendar'
+import { encodeReportPlace } from '../server/services/reportPages'
 import { MemorySmsSender } from '../server/sms/senders'
 import { measureScreens as measureScreenRows } from './bench-screens'
-import { signInOnServer } from './benchSession'
+import { signInOnServer, storedSession, type BenchSession } from './benchSession'
+import { PHONE, slowCpu, storeOnDevice } from './benchPhone'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { moveToPostgres } from './migrate-to-postgres'
 
 const SELF = fileURLToPath(import.meta.url)
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
 const WARM_UP_MS = Math.min(2_000, PHASE_MS)
-const DEPARTMENT_REPORTS = 5_000
+const DEPARTMENT_REPORTS = Number(process.env.BENCH_REPORTS ?? 20_000)
 /** The department whose lists are fetched (the demo staff member's), and the reader of another department. */
 const LIST_DEPARTMENT = 2
 const SMALL_READER_ID = 9
@@ -55,6 +65,10 @@ const HEAVY_CONNECTIONS = 50
 const MB = 1024 * 1024
 /** "Back near idle": resident memory after the load run and a collection, against the idle figure. */
 const MEMORY_RATIO = 1.25
+/** A page answered within this (median, one connection), at any depth. */
+const PAGE_MS = 20
+/** The first page at 50 connections against the whole list at 50 connections. */
+const PAGED_THROUGHPUT_RATIO = 10
 
 // ---------------------------------------------------------------------------
 // The server side (child process)
@@ -450,13 +464,18 @@ function printRows(): void {
   const figureWidth = width((row) => row.figure)
   const targetWidth = width((row) => row.target)
   for (const row of rows) {
-    const mark = row.met === undefined ? '' : row.met ? 'met' : 'NOT MET'
+    const mark = row.met === undefined ? '' : row.met ? 'met' : 'MISSED'
     const pad = (text: string, size: number) => text + ' '.repeat(Math.max(0, size - [...text].length))
     console.log(`${pad(row.goal, goalWidth)}  ${pad(row.figure, figureWidth)}  ${pad(row.target, targetWidth)}  ${mark}`)
   }
 }
 
 const fmt = (value: number, digits = 0) => value.toFixed(digits)
+/** The machine's load average now, over 1, 5 and 15 minutes, and its processor count. */
+const loadNow = () =>
+  `${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ')} (${cpuCount()} CPUs)`
 const mb = (bytes: number) => `${fmt(bytes / MB, 1)} MB`
 
 function loadText(label: string, figures: LoadFigures): string {
@@ -573,10 +592,218 @@ async function measureLoad(
       `≤ ${MEMORY_RATIO}× idle rss`,
       rssRatio <= MEMORY_RATIO,
     )
+
+    // The list in pages (report-pages): the first page, a page from a place near the end, and the first page under load.
+    const whole = JSON.parse(decoded(await once(new http.Agent(), port, departmentList))) as {
+      data: { reportingTime: string; progressId: number }[]
+    }
+    const deepRow = whole.data[Math.min(Math.floor(whole.data.length * 0.95), whole.data.length - PAGE_SIZE - 1)]
+    if (!deepRow) throw new Error('the department list is too short for a deep page')
+    const pageBody = { inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }
+    const firstPage: Probe = {
+      ...departmentList,
+      body: JSON.stringify({ ...pageBody, pageSize: FIRST_PAGE_SIZE }),
+      expect: { list: FIRST_PAGE_SIZE },
+    }
+    const deepPage: Probe = {
+      ...departmentList,
+      body: JSON.stringify({ ...pageBody, pageSize: PAGE_SIZE, pageAfter: encodeReportPlace(deepRow) }),
+      expect: { list: PAGE_SIZE },
+    }
+    const firstAlone = await load(port, firstPage, 1, 1, PHASE_MS)
+    const deepAlone = await load(port, deepPage, 1, 1, PHASE_MS)
+    const pagesHeavy = await load(port, firstPage, HEAVY_CONNECTIONS, LIST_CLIENTS, PHASE_MS)
+    for (const [what, run] of [
+      [`the first page (${FIRST_PAGE_SIZE})`, firstAlone],
+      [`a page of ${PAGE_SIZE} 95 % down`, deepAlone],
+    ] as const)
+      engineLine(
+        `${what}, one connection`,
+        `median ${fmt(run.p50Ms, 1)} ms, p99 ${fmt(run.p99Ms, 1)} ms; ${loadText('1 connection', run)}; ${mb(run.bodyBytes)}`,
+        `median < ${PAGE_MS} ms`,
+        run.p50Ms < PAGE_MS && noFailures(run),
+      )
+    const gain = pagesHeavy.perSecond / listsHeavy.perSecond
+    engineLine(
+      'first page at 50 connections, against the whole list',
+      `${fmt(gain, 1)}× (${loadText('pages', pagesHeavy)}; whole list ${fmt(listsHeavy.perSecond, 1)}/s)`,
+      `≥ ${PAGED_THROUGHPUT_RATIO}×`,
+      gain >= PAGED_THROUGHPUT_RATIO && noFailures(pagesHeavy, listsHeavy),
+    )
   }
 
   engines.push({ engine, figures: rows.filter((row) => row.goal.endsWith(`(${engine})`)) })
   return { listToken, listMember }
+}
+
+// ---------------------------------------------------------------------------
+// The two list screens in pages: the real server of the benchmark's database
+// answering page after page, the phone at 4x CPU.
+
+/** The client's page sizes (src/features/reportPages): the first page, and each after it. */
+const FIRST_PAGE_SIZE = 50
+const PAGE_SIZE = 100
+const CPU_SLOWDOWN = 4
+const FIRST_ROWS_MS = 300
+const LONG_TASK_MS = 50
+const FLAT_RATIO = 1.2
+const WHEEL_JUMP_PX = 1500
+/** Touch flings from the top, each a quick swipe of this length left to run on. */
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 60)
+const FLING_PX = 2400
+/** A build of the client of its own: the folder of the other screen figures is shared by every run on the machine. */
+const PAGED_DIST = join(tmpdir(), `kelvaro-bench-pages-dist-${process.pid}`)
+
+interface PagedScreen {
+  name: string
+  route: string
+  card: string
+}
+
+const PAGED_SCREENS: PagedScreen[] = [
+  { name: 'department view', route: 'pages/taskReport/taskview', card: '.taskview__card' },
+  // Opened with an empty persons parameter it lists the whole department, as the department view does.
+  { name: 'reported tasks', route: 'pages/taskReport/ReportTask?inDutyPeoples=', card: '.report-task__card' },
+]
+
+/** In the page from its start: long tasks with their start, and when the first card was presented. */
+const PAGE_WATCH = `(() => {
+  const w = window
+  w.__tasks = []
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration]) })
+    .observe({ type: 'longtask', buffered: true })
+  const seen = new MutationObserver(() => {
+    if (w.__cardAt !== undefined || !document.querySelector(CARD)) return
+    seen.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame((at) => (w.__cardAt = at)))
+  })
+  seen.observe(document, { childList: true, subtree: true })
+})()`
+
+/** What the screen's list shows now: cards loaded, whether the list's end is on screen with no page to come, and its elements. */
+async function listState(page: Page, route: string, card: string) {
+  return page.locator(`[data-route="${route.split('?')[0]}"]`).evaluate((el, card) => {
+    const body = el.querySelector<HTMLElement>('.k-screen__body')
+    if (!body) throw new Error('no scrolling body')
+    const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 2
+    const coming = el.querySelector('.k-page-end__row') !== null
+    const cards = el.querySelectorAll(card)
+    const last = cards[cards.length - 1]
+    return {
+      done: atEnd && !coming,
+      shownLast: last ? last.getBoundingClientRect().top < body.getBoundingClientRect().bottom : false,
+      elements: el.querySelectorAll('*').length,
+    }
+  }, card)
+}
+
+/** Opens a screen, then scrolls it to the end by `how`; the longest task from the first rows on. */
+async function pagedRun(browser: Browser, baseURL: string, session: BenchSession, screen: PagedScreen, how: 'wheel' | 'fling') {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
+  await context.addInitScript(PAGE_WATCH.replace('CARD', JSON.stringify(screen.card)))
+  let pages = 0
+  context.on('request', (request) => {
+    if (request.url().endsWith('/appTaskReport/queryTaskReported')) pages++
+  })
+  const page = await context.newPage()
+  const cdp = await slowCpu(page, CPU_SLOWDOWN)
+  await page.goto(`${baseURL}/#/${screen.route}`)
+  await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, undefined, { timeout: 60_000 })
+  const firstRowsMs = await page.evaluate(() => {
+    const first = performance.getEntriesByType('resource').find((e) => e.name.includes('/appTaskReport/queryTaskReported'))
+    return (window as unknown as { __cardAt: number }).__cardAt - ((first as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN)
+  })
+  const from = await page.evaluate(() => performance.now())
+  await page.mouse.move(187, 400)
+  let elementsAt500 = 0
+  let state = await listState(page, screen.route, screen.card)
+  let steps = 0
+  const budget = how === 'wheel' ? 20_000 : FLINGS
+  while (!state.done && steps < budget) {
+    steps++
+    if (how === 'wheel') await page.mouse.wheel(0, WHEEL_JUMP_PX)
+    else
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 187,
+        y: 600,
+        yDistance: -FLING_PX,
+        speed: 8000,
+        gestureSourceType: 'touch',
+        preventFling: false,
+      })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    state = await listState(page, screen.route, screen.card)
+    if (steps % 250 === 0) console.log(`${screen.name}, ${how}: ${steps} steps, ${pages} list requests`)
+    // With 500 rows in (or, for a list that came whole, some 300 rows down), against the end.
+    if (elementsAt500 === 0 && (FIRST_PAGE_SIZE + (pages - 1) * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
+  }
+  const longest = await page.evaluate(
+    (from) => Math.max(0, ...(window as unknown as { __tasks: [number, number][] }).__tasks.filter(([at]) => at >= from).map(([, d]) => d)),
+    from,
+  )
+  await context.close()
+  return {
+    firstRowsMs,
+    longestMs: longest,
+    pages,
+    steps,
+    lastShown: state.shownLast && state.done,
+    elementsAt500,
+    elementsAtEnd: state.elements,
+  }
+}
+
+/** Both screens in pages against a server on the benchmark's database, a row per goal through `line`. */
+async function measurePagedScreens(database: string, mobile: string, reports: number): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+  const root = join(import.meta.dirname, '..')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: PAGED_DIST, emptyOutDir: true } })
+  const sms = new MemorySmsSender()
+  const app = await buildApp({ database, smsSender: sms, clientDir: PAGED_DIST, logger: false, rateLimit: false, seed: false })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const browser = await chromium.launch({ executablePath, args, headless: true })
+  try {
+    const session = await signInOnServer(app, sms, mobile)
+    for (const screen of PAGED_SCREENS) {
+      const wheel = await pagedRun(browser, baseURL, session, screen, 'wheel')
+      const fling = await pagedRun(browser, baseURL, session, screen, 'fling')
+      const name = `${screen.name} in pages (${reports} reports)`
+      line(
+        `${name}: first rows after the first page`,
+        `${fmt(wheel.firstRowsMs)} ms (${fmt(fling.firstRowsMs)} ms in the second open)`,
+        `≤ ${FIRST_ROWS_MS} ms`,
+        Math.max(wheel.firstRowsMs, fling.firstRowsMs) <= FIRST_ROWS_MS,
+      )
+      line(
+        `${name}: wheel jumps of ${WHEEL_JUMP_PX} px to the end`,
+        `longest task ${fmt(wheel.longestMs)} ms; ${wheel.steps} jumps, ${wheel.pages} ${wheel.pages === 1 ? 'request (the list came whole)' : 'pages'}; last row reached: ${wheel.lastShown ? 'yes' : 'no'}`,
+        `no task > ${LONG_TASK_MS} ms, last row reached`,
+        wheel.longestMs <= LONG_TASK_MS && wheel.lastShown,
+      )
+      line(
+        `${name}: ${FLINGS} touch flings from the top`,
+        fling.pages > 1
+          ? `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, FIRST_PAGE_SIZE + (fling.pages - 1) * PAGE_SIZE)} rows) reached`
+          : `not measured: the flings did not move the list past its first page (longest task ${fmt(fling.longestMs)} ms)`,
+        `no task > ${LONG_TASK_MS} ms, the list scrolled`,
+        fling.pages > 1 && fling.longestMs <= LONG_TASK_MS,
+      )
+      const ratio = wheel.elementsAtEnd / wheel.elementsAt500
+      line(
+        `${name}: elements with 500 rows loaded and at the end`,
+        `${wheel.elementsAt500} and ${wheel.elementsAtEnd} (${fmt(ratio, 2)}×)`,
+        `≤ ${FLAT_RATIO}×`,
+        ratio <= FLAT_RATIO,
+      )
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(PAGED_DIST, { recursive: true, force: true })
+  }
 }
 
 /** The PostgreSQL server to measure on as well: a database of its own is made there for the run. */
@@ -627,6 +854,8 @@ async function main(): Promise<void> {
   const reports = await seedDepartmentReports(db, LIST_DEPARTMENT, DEPARTMENT_REPORTS, now)
   db.close()
   console.log(`database ${database}: ${reports} reports in department ${LIST_DEPARTMENT}`)
+  const startLoad = loadNow()
+  console.log(`load average at the start: ${startLoad}`)
   console.log(`phases of ${PHASE_MS} ms; accept-encoding: ${ENCODING || 'none'}; server log off\n`)
 
   const server = await ServerChild.start(database)
@@ -636,9 +865,15 @@ async function main(): Promise<void> {
   } finally {
     await server.stop()
   }
+  if (process.env.BENCH_ONLY !== 'load') {
+    const member = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
+    if (!member) throw new Error('demo users changed')
+    await measurePagedScreens(database, member.mobile, reports)
+  }
   measurePlans(database)
   await measurePostgres(database, reports)
   rmSync(folder, { recursive: true, force: true })
+  line('load average at the start and the end (1, 5, 15 min)', `${startLoad}; ${loadNow()}`)
   console.log('')
   printRows()
   printEngines()

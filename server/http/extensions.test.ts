@@ -33,6 +33,7 @@ describe('the extensions announcement', () => {
     expect(readExtensionsHeader(reply.headers[EXTENSIONS_HEADER] as string | undefined)).toEqual([
       EXTENSION.compactTemporarySave,
       EXTENSION.writeKeys,
+      EXTENSION.reportPages,
     ])
   })
 

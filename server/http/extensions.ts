@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { EXTENSION, EXTENSIONS_HEADER, extensionsHeaderValue, type ExtensionName } from '../../contracts/extensions'
 
 /** What this server offers; a name goes here once its routes answer it. */
-export const OFFERED_EXTENSIONS: readonly ExtensionName[] = [EXTENSION.compactTemporarySave, EXTENSION.writeKeys]
+export const OFFERED_EXTENSIONS: readonly ExtensionName[] = [EXTENSION.compactTemporarySave, EXTENSION.writeKeys, EXTENSION.reportPages]
 
 export function announceExtensions(app: FastifyInstance, offered: readonly ExtensionName[] = OFFERED_EXTENSIONS): void {
   const value = extensionsHeaderValue(offered)

@@ -34,6 +34,11 @@ export function mainListStatements(sample: PlanSample): ListStatement[] {
     reports('reports of a person on one day', { userIds: [sample.userId], ...day }),
     reports('reports of a person in state 1 of a task type', { userIds: [sample.userId], state: 1, typePath: sample.typePath }),
     reports('a page of reports of a person', { userIds: [sample.userId] }, 20, 40),
+    reports(
+      'a page of reports of a person from a place deep in the list',
+      { userIds: [sample.userId], page: { offset: 0, size: 50, after: { reportingTime: `${sample.year}-02-01 12:00:00`, progressId: 1 } } },
+      51,
+    ),
     {
       name: 'target tasks of a user with work days',
       sql: TASKS_OF_USER_SQL,

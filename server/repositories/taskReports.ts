@@ -28,8 +28,18 @@ export interface TaskReportQuery {
   state?: number
   /** Only reports on tasks within this type's subtree. */
   typePath?: string
-  /** A page of the list: `size` reports after the first `offset`. */
-  page?: { offset: number; size: number }
+  /**
+   * A page of the list: `size` reports after the first `offset`, or, with
+   * `after`, the `size` reports that follow that report in the list's order
+   * (read along each person's index from there, as fast deep down as at the top).
+   */
+  page?: { offset: number; size: number; after?: ReportPlace }
+}
+
+/** A report's place in the lists' order: latest time first, then the higher id. */
+export interface ReportPlace {
+  reportingTime: string
+  progressId: number
 }
 
 /**
@@ -38,6 +48,8 @@ export interface TaskReportQuery {
  */
 const EARLIEST = '0000-00-00 00:00:00'
 const LATEST = '9999-99-99 99:99:99'
+/** Above every report id: a list read from its top. */
+const BEYOND_ID = Number.MAX_SAFE_INTEGER
 
 /** The columns of the record, in the order of its schema: rows go out as they come. */
 const RECORD_COLUMNS = `
@@ -57,13 +69,16 @@ const REPORT_JOINS = `
 
 /**
  * One person's reports matching every condition, latest first, at most
- * `limit` of them (-1: all). Absent state and type are bound as NULL.
+ * `limit` of them (-1: all), from after the place (`beforeTime`, `beforeId`)
+ * on. Absent state and type are bound as NULL. The place's time is also the
+ * upper bound of the index range, so a page deep in the list starts there.
  */
 export const REPORTS_OF_PERSON_SQL = `
   SELECT ${RECORD_COLUMNS}
   ${REPORT_JOINS}
   WHERE r.user_id = @userId
     AND r.reporting_time >= @from AND r.reporting_time <= @to
+    AND (r.reporting_time < @beforeTime OR r.id < @beforeId)
     AND (CAST(@state AS INTEGER) IS NULL OR r.state = @state)
     AND (CAST(@typePath AS TEXT) IS NULL OR t.path = @typePath OR substr(t.path, 1, length(@typePath) + 1) = @typePath || '|')
   ORDER BY r.reporting_time DESC, r.id DESC
@@ -75,18 +90,24 @@ export interface PersonReportParams {
   to: string
   state: number | null
   typePath: string | null
+  beforeTime: string
+  beforeId: number
   limit: number
   offset: number
 }
 
 /** The parameters of one person's part of a query. */
 export function personReportParams(query: TaskReportQuery, userId: number, limit: number, offset: number): PersonReportParams {
+  const to = query.to ?? LATEST
+  const after = query.page?.after
   return {
     userId,
     from: query.from ?? EARLIEST,
-    to: query.to ?? LATEST,
+    to: after !== undefined && after.reportingTime < to ? after.reportingTime : to,
     state: query.state ?? null,
     typePath: query.typePath ?? null,
+    beforeTime: after?.reportingTime ?? LATEST,
+    beforeId: after?.progressId ?? BEYOND_ID,
     limit,
     offset,
   }
@@ -151,17 +172,19 @@ export class TaskReportsRepository {
    * Reports matching every given condition, the latest first. Each person's
    * are read along that person's index and the lists merged, so no statement
    * collects and sorts the whole department. A page takes from each person
-   * as many as could end up on it.
+   * as many as could end up on it; a page from a place, at most the page
+   * size from each person.
    */
   async query(query: TaskReportQuery): Promise<TaskReportRecord[]> {
     const userIds = [...new Set(query.userIds)]
     const page = query.page
+    const offset = page?.after === undefined ? (page?.offset ?? 0) : 0
     if (userIds.length === 1) {
-      return this.ofPerson(personReportParams(query, userIds[0], page?.size ?? -1, page?.offset ?? 0))
+      return this.ofPerson(personReportParams(query, userIds[0], page?.size ?? -1, offset))
     }
-    const limit = page ? page.offset + page.size : -1
+    const limit = page ? offset + page.size : -1
     const lists = await Promise.all(userIds.map((userId) => this.ofPerson(personReportParams(query, userId, limit, 0))))
     const merged = mergeLatestFirst(lists)
-    return page ? merged.slice(page.offset, page.offset + page.size) : merged
+    return page ? merged.slice(offset, offset + page.size) : merged
   }
 }

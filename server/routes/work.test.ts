@@ -570,3 +570,93 @@ describe('reported tasks from a database file', () => {
     expect(latest).toEqual([record])
   })
 })
+
+describe('reported tasks in pages from a place', () => {
+  let t: TestApp
+  let call: Caller
+  staffSignedIn((app, caller) => {
+    t = app
+    call = caller
+  })
+  type Page = EnvelopeBody & { data: TaskReportRecord[]; nextPage?: string | null }
+  const page = async (filter: Record<string, unknown>) => (await call('POST', '/appTaskReport/queryTaskReported', filter)) as Page
+
+  /** Follows `nextPage` from the first page to the last; `between` runs after each page. */
+  async function allPages(filter: Record<string, unknown>, size: number, between: (n: number) => Promise<void> = async () => {}) {
+    const pages: TaskReportRecord[][] = []
+    let after: string | undefined
+    for (;;) {
+      const reply = await page({ ...filter, pageSize: size, ...(after === undefined ? {} : { pageAfter: after }) })
+      expect(reply.code).toBe(1)
+      pages.push(reply.data)
+      await between(pages.length)
+      if (reply.nextPage === null) return pages
+      expect(typeof reply.nextPage).toBe('string')
+      after = reply.nextPage as string
+    }
+  }
+
+  it.each([
+    ['the own list', {}],
+    ['the department’s', { inDutyPeoples: [], andGtReportingTime: '', andLtReportingTime: '' }],
+    ['a colleague’s', { inDutyPeoples: [COLLEAGUE.id] }],
+  ])('%s: the pages hold every report once, in the list’s order; without paging fields it comes whole', async (_name, filter) => {
+    const whole = await page(filter)
+    expect(whole.nextPage).toBeUndefined()
+    expect(whole.data.length).toBeGreaterThan(12)
+    for (const size of [1, 5, whole.data.length, whole.data.length + 3]) {
+      const pages = await allPages(filter, size)
+      expect(pages.flat()).toEqual(whole.data)
+      expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true)
+    }
+  })
+
+  it('keeps its place while reports are added between pages: none repeats, none is skipped', async () => {
+    const filter = { inDutyPeoples: [] }
+    const before = (await page(filter)).data
+    const taskId = demoTaskId(STAFF.id, TASK_SLOT.dailyProgress)
+    const added: number[] = []
+    const at = (time: string) =>
+      t.app.repos.taskReports.create({
+        taskId,
+        progressType: 2,
+        completeSchedule: null,
+        workDays: null,
+        content: `分页期间新增（${time}）`,
+        reportingTime: time,
+        startTime: time,
+        endTime: time,
+        createdAt: time,
+      })
+    // The tenth report's time: one added at that very time, and one newest of all, after the first page.
+    const middle = before[9].reportingTime
+    const pages = await allPages(filter, 4, async (n) => {
+      if (n === 1) added.push(await at('2099-01-01 08:00:00'), await at(middle))
+    })
+    const listed = pages.flat()
+    const ids = listed.map((report) => report.progressId)
+    expect(new Set(ids).size).toBe(ids.length)
+    // The newest came in above the place already passed; the one at the tenth's time has a higher id, so it comes before it.
+    expect(ids).not.toContain(added[0])
+    expect(listed.filter((report) => report.progressId !== added[1])).toEqual(before)
+    expect(ids.indexOf(added[1])).toBe(ids.indexOf(before[9].progressId) - 1)
+  })
+
+  it('caps the page size and refuses a place it did not hand out, with its message', async () => {
+    const first = await page({ inDutyPeoples: [], pageSize: 3 })
+    const after = first.nextPage as string
+    for (const [filter, msg] of [
+      [{ inDutyPeoples: [], pageSize: REPORT_PAGE_MAX + 1, pageAfter: after }, WORK_MSG.badPage],
+      [{ inDutyPeoples: [], pageAfter: after }, WORK_MSG.badPage],
+      [{ inDutyPeoples: [], pageNum: 2, pageSize: 3, pageAfter: after }, WORK_MSG.badPage],
+      [{ inDutyPeoples: [], pageSize: 3, pageAfter: 'not-a-place' }, WORK_MSG.badPageAfter],
+      [{ inDutyPeoples: [], pageSize: 3, pageAfter: '' }, WORK_MSG.badPageAfter],
+    ] as const) {
+      expect(await page(filter)).toEqual({ code: 0, msg, data: null })
+    }
+  })
+
+  it('an unknown task type is one empty last page', async () => {
+    expect(await page({ quotaType: 5, pageSize: 10 })).toEqual({ code: 1, msg: '操作成功', data: [], nextPage: null })
+  })
+})

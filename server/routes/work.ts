@@ -12,7 +12,7 @@ import { currentUser } from '../http/auth'
 import { absentBodyAsEmpty } from '../http/bodyParsers'
 import { answer, fail, ok } from '../http/envelope'
 import { EnvelopeSchema, NoBody, OutcomeEnvelopeSchema } from '../schemas/envelope'
-import { CatalogueQuery, IdQuery, ReportFilterBody, TaskListQuery, UserIdQuery } from '../schemas/work'
+import { CatalogueQuery, IdQuery, ReportFilterBody, ReportListEnvelope, TaskListQuery, UserIdQuery } from '../schemas/work'
 import { WORK_MSG } from '../services/workReporting'
 import { chooseEncoding } from '../workers/reportListJob'
 import { createReportListReader, type ListReply } from '../workers/reportLists'
@@ -81,7 +81,7 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appTaskReport/queryTaskReported',
     {
       preValidation: absentBodyAsEmpty,
-      schema: { body: ReportFilterBody, response: { 200: OutcomeEnvelopeSchema(Type.Array(TaskReportRecordSchema)) } },
+      schema: { body: ReportFilterBody, response: { 200: ReportListEnvelope } },
     },
     async (request, reply) => {
       const { progressState, quotaType, ...rest } = request.body
@@ -91,7 +91,14 @@ export const workRoutes: FastifyPluginAsyncTypebox = async (app) => {
         quotaType: quotaType ?? undefined,
       })
       if (!query.ok) return fail(query.msg)
-      if (query.value === null) return ok([])
+      const paged = request.body.pageSize !== undefined
+      if (query.value === null) return paged ? { ...ok([]), nextPage: null } : ok([])
+      const { page } = query.value
+      // A page is small: read and sent here, as any other reply.
+      if (page !== undefined) {
+        const read = await work.reportPage({ ...query.value, page })
+        return { ...ok(read.reports), nextPage: read.nextPage }
+      }
       const encoding = chooseEncoding(request.headers['accept-encoding'], request.headers['x-no-compression'] !== undefined)
       return sendReadyJson(reply, await lists.read(query.value, encoding))
     },

@@ -1,4 +1,6 @@
 import { Type } from 'typebox'
+import { TaskReportRecordSchema } from '../../contracts/records'
+import { OutcomeEnvelopeSchema } from './envelope'
 
 /** Query values arrive as texts; the rules read them, so that a bad one gets its own message. */
 const QueryText = Type.Optional(Type.String({ maxLength: 40 }))
@@ -26,4 +28,12 @@ export const ReportFilterBody = Type.Object({
   /** Optional paging; without `pageSize` the list comes whole. The service checks the ranges and says what is wrong. */
   pageNum: Type.Optional(PageNumber),
   pageSize: Type.Optional(PageNumber),
+  /** A page from a place (the report-pages extension): the `nextPage` of the page before. */
+  pageAfter: Type.Optional(Type.String({ maxLength: 200 })),
+})
+
+/** The report list's reply; a paged one (the report-pages extension) also says where the next page starts (null: none follows). */
+export const ReportListEnvelope = Type.Object({
+  ...OutcomeEnvelopeSchema(Type.Array(TaskReportRecordSchema)).properties,
+  nextPage: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 })

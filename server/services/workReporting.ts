@@ -4,6 +4,7 @@ import type { Repositories } from '../repositories'
 import { toTaskReportRecord, type TaskReportQuery } from '../repositories/taskReports'
 import { toTaskRecord, type TaskRow } from '../repositories/tasks'
 import { toTaskTypeRecord } from '../repositories/taskTypes'
+import { decodeReportPlace, encodeReportPlace } from './reportPages'
 import { refusal, success, type Outcome } from './result'
 import { addDays, formatDateTime, parseDateTime, wallClock } from '../../contracts/calendar'
 
@@ -45,6 +46,7 @@ export const WORK_MSG = {
   badQuotaKind: '任务类型参数不正确',
   badState: '上报状态参数不正确',
   badPage: `分页参数不正确：每页条数应为1到${REPORT_PAGE_MAX}之间的整数，页码从1起，给出页码时须给出每页条数`,
+  badPageAfter: '分页位置不正确，请刷新列表后重试',
   noJobDescription: '暂未设置职位职责',
 } as const
 
@@ -64,6 +66,14 @@ export interface ReportFilterInput {
   /** Optional paging: page `pageNum` (from 1, default 1) of `pageSize` reports. */
   pageNum?: number
   pageSize?: number
+  /** A page from a place instead: the `nextPage` text of the page before; needs `pageSize`, excludes `pageNum`. */
+  pageAfter?: string
+}
+
+/** A page of a report list, and the text that asks for the page after it (null: this was the last). */
+export interface ReportPage {
+  reports: TaskReportRecord[]
+  nextPage: string | null
 }
 
 /** An optional id from a query or a body: undefined when absent or '', null when it is no whole number. */
@@ -267,8 +277,14 @@ export class WorkReportingService {
     if (state === null) return refusal(WORK_MSG.badState)
     if (state !== undefined) query.state = state
     const page = readPage(filter.pageNum, filter.pageSize)
-    if (page === null) return refusal(WORK_MSG.badPage)
+    if (page === null || (filter.pageAfter !== undefined && (page === undefined || filter.pageNum !== undefined)))
+      return refusal(WORK_MSG.badPage)
     if (page !== undefined) query.page = page
+    if (page !== undefined && filter.pageAfter !== undefined) {
+      const after = decodeReportPlace(filter.pageAfter)
+      if (after === null) return refusal(WORK_MSG.badPageAfter)
+      query.page = { offset: 0, size: page.size, after }
+    }
     const typeId = readId(filter.quotaType)
     if (typeId === null) return refusal(WORK_MSG.badQuotaKind)
     if (typeId !== undefined) {
@@ -288,6 +304,22 @@ export class WorkReportingService {
   }
 
   /** A report of the user or of a member of the user's department. */
+  /**
+   * One page of a paged query, read on the spot (a page is small). One report
+   * more than the page is read, to tell whether another page follows; the
+   * next page starts after the page's last report.
+   */
+  async reportPage(query: TaskReportQuery & { page: NonNullable<TaskReportQuery['page']> }): Promise<ReportPage> {
+    const size = query.page.size
+    const read = await this.repos.taskReports.query({ ...query, page: { ...query.page, size: size + 1 } })
+    const reports = read.length > size ? read.slice(0, size) : read
+    const last = reports.at(-1)
+    return {
+      reports,
+      nextPage: read.length > size && last ? encodeReportPlace({ reportingTime: last.reportingTime, progressId: last.progressId }) : null,
+    }
+  }
+
   async reportById(reporter: Reporter, reportId: number): Promise<Outcome<TaskReportRecord>> {
     const report = await this.repos.taskReports.findById(reportId)
     if (!report || report.dutyPeopleDeptId !== reporter.deptId) return refusal(WORK_MSG.reportNotFound)

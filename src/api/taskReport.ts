@@ -50,6 +50,18 @@ export function queryTaskReported(filter: TaskReportFilterBody): Reply<TaskRepor
   return http.post(API_PATHS.queryTaskReported, undefined, filter, 5000)
 }
 
+/**
+ * One page of the reports matching the filter, for a server that announced
+ * the report-pages extension: `pageSize` reports from after `pageAfter` (the
+ * `nextPage` of the page before; none for the first). The envelope carries
+ * `nextPage` beside `data`.
+ */
+export function queryTaskReportedPage(filter: TaskReportFilterBody, pageSize: number, pageAfter?: string): Reply<TaskReportRecord[]> {
+  const body: TaskReportFilterBody = { ...filter, pageSize }
+  if (pageAfter !== undefined) body.pageAfter = pageAfter
+  return http.post(API_PATHS.queryTaskReported, undefined, body, 5000)
+}
+
 export function getMyTaskReportedById(progressId: string | number): Reply<TaskReportRecord> {
   return http.get(API_PATHS.getMyTaskReportedById + '?id=' + progressId, undefined, undefined, 5000)
 }
@@ -93,13 +105,13 @@ export function getMyDeptUsers(): Reply<DeptMemberRecord[]> {
   return http.get(API_PATHS.getMyDeptUsers, undefined, undefined, 5000)
 }
 
-/** The department's task reports, narrowed by persons and reporting time. */
-export function queryDeptTaskReported(query: DeptReportQuery): Reply<TaskReportRecord[]> {
-  return queryTaskReported({
+/** The filter the department view sends: its three fields, in this order. */
+export function deptReportFilter(query: DeptReportQuery): TaskReportFilterBody {
+  return {
     inDutyPeoples: [...query.inDutyPeoples],
     andLtReportingTime: query.andLtReportingTime,
     andGtReportingTime: query.andGtReportingTime,
-  })
+  }
 }
 
 /** The signed-in user's unfinished tasks near their deadline, through the caller's own client; no time limit of its own. */

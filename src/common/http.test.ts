@@ -190,6 +190,40 @@ describe('the extensions a server announces', () => {
   })
 })
 
+/** Whether a promise has settled before a task that is queued after it. */
+async function settledAtOnce(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false
+  void promise.then(() => (settled = true))
+  await new Promise((done) => setTimeout(done, 0))
+  return settled
+}
+
+describe('the first word of the server', () => {
+  it.each([
+    ['a reply', async () => new Response('{"code":1}', { headers: { 'kelvaro-extensions': 'report-pages' } }), true],
+    ['no answer', async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('is awaited while the first call is under way, and comes with its end: %s', async (_name, answer, offered) => {
+    let release: () => void = () => {}
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve, reject) => (release = () => void answer().then(resolve, reject))))
+    const http = new Http({ baseUrl: BASE })
+    const first = http.post('/a')
+    // Whoever waited finds what the reply announced already noted.
+    const heard = http.firstWord().then(() => http.offers('report-pages'))
+    expect(await settledAtOnce(heard)).toBe(false)
+    release()
+    expect(await heard).toBe(offered)
+    await first
+    // Once heard, nobody waits again, whatever is under way.
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => {}))
+    void http.post('/b')
+    expect(await settledAtOnce(http.firstWord())).toBe(true)
+  })
+
+  it('is not awaited when no call is under way', async () => {
+    expect(await settledAtOnce(new Http({ baseUrl: BASE }).firstWord())).toBe(true)
+  })
+})
+
 describe('debug log', () => {
   it('writes one block with equal tags and masks every secret', async () => {
     stubFetch((url) =>

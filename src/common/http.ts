@@ -96,6 +96,10 @@ export class Http {
    */
   extensions: ReadonlySet<string> = new Set()
   private readonly sessionEndedListeners: (() => void)[] = []
+  /** Calls under way before any has ended, and who waits for the first to end (see `firstWord`). */
+  private unanswered = 0
+  private heard = false
+  private readonly firstWordWaiters: (() => void)[] = []
 
   readonly interceptors = {
     request: (options: { header?: HeaderMap }): void => {
@@ -122,6 +126,24 @@ export class Http {
 
   post<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
     return this.request<T>({ method: 'POST', url, header, data, timeout })
+  }
+
+  /**
+   * Resolves once the first call of this client has ended, so that what the
+   * server announces is known; at once when one has, or when none is under
+   * way. A call made at start beside another waits for it rather than going
+   * out as if the server offered nothing.
+   */
+  firstWord(): Promise<void> {
+    if (this.heard || this.unanswered === 0) return Promise.resolve()
+    return new Promise((resolve) => this.firstWordWaiters.push(resolve))
+  }
+
+  private ended(): void {
+    this.unanswered = Math.max(0, this.unanswered - 1)
+    if (this.heard) return
+    this.heard = true
+    for (const wake of this.firstWordWaiters.splice(0)) wake()
   }
 
   /** Whether the server's latest reply announced this extension. */
@@ -159,6 +181,7 @@ export class Http {
     const method = options.method ?? 'GET'
     const data = options.data ?? {}
     const header = this.headersFor(options.url, options.header)
+    if (!this.heard) this.unanswered++
     const outcome = await platformRequest({
       url: this.addressOf(options.url),
       method,
@@ -166,8 +189,10 @@ export class Http {
       data,
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
     })
+    // What the reply announced is noted before anyone waiting for the first word hears of it.
+    if (outcome.ok) this.noteExtensions(outcome.reply)
+    this.ended()
     if (!outcome.ok) return { ok: false, failure: outcome.error }
-    this.noteExtensions(outcome.reply)
     this._log(options.url, method, header, data, outcome.reply)
     if (!this.checkLogin(outcome.reply)) return { ok: false, failure: { ...NOT_SIGNED_IN } }
     const reply = this.res ? this.res(outcome.reply, { method, url: options.url, data }) : outcome.reply

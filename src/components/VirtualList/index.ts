@@ -3,4 +3,5 @@ import VirtualList from './VirtualList.vue'
 
 export { VirtualList }
 export { RowHeights, windowOf, type RowWindow } from './windowing'
+export { scrollingAncestor } from './scrolling'
 export default VirtualList

@@ -136,6 +136,13 @@ export function reportCards(reports: readonly DeptReport[], baseUrl: string): Re
   return cards
 }
 
+/** The cards of a reply's `data`; undefined when it is no list. */
+export function readReportCards(data: unknown, baseUrl: string): ReportCard[] | undefined {
+  const reply = readReports(data)
+  if (reply.kind === 'unreadable') return undefined
+  return reply.kind === 'empty' ? [] : reportCards(reply.reports, baseUrl)
+}
+
 /** One mark per card, with the card's date as it came. */
 export function marksOf(cards: readonly Pick<ReportCard, 'reportingTime'>[]): DayMark[] {
   return cards.map((card) => ({ date: card.reportingTime, info: MARK_TEXT }))

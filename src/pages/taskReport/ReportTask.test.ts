@@ -8,6 +8,9 @@ import ReportTask from './ReportTask.vue'
 import { memoryCache } from '@/MemoryCache'
 import { fakeNavigator, fakeServer, mountScreen, type FakeServer } from '../../../tests/support/screen.testkit'
 import type { TaskReport } from '@/features/work'
+import { http } from '@/common/http'
+import { PageEnd } from '@/components/PageEnd'
+import { EXTENSION } from '../../../contracts/extensions'
 
 const nav = fakeNavigator()
 
@@ -174,5 +177,41 @@ describe('reported tasks: "新增"', () => {
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
     await flushPromises()
     expect(nav.open.mock.calls.map((c) => c[0])).toEqual(['pages/taskReport/peacetime', 'pages/taskReport/yearpeacetime'])
+  })
+})
+
+describe('reported tasks in pages, from a server that announced them', () => {
+  const PAGES: Record<string, { data: TaskReport[]; nextPage: string | null }> = {
+    first: { data: [REPORTS[0]!, REPORTS[1]!], nextPage: 'p1' },
+    p1: { data: [REPORTS[2]!], nextPage: null },
+  }
+
+  beforeEach(() => {
+    vi.spyOn(http, 'offers').mockImplementation((name) => name === EXTENSION.reportPages)
+    server = fakeServer({
+      '/appTaskReport/queryTaskReported': (call) => {
+        const after = (call.data as { pageAfter?: string }).pageAfter
+        return { code: 1, msg: '', ...(PAGES[after ?? 'first'] ?? { data: null }) }
+      },
+    })
+  })
+
+  it('asks page after page; a page that comes after a removal stays on the list kept for the next visit', async () => {
+    const screen = await openList()
+    const ids = () => screen.cards().map((c) => c.attributes('data-progress-id'))
+    expect(ids()).toEqual(['11', '12'])
+    await screen.swipeButton(0, '移除').trigger('click')
+    screen.wrapper.findComponent(PageEnd).vm.$emit('more')
+    await flushPromises()
+    expect(ids()).toEqual(['12', '13'])
+    expect(server.calls.map((c) => c.data)).toEqual([
+      { ...PARAMS, progressState: 1, pageSize: 50 },
+      { ...PARAMS, progressState: 1, pageSize: 100, pageAfter: 'p1' },
+    ])
+    // Back from another screen: the kept list is shown, the page that came after the removal with it, and nothing is asked.
+    await screen.show()
+    expect(ids()).toEqual(['12', '13'])
+    expect(server.calls).toHaveLength(2)
+    expect(screen.wrapper.findComponent(PageEnd).props('state')).toBe('end')
   })
 })
