@@ -20,8 +20,10 @@ const ADMIN = DEMO_LOGINS.head
 const STAFF = DEMO_LOGINS.staff
 /** Made 考核管理员 only, for the other-role column. */
 const ASSESSOR = DEMO_USERS[4]
+/** Made 系统管理员 only: the other role of the rounds' routes. */
+const SYSTEM_ONLY = DEMO_USERS[5]
 
-type Access = 'public' | 'any' | 'system' | 'read'
+type Access = 'public' | 'any' | 'system' | 'read' | 'assessment'
 /** Who may call each console route; typed by the paths, so a route added without an entry fails to compile. */
 const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; access: Access }> = {
   sendSmsCode: { method: 'POST', access: 'public' },
@@ -50,6 +52,19 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   reportsExport: { method: 'GET', access: 'read' },
   audit: { method: 'GET', access: 'system' },
   auditExport: { method: 'GET', access: 'system' },
+  rounds: { method: 'GET', access: 'assessment' },
+  roundCandidates: { method: 'GET', access: 'assessment' },
+  roundDetail: { method: 'GET', access: 'assessment' },
+  roundCreate: { method: 'POST', access: 'assessment' },
+  roundUpdate: { method: 'POST', access: 'assessment' },
+  roundPublish: { method: 'POST', access: 'assessment' },
+  roundEnd: { method: 'POST', access: 'assessment' },
+  roundWeights: { method: 'POST', access: 'assessment' },
+  roundProgress: { method: 'GET', access: 'assessment' },
+  roundResults: { method: 'GET', access: 'assessment' },
+  roundResultsExport: { method: 'GET', access: 'assessment' },
+  roundSettings: { method: 'GET', access: 'assessment' },
+  roundSettingsSave: { method: 'POST', access: 'assessment' },
 }
 
 let t: TestApp
@@ -69,6 +84,8 @@ describe('console access', () => {
   it('checks the session and the role on the server for every console route', async () => {
     await grantRole(t.app, ASSESSOR.id, 'assessment')
     const assessor = await consoleSignIn(t, ASSESSOR.mobile)
+    await grantRole(t.app, SYSTEM_ONLY.id, 'system')
+    const systemOnly = await consoleSignIn(t, SYSTEM_ONLY.mobile)
     const staffAppToken = await t.signIn(STAFF.mobile)
     t.advance(61_000)
     const adminAppToken = await t.signIn(ADMIN.mobile)
@@ -87,6 +104,7 @@ describe('console access', () => {
         ['a made-up token', { [CONSOLE_TOKEN_HEADER]: 'A'.repeat(43) }, 401],
       ]
       if (access === 'system') cases.push(['a token of the other role', { [CONSOLE_TOKEN_HEADER]: assessor }, 403])
+      if (access === 'assessment') cases.push(['a token of the other role', { [CONSOLE_TOKEN_HEADER]: systemOnly }, 403])
       for (const [what, headers, status] of cases) {
         const reply = await callConsole(t.app, null, path, { method, payload, headers })
         expect(reply.statusCode, `${method} ${path} with ${what}`).toBe(status)
@@ -94,7 +112,9 @@ describe('console access', () => {
       }
       if (access !== 'system' && key !== 'logout') {
         const reply = await callConsole(t.app, assessor, path, { method, payload })
-        expect(reply.statusCode, `${path} for the assessor`).toBe(200)
+        // The rounds' calls need a body or a round: the assessor gets past the role and is refused by the schema.
+        if (access === 'assessment') expect(reply.statusCode, `${path} for the assessor`).not.toBeOneOf([401, 403])
+        else expect(reply.statusCode, `${path} for the assessor`).toBe(200)
       }
     }
   })
@@ -342,6 +362,8 @@ describe('reports', () => {
 
 describe('audit log', () => {
   it('records every write with who, what, before and after, and never a code or token', async () => {
+    // The demo rounds were made through the console's service, and logged: the entries here come after them.
+    const seeded = Number(await t.app.data.value<number>('SELECT count(*) FROM console_audit'))
     await callConsole(t.app, admin, CONSOLE_PATHS.departmentCreate, { payload: { name: '审计测试科', parentId: null } })
     await callConsole(t.app, admin, CONSOLE_PATHS.personUpdate, {
       payload: {
@@ -354,9 +376,11 @@ describe('audit log', () => {
       },
     })
     await callConsole(t.app, admin, CONSOLE_PATHS.personRoles, { payload: { id: STAFF.id, roles: ['assessment'] } })
-    const rows = await t.app.data.all<Record<string, string | null>>(
-      'SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
-    )
+    const rows = (
+      await t.app.data.all<Record<string, string | null>>(
+        'SELECT actor_name AS actor, action, target, before_json AS before, after_json AS after FROM console_audit ORDER BY id',
+      )
+    ).slice(seeded)
     expect(rows.map((r) => [r.actor, r.action, r.target])).toEqual([
       [ADMIN.realName, '新建部门', '审计测试科'],
       [ADMIN.realName, '修改人员', STAFF.realName],

@@ -13,6 +13,8 @@ import { createConsoleDb } from './db'
 import { ConsoleOrgService } from './orgService'
 import { ConsoleReportsService } from './reportsService'
 import { consoleRoutes } from './routes'
+import { ConsoleRoundsService } from './roundsService'
+import { roundsRoutes } from './roundsRoutes'
 import { registerConsolePage } from './static'
 import { ConsoleWorkService } from './workService'
 
@@ -22,6 +24,7 @@ export interface ConsoleServices {
   work: ConsoleWorkService
   audit: ConsoleAuditService
   reports: ConsoleReportsService
+  rounds: ConsoleRoundsService
 }
 
 export interface ConsoleOptions {
@@ -38,12 +41,14 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     work: new ConsoleWorkService(db, app.clock),
     audit: new ConsoleAuditService(db),
     reports: new ConsoleReportsService(db, app.clock),
+    rounds: new ConsoleRoundsService(app.data, app.repos.evaluation, app.clock),
   }
   app.decorateRequest('consoleUser', null)
   await app.register(
     async (api) => {
       api.addHook('onRequest', consoleAccessHook(services.auth))
       await api.register(consoleRoutes, { services, rateLimits: options.rateLimits })
+      await api.register(roundsRoutes, { rounds: services.rounds })
     },
     { prefix: CONSOLE_API_PREFIX },
   )

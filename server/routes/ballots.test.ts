@@ -90,7 +90,9 @@ describe('ballots', () => {
     expect(db.prepare('SELECT count(*) FROM evaluation_temporary_votes').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM evaluation_participation WHERE questionnaire_id = ?').pluck().get(Q)).toBe(VOTERS.length)
     // A mark keeps the day it was made, nothing finer: the test's clock stands at 09:00 Beijing time.
-    expect(db.prepare('SELECT DISTINCT submitted_at FROM evaluation_participation').pluck().all()).toEqual([startOfDay(t.now())])
+    expect(db.prepare('SELECT DISTINCT submitted_at FROM evaluation_participation WHERE questionnaire_id = ?').pluck().all(Q)).toEqual([
+      startOfDay(t.now()),
+    ])
     expect(startOfDay(t.now())).toBeLessThan(t.now())
 
     const ballotTables = tableNames(t).filter((name) => name.includes('ballot'))
@@ -124,16 +126,20 @@ describe('ballots', () => {
     }
   })
 
+  // Six fresh apps, each seeded with the demo rounds: more than the default limit on a busy machine.
   it('come back in an order unrelated to the order of submission', async () => {
     const orders: string[] = []
     for (let run = 0; run < 6; run++) {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as {
-        ballot: string
-        evaluee: string
-      }[]
+      // The demo rounds' ballots grade other evaluees, which map to no voter here.
+      const rows = (
+        sqliteOf(t.app).prepare('SELECT ballot_id AS ballot, evaluee_id AS evaluee FROM evaluation_ballot_votes').all() as {
+          ballot: string
+          evaluee: string
+        }[]
+      ).filter((row) => VOTERS.some((_v, i) => evalueeOf(i) === row.evaluee))
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
       orders.push([...new Set(rows.map((row) => voterOf.get(row.evaluee)))].join(''))
       const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
@@ -144,7 +150,7 @@ describe('ballots', () => {
     // 4 voters: one order in 24 is the submission order; six runs all alike would be chance of 1 in 24^5.
     expect(new Set(orders).size).toBeGreaterThan(1)
     expect(orders.every((order) => order === '0123')).toBe(false)
-  })
+  }, 20_000)
 
   it('are still checked as votes: a refused submission stores neither a ballot nor a mark', async () => {
     t = await startTestApp()
@@ -154,7 +160,7 @@ describe('ballots', () => {
     foreign.formData[0].assessLevelId = `${DEMO_QUESTIONNAIRES.threeLayer}-i1-s1-l1`
     expect(await save(t, token, foreign)).toMatchObject({ code: 0, msg: '第1条评价记录：评价等次不属于该测评项目' })
     expect(await t.app.repos.evaluation.ballots(Q)).toEqual([])
-    expect(sqliteOf(t.app).prepare('SELECT count(*) FROM evaluation_participation').pluck().get()).toBe(0)
+    expect(sqliteOf(t.app).prepare('SELECT count(*) FROM evaluation_participation WHERE questionnaire_id = ?').pluck().get(Q)).toBe(0)
   })
 })
 

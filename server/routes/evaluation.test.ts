@@ -49,12 +49,14 @@ interface DrawnQuestion {
 
 let t: TestApp
 let token: string
+let seededVotes = 0
 const staff = DEMO_LOGINS.staff
 const card = demoCardOf(staff.id)
 
 beforeEach(async () => {
   t = await startTestApp()
   token = await t.signIn(staff.mobile)
+  seededVotes = await allVotes()
 })
 afterEach(async () => {
   await t.close()
@@ -190,12 +192,17 @@ async function save(id: string, formData: VoteRecord[], isTmpSave: 0 | 1, overri
 }
 
 /** Votes kept in any form: temporary saves and ballots. */
-async function storedVotes(): Promise<number> {
-  return (
+async function allVotes(): Promise<number> {
+  return Number(
     (await t.app.data.value<number>(
       'SELECT (SELECT count(*) FROM evaluation_temporary_votes) + (SELECT count(*) FROM evaluation_ballot_votes)',
-    )) ?? 0
+    )) ?? 0,
   )
+}
+
+/** Votes stored since the test began: the demo data's rounds come with ballots of their own. */
+async function storedVotes(): Promise<number> {
+  return (await allVotes()) - seededVotes
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -353,8 +360,8 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    const finals = await t.app.data.value<number>('SELECT count(*) FROM evaluation_ballot_votes')
-    expect(finals).toBe(25 * 6)
+    // The temporary save ended with the final one: what is stored now is the ballot.
+    expect(await storedVotes()).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })
     expect(await save(id, formData, 1)).toMatchObject({ code: 4 })

@@ -4,6 +4,7 @@ import { seedCadreWork } from './cadres'
 import { seedConsole } from './console'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
+import { seedRounds } from './rounds'
 import { seedWork } from './work'
 
 /**
@@ -34,5 +35,7 @@ export async function seedDatabase(
     db.exec('ROLLBACK')
     throw err
   }
+  // The demo rounds go through the console's and the app's services, each write in its own transaction.
+  if (parts.console !== false) await seedRounds(data, now)
   return true
 }
