@@ -19,9 +19,12 @@ export const ROUTE = {
   tasks: 'tasks',
   reports: 'reports',
   audit: 'audit',
+  rounds: 'rounds',
+  roundResults: 'roundResults',
 } as const
 
-type MenuScreen = typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.reports | typeof ROUTE.audit
+type MenuScreen =
+  typeof ROUTE.departments | typeof ROUTE.people | typeof ROUTE.tasks | typeof ROUTE.reports | typeof ROUTE.audit | typeof ROUTE.rounds
 
 const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   departments: () => import('./screens/Departments.vue'),
@@ -29,6 +32,7 @@ const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   tasks: () => import('./screens/Tasks.vue'),
   reports: () => import('./screens/Reports.vue'),
   audit: () => import('./screens/Audit.vue'),
+  rounds: () => import('./screens/Rounds.vue'),
 }
 
 export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] = [
@@ -37,6 +41,7 @@ export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] =
   { name: ROUTE.tasks, title: '任务管理', roles: ['system'] },
   { name: ROUTE.reports, title: '上报记录', roles: ['system', 'assessment'] },
   { name: ROUTE.audit, title: '操作日志', roles: ['system'] },
+  { name: ROUTE.rounds, title: '民主测评', roles: ['assessment'] },
 ]
 
 const routes: RouteRecordRaw[] = [
@@ -53,6 +58,13 @@ const routes: RouteRecordRaw[] = [
         component: SCREENS[item.name],
         meta: { title: item.title, roles: item.roles },
       })),
+      // Opened from a round of 民主测评, not from the menu.
+      {
+        path: 'rounds/:id/results',
+        name: ROUTE.roundResults,
+        component: () => import('./screens/RoundResults.vue'),
+        meta: { title: '测评结果', roles: ['assessment'] },
+      },
     ],
   },
   { path: '/:rest(.*)', redirect: '/' },

@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test'
 import type { TestServer } from './fixtures'
 
 /** The menu's screens that the demo administrator (both roles) opens, by their titles. */
-export const CONSOLE_SCREENS_OF_ADMIN = ['部门管理', '人员管理', '任务管理', '上报记录', '操作日志'] as const
+export const CONSOLE_SCREENS_OF_ADMIN = ['部门管理', '人员管理', '任务管理', '上报记录', '操作日志', '民主测评'] as const
 
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const
 

@@ -9,7 +9,7 @@ const ASSESSOR = { id: 5, mobile: '13900000005' }
 test('an assessment administrator sees only the reports, lists them and who has not reported', async ({ page, server }) => {
   await grantRole(server.app, ASSESSOR.id, 'assessment')
   await consoleSignIn(page, server, ASSESSOR.mobile)
-  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录'])
+  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录', '民主测评'])
 
   await openScreen(page, '上报记录')
   await expect(page.locator('.el-pagination__total')).toContainText(/共 [1-9]\d* 条/)
