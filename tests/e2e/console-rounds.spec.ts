@@ -223,7 +223,13 @@ test('the console makes a round, six people answer it on the phone, and the cons
   await page.getByRole('button', { name: '返回民主测评' }).click()
   const small = page.locator('.el-table__body tr', { hasText: draft.name })
   await expect(small).toContainText('3/3')
+  // The network cut as the results are asked for: a failure with a retry, then the figures once it is back.
+  await page.route('**/admin/api/rounds/results?**', (route) => route.abort('internetdisconnected'))
   await small.getByRole('button', { name: '结果' }).click()
+  const failure = page.getByRole('alert').filter({ hasText: '加载失败' })
+  await expect(failure).toContainText('网络连接失败，请检查网络后重试')
+  await page.unroute('**/admin/api/rounds/results?**')
+  await failure.getByRole('button', { name: '重试' }).click()
   await expect(page.getByRole('alert').filter({ hasText: '样本不足' })).toHaveText('样本不足：有效票少于 5 张')
   await expect(page.locator('.k-results .el-table__body tr', { hasText: '冯磊' }).locator('td').nth(2)).toHaveText('样本不足')
   await expect(page.locator('.k-results')).not.toContainText(exactly('3（100%）'))
