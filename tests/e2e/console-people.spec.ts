@@ -18,6 +18,8 @@ test('the administrator imports 200 people into two new departments, gives them 
   browser,
 }) => {
   test.setTimeout(120_000)
+  // The demo data's rounds were made through the console's service and logged; this road's entries come after them.
+  const seeded = Number(await server.app.data.value<number>('SELECT coalesce(max(id), 0) FROM console_audit'))
   await consoleSignIn(page, server, DEMO_MOBILE)
   await page.screenshot({ path: `${shots}/1-home.png` })
   await openScreen(page, '人员管理')
@@ -132,7 +134,8 @@ test('the administrator imports 200 people into two new departments, gives them 
   // Every console write of the road is in the log.
   const logged = (
     await server.app.data.all<{ action: string; n: number }>(
-      'SELECT action, count(*) AS n FROM console_audit GROUP BY action ORDER BY action',
+      'SELECT action, count(*) AS n FROM console_audit WHERE id > ? GROUP BY action ORDER BY action',
+      [seeded],
     )
   ).map((row) => ({ action: row.action, n: Number(row.n) }))
   expect(logged).toEqual(
