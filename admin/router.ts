@@ -23,9 +23,11 @@ export const ROUTE = {
   assessment: 'assessment',
   publicity: 'publicity',
   summaries: 'summaries',
+  rounds: 'rounds',
+  roundResults: 'roundResults',
 } as const
 
-type MenuScreen = Exclude<(typeof ROUTE)[keyof typeof ROUTE], typeof ROUTE.login | typeof ROUTE.home>
+type MenuScreen = Exclude<(typeof ROUTE)[keyof typeof ROUTE], typeof ROUTE.login | typeof ROUTE.home | typeof ROUTE.roundResults>
 
 const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   departments: () => import('./screens/Departments.vue'),
@@ -36,6 +38,7 @@ const SCREENS: Record<MenuScreen, () => Promise<unknown>> = {
   assessment: () => import('./screens/Assessment.vue'),
   publicity: () => import('./screens/Publicity.vue'),
   summaries: () => import('./screens/Summaries.vue'),
+  rounds: () => import('./screens/Rounds.vue'),
 }
 
 export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] = [
@@ -43,6 +46,7 @@ export const MENU: { name: MenuScreen; title: string; roles: ConsoleRole[] }[] =
   { name: ROUTE.people, title: '人员管理', roles: ['system'] },
   { name: ROUTE.tasks, title: '任务管理', roles: ['system'] },
   { name: ROUTE.reports, title: '上报记录', roles: ['system', 'assessment'] },
+  { name: ROUTE.rounds, title: '民主测评', roles: ['assessment'] },
   { name: ROUTE.assessment, title: '季度考核', roles: ['assessment'] },
   { name: ROUTE.publicity, title: '年度公示', roles: ['assessment'] },
   { name: ROUTE.summaries, title: '工作总结', roles: ['assessment'] },
@@ -63,6 +67,13 @@ const routes: RouteRecordRaw[] = [
         component: SCREENS[item.name],
         meta: { title: item.title, roles: item.roles },
       })),
+      // Opened from a round of 民主测评, not from the menu.
+      {
+        path: 'rounds/:id/results',
+        name: ROUTE.roundResults,
+        component: () => import('./screens/RoundResults.vue'),
+        meta: { title: '测评结果', roles: ['assessment'] },
+      },
     ],
   },
   { path: '/:rest(.*)', redirect: '/' },

@@ -60,6 +60,20 @@ export const CONSOLE_PATHS = {
   publicityWithdraw: '/publicity/withdraw',
   summaries: '/summaries',
   summariesExport: '/summaries/export',
+  // Democratic evaluation rounds
+  rounds: '/rounds',
+  roundCandidates: '/rounds/candidates',
+  roundDetail: '/rounds/detail',
+  roundCreate: '/rounds/create',
+  roundUpdate: '/rounds/update',
+  roundPublish: '/rounds/publish',
+  roundEnd: '/rounds/end',
+  roundWeights: '/rounds/weights',
+  roundProgress: '/rounds/progress',
+  roundResults: '/rounds/results',
+  roundResultsExport: '/rounds/results/export',
+  roundSettings: '/rounds/settings',
+  roundSettingsSave: '/rounds/settings/save',
 } as const
 
 export type ConsolePath = (typeof CONSOLE_PATHS)[keyof typeof CONSOLE_PATHS]

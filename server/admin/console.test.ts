@@ -31,7 +31,7 @@ const ADMIN = DEMO_LOGINS.head
 const STAFF = DEMO_LOGINS.staff
 /** Made 考核管理员 only, for the other-role column. */
 const ASSESSOR = DEMO_USERS[4]
-/** Made 系统管理员 only, for the other-role column of the assessment's routes. */
+/** Made 系统管理员 only, for the other-role column of the assessment administrator's routes. */
 const SYSTEM_ONLY = DEMO_USERS[5]
 
 type Access = 'public' | 'any' | 'system' | 'read' | 'assessment'
@@ -86,6 +86,19 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   publicityWithdraw: { method: 'POST', access: 'assessment' },
   summaries: { method: 'GET', access: 'assessment' },
   summariesExport: { method: 'GET', access: 'assessment' },
+  rounds: { method: 'GET', access: 'assessment' },
+  roundCandidates: { method: 'GET', access: 'assessment' },
+  roundDetail: { method: 'GET', access: 'assessment' },
+  roundCreate: { method: 'POST', access: 'assessment' },
+  roundUpdate: { method: 'POST', access: 'assessment' },
+  roundPublish: { method: 'POST', access: 'assessment' },
+  roundEnd: { method: 'POST', access: 'assessment' },
+  roundWeights: { method: 'POST', access: 'assessment' },
+  roundProgress: { method: 'GET', access: 'assessment' },
+  roundResults: { method: 'GET', access: 'assessment' },
+  roundResultsExport: { method: 'GET', access: 'assessment' },
+  roundSettings: { method: 'GET', access: 'assessment' },
+  roundSettingsSave: { method: 'POST', access: 'assessment' },
 }
 
 let t: TestApp

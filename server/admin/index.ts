@@ -16,6 +16,8 @@ import { ConsoleOrgService } from './orgService'
 import { ConsolePublicityService } from './publicityService'
 import { ConsoleReportsService } from './reportsService'
 import { consoleRoutes } from './routes'
+import { ConsoleRoundsService } from './roundsService'
+import { roundsRoutes } from './roundsRoutes'
 import { registerConsolePage } from './static'
 import { ConsoleSummariesService } from './summariesService'
 import { ConsoleWorkService } from './workService'
@@ -29,6 +31,7 @@ export interface ConsoleServices {
   assessment: ConsoleAssessmentService
   publicity: ConsolePublicityService
   summaries: ConsoleSummariesService
+  rounds: ConsoleRoundsService
 }
 
 export interface ConsoleOptions {
@@ -48,6 +51,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     assessment: new ConsoleAssessmentService(app.data, app.clock),
     publicity: new ConsolePublicityService(app.data, app.clock),
     summaries: new ConsoleSummariesService(app.data),
+    rounds: new ConsoleRoundsService(app.data, app.repos.evaluation, app.clock),
   }
   app.decorateRequest('consoleUser', null)
   await app.register(
@@ -55,6 +59,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       api.addHook('onRequest', consoleAccessHook(services.auth))
       await api.register(consoleRoutes, { services, rateLimits: options.rateLimits })
       await api.register(assessmentConsoleRoutes, services)
+      await api.register(roundsRoutes, { rounds: services.rounds })
     },
     { prefix: CONSOLE_API_PREFIX },
   )

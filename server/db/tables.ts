@@ -108,6 +108,20 @@ export interface EvaluationQuestionnairesTable {
   starts_at: number
   ends_at: number
   sort_order: Generated<number>
+  /** 'draft' (made in the console, not listed), 'published', 'ended' (ended early). */
+  state: Generated<string>
+  /** JSON of grade code to weight; '' for the default. */
+  grade_weights: Generated<string>
+}
+
+export interface EvaluationRoundParticipantsTable {
+  questionnaire_id: string
+  card_id: string
+}
+
+export interface ConsoleSettingsTable {
+  name: string
+  value: string
 }
 
 export interface EvaluationSubitemsTable {
@@ -259,6 +273,7 @@ export interface KelvaroTables {
   assessment_entries: AssessmentEntriesTable
   assessment_escalations: AssessmentEscalationsTable
   assessment_periods: AssessmentPeriodsTable
+  console_settings: ConsoleSettingsTable
   departments: DepartmentsTable
   evaluation_ballots: EvaluationBallotsTable
   evaluation_cards: EvaluationCardsTable
@@ -269,6 +284,7 @@ export interface KelvaroTables {
   evaluation_participation: EvaluationParticipationTable
   evaluation_questionnaire_evaluees: EvaluationQuestionnaireEvalueesTable
   evaluation_questionnaires: EvaluationQuestionnairesTable
+  evaluation_round_participants: EvaluationRoundParticipantsTable
   evaluation_subitems: EvaluationSubitemsTable
   evaluation_team_units: EvaluationTeamUnitsTable
   evaluation_temporary_votes: EvaluationTemporaryVotesTable

@@ -24,6 +24,8 @@ export interface Questionnaire {
   explain: string
   startsAt: number
   endsAt: number
+  /** 'draft' until the console opens it, 'ended' when ended early; 'published' otherwise. */
+  state: string
 }
 
 export interface TemplateLevel {
@@ -127,6 +129,10 @@ const EVALUEE_COLUMNS = `SELECT e.id, e.name, e.kind, qe.position
   FROM evaluation_questionnaire_evaluees qe JOIN evaluation_evaluees e ON e.id = qe.evaluee_id
   WHERE qe.questionnaire_id = ? ORDER BY qe.position`
 
+/** A round with a list of participants admits the cards on it; one without admits every card. Binds the card id once. */
+const MAY_TAKE_PART = `NOT EXISTS (SELECT 1 FROM evaluation_round_participants rp WHERE rp.questionnaire_id = q.id)
+  OR EXISTS (SELECT 1 FROM evaluation_round_participants rp WHERE rp.questionnaire_id = q.id AND rp.card_id = ?)`
+
 export class EvaluationRepository {
   /** Whether the SQLite file keeps a write-ahead log; null until asked, and never on PostgreSQL. */
   private walMode: boolean | null = null
@@ -151,22 +157,36 @@ export class EvaluationRepository {
   questionnaire(id: string): Promise<Questionnaire | undefined> {
     return this.data.get<Questionnaire>(
       `SELECT id, name, type, year, is_other_idea AS isOtherIdea, is_simplify AS isSimplify, explain,
-              starts_at AS startsAt, ends_at AS endsAt
+              starts_at AS startsAt, ends_at AS endsAt, state
        FROM evaluation_questionnaires WHERE id = ?`,
       [id],
     )
   }
 
-  /** Every questionnaire, with whether this card has made its final submission. */
+  /**
+   * The questionnaires this card may answer, with whether it has made its
+   * final submission: not the console's drafts, and of a round with a list of
+   * participants only when the card is on it.
+   */
   entriesFor(cardId: string): Promise<QuestionnaireEntry[]> {
     return this.data.all<QuestionnaireEntry>(
       `SELECT q.id, q.name, q.type, q.year, q.is_other_idea AS isOtherIdea, q.is_simplify AS isSimplify,
               CASE WHEN p.card_id IS NULL THEN 0 ELSE 1 END AS examineState
        FROM evaluation_questionnaires q
        LEFT JOIN evaluation_participation p ON p.questionnaire_id = q.id AND p.card_id = ?
+       WHERE q.state <> 'draft' AND (${MAY_TAKE_PART})
        ORDER BY q.sort_order, q.id`,
-      [cardId],
+      [cardId, cardId],
     )
+  }
+
+  /** Whether the card is admitted to the questionnaire: on its list of participants, or it has none. */
+  async mayTakePart(cardId: string, questionnaireId: string): Promise<boolean> {
+    const found = await this.data.value<number>(`SELECT 1 FROM evaluation_questionnaires q WHERE q.id = ? AND (${MAY_TAKE_PART})`, [
+      questionnaireId,
+      cardId,
+    ])
+    return found !== undefined
   }
 
   /** The template in order: items, their sub-items, their levels. */

@@ -91,7 +91,9 @@ describe('ballots', () => {
     expect(db.prepare('SELECT count(*) FROM evaluation_temporary_votes').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM evaluation_participation WHERE questionnaire_id = ?').pluck().get(Q)).toBe(VOTERS.length)
     // A mark keeps the day it was made, nothing finer: the test's clock stands at 09:00 Beijing time.
-    expect(db.prepare('SELECT DISTINCT submitted_at FROM evaluation_participation').pluck().all()).toEqual([startOfDay(t.now())])
+    expect(db.prepare('SELECT DISTINCT submitted_at FROM evaluation_participation WHERE questionnaire_id = ?').pluck().all(Q)).toEqual([
+      startOfDay(t.now()),
+    ])
     expect(startOfDay(t.now())).toBeLessThan(t.now())
 
     const ballotTables = tableNames(t).filter((name) => name.includes('ballot'))
@@ -125,16 +127,18 @@ describe('ballots', () => {
     }
   })
 
+  // Six fresh apps, each seeded with the demo rounds: more than the default limit on a busy machine.
   it('come back in an order unrelated to the order of submission', async () => {
     const orders: string[] = []
     for (let run = 0; run < 6; run++) {
       t = await startTestApp()
       await everyoneVotes(t)
       // Read as a table is read, without asking for an order.
-      const rows = sqliteOf(t.app).prepare('SELECT votes FROM evaluation_ballots').pluck().all() as Buffer[]
+      // The demo rounds' ballots belong to other questionnaires.
+      const rows = sqliteOf(t.app).prepare('SELECT votes FROM evaluation_ballots WHERE questionnaire_id = ?').pluck().all(Q) as Buffer[]
       const voterOf = new Map(VOTERS.map((_v, i) => [evalueeOf(i), i]))
       orders.push(rows.map((votes) => voterOf.get(decodeBallotVotes(votes)[0].evalueeId)).join(''))
-      const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots').pluck().all() as string[]
+      const ballotIds = sqliteOf(t.app).prepare('SELECT id FROM evaluation_ballots WHERE questionnaire_id = ?').pluck().all(Q) as string[]
       expect(ballotIds).toEqual([...ballotIds].sort())
       await t.close()
       t = undefined
@@ -153,7 +157,7 @@ describe('ballots', () => {
     foreign.formData[0].assessLevelId = `${DEMO_QUESTIONNAIRES.threeLayer}-i1-s1-l1`
     expect(await save(t, token, foreign)).toMatchObject({ code: 0, msg: '第1条评价记录：评价等次不属于该测评项目' })
     expect(await t.app.repos.evaluation.ballots(Q)).toEqual([])
-    expect(sqliteOf(t.app).prepare('SELECT count(*) FROM evaluation_participation').pluck().get()).toBe(0)
+    expect(sqliteOf(t.app).prepare('SELECT count(*) FROM evaluation_participation WHERE questionnaire_id = ?').pluck().get(Q)).toBe(0)
   })
 })
 

@@ -49,12 +49,14 @@ interface DrawnQuestion {
 
 let t: TestApp
 let token: string
+let seededVotes = 0
 const staff = DEMO_LOGINS.staff
 const card = demoCardOf(staff.id)
 
 beforeEach(async () => {
   t = await startTestApp()
   token = await t.signIn(staff.mobile)
+  seededVotes = await allVotes()
 })
 afterEach(async () => {
   await t.close()
@@ -199,8 +201,13 @@ async function ballotVotes(): Promise<number> {
 }
 
 /** Votes kept in any form: temporary saves and ballots. */
-async function storedVotes(): Promise<number> {
+async function allVotes(): Promise<number> {
   return Number((await t.app.data.value<number | string>('SELECT count(*) FROM evaluation_temporary_votes')) ?? 0) + (await ballotVotes())
+}
+
+/** Votes stored since the test began: the demo data's rounds come with ballots of their own. */
+async function storedVotes(): Promise<number> {
+  return (await allVotes()) - seededVotes
 }
 
 describe('/appPollsForIndex/homePageIndex', () => {
@@ -358,7 +365,8 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     expect(await save(id, formData, 0)).toEqual({ code: 1, msg: '提交成功', data: null })
     expect((await entry(id)).examineState).toBe(1)
     expect((await loading(id)).data).toMatchObject({ DemocracyTotalVoteRecordTmp: [], count: 0 })
-    expect(await ballotVotes()).toBe(25 * 6)
+    // The temporary save ended with the final one: what is stored now is the ballot.
+    expect(await storedVotes()).toBe(25 * 6)
 
     expect(await save(id, formData, 0)).toMatchObject({ code: 4, msg: '数据已提交成功，不可重复提交' })
     expect(await save(id, formData, 1)).toMatchObject({ code: 4 })

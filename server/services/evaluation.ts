@@ -33,8 +33,10 @@ export const EVALUATION_MSG = {
 
 export type WindowState = 0 | 1 | 2
 
-/** 0 before the window, 1 inside it (both ends included), 2 after it. */
-export function windowState(questionnaire: Pick<Questionnaire, 'startsAt' | 'endsAt'>, now: number): WindowState {
+/** 0 before the window (or while a draft), 1 inside it (both ends included), 2 after it (or once ended early). */
+export function windowState(questionnaire: Pick<Questionnaire, 'startsAt' | 'endsAt' | 'state'>, now: number): WindowState {
+  if (questionnaire.state === 'draft') return 0
+  if (questionnaire.state === 'ended') return 2
   if (now < questionnaire.startsAt) return 0
   return now <= questionnaire.endsAt ? 1 : 2
 }
@@ -55,7 +57,8 @@ interface Found {
   questionnaire: Questionnaire
 }
 
-function wireTemplate(questionnaire: Questionnaire, template: readonly TemplateItem[]): WireTemplateItem[] {
+/** The template as the questionnaire page reads it; the console's preview shows the same. */
+export function wireTemplate(questionnaire: Questionnaire, template: readonly TemplateItem[]): WireTemplateItem[] {
   return template.map((item) => ({
     examineExplain: questionnaire.explain,
     content: item.content,
@@ -89,6 +92,8 @@ export class EvaluationService {
     if (String(questionnaire.type) !== String(named.type) || String(questionnaire.year) !== String(named.year)) {
       return refusal(EVALUATION_MSG.mismatch)
     }
+    // A card left off a round's list of participants is kept out of it, as the entry page never lists it.
+    if (!(await this.evaluation.mayTakePart(card.id, questionnaire.id))) return refusal(EVALUATION_MSG.noQuestionnaire)
     return success({ card, questionnaire })
   }
 

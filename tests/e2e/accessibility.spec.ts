@@ -288,6 +288,15 @@ test.describe('accessibility of the console', () => {
       await expect(page.locator('.el-loading-mask')).toHaveCount(0)
       await checkPage(page, `console ${title}`, {})
     }
+    // Opened from 民主测评, not from the menu: the dialog of a new round and the results of the demo's ended round.
+    await page.getByRole('button', { name: '新建测评' }).click()
+    await expect(page.getByRole('dialog', { name: '新建测评' })).toBeVisible()
+    await checkPage(page, 'console 新建测评', {})
+    await page.getByRole('dialog', { name: '新建测评' }).getByRole('button', { name: '取消' }).click()
+    await page.locator('.el-table__body tr', { hasText: '领导班子年中测评（演示）' }).getByRole('button', { name: '结果' }).click()
+    await expect(page.getByText('样本不足').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await checkPage(page, 'console 测评结果', {})
   })
 
   test('the task screen’s dialogs: 编辑任务, and 导入 with its preview', async ({ page, server }) => {

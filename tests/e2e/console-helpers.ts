@@ -11,6 +11,7 @@ export const CONSOLE_SCREENS_OF_ADMIN = [
   '人员管理',
   '任务管理',
   '上报记录',
+  '民主测评',
   '季度考核',
   '年度公示',
   '工作总结',

@@ -18,7 +18,7 @@ test('the administrator imports 200 people into two new departments, gives them 
   browser,
 }) => {
   test.setTimeout(120_000)
-  // The demo's own log entries (its publicity) come before the road's.
+  // The demo's own log entries (its publicity and rounds) come before the road's.
   const seeded = await latestAuditId(server)
   await consoleSignIn(page, server, DEMO_MOBILE)
   await page.screenshot({ path: `${shots}/1-home.png` })

@@ -12,7 +12,7 @@ test('an assessment administrator sees the reports and the assessment, lists the
 }) => {
   await grantRole(server.app, ASSESSOR.id, 'assessment')
   await consoleSignIn(page, server, ASSESSOR.mobile)
-  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录', '季度考核', '年度公示', '工作总结'])
+  await expect(page.getByRole('menuitem')).toHaveText(['首页', '上报记录', '民主测评', '季度考核', '年度公示', '工作总结'])
 
   await openScreen(page, '上报记录')
   await expect(page.locator('.el-pagination__total')).toContainText(/共 [1-9]\d* 条/)

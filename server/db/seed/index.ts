@@ -5,6 +5,7 @@ import { seedConsole } from './console'
 import { seedCore } from './core'
 import { seedEvaluation } from './evaluation'
 import { seedPublicity } from './publicity'
+import { seedRounds } from './rounds'
 import { seedWork } from './work'
 
 /**
@@ -36,5 +37,7 @@ export async function seedDatabase(
     db.exec('ROLLBACK')
     throw err
   }
+  // The demo rounds go through the console's and the app's services, each write in its own transaction.
+  if (parts.console !== false) await seedRounds(data, now)
   return true
 }
