@@ -25,7 +25,7 @@ import type { EvaluationRepository, TemplateItem } from '../repositories/evaluat
 import { wireTemplate } from '../services/evaluation'
 import { formOf } from '../services/evaluationVotes'
 import { refusal, success, type Outcome } from '../services/result'
-import { formatDateTime } from '../services/workTime'
+import { formatDateTime } from '../../contracts/calendar'
 import type { ConsoleUser } from './authService'
 import type { ConsoleDb } from './db'
 import { AuditRepository, type AuditRecord } from './repositories'

@@ -78,7 +78,8 @@ function seedPeriods(today: string): SeedPeriod[] {
   return periods
 }
 
-export function seedAssessment(db: Database, now: Date): void {
+/** `consoleScores: false` leaves out the evaluation part the console weighs, for a file made before its column. */
+export function seedAssessment(db: Database, now: Date, consoleScores = true): void {
   const nowMs = now.getTime()
   const { date: today } = wallClock(nowMs)
   const insertPeriod = db.prepare(
@@ -86,9 +87,9 @@ export function seedAssessment(db: Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   // The evaluation part the console weighs is the democratic items' total (five items of at most 20).
-  const insertEscalation = db.prepare(
-    'INSERT INTO assessment_escalations (id, period_id, user_id, score, result, evaluation_score) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insertEscalation = consoleScores
+    ? db.prepare('INSERT INTO assessment_escalations (id, period_id, user_id, score, result, evaluation_score) VALUES (?, ?, ?, ?, ?, ?)')
+    : db.prepare('INSERT INTO assessment_escalations (id, period_id, user_id, score, result) VALUES (?, ?, ?, ?, ?)')
   const insertScore = db.prepare(
     'INSERT INTO assessment_branch_scores (escalation_id, branch, position, content, score) VALUES (?, ?, ?, ?, ?)',
   )
@@ -118,7 +119,8 @@ export function seedAssessment(db: Database, now: Date): void {
       const id = escalationId(period.id, person.user.id)
       const place = byScore.indexOf(person)
       const result = !period.published ? null : place < excellent ? '优秀' : person.score < 80 ? '基本称职' : '称职'
-      insertEscalation.run(id, period.id, person.user.id, person.score, result, person.evaluation)
+      if (consoleScores) insertEscalation.run(id, period.id, person.user.id, person.score, result, person.evaluation)
+      else insertEscalation.run(id, period.id, person.user.id, person.score, result)
       LEADER_ITEMS.forEach((content, position) => insertScore.run(id, LEADER_BRANCH, position, content, person.leader[position]))
       DEMOCRATIC_ITEMS.forEach((content, position) =>
         insertScore.run(id, DEMOCRATIC_BRANCH, position, content, person.democratic[position]),

@@ -16,7 +16,10 @@ import { seedWork } from './work'
 export async function seedDatabase(
   db: Database,
   now: Date,
-  /** `console: false` leaves out the console's roles, for a file made before the console's tables (upgrade tests). */
+  /**
+   * `console: false` leaves out what the console adds (its roles, rounds and publicity lists, the
+   * quarters' evaluation scores), for a file made before the console's tables (upgrade tests).
+   */
   parts: { console?: boolean } = {},
 ): Promise<boolean> {
   const userCount = db.prepare('SELECT count(*) FROM users').pluck().get() as number
@@ -29,8 +32,8 @@ export async function seedDatabase(
     await seedWork(data, now)
     seedEvaluation(db, now)
     seedCadreWork(db, now)
-    seedAssessment(db, now)
-    await seedPublicity(data, now)
+    seedAssessment(db, now, parts.console !== false)
+    if (parts.console !== false) await seedPublicity(data, now)
     if (parts.console !== false) await seedConsole(data, now)
     db.exec('COMMIT')
   } catch (err) {
