@@ -112,3 +112,11 @@ export const MOBILE_PATTERN = /^1\d{10}$/
 
 /** File types of the import; the template and the export come in both. */
 export type SheetFormat = 'xlsx' | 'csv'
+
+/** What a hidden group of ballots shows instead of its figures, on the screen and in the export. */
+export const TOO_FEW_BALLOTS = '样本不足'
+
+/** Results of a group of fewer ballots than this are not shown; the setting starts here and never goes below the floor. */
+export const MIN_GROUP_DEFAULT = 5
+export const MIN_GROUP_FLOOR = 3
+export const MIN_GROUP_CEILING = 100

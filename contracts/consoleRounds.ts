@@ -5,16 +5,12 @@
  * the schemas; the console takes the static types with `import type`.
  */
 import { Type, type Static } from 'typebox'
+import { MIN_GROUP_CEILING, MIN_GROUP_FLOOR } from './consoleApi'
 import { TemplateItemSchema } from './evaluation'
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const Ms = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })
 const RoundId = Type.String({ minLength: 1, maxLength: 64 })
-
-/** Results of a group of fewer ballots than this are not shown; the setting starts here and never goes below the floor. */
-export const MIN_GROUP_DEFAULT = 5
-export const MIN_GROUP_FLOOR = 3
-export const MIN_GROUP_CEILING = 100
 
 /** Who is evaluated: leadership teams (the app's kind 1) or people (kind 2). */
 export const RoundKindSchema = Type.Union([Type.Literal('team'), Type.Literal('person')])
@@ -169,6 +165,3 @@ export const RoundSettingsSchema = Type.Object({
   minGroup: Type.Integer({ minimum: MIN_GROUP_FLOOR, maximum: MIN_GROUP_CEILING }),
 })
 export type RoundSettings = Static<typeof RoundSettingsSchema>
-
-/** What a hidden group shows instead of its figures, on the screen and in the export. */
-export const TOO_FEW_BALLOTS = '样本不足'

@@ -7,10 +7,8 @@
  * Every write goes to the log in its transaction.
  */
 import { randomBytes } from 'node:crypto'
+import { MIN_GROUP_DEFAULT, MIN_GROUP_FLOOR, TOO_FEW_BALLOTS } from '../../contracts/consoleApi'
 import {
-  MIN_GROUP_DEFAULT,
-  MIN_GROUP_FLOOR,
-  TOO_FEW_BALLOTS,
   type RoundCandidate,
   type RoundDetail,
   type RoundDraft,
