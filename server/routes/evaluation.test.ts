@@ -392,8 +392,9 @@ describe('/appTeamEvaluation/saveVoteRcord', () => {
     // Every voter once, and the first voter a second time with a key of its own, all at once.
     const replies = await Promise.all([...voters, voters[0]].map(submit))
     expect(replies.map((reply) => reply.code).sort()).toEqual([1, 1, 1, 1, 1, 1, 4])
-    expect((await t.app.repos.evaluation.ballots(id)).length).toBe(voters.length)
-    expect(await ballotVotes()).toBe(voters.length * formData.length)
+    const ballots = await t.app.repos.evaluation.ballots(id)
+    expect(ballots.length).toBe(voters.length)
+    expect(ballots.reduce((votes, ballot) => votes + ballot.votes.length, 0)).toBe(voters.length * formData.length)
   })
 
   it('keeps every grade within its quota of all evaluees on a final submission only', async () => {
