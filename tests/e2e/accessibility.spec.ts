@@ -289,6 +289,7 @@ test.describe('accessibility of the console', () => {
       await checkPage(page, `console ${title}`, {})
     }
     // Opened from 民主测评, not from the menu: the dialog of a new round and the results of the demo's ended round.
+    await openScreen(page, '民主测评')
     await page.getByRole('button', { name: '新建测评' }).click()
     await expect(page.getByRole('dialog', { name: '新建测评' })).toBeVisible()
     await checkPage(page, 'console 新建测评', {})

@@ -7,8 +7,8 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signedIn, DEMO_MOBILE } from './fixtures'
 import { consoleSignIn, DESKTOP, openScreen } from './console-helpers'
+import { dragRowToTop, RANKING } from './ranking-helpers'
 
-const RANKING = '[data-route="pages/taskReport/rankList"]'
 const WORKBENCH = '[data-route="pages/index/index"]'
 const shots = '/tmp/console-assessment'
 /** The business department, ranked by the demo head (13800000001). */
@@ -33,22 +33,6 @@ async function choose(page: Page, label: string, option: string | RegExp): Promi
 async function openRanking(phone: Page): Promise<void> {
   await phone.locator(WORKBENCH).getByRole('button', { name: '季度考核' }).click()
   await expect(phone.locator(RANKING).locator('.ranking-list__row').first()).toBeVisible()
-}
-
-/** Drags the ranking's fourth row to the top by its handle, a finger moving row by row. */
-async function dragFourthToTop(phone: Page): Promise<void> {
-  const list = phone.locator(RANKING)
-  const from = await list.locator('.ranking-list__row').nth(3).locator('.ranking-list__handle').boundingBox()
-  const to = await list.locator('.ranking-list__row').first().boundingBox()
-  if (!from || !to) throw new Error('rows not laid out')
-  const finger = await phone.context().newCDPSession(phone)
-  const x = from.x + from.width / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', from.y + from.height / 2)
-  for (let y = from.y + from.height / 2 - 4; y > to.y + 6; y -= 12) await touch('touchMove', y)
-  await touch('touchMove', to.y + 6)
-  await touch('touchEnd', to.y + 6)
 }
 
 test("a quarter opened in the console is ranked in the app, published, and the year's list reaches the app", async ({
@@ -82,7 +66,7 @@ test("a quarter opened in the console is ranked in the app, published, and the y
   await expect(names).toHaveCount(4)
   const before = await names.allTextContents()
   expect([...before].sort()).toEqual([...BUSINESS].sort())
-  await dragFourthToTop(phone)
+  await dragRowToTop(phone, 3)
   const moved = [before[3], before[0], before[1], before[2]]
   await expect(names).toHaveText(moved)
   await phone.locator(RANKING).getByRole('button', { name: '保存' }).click()

@@ -6,6 +6,7 @@
  */
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, openRoute, visibleScreen, type SignedInUser, type TestServer } from './fixtures'
+import { dragRowToTop } from './ranking-helpers'
 
 // The server's quarters and years are Beijing time's; the screen's year is the browser's.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -95,29 +96,6 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
 async function submitSummary(page: Page): Promise<void> {
   await page.locator(SUMMARY).getByRole('button', { name: '提交' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-}
-
-/** Drags the row at `from` to the top by its handle, with a finger. */
-async function dragToTop(page: Page, from: number): Promise<void> {
-  const rows = page.locator(RANKING).locator('.ranking-list__row')
-  const start = await rows.nth(from).locator('.ranking-list__handle').boundingBox()
-  const top = await rows.first().boundingBox()
-  if (!start || !top) throw new Error('rows not laid out')
-  const finger = await page.context().newCDPSession(page)
-  const x = start.x + start.width / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await touch('touchStart', start.y + start.height / 2)
-  for (let y = start.y + start.height / 2 - 4; y > top.y + 6; y -= 12) {
-    await touch('touchMove', y)
-    await frame()
-  }
-  await touch('touchMove', top.y + 6)
-  // The list swaps the rows once its animation has settled on the last move.
-  await expect(rows.first().locator('.ranking-list__handle')).toBeVisible()
-  for (let i = 0; i < 12; i++) await frame()
-  await touch('touchEnd', top.y + 6)
 }
 
 const names = (page: Page) => page.locator(RANKING).locator('.ranking-list__name')
@@ -264,7 +242,7 @@ test.describe('an arranged ranking', () => {
     const ranking = page.locator(RANKING)
     await expect(ranking.locator('.ranking-list__row').nth(3)).toBeVisible()
     const before = await names(page).allTextContents()
-    await dragToTop(page, 3)
+    await dragRowToTop(page, 3)
     const arranged = [before[3], ...before.slice(0, 3), ...before.slice(4)]
     await expect(names(page)).toHaveText(arranged.map(String))
 

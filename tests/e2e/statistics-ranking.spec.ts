@@ -3,9 +3,9 @@ import { test, expect, signedIn, openRoute, visibleScreen, type TestServer, type
 import { chartSize, ringLayout } from '../../src/platform/chart/geometry'
 import { DEMO_CADRES } from '../../server/db/seed/cadres'
 import { demoCardOf } from '../../server/db/seed/evaluation'
+import { dragRowToTop, RANKING } from './ranking-helpers'
 
 const STATISTICS = '[data-route="pages/Statistics/Statistics"]'
-const RANKING = '[data-route="pages/taskReport/rankList"]'
 const OPINIONS = '[data-route="pages/taskReport/evaluationOpinions"]'
 const shots = '/tmp/statistics-ranking'
 
@@ -173,24 +173,7 @@ test.describe('quarterly ranking', () => {
     await page.screenshot({ path: `${shots}/3-ranking.png` })
 
     // Drag the fourth row to the top by its handle.
-    const handle = list.locator('.ranking-list__row').nth(3).locator('.ranking-list__handle')
-    const first = list.locator('.ranking-list__row').first()
-    const from = await handle.boundingBox()
-    const to = await first.boundingBox()
-    if (!from || !to) throw new Error('rows not laid out')
-    // A finger on the handle, moved up row by row to the top, and lifted.
-    const finger = await page.context().newCDPSession(page)
-    const x = from.x + from.width / 2
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', from.y + from.height / 2)
-    for (let y = from.y + from.height / 2 - 4; y > to.y + 6; y -= 12) {
-      await touch('touchMove', y)
-      await page.waitForTimeout(30)
-    }
-    await touch('touchMove', to.y + 6)
-    await page.waitForTimeout(200)
-    await touch('touchEnd', to.y + 6)
+    await dragRowToTop(page, 3)
     const moved = [before.data[3], before.data[0], before.data[1], before.data[2], ...before.data.slice(4)]
     await expect(names(page)).toHaveText(moved.map((r) => r?.assessmentName ?? ''))
     await expect(list.locator('.ranking-list__badge--excellent')).toHaveCount(before.proportionOfEvaluations)
