@@ -50,6 +50,7 @@ export const CONSOLE_PATHS = {
   assessmentScores: '/assessment/scores',
   assessmentScoresCompute: '/assessment/scores/compute',
   assessmentScoresEvaluation: '/assessment/scores/evaluation',
+  assessmentScoresFromRound: '/assessment/scores/from-round',
   assessmentScoresExport: '/assessment/scores/export',
   assessmentScoresImportPreview: '/assessment/scores/import/preview',
   assessmentScoresImportConfirm: '/assessment/scores/import/confirm',

@@ -116,6 +116,10 @@ export const EvaluationScoresBody = Type.Object({
 })
 export type EvaluationScores = Static<typeof EvaluationScoresBody>
 
+/** The evaluation part taken from an ended round of people: each evaluee's overall score. */
+export const ScoresFromRoundBody = Type.Object({ periodId: Id, roundId: Type.String({ minLength: 1, maxLength: 64 }) })
+export type ScoresFromRound = Static<typeof ScoresFromRoundBody>
+
 export const ScoreImportKindSchema = Type.Union([Type.Literal('evaluation'), Type.Literal('score')])
 export type ScoreImportKind = Static<typeof ScoreImportKindSchema>
 

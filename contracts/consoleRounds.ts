@@ -138,6 +138,8 @@ export type QuestionResult = Static<typeof QuestionResultSchema>
 
 export const EvalueeResultSchema = Type.Object({
   name: Type.String(),
+  /** The person's user id, to carry the score into a quarter; null for a team and for the total. */
+  userId: Type.Union([Type.Integer(), Type.Null()]),
   hidden: Type.Boolean(),
   /** Ballots that graded this evaluee; null when hidden. */
   ballots: Type.Union([Type.Integer(), Type.Null()]),

@@ -22,6 +22,7 @@ import {
   QuarterUpdateBody,
   ScoreImportPreviewSchema,
   ScoreImportResultSchema,
+  ScoresFromRoundBody,
   SummariesExportQuery,
   SummariesPageSchema,
   SummariesQuery,
@@ -34,12 +35,14 @@ import type { ConsoleAssessmentService } from './assessmentService'
 import { consoleUser, type ConsoleAccess } from './auth'
 import { CONSOLE_UPLOAD_MSG, readUpload, registerUploads, sendFile, UPLOAD_BODY_LIMIT } from './files'
 import type { ConsolePublicityService } from './publicityService'
+import type { ConsoleRoundScoresService } from './roundScoresService'
 import type { ConsoleSummariesService } from './summariesService'
 
 export interface AssessmentRouteOptions {
   assessment: ConsoleAssessmentService
   publicity: ConsolePublicityService
   summaries: ConsoleSummariesService
+  roundScores: ConsoleRoundScoresService
 }
 
 const ASSESSMENT: ConsoleAccess = ['assessment']
@@ -47,7 +50,7 @@ const Count = Type.Integer()
 
 export const assessmentConsoleRoutes: FastifyPluginAsyncTypebox<AssessmentRouteOptions> = async (
   app,
-  { assessment, publicity, summaries },
+  { assessment, publicity, summaries, roundScores },
 ) => {
   app.get(
     P.assessmentPeople,
@@ -98,6 +101,15 @@ export const assessmentConsoleRoutes: FastifyPluginAsyncTypebox<AssessmentRouteO
       const { periodId, scores } = request.body
       const byUser = new Map(scores.map((s) => [s.userId, s.score]))
       return answer(await assessment.applyEvaluationScores(consoleUser(request), periodId, byUser, '录入'), '测评得分已保存')
+    },
+  )
+
+  app.post(
+    P.assessmentScoresFromRound,
+    { config: { consoleAccess: ASSESSMENT }, schema: { body: ScoresFromRoundBody, response: { 200: OutcomeEnvelopeSchema(Count) } } },
+    async (request) => {
+      const { periodId, roundId } = request.body
+      return answer(await roundScores.fromRound(consoleUser(request), periodId, roundId), '已取用测评结果')
     },
   )
 

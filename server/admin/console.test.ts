@@ -76,6 +76,7 @@ const ACCESS: Record<keyof typeof CONSOLE_PATHS, { method: 'GET' | 'POST'; acces
   assessmentScores: { method: 'GET', access: 'assessment' },
   assessmentScoresCompute: { method: 'POST', access: 'assessment' },
   assessmentScoresEvaluation: { method: 'POST', access: 'assessment' },
+  assessmentScoresFromRound: { method: 'POST', access: 'assessment' },
   assessmentScoresExport: { method: 'GET', access: 'assessment' },
   assessmentScoresImportPreview: { method: 'POST', access: 'assessment' },
   assessmentScoresImportConfirm: { method: 'POST', access: 'assessment' },

@@ -16,6 +16,7 @@ import { ConsoleOrgService } from './orgService'
 import { ConsolePublicityService } from './publicityService'
 import { ConsoleReportsService } from './reportsService'
 import { consoleRoutes } from './routes'
+import { ConsoleRoundScoresService } from './roundScoresService'
 import { ConsoleRoundsService } from './roundsService'
 import { roundsRoutes } from './roundsRoutes'
 import { registerConsolePage } from './static'
@@ -32,6 +33,7 @@ export interface ConsoleServices {
   publicity: ConsolePublicityService
   summaries: ConsoleSummariesService
   rounds: ConsoleRoundsService
+  roundScores: ConsoleRoundScoresService
 }
 
 export interface ConsoleOptions {
@@ -42,16 +44,19 @@ export interface ConsoleOptions {
 
 export async function registerConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
   const db = createConsoleDb(app.data)
+  const assessment = new ConsoleAssessmentService(app.data, app.clock)
+  const rounds = new ConsoleRoundsService(app.data, app.repos.evaluation, app.clock)
   const services: ConsoleServices = {
     auth: new ConsoleAuthService(db, app.services.smsCodes, app.clock),
     org: new ConsoleOrgService(db, app.clock),
     work: new ConsoleWorkService(db, app.clock),
     audit: new ConsoleAuditService(db),
     reports: new ConsoleReportsService(db, app.clock),
-    assessment: new ConsoleAssessmentService(app.data, app.clock),
+    assessment,
     publicity: new ConsolePublicityService(app.data, app.clock),
     summaries: new ConsoleSummariesService(app.data),
-    rounds: new ConsoleRoundsService(app.data, app.repos.evaluation, app.clock),
+    rounds,
+    roundScores: new ConsoleRoundScoresService(assessment, rounds),
   }
   app.decorateRequest('consoleUser', null)
   await app.register(

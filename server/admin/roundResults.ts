@@ -16,7 +16,8 @@ export const ABSTAIN_CODE = '*'
 export interface ResultsInput {
   name: string
   template: readonly TemplateItem[]
-  evaluees: readonly Pick<EvalueeRow, 'id' | 'name'>[]
+  /** `userId` is set for a person evaluated under their user id. */
+  evaluees: readonly (Pick<EvalueeRow, 'id' | 'name'> & { userId?: number | null })[]
   ballots: readonly Ballot[]
   /** Grade code to score. */
   weights: Readonly<Record<string, number>>
@@ -141,6 +142,7 @@ export function countResults(input: ResultsInput): RoundResults {
     const byQuestion = tallies.get(e.id)
     return {
       name: e.name,
+      userId: e.userId ?? null,
       hidden,
       ballots: hidden ? null : (groupSize.get(e.id) ?? 0),
       score: hidden ? null : scoreOf([...(byQuestion?.values() ?? [])], input.weights),
@@ -149,6 +151,7 @@ export function countResults(input: ResultsInput): RoundResults {
   })
   const total: EvalueeResult = {
     name: '全部对象合计',
+    userId: null,
     hidden: suppression.totalHidden,
     ballots: suppression.totalHidden ? null : input.ballots.length,
     score: suppression.totalHidden ? null : scoreOf([...totals.values()], input.weights),

@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONSOLE_PATHS } from '../../contracts/consoleApi'
+import type { ConsoleScore, QuarterCreate } from '../../contracts/consoleAssessment'
 import type { RoundDetail, RoundDraft, RoundProgress, RoundResults, RoundSummary } from '../../contracts/consoleRounds'
 import type { HomePageIndex, VoteRecord } from '../../contracts/evaluation'
 import { DEMO_LOGINS, DEMO_USERS } from '../db/seed/core'
@@ -13,6 +14,8 @@ import { demoCardOf } from '../db/seed/evaluation'
 import { DEMO_ROUNDS } from '../db/seed/rounds'
 import { callConsole, consoleSignIn } from '../../tests/support/console.testkit'
 import { startTestApp, type TestApp } from '../../tests/support/server.testkit'
+import { QUARTER_MSG } from './assessmentService'
+import { ROUND_SCORES_MSG } from './roundScoresService'
 import { ROUND_MSG } from './roundsService'
 import { readSheet } from './sheets'
 
@@ -345,5 +348,99 @@ describe('console rounds', () => {
     expect(results.evaluees.filter((e) => e.hidden).length).toBe(2)
     expect(results.evaluees.filter((e) => !e.hidden).every((e) => e.ballots === 8)).toBe(true)
     expect(results.opinions.length).toBe(8)
+  })
+})
+
+describe("a round's results as a quarter's evaluation scores", () => {
+  /** A quarter of the business department (赵敏, 孙浩然, 周晓梅 and its chief): two of the round's three evaluees. */
+  async function openQuarter(): Promise<number> {
+    const quarter: QuarterCreate = {
+      year: 2025,
+      quarter: 2,
+      opensAt: t.now() - DAY,
+      closesAt: t.now() + 10 * DAY,
+      excellentPercent: 34,
+      reorderAllowed: true,
+      evaluationWeight: 50,
+      rankingWeight: 30,
+      workWeight: 20,
+      assessors: [{ deptId: EVALUEES[0].deptId, assessorIds: [DEMO_LOGINS.head.id] }],
+    }
+    const made = await consoleCall<number>(CONSOLE_PATHS.assessmentQuarterCreate, { payload: quarter })
+    expect(made.code, made.msg).toBe(1)
+    return made.data
+  }
+  const evaluationScores = async (periodId: number) =>
+    new Map(
+      (await consoleCall<ConsoleScore[]>(CONSOLE_PATHS.assessmentScores, { query: `periodId=${periodId}` })).data.map((s) => [
+        s.userId,
+        s.evaluationScore,
+      ]),
+    )
+  const fromRound = (periodId: number, roundId: string) =>
+    consoleCall<number>(CONSOLE_PATHS.assessmentScoresFromRound, { payload: { periodId, roundId } })
+
+  it("enter each shown evaluee's score, leave the quarter's others as they are, and enter a hidden group as missing", async () => {
+    const periodId = await openQuarter()
+    const other = (await evaluationScores(periodId)).keys().next().value as number
+    expect(
+      (await consoleCall(CONSOLE_PATHS.assessmentScoresEvaluation, { payload: { periodId, scores: [{ userId: other, score: 91 }] } })).code,
+    ).toBe(1)
+
+    const round = await createAndPublish()
+    for (const [v, voter] of VOTERS.entries()) await answer(round, voter.id, gradeOf(v))
+    await consoleCall(CONSOLE_PATHS.roundEnd, { payload: { id: round } })
+    const results = (await consoleCall<RoundResults>(CONSOLE_PATHS.roundResults, { query: `id=${round}` })).data
+    expect(results.evaluees.map((e) => e.userId)).toEqual(EVALUEES.map((u) => u.id))
+    expect(results.total.userId).toBeNull()
+
+    expect(await fromRound(periodId, round)).toMatchObject({ code: 1, data: 2 })
+    const entered = await evaluationScores(periodId)
+    expect(entered.get(EVALUEES[0].id)).toBe(results.evaluees[0].score)
+    expect(entered.get(EVALUEES[0].id)).not.toBeNull()
+    // Every ballot gave 周晓梅 称职 (80) in both questions.
+    expect(entered.get(EVALUEES[1].id)).toBe(80)
+    expect(entered.has(EVALUEES[2].id)).toBe(false)
+    expect(entered.get(other)).toBe(91)
+    expect(
+      await t.app.data.column<string>('SELECT action FROM console_audit WHERE target LIKE ? ORDER BY id', [`%${EVALUEES[1].realName}`]),
+    ).toEqual(['录入测评得分（测评结果：科室干部测评）'])
+
+    // Three ballots: every group shows "样本不足", and the figures entered before go back to missing.
+    t.advance(60_000)
+    const small = await createAndPublish({ name: '补充测评' })
+    for (const [v, voter] of VOTERS.slice(0, 3).entries()) await answer(small, voter.id, gradeOf(v))
+    await consoleCall(CONSOLE_PATHS.roundEnd, { payload: { id: small } })
+    expect(await fromRound(periodId, small)).toMatchObject({ code: 1, data: 2 })
+    const cleared = await evaluationScores(periodId)
+    expect([cleared.get(EVALUEES[0].id), cleared.get(EVALUEES[1].id), cleared.get(other)]).toEqual([null, null, 91])
+  })
+
+  it('refuse a round not ended, a round of teams, an unknown round, scores beyond 0 to 100 and a published quarter', async () => {
+    const periodId = await openQuarter()
+    const rounds = (await consoleCall<RoundSummary[]>(CONSOLE_PATHS.rounds)).data
+    const teams = rounds.find((r) => r.name === DEMO_ROUNDS.ended)?.id ?? ''
+    const open = await createAndPublish({ name: '未结束' })
+    const outsiders = await createAndPublish({ name: '他人测评', evalueeIds: [OUTSIDER.id] })
+    await consoleCall(CONSOLE_PATHS.roundEnd, { payload: { id: outsiders } })
+    const ended = await createAndPublish({ name: '已结束' })
+    for (const [v, voter] of VOTERS.entries()) await answer(ended, voter.id, gradeOf(v))
+    await consoleCall(CONSOLE_PATHS.roundEnd, { payload: { id: ended } })
+    const weights = { id: ended, weights: { A: 100, B: 150, C: 0 } }
+    expect((await consoleCall(CONSOLE_PATHS.roundWeights, { payload: weights })).code).toBe(1)
+
+    const cases: [string, string][] = [
+      [open, ROUND_SCORES_MSG.notEnded],
+      [teams, ROUND_SCORES_MSG.team],
+      ['missing', ROUND_MSG.missing],
+      [outsiders, ROUND_SCORES_MSG.noneAssessed],
+      [ended, ROUND_SCORES_MSG.range(EVALUEES[0].realName)],
+    ]
+    for (const [roundId, msg] of cases) expect(await fromRound(periodId, roundId), msg).toMatchObject({ code: 0, msg })
+    expect([...(await evaluationScores(periodId)).values()].every((s) => s === null)).toBe(true)
+
+    expect((await consoleCall(CONSOLE_PATHS.roundWeights, { payload: { ...weights, weights: { A: 100, B: 80, C: 0 } } })).code).toBe(1)
+    expect((await consoleCall(CONSOLE_PATHS.assessmentPublish, { payload: { id: periodId } })).code).toBe(1)
+    expect(await fromRound(periodId, ended)).toMatchObject({ code: 0, msg: QUARTER_MSG.published })
   })
 })

@@ -237,6 +237,17 @@ export class RoundsRepository {
     return rows.filter((r) => r.source !== null).map((r) => Number(r.source))
   }
 
+  /** Evaluee id to user id, for the people a round evaluates under their user id. */
+  async evalueeUsers(id: string): Promise<Map<string, number>> {
+    const rows = await this.data.all<{ evalueeId: string; userId: number | string }>(
+      `SELECT e.id AS "evalueeId", e.user_id AS "userId"
+       FROM evaluation_questionnaire_evaluees qe JOIN evaluation_evaluees e ON e.id = qe.evaluee_id
+       WHERE qe.questionnaire_id = ? AND e.user_id IS NOT NULL`,
+      [id],
+    )
+    return new Map(rows.map((r) => [r.evalueeId, Number(r.userId)]))
+  }
+
   /** Everyone admitted, with whether they took part: the participation marks only. */
   async participants(id: string): Promise<ParticipantRow[]> {
     const rows = await this.data.all<ParticipantRow>(

@@ -369,11 +369,13 @@ export class ConsoleRoundsService {
     const minGroup = await this.minGroup()
     const hiddenByOverlap = roundsHiddenByOverlap(await this.rounds.endedRounds(now), minGroup)
     const template = await this.evaluation.template(id)
+    const users = row.type === TYPE_OF_KIND.person ? await this.rounds.evalueeUsers(id) : new Map<string, number>()
+    const evaluees = (await this.evaluation.allEvaluees(id)).map((e) => ({ ...e, userId: users.get(e.id) ?? null }))
     return success(
       countResults({
         name: row.name,
         template,
-        evaluees: await this.evaluation.allEvaluees(id),
+        evaluees,
         ballots: await this.evaluation.ballots(id),
         weights: weightsOf(row, template),
         minGroup,
