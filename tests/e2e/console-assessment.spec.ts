@@ -57,6 +57,16 @@ test("a quarter opened in the console is ranked in the app, published, and the y
   const scores = desk.locator('.el-table').last()
   await expect(scores.locator('.el-table__body tr')).toHaveCount(4)
 
+  // The demo has no ended round of people: the dialog says so, and 确定 asks for a round.
+  await desk.getByRole('button', { name: '取测评结果' }).click()
+  const fromRound = desk.getByRole('dialog', { name: '取测评结果' })
+  await expect(fromRound.getByText('没有已结束的个人测评。')).toBeVisible()
+  await fromRound.getByRole('button', { name: '确定' }).click()
+  await expect(fromRound.getByRole('alert')).toHaveText('请选择测评')
+  await desk.screenshot({ path: `${shots}/1-from-round.png` })
+  await fromRound.getByRole('button', { name: '取消' }).click()
+  await expect(fromRound).toHaveCount(0)
+
   // The head ranks the four in the app: the fourth dragged to the top and saved.
   // The console's code went to the same number a moment ago: the app's waits out the resend interval.
   server.advanceClock(61_000)
