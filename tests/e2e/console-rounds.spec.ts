@@ -75,7 +75,15 @@ test('the console makes a round, six people answer it on the phone, and the cons
   const page = await desk.newPage()
   await consoleSignIn(page, server, '13800000001')
   await openScreen(page, '民主测评')
-  await expect(page.locator('.el-table__body tr', { hasText: '领导班子年中测评（演示）' })).toContainText('已结束')
+  const demo = page.locator('.el-table__body tr', { hasText: '领导班子年中测评（演示）' })
+  await expect(demo).toContainText('已结束')
+  // The demo round offers the simplified form: its preview shows that one question too.
+  await demo.getByRole('button', { name: '预览' }).click()
+  const demoPreview = page.getByRole('dialog', { name: '预览：领导班子年中测评（演示）' })
+  await expect(demoPreview.getByRole('region', { name: '简化版' })).toContainText('【总体评价】')
+  await expect(demoPreview.getByRole('region', { name: '简化版' })).toContainText('○ 优秀')
+  await page.keyboard.press('Escape')
+  await expect(demoPreview).toHaveCount(0)
 
   await page.getByRole('button', { name: '新建测评' }).click()
   const dialog = page.getByRole('dialog', { name: '新建测评' })
@@ -98,6 +106,8 @@ test('the console makes a round, six people answer it on the phone, and the cons
   await expect(preview.getByRole('heading', { name: `1. ${EVALUEES[0]}` })).toBeVisible()
   await expect(preview).toContainText('【总体评价】')
   await expect(preview).toContainText('○ 优秀（不超过20%）')
+  // Made without the simplified form: no such question.
+  await expect(preview.getByRole('region', { name: '简化版' })).toHaveCount(0)
   await page.keyboard.press('Escape')
   await expect(preview).toHaveCount(0)
 
