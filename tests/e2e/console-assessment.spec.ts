@@ -76,9 +76,12 @@ test("a quarter opened in the console is ranked in the app, published, and the y
   await expect(names).toHaveCount(4)
   const before = await names.allTextContents()
   expect([...before].sort()).toEqual([...BUSINESS].sort())
-  await dragRowToTop(phone, 3)
   const moved = [before[3], before[0], before[1], before[2]]
-  await expect(names).toHaveText(moved)
+  // The rows can still be settling as the first one's portrait arrives: a drag that left the order as it was is made again.
+  await expect(async () => {
+    if ((await names.allTextContents()).join() === before.join()) await dragRowToTop(phone, 3)
+    await expect(names).toHaveText(moved, { timeout: 3000 })
+  }).toPass({ timeout: 30_000 })
   await phone.locator(RANKING).getByRole('button', { name: '保存' }).click()
   await expect(toast(phone, '提交成功')).toBeVisible()
 
