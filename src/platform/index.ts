@@ -15,6 +15,7 @@ export {
 export { onLoad, onShow, onHide, onUnload, onTitleButton, onBackPress, useScreen, type PageParams } from './lifecycle'
 export { parseTarget, normaliseRoute } from './target'
 export { startTargets, savedStack, type StartTargets } from './startTargets'
+export { pageShownAt, waitLeftSinceShown } from './pageShown'
 export {
   getStorageSync,
   setStorageSync,

@@ -52,4 +52,19 @@ describe('entry screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.relaunch).toHaveBeenCalledExactlyOnceWith(target)
   })
+
+  it('counts the wait from when the page drew its picture, before the app had loaded', async () => {
+    localStorage.setItem('has_read_privacy', 'true')
+    useSessionStore().hasLogin = true
+    // The page's own picture was drawn 600 ms before the entry screen's code ran.
+    const paints = vi
+      .spyOn(performance, 'getEntriesByName')
+      .mockImplementation((name) => (name === 'first-contentful-paint' ? [{ startTime: performance.now() - 600 } as PerformanceEntry] : []))
+    mountEntry()
+    await vi.advanceTimersByTimeAsync(899)
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.relaunch).toHaveBeenCalledExactlyOnceWith('pages/index/index')
+    paints.mockRestore()
+  })
 })
