@@ -3,11 +3,32 @@
  * undefined when nothing usable came, so the screen keeps what it shows.
  */
 import { debugLog } from '@/platform/debug'
+import type { Envelope, HttpOutcome } from '@/common/http'
 import { getUserInfo, getUserTaskCompleteSchedule, getUserTaskCountStatistics } from '@/api/statistics'
 import { getTechniqueBranch } from '@/api/assessment'
 import { getAssessmentSummaryReport } from '@/api/evaluation'
 import type { StatisticsSource } from '@/components/WorkStatistics/block'
 import { completionRows, countSlices, evaluationBranches, personRecord, type EvaluationBranches, type PersonRecord } from './statistics'
+
+/**
+ * The envelope's `data` as `read` takes it, whatever the envelope's code: these
+ * replies are read by their data alone. Undefined, with `failed` in the debug
+ * log when no reply came, or with `unreadable` when the data is not usable.
+ */
+function dataOf<T>(
+  outcome: HttpOutcome<Envelope<unknown>>,
+  read: (data: unknown) => T | undefined,
+  failed: string,
+  unreadable: string,
+): T | undefined {
+  if (!outcome.ok) {
+    debugLog.warn(failed, outcome.failure)
+    return undefined
+  }
+  const value = read(outcome.reply.data?.data)
+  if (value === undefined) debugLog.warn(unreadable)
+  return value
+}
 
 /**
  * The figures of the person whose id `whose` gives at the time of the call
@@ -16,38 +37,19 @@ import { completionRows, countSlices, evaluationBranches, personRecord, type Eva
 export function statisticsSource(whose: () => string | number | undefined = () => undefined): StatisticsSource {
   return {
     async counts(kind) {
-      const outcome = await getUserTaskCountStatistics(kind, whose())
-      if (!outcome.ok) {
-        debugLog.warn(`statistics: count of kind ${kind} failed`, outcome.failure)
-        return undefined
-      }
-      const slices = countSlices(outcome.reply.data?.data)
-      if (!slices) debugLog.warn(`statistics: count of kind ${kind}: the reply carries no list`)
-      return slices
+      const what = `statistics: count of kind ${kind}`
+      return dataOf(await getUserTaskCountStatistics(kind, whose()), countSlices, `${what} failed`, `${what}: the reply carries no list`)
     },
     async completion() {
-      const outcome = await getUserTaskCompleteSchedule(whose())
-      if (!outcome.ok) {
-        debugLog.warn('statistics: completion list failed', outcome.failure)
-        return undefined
-      }
-      const rows = completionRows(outcome.reply.data?.data)
-      if (!rows) debugLog.warn('statistics: completion list: the reply carries no list')
-      return rows
+      const what = 'statistics: completion list'
+      return dataOf(await getUserTaskCompleteSchedule(whose()), completionRows, `${what} failed`, `${what}: the reply carries no list`)
     },
   }
 }
 
 /** The person record of `getUserInfo`. */
 export async function fetchPerson(userId: string | number): Promise<PersonRecord | undefined> {
-  const outcome = await getUserInfo(userId)
-  if (!outcome.ok) {
-    debugLog.warn('person: getUserInfo failed', outcome.failure)
-    return undefined
-  }
-  const person = personRecord(outcome.reply.data?.data)
-  if (!person) debugLog.warn('person: getUserInfo carries no person record')
-  return person
+  return dataOf(await getUserInfo(userId), personRecord, 'person: getUserInfo failed', 'person: getUserInfo carries no person record')
 }
 
 /** The two evaluation radars and their totals; undefined unless both arrays came. */
