@@ -1,10 +1,11 @@
 /**
  * Demo quarters made the way the console and the app make them: the office's
  * head opens each quarter in the console (every member of staff assesses every
- * other), brings in the evaluation part, the assessors save their orders,
- * grades and opinions through the app's own service, the scores are computed
- * from the weights and the four quarters before the running one are published
- * ("发布"). The running quarter is open, with part of its assessors done.
+ * other), the assessors save their orders, grades and opinions through the
+ * app's own service across the window, the evaluation part comes in (which
+ * makes the scores from the weights) and the four quarters before the running
+ * one are published ("发布"). The running quarter is open, with part of its
+ * assessors done.
  */
 import type { QuarterCreate } from '../../../contracts/consoleAssessment'
 import { SCORE_COLUMNS } from '../../../contracts/consoleApi'
