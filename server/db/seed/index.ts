@@ -1,4 +1,5 @@
 import { sqliteDataLayer, type Database } from '../database'
+import type { DataLayer } from '../layer'
 import { seedQuarters } from './assessment'
 import { seedAssessmentBeforeConsole } from './assessmentBeforeConsole'
 import { seedCadreWork } from './cadres'
@@ -26,9 +27,18 @@ export async function seedDatabase(
 ): Promise<boolean> {
   const userCount = db.prepare('SELECT count(*) FROM users').pluck().get() as number
   if (userCount > 0) return false
-  const withConsole = parts.console !== false
-  // One transaction on the handle: the seeding statements of the data layer run on it too.
   const data = sqliteDataLayer(db)
+  try {
+    await seedParts(db, data, now, parts.console !== false)
+  } finally {
+    // The handle stays the caller's; only the layer's hold on the async context goes.
+    data.release()
+  }
+  return true
+}
+
+async function seedParts(db: Database, data: DataLayer, now: Date, withConsole: boolean): Promise<void> {
+  // One transaction on the handle: the seeding statements of the data layer run on it too.
   db.exec('BEGIN')
   try {
     seedCore(db, now)
@@ -42,7 +52,7 @@ export async function seedDatabase(
     db.exec('ROLLBACK')
     throw err
   }
-  if (!withConsole) return true
+  if (!withConsole) return
   // The quarters and the year's lists go through the console's and the app's services, whose
   // transactions join this one: all of them or none, in one commit.
   await data.transaction(async () => {
@@ -51,5 +61,4 @@ export async function seedDatabase(
   })
   // The demo rounds go through the console's and the app's services, each write in its own transaction.
   await seedRounds(data, now)
-  return true
 }
