@@ -26,7 +26,6 @@ const HOUR = 60 * 60 * 1000
 export const EXCELLENT_PERCENT = 30
 export const PUBLISHED_QUARTERS = 4
 
-export const LEADER_ITEMS = ['政治素质', '履职能力', '工作作风', '工作实绩', '廉洁自律'] as const
 export const DEMOCRATIC_ITEMS = ['思想品德', '业务水平', '工作态度', '工作成效', '团结协作'] as const
 
 /** Opinions on the first place of a saved order, and on the last with its grade. */

@@ -8,8 +8,11 @@
 import { DEMOCRATIC_BRANCH, LEADER_BRANCH } from '../../../contracts/assessment'
 import { DAY_MS, wallClock } from '../../../contracts/calendar'
 import type { Database } from '../database'
-import { DEMOCRATIC_ITEMS, EXCELLENT_PERCENT, itemScore, LEADER_ITEMS, PRAISE, REMARKS, round2, seedPeriods } from './assessment'
+import { DEMOCRATIC_ITEMS, EXCELLENT_PERCENT, itemScore, PRAISE, REMARKS, round2, seedPeriods } from './assessment'
 import { DEMO_USERS } from './core'
+
+/** The leader's items of the older quarters; the democratic ones are the evaluation part's. */
+const LEADER_ITEMS = ['政治素质', '履职能力', '工作作风', '工作实绩', '廉洁自律'] as const
 
 function olderPeriodId(year: number, quarter: number): number {
   return year * 10 + quarter
