@@ -235,10 +235,13 @@ export class ConsoleAssessmentService {
             "INSERT INTO assessment_escalations (period_id, user_id, score, score_source) VALUES (?, ?, 0, 'weights') RETURNING id",
             [periodId, member],
           )
-          for (const assessor of assessors) {
-            if (assessor !== member) {
-              await this.data.run('INSERT INTO assessment_entries (escalation_id, assessor_id) VALUES (?, ?)', [escalationId, assessor])
-            }
+          // One statement per member: a quarter of a few hundred people has thousands of entries.
+          const rankers = [...assessors].filter((assessor) => assessor !== member)
+          if (rankers.length > 0) {
+            await this.data.run(
+              `INSERT INTO assessment_entries (escalation_id, assessor_id) VALUES ${rankers.map(() => '(?, ?)').join(', ')}`,
+              rankers.flatMap((assessor) => [escalationId, assessor]),
+            )
           }
         }
       }
@@ -358,12 +361,10 @@ export class ConsoleAssessmentService {
         [LEADER_BRANCH, 0, '等次评价', ranking],
         [LEADER_BRANCH, 1, '工作记实', work],
       ]
-      for (const [branch, position, content, value] of items) {
-        await this.data.run(
-          'INSERT INTO assessment_branch_scores (escalation_id, branch, position, content, score) VALUES (?, ?, ?, ?, ?)',
-          [escalation.id, branch, position, content, value ?? 0],
-        )
-      }
+      await this.data.run(
+        `INSERT INTO assessment_branch_scores (escalation_id, branch, position, content, score) VALUES ${items.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+        items.flatMap(([branch, position, content, value]) => [escalation.id, branch, position, content, value ?? 0]),
+      )
     }
     return escalations.length
   }

@@ -64,11 +64,10 @@ export class ConsolePublicityService {
   }
 
   publish(actor: ConsoleUser, year: number): Promise<Outcome<null>> {
-    return this.data.transaction(() => this.publishUnderway(actor, year))
+    return this.data.transaction(() => this.publishNow(actor, year))
   }
 
-  /** `publish` for a caller whose transaction is under way already (the demo seeding, on the raw handle). */
-  async publishUnderway(actor: ConsoleUser, year: number): Promise<Outcome<null>> {
+  private async publishNow(actor: ConsoleUser, year: number): Promise<Outcome<null>> {
     const now = this.clock()
     const quarters = await this.publishedQuarters(year, now)
     if (quarters.length === 0) return refusal(PUBLICITY_MSG.nothingPublished(year))

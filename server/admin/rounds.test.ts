@@ -381,6 +381,8 @@ describe("a round's results as a quarter's evaluation scores", () => {
     consoleCall<number>(CONSOLE_PATHS.assessmentScoresFromRound, { payload: { periodId, roundId } })
 
   it("enter each shown evaluee's score, leave the quarter's others as they are, and enter a hidden group as missing", async () => {
+    // The demo's quarters log entries of their own.
+    const seededAudit = (await t.app.data.value<number>('SELECT coalesce(max(id), 0) FROM console_audit')) ?? 0
     const periodId = await openQuarter()
     const other = (await evaluationScores(periodId)).keys().next().value as number
     expect(
@@ -403,7 +405,10 @@ describe("a round's results as a quarter's evaluation scores", () => {
     expect(entered.has(EVALUEES[2].id)).toBe(false)
     expect(entered.get(other)).toBe(91)
     expect(
-      await t.app.data.column<string>('SELECT action FROM console_audit WHERE target LIKE ? ORDER BY id', [`%${EVALUEES[1].realName}`]),
+      await t.app.data.column<string>('SELECT action FROM console_audit WHERE id > ? AND target LIKE ? ORDER BY id', [
+        seededAudit,
+        `%${EVALUEES[1].realName}`,
+      ]),
     ).toEqual(['录入测评得分（测评结果：科室干部测评）'])
 
     // Three ballots: every group shows "样本不足", and the figures entered before go back to missing.

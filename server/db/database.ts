@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import { DataLayer } from './layer'
 import type { KelvaroTables } from './tables'
 import type { Engine } from './statements'
@@ -89,7 +89,34 @@ export function openDatabase(location: string): Database {
   return db
 }
 
+/** How many prepared statements a data layer keeps, the least recently used going first. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The handle as the query builder sees it, keeping each statement it prepared
+ * by its text: preparing costs more than running the short statements the
+ * repositories send, and the same few are sent over and over. No query is
+ * streamed, so a kept statement is never busy when it is asked for again.
+ */
+function keepingStatements(db: Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction
+    },
+    prepare(text) {
+      const statement = kept.get(text) ?? db.prepare(text)
+      kept.delete(text)
+      kept.set(text, statement)
+      const oldest = kept.keys().next().value
+      if (kept.size > STATEMENT_CACHE_SIZE && oldest !== undefined) kept.delete(oldest)
+      return statement
+    },
+  }
+}
+
 /** The data layer on an open SQLite database: the repositories' statements run on this handle. */
 export function sqliteDataLayer(db: Database): DataLayer {
-  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new SqliteDialect({ database: db }) }), 'sqlite')
+  return new DataLayer(new Kysely<KelvaroTables>({ dialect: new SqliteDialect({ database: keepingStatements(db) }) }), 'sqlite')
 }

@@ -72,11 +72,22 @@ export class DataLayer {
     return this.kysely.transaction().execute((trx) => this.current.run(trx, work))
   }
 
+  /**
+   * Stops carrying transactions in the async context. An async context store
+   * stays enabled, and costs every later promise of the process a little, until
+   * it is let go: a layer made for a while (a test's app, the seeding of a
+   * borrowed handle) lets go of it when its work is done. A later transaction
+   * takes it up again.
+   */
+  release(): void {
+    this.current.disable()
+  }
+
   private closing: Promise<void> | null = null
 
   /** Closes the connections; a second call waits for the first. */
   close(): Promise<void> {
-    this.closing ??= this.kysely.destroy()
+    this.closing ??= this.kysely.destroy().finally(() => this.release())
     return this.closing
   }
 }

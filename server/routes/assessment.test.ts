@@ -5,7 +5,8 @@ import { ASSESSMENT_OPINION_MAX_CHARS } from '../../contracts/rules'
 import { DEMO_CADRES } from '../db/seed/cadres'
 import { demoCardOf } from '../db/seed/evaluation'
 import { DEMO_USERS } from '../db/seed/core'
-import { escalationId, periodId } from '../db/seed/assessment'
+import { escalationId, seededPeriodId } from '../db/seed/assessment'
+import { weightedScore } from '../admin/assessmentScores'
 import { ASSESSMENT_MSG } from '../services/assessment'
 import { STATISTICS_MSG } from '../services/statistics'
 import { envelopeOf, startTestApp, type EnvelopeBody, type TestApp } from '../../tests/support/server.testkit'
@@ -20,9 +21,9 @@ afterEach(async () => {
 
 const ASSESSOR = DEMO_USERS[6]
 const OTHER_ASSESSOR = DEMO_USERS[0]
-/** The seeded running quarter at the test clock (2025-03-03), and the published one before it. */
-const RUNNING = periodId(2025, 1)
-const PUBLISHED = periodId(2024, 4)
+/** The seeded running quarter at the test clock (2025-03-03, the first of 2025), and the published one before it (2024's fourth). */
+const RUNNING = seededPeriodId(0)
+const PUBLISHED = seededPeriodId(1)
 
 type Call = (url: string, payload?: unknown, headers?: Record<string, string>) => Promise<EnvelopeBody>
 
@@ -239,17 +240,23 @@ describe('saveAssessmentEvaluation', () => {
 })
 
 describe('getTechniqueBranch', () => {
-  it('gives both evaluations of a ranked person, whose scores make the total', async () => {
+  it('gives both evaluations of a ranked person, whose parts make the total with the quarter’s weights', async () => {
     const call = await caller(ASSESSOR.mobile)
     const row = (await ranking(call)).data[0]
     const reply = await call(`/appAssessmentEvaluation/getTechniqueBranch?escalationId=${row.escalationId}&userId=${row.assessmentId}`)
     expect(reply.code).toBe(1)
     const branch = reply.data as TechniqueBranch
-    expect(branch['0002'].map((item) => item.content)).toEqual(['政治素质', '履职能力', '工作作风', '工作实绩', '廉洁自律'])
-    expect(branch['0001']).toHaveLength(5)
-    const sum = (items: TechniqueBranch['0001']) => items.reduce((total, item) => total + item.examineAssessScore, 0)
-    expect(Math.round((0.6 * sum(branch['0002']) + 0.4 * sum(branch['0001'])) * 100) / 100).toBe(row.score)
-    for (const item of [...branch['0002'], ...branch['0001']]) expect(item.examineAssessScore).toBeLessThanOrEqual(30)
+    // A quarter opened in the console shows its three parts as the item scores.
+    expect(branch['0001'].map((item) => item.content)).toEqual(['民主测评'])
+    expect(branch['0002'].map((item) => item.content)).toEqual(['等次评价', '工作记实'])
+    const [evaluation, ranked, work] = [...branch['0001'], ...branch['0002']].map((item) => item.examineAssessScore)
+    const weights = await t.app.data.get<{ evaluationWeight: number; rankingWeight: number; workWeight: number }>(
+      'SELECT evaluation_weight AS evaluationWeight, ranking_weight AS rankingWeight, work_weight AS workWeight FROM assessment_periods WHERE id = ?',
+      [RUNNING],
+    )
+    if (!weights) throw new Error('no running quarter')
+    expect(weightedScore({ evaluation, ranking: ranked, work }, weights)).toBe(row.score)
+    for (const part of [evaluation, ranked, work]) expect(part).toBeGreaterThan(0)
   })
 
   it.each([

@@ -1,5 +1,7 @@
 import { sqliteDataLayer, type Database } from '../database'
-import { seedAssessment } from './assessment'
+import type { DataLayer } from '../layer'
+import { seedQuarters } from './assessment'
+import { seedAssessmentBeforeConsole } from './assessmentBeforeConsole'
 import { seedCadreWork } from './cadres'
 import { seedConsole } from './console'
 import { seedCore } from './core'
@@ -18,29 +20,45 @@ export async function seedDatabase(
   now: Date,
   /**
    * `console: false` leaves out what the console adds (its roles, rounds and publicity lists, the
-   * quarters' evaluation scores), for a file made before the console's tables (upgrade tests).
+   * quarters' weights and evaluation scores) and writes the quarters as a file made before the
+   * console's tables had them (upgrade tests).
    */
   parts: { console?: boolean } = {},
 ): Promise<boolean> {
   const userCount = db.prepare('SELECT count(*) FROM users').pluck().get() as number
   if (userCount > 0) return false
-  // One transaction on the handle: the seeding statements of the data layer run on it too.
   const data = sqliteDataLayer(db)
+  try {
+    await seedParts(db, data, now, parts.console !== false)
+  } finally {
+    // The handle stays the caller's; only the layer's hold on the async context goes.
+    data.release()
+  }
+  return true
+}
+
+async function seedParts(db: Database, data: DataLayer, now: Date, withConsole: boolean): Promise<void> {
+  // One transaction on the handle: the seeding statements of the data layer run on it too.
   db.exec('BEGIN')
   try {
     seedCore(db, now)
     await seedWork(data, now)
     seedEvaluation(db, now)
     seedCadreWork(db, now)
-    seedAssessment(db, now, parts.console !== false)
-    if (parts.console !== false) await seedPublicity(data, now)
-    if (parts.console !== false) await seedConsole(data, now)
+    if (withConsole) await seedConsole(data, now)
+    else seedAssessmentBeforeConsole(db, now)
     db.exec('COMMIT')
   } catch (err) {
     db.exec('ROLLBACK')
     throw err
   }
+  if (!withConsole) return
+  // The quarters and the year's lists go through the console's and the app's services, whose
+  // transactions join this one: all of them or none, in one commit.
+  await data.transaction(async () => {
+    await seedQuarters(data, now)
+    await seedPublicity(data, now)
+  })
   // The demo rounds go through the console's and the app's services, each write in its own transaction.
-  if (parts.console !== false) await seedRounds(data, now)
-  return true
+  await seedRounds(data, now)
 }

@@ -9,13 +9,13 @@
  */
 import type { RoundDraft } from '../../../contracts/consoleRounds'
 import type { VoteRecord } from '../../../contracts/evaluation'
-import type { ConsoleUser } from '../../admin/authService'
 import { ConsoleRoundsService } from '../../admin/roundsService'
 import { EvaluationRepository } from '../../repositories/evaluation'
 import { EvaluationService } from '../../services/evaluation'
 import type { DataLayer } from '../layer'
 import { DEMO_CADRES } from './cadres'
-import { DEMO_DEPARTMENTS, DEMO_LOGINS } from './core'
+import { DEMO_CONSOLE_ACTOR } from './console'
+import { DEMO_DEPARTMENTS } from './core'
 import { yearOf } from './evaluation'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -47,8 +47,7 @@ export async function seedRounds(data: DataLayer, now: Date): Promise<void> {
   const evaluation = new EvaluationRepository(data)
   const rounds = new ConsoleRoundsService(data, evaluation, () => clock)
   const app = new EvaluationService(evaluation, () => clock)
-  const head = DEMO_LOGINS.head
-  const actor: ConsoleUser = { id: head.id, realName: head.realName, mobile: head.mobile, roles: ['assessment'], sessionId: 0 }
+  const actor = DEMO_CONSOLE_ACTOR
   const year = yearOf(now)
   const cadres = DEMO_CADRES.map((c) => c.id)
 
