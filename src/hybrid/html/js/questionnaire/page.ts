@@ -382,6 +382,13 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
 
   /** Whether the page's first group is still to be added. */
   let firstGroup = true
+  /** The first group while it keeps sub-blocks out of the first frame. */
+  let keptBack: Element | null = null
+
+  function releaseFirstScreen(): void {
+    if (keptBack) releaseLaterBlocks(keptBack)
+    keptBack = null
+  }
 
   function showBlocks(count: number): void {
     const blocks = unshown.splice(0, count)
@@ -396,7 +403,9 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
       return part
     })
     list.insertAdjacentHTML('beforeend', groupMarkup(parts, first))
-    if (first) requestAnimationFrame(() => setTimeout(() => releaseLaterBlocks(list), 0))
+    if (!first) return
+    keptBack = list.lastElementChild
+    requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0))
   }
 
   /** One slice per frame, added right after the frame has been drawn. */
@@ -424,7 +433,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   /** Adds every block still waiting, for code that needs the elements now. */
   function showAllBlocks(): void {
     completeRows()
-    releaseLaterBlocks(list)
+    releaseFirstScreen()
     if (unshown.length === 0) return
     showBlocks(unshown.length)
     allShown()
