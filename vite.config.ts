@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs'
@@ -142,6 +142,49 @@ function hybridEntries(): Record<string, string> {
   return entries
 }
 
+/** V8's compile hint: every function of the file is compiled as the file loads, not at its first call. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The evaluation pages' own script files (their entries, and what only they
+ * load) carry V8's compile hint. A page loads and then waits on its first
+ * calls to the server; without the hint, each function would be compiled
+ * when first called, and most are first called by the reply that draws the
+ * first evaluee, holding up its first frame. The hint moves that work to the
+ * load, off the main thread while the file streams in. The files the app
+ * loads too are left as they are: the app's start would pay for all of
+ * their functions. Engines that know no hint read a comment.
+ */
+function evaluationPagesCompiledOnLoad(): Plugin {
+  const pagesDir = join(root, 'src', 'hybrid', 'html') + '/'
+  return {
+    name: 'kelvaro:evaluation-pages-compiled-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rolldown.OutputChunk>()
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+      /** The chunks a set of entries loads, at once or later. */
+      const loadedBy = (entries: Rolldown.OutputChunk[]): Set<string> => {
+        const seen = new Set<string>()
+        const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
+          if (!chunk || seen.has(chunk.fileName)) return
+          seen.add(chunk.fileName)
+          for (const name of [...chunk.imports, ...chunk.dynamicImports]) walk(chunks.get(name))
+        }
+        entries.forEach(walk)
+        return seen
+      }
+      const isPage = (chunk: Rolldown.OutputChunk) => chunk.facadeModuleId?.startsWith(pagesDir) === true
+      const entries = [...chunks.values()].filter((chunk) => chunk.isEntry)
+      const byApp = loadedBy(entries.filter((chunk) => !isPage(chunk)))
+      for (const name of loadedBy(entries.filter(isPage))) {
+        const chunk = chunks.get(name)
+        if (chunk && !byApp.has(name)) chunk.code = EAGER_COMPILE_HINT + chunk.code
+      }
+    },
+  }
+}
+
 const THEME = primaryColour()
 
 export default defineConfig({
@@ -150,6 +193,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     composablesIndexOnlyReexports(),
     themeColourMeta(THEME),
+    evaluationPagesCompiledOnLoad(),
     VitePWA({
       // The page asks before a new version takes over (src/platform/serviceWorker.ts registers it).
       registerType: 'prompt',

@@ -1,6 +1,7 @@
 /**
  * The app as an installed web app: its manifest and icons, its files
- * compressed ahead by the build, the service worker that keeps the app's own
+ * compressed ahead by the build, the evaluation pages' scripts compiled as
+ * they load, the service worker that keeps the app's own
  * files (and no server reply), an offline start, and a new version that
  * waits for the user's tap.
  */
@@ -135,6 +136,22 @@ test('the build compresses its text files ahead at the highest levels, and the s
       expect(reply.rawPayload.equals(ready), `${file} ${encoding}`).toBe(true)
     }
   }
+})
+
+test("the evaluation pages' own scripts carry the compile hint, the scripts of the app's start none", () => {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const scriptsOf = (html: string) =>
+    [...readFileSync(join(DIST_DIR, html), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  const hinted = (file: string) => readFileSync(join(DIST_DIR, file), 'utf8').startsWith(HINT)
+  for (const page of ['app_assessment_evaluation', 'app_team_evaluation']) {
+    const [entry] = scriptsOf(`src/hybrid/html/${page}.html`)
+    expect(entry, page).toBeDefined()
+    expect(hinted(entry), entry).toBe(true)
+  }
+  // Every function of a hinted file is compiled at its load: the app's start would pay for those it never calls.
+  const start = scriptsOf('index.html')
+  expect(start.length).toBeGreaterThanOrEqual(1)
+  expect(start.filter(hinted)).toEqual([])
 })
 
 test('the service worker takes control and keeps the app files, never a server reply', async ({ page, server }) => {

@@ -194,6 +194,24 @@ describe('paging of the evaluees', () => {
     expect(checkedGrades(q.handle)).toEqual(['p2:bL0', 'p3:bL0'])
   })
 
+  it('the first frame leaves out the sub-blocks below the window; they come in right after it, and the later pages are all there', async () => {
+    // A window of 150 px: the first item's block starts within it, the second's below it.
+    const innerHeight = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(150)
+    const q = await openQuestionnaire({ total: 20, unsettled: true })
+    while (document.querySelectorAll('.evaluee').length === 0) {
+      await q.settle(0)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    const kept = () => [...document.querySelectorAll('.sub--normal')].map((el) => el.classList.contains('sub--later'))
+    expect(kept()).toEqual([false, true])
+    await q.settle()
+    await q.more()
+    expect(q.numbers()).toHaveLength(20)
+    expect(kept().every((later) => !later)).toBe(true)
+    expect(document.querySelectorAll('.evaluee-group--first .evaluee')).toHaveLength(1)
+    innerHeight.mockRestore()
+  })
+
   it('a temporary save with count 20 asks for 20 rows; a record beyond the first load is not restored', async () => {
     const q = await openQuestionnaire({ total: 40, temporary: { count: 20, records: [saved('p25')] } })
     expect(q.pages()).toEqual(['1/20'])

@@ -14,7 +14,16 @@ import { ChoiceBook, tapOption, type EvalueeEntry } from './choices'
 import { drawEvaluee, type SubBlock } from './draw'
 import { afterPage, firstPageSize, pageNumberFor, restorePages, scrollWantsMore, PAGE_SIZE, type LoadState } from './paging'
 import { quotaOf } from './quota'
-import { controlPositions, evalueeMarkup, groupMarkup, questionElementId, questionPosition, showChosen, syncControl } from './render'
+import {
+  controlPositions,
+  evalueeMarkup,
+  groupMarkup,
+  questionElementId,
+  questionPosition,
+  releaseLaterBlocks,
+  showChosen,
+  syncControl,
+} from './render'
 import { TOP_GRADE, offersSimplified, readTemplate, type FormShown, type TemplateItem } from './template'
 import { collectVotes, incompleteQuestion, submissionBody, topGradeQuestion, type VoteRecord } from './votes'
 import { EMPTY_SAVE, readTemporarySave, restoreSave, type TemporarySave } from './temporarySave'
@@ -371,9 +380,32 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     else afterShown = then
   }
 
+  /** Whether the page's first group is still to be added. */
+  let firstGroup = true
+  /** The first group while it keeps sub-blocks out of the first frame. */
+  let keptBack: Element | null = null
+
+  function releaseFirstScreen(): void {
+    if (keptBack) releaseLaterBlocks(keptBack)
+    keptBack = null
+  }
+
   function showBlocks(count: number): void {
-    const parts = unshown.splice(0, count).map((block) => evalueeMarkup(book, block.entry, block.runningNumber, block.blocks))
-    if (parts.length > 0) list.insertAdjacentHTML('beforeend', groupMarkup(parts))
+    const blocks = unshown.splice(0, count)
+    if (blocks.length === 0) return
+    const first = firstGroup
+    firstGroup = false
+    // Only the first group keeps what lies below the window out of the first frame: the list's top is where it starts.
+    let room = first ? window.innerHeight - list.getBoundingClientRect().top : Number.POSITIVE_INFINITY
+    const parts = blocks.map((block) => {
+      const part = evalueeMarkup(book, block.entry, block.runningNumber, block.blocks, room)
+      room -= part.height
+      return part
+    })
+    list.insertAdjacentHTML('beforeend', groupMarkup(parts, first))
+    if (!first) return
+    keptBack = list.lastElementChild
+    requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0))
   }
 
   /** One slice per frame, added right after the frame has been drawn. */
@@ -401,6 +433,7 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
   /** Adds every block still waiting, for code that needs the elements now. */
   function showAllBlocks(): void {
     completeRows()
+    releaseFirstScreen()
     if (unshown.length === 0) return
     showBlocks(unshown.length)
     allShown()

@@ -31,8 +31,13 @@ export function quotaFigures(book: ChoiceBook, questionIndex: number, totalCount
   return figures
 }
 
+/** A figure's text in its three parts: the grade's name, the counts, and the mark of a full grade. */
+function figureParts(figure: GradeFigure): [string, string, string] {
+  return [`${figure.levelName} `, `${figure.used}/${figure.quota}`, figure.full ? ' 已满' : '']
+}
+
 export function figureText(figure: GradeFigure): string {
-  return `${figure.levelName} ${figure.used}/${figure.quota}${figure.full ? ' 已满' : ''}`
+  return figureParts(figure).join('')
 }
 
 /** The grades of one question that a change brought to their quota (for the screen reader's announcement). */
@@ -54,8 +59,14 @@ export class QuotaCounter {
   enabled = true
   private readonly figuresEl: HTMLElement
   private readonly liveEl: HTMLElement
-  /** One span per grade shown, rewritten in place: a tap changes a text, not the elements. */
-  private readonly grades: HTMLElement[] = []
+  /**
+   * One span per grade shown, rewritten in place: a tap changes a text, not
+   * the elements. Each part of the figure is a text of its own, so that a tap
+   * changes the counts alone, and the browser shapes the digits again rather
+   * than the grade's name with them (Chinese text may have to be looked for
+   * in the fonts, the slowest part of drawing a figure).
+   */
+  private readonly grades: { el: HTMLElement; parts: Text[] }[] = []
 
   constructor(root: HTMLElement) {
     const figures = root.querySelector<HTMLElement>('.quota__figures')
@@ -67,16 +78,22 @@ export class QuotaCounter {
 
   show(figures: readonly GradeFigure[]): void {
     const shown = this.enabled ? figures : []
-    while (this.grades.length < shown.length)
-      this.grades.push(this.figuresEl.appendChild(this.figuresEl.ownerDocument.createElement('span')))
-    while (this.grades.length > shown.length) this.grades.pop()?.remove()
+    const doc = this.figuresEl.ownerDocument
+    while (this.grades.length < shown.length) {
+      const el = this.figuresEl.appendChild(doc.createElement('span'))
+      const parts = [0, 1, 2].map(() => el.appendChild(doc.createTextNode('')))
+      this.grades.push({ el, parts })
+    }
+    while (this.grades.length > shown.length) this.grades.pop()?.el.remove()
     shown.forEach((figure, i) => {
-      const el = this.grades[i]
-      if (!el) return
-      const text = figureText(figure)
+      const grade = this.grades[i]
+      if (!grade) return
+      figureParts(figure).forEach((text, p) => {
+        const part = grade.parts[p]
+        if (part && part.data !== text) part.data = text
+      })
       const className = figure.full ? 'quota__grade quota__grade--full' : 'quota__grade'
-      if (el.textContent !== text) el.textContent = text
-      if (el.className !== className) el.className = className
+      if (grade.el.className !== className) grade.el.className = className
     })
     const hidden = shown.length === 0
     if (this.figuresEl.hidden !== hidden) this.figuresEl.hidden = hidden

@@ -55,6 +55,11 @@ function questionHeight(q: Question): number {
   return QUESTION_PADDING + (q.label ? LABEL_HEIGHT : 0) + Math.ceil(shown / 2) * OPTION_ROW_HEIGHT
 }
 
+/** A sub-block of the first screen, laid out as it is added (see `evalueeMarkup`). */
+const NOW_CLASS = 'sub--now'
+/** A sub-block kept out of the first frame (see `evalueeMarkup`); `releaseLaterBlocks` lets it be drawn. */
+export const LATER_CLASS = 'sub--later'
+
 /**
  * One evaluee: the title line with the running number, then its sub-blocks
  * in drawing order. Which kind of sub-block shows is decided by the list's
@@ -63,12 +68,22 @@ function questionHeight(q: Question): number {
  * Blocks and sub-blocks off screen are skipped by the browser, which then
  * takes them to be as high as their estimate until it first lays them out;
  * a close estimate keeps the scroll bar honest and long jumps on target.
+ *
+ * `roomPx`, for the page's first blocks: the height of the window below the
+ * block's top. The sub-blocks estimated to start within it are laid out as
+ * they are added: a skipped one would cost the first frame one more round of
+ * style and layout before the browser finds it on screen. The browser draws
+ * skipped blocks within half a window of the screen as well; the normal
+ * sub-blocks estimated to start below the window are kept out of the first
+ * frame entirely (the laying out of their text being most of that frame's
+ * work) until `releaseLaterBlocks`.
  */
 export function evalueeMarkup(
   book: ChoiceBook,
   entry: EvalueeEntry,
   runningNumber: number,
   blocks: readonly SubBlock[],
+  roomPx = Number.POSITIVE_INFINITY,
 ): { html: string; height: number } {
   let inner = ''
   let normalHeight = 0
@@ -84,7 +99,10 @@ export function evalueeMarkup(
       questions += questionMarkup(q, block.heading ?? '')
       height += questionHeight(q)
     }
-    inner += `<section class="sub sub--${block.kind}" style="contain-intrinsic-size:auto ${height}px">`
+    const firstScreen = Number.isFinite(roomPx)
+    const onScreen = firstScreen && TITLE_HEIGHT + normalHeight < roomPx
+    const when = onScreen ? ` ${NOW_CLASS}` : firstScreen && block.kind === 'normal' ? ` ${LATER_CLASS}` : ''
+    inner += `<section class="sub sub--${block.kind}${when}" style="contain-intrinsic-size:auto ${height}px">`
     if (block.heading !== null) inner += `<h3 class="sub__heading">${escapeHtml(block.heading)}</h3>`
     inner += questions + '</section>'
     if (block.kind === 'normal') {
@@ -106,10 +124,21 @@ export function evalueeMarkup(
  * The blocks added together, in a group of their own. The browser skips a
  * group off screen as a whole; without groups every tap would be hit-tested
  * against every evaluee block on the page.
+ *
+ * The page's first group (`first`) is on screen, and is laid out as it is
+ * added: a skipped group, and the skipped block inside it, would each cost
+ * the first frame one more round of style and layout before the browser
+ * finds them on screen.
  */
-export function groupMarkup(parts: readonly { html: string; height: number }[]): string {
+export function groupMarkup(parts: readonly { html: string; height: number }[], first = false): string {
   const height = parts.reduce((sum, part) => sum + part.height, 0)
-  return `<div class="evaluee-group" style="contain-intrinsic-size:auto ${height}px">${parts.map((part) => part.html).join('')}</div>`
+  const className = first ? 'evaluee-group evaluee-group--first' : 'evaluee-group'
+  return `<div class="${className}" style="contain-intrinsic-size:auto ${height}px">${parts.map((part) => part.html).join('')}</div>`
+}
+
+/** Lets the sub-blocks kept out of the first frame be drawn (skipped off screen, as every other). */
+export function releaseLaterBlocks(root: ParentNode): void {
+  for (const el of root.querySelectorAll(`.${LATER_CLASS}`)) el.classList.remove(LATER_CLASS)
 }
 
 /** Keeps the radio controls in step with the choices: the abstain option has no control, so choosing it clears the shown one. */
