@@ -24,10 +24,13 @@
  *
  * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look;
  * BENCH_ONLY=screens measures the screens alone, BENCH_ONLY=load the load alone,
- * BENCH_ONLY=pages the screens in pages alone)
+ * BENCH_ONLY=pages the screens in pages alone; BENCH_BASELINE=main measures
+ * the screens of that commit's client first, in the same run; BENCH_SCREEN
+ * picks screens by name, BENCH_STEPS caps the jumps and flings, BENCH_PROFILE=DIR
+ * keeps a trace of each)
  */
-import { fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync, fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import http from 'node:http'
 import { availableParallelism as cpuCount, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -788,10 +791,19 @@ async function workbenchRun(browser: Browser, baseURL: string, session: BenchSes
   })
   const page = await context.newPage()
   await slowCpu(page, CPU_SLOWDOWN)
+  // The app's first call to the server has been answered: with a stored session, the reminder's, two seconds after the start.
+  const firstCall = page.waitForResponse((response) => response.url().includes('/appTaskReport/getExpiringSoonTaskOfUser'), {
+    timeout: 60_000,
+  })
   await page.goto(`${baseURL}/#/pages/index/index`)
   await page.locator('.workbench__tile').first().waitFor({ timeout: 60_000 })
-  // The workbench's own calls (the session, the reminder's) have come back.
-  await page.waitForLoadState('networkidle')
+  await firstCall
+  // And the app has read it (the client logs a reply once it has noted what the reply announced).
+  await page.waitForFunction(() =>
+    (window as unknown as { __kelvaroDebug: { lines: () => { parts: unknown[] }[] } }).__kelvaroDebug
+      .lines()
+      .some((line) => String(line.parts[0]).includes('getExpiringSoonTaskOfUser')),
+  )
   await screen.fromWorkbench.open(page, screen.route)
   const firstRowsMs = await firstRowsAfterReply(page)
   await context.close()
@@ -804,8 +816,11 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
   await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
   await context.addInitScript(PAGE_WATCH.replace('CARD', JSON.stringify(screen.card)))
   let pages = 0
+  let firstPaged: boolean | undefined
   context.on('request', (request) => {
-    if (request.url().endsWith('/appTaskReport/queryTaskReported')) pages++
+    if (!request.url().endsWith('/appTaskReport/queryTaskReported')) return
+    pages++
+    firstPaged ??= (request.postData() ?? '').includes('"pageSize"')
   })
   const page = await context.newPage()
   const cdp = await slowCpu(page, CPU_SLOWDOWN)
@@ -855,6 +870,7 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
     pages,
     steps,
     lastShown: state.shownLast && state.done,
+    firstPaged: firstPaged === true,
     scrolledPx: state.scrollTop,
     elementsAt500,
     elementsAtEnd: state.elements,
@@ -865,7 +881,38 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
 async function measurePagedScreens(database: string, mobile: string, reports: number): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const browser = await chromium.launch({ executablePath, args, headless: true })
+  const builds: { label: string; root: string }[] = [{ label: '', root: join(import.meta.dirname, '..') }]
+  const baseline = process.env.BENCH_BASELINE ? checkOut(process.env.BENCH_BASELINE) : undefined
+  if (baseline) builds.unshift({ label: ` [before: ${process.env.BENCH_BASELINE}]`, root: baseline })
+  try {
+    // One sign-in for both builds: the server holds back a second code for the same number for a while.
+    let session: BenchSession | undefined
+    for (const { label, root } of builds) session = await measureBuild(browser, { root, label, session }, database, mobile, reports)
+  } finally {
+    await browser.close()
+    if (baseline) rmSync(baseline, { recursive: true, force: true })
+  }
+}
+
+/** The client of `ref` as it was committed, in a folder of its own sharing this tree's packages, to be built and measured beside this one. */
+function checkOut(ref: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-baseline-'))
   const root = join(import.meta.dirname, '..')
+  execFileSync('sh', ['-c', 'git archive --format=tar "$1" | tar -x -C "$2"', 'sh', ref, folder], { cwd: root })
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'))
+  return folder
+}
+
+/** The screens of one build of the client, each row named with `label`; signs in unless given a session, and gives the one it used. */
+async function measureBuild(
+  browser: Browser,
+  { root, label, session: given }: { root: string; label: string; session?: BenchSession },
+  database: string,
+  mobile: string,
+  reports: number,
+): Promise<BenchSession> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -875,14 +922,12 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
   const sms = new MemorySmsSender()
   const app = await buildApp({ database, smsSender: sms, clientDir: PAGED_DIST, logger: false, rateLimit: false, seed: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
-  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const browser = await chromium.launch({ executablePath, args, headless: true })
   try {
-    const session = await signInOnServer(app, sms, mobile)
+    const session = given ?? (await signInOnServer(app, sms, mobile))
     for (const screen of PAGED_SCREENS.filter((s) => s.name.includes(process.env.BENCH_SCREEN ?? ''))) {
       const wheel = await pagedRun(browser, baseURL, session, screen, 'wheel')
       const fling = await pagedRun(browser, baseURL, session, screen, 'fling')
-      const name = `${screen.name} in pages (${reports} reports)`
+      const name = `${screen.name} in pages (${reports} reports)${label}`
       const fromWorkbench = await workbenchRun(browser, baseURL, session, screen)
       line(
         `${name}: first rows after the reply, opened by ${screen.fromWorkbench.how} from the workbench`,
@@ -893,7 +938,7 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
       // By its address at a cold start the list's call may be the app's first: nothing announced yet, the list comes whole.
       line(
         `${name}: first rows after the reply, opened by its address at a cold start`,
-        `${fmt(wheel.firstRowsMs)} ms (${fmt(fling.firstRowsMs)} ms in the second open; ${wheel.pages === 1 ? 'the list came whole' : 'in pages'})`,
+        `${fmt(wheel.firstRowsMs)} ms (${fmt(fling.firstRowsMs)} ms in the second open; ${wheel.firstPaged ? 'the first page' : 'the list came whole'})`,
         `≤ ${FIRST_ROWS_MS} ms`,
         Math.max(wheel.firstRowsMs, fling.firstRowsMs) <= FIRST_ROWS_MS,
       )
@@ -921,8 +966,8 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
         ratio <= FLAT_RATIO,
       )
     }
+    return session
   } finally {
-    await browser.close()
     await app.close()
     rmSync(PAGED_DIST, { recursive: true, force: true })
   }
