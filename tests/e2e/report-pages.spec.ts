@@ -79,8 +79,18 @@ async function scrollToEnd(screen: Locator, fromTop = false): Promise<number[]> 
     const seen: number[] = []
     if (fromTop) body.scrollTop = 0
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    // The list draws a few rows a frame: the rows of a place are all in once the same rows stay two frames running.
+    const drawn = async () => {
+      let before = ''
+      for (let frames = 0; frames < 200; frames++) {
+        await frame()
+        const now = [...body.querySelectorAll('.k-vlist__row')].map((row) => row.getAttribute('data-index')).join()
+        if (now === before) return
+        before = now
+      }
+    }
     for (let step = 0; step < 5000; step++) {
-      await frame()
+      await drawn()
       for (const card of body.querySelectorAll('.taskview__card')) seen.push(Number(card.getAttribute('data-progress-id')))
       if (body.querySelector('.k-page-end__row--failed')) break
       const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1

@@ -92,9 +92,19 @@ async function listedIds(screen: Locator): Promise<number[]> {
   return screen.locator('.k-screen__body').evaluate(async (body) => {
     const seen = new Set<number>()
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    // The list draws a few rows a frame: the rows of a place are all in once the same rows stay two frames running.
+    const drawn = async () => {
+      let before = ''
+      for (let frames = 0; frames < 200; frames++) {
+        await frame()
+        const now = [...body.querySelectorAll('.k-vlist__row')].map((row) => row.getAttribute('data-index')).join()
+        if (now === before) return
+        before = now
+      }
+    }
     body.scrollTop = 0
     for (;;) {
-      await frame()
+      await drawn()
       for (const card of body.querySelectorAll('.taskview__card')) seen.add(Number(card.getAttribute('data-progress-id')))
       if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break
       body.scrollTop += body.clientHeight
