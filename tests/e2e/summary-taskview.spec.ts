@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, visibleScreen, type SignedInUser, type TestServer } from './fixtures'
+import { scrollToEnd } from './list-walk'
 
 // Without the notification permission the reminder is an in-app banner, which these tests read.
 test.use({ timezoneId: 'Asia/Shanghai', permissions: [] })
@@ -89,30 +90,9 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
 
 /** The list draws only the cards near the viewport: scroll it through and gather every card's id, sorted. */
 async function listedIds(screen: Locator): Promise<number[]> {
-  return screen.locator('.k-screen__body').evaluate(async (body) => {
-    const seen = new Set<number>()
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-    // The list draws a few rows a frame: the rows of a place are all in once the same rows stay two frames running.
-    const drawn = async () => {
-      let before = ''
-      for (let frames = 0; frames < 200; frames++) {
-        await frame()
-        const now = [...body.querySelectorAll('.k-vlist__row')].map((row) => row.getAttribute('data-index')).join()
-        if (now === before) return
-        before = now
-      }
-    }
-    body.scrollTop = 0
-    for (;;) {
-      await drawn()
-      for (const card of body.querySelectorAll('.taskview__card')) seen.add(Number(card.getAttribute('data-progress-id')))
-      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break
-      body.scrollTop += body.clientHeight
-    }
-    body.scrollTop = 0
-    await frame()
-    return [...seen].sort((a, b) => a - b)
-  })
+  const ids = await scrollToEnd(screen, true)
+  await screen.locator('.k-screen__body').evaluate((body) => (body.scrollTop = 0))
+  return ids.sort((a, b) => a - b)
 }
 
 const idsOf = (reports: readonly DeptReport[]): number[] => reports.map((r) => Number(r.progressId)).sort((a, b) => a - b)
