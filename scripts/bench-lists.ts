@@ -23,10 +23,14 @@
  * engines are printed side by side at the end.
  *
  * Run: npm run bench:lists   (BENCH_PHASE_MS=3000 for a quick look;
- * BENCH_ONLY=screens measures the screens alone, BENCH_ONLY=load the load alone)
+ * BENCH_ONLY=screens measures the screens alone, BENCH_ONLY=load the load alone,
+ * BENCH_ONLY=pages the screens in pages alone; BENCH_BASELINE=main measures
+ * the screens of that commit's client first, in the same run; BENCH_SCREEN
+ * picks screens by name, BENCH_STEPS caps the jumps and flings, BENCH_PROFILE=DIR
+ * keeps a trace of each)
  */
-import { fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync, fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import http from 'node:http'
 import { availableParallelism as cpuCount, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,7 +38,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { openDatabase, sqliteDataLayer, type Database } from '../server/db/database'
@@ -46,13 +50,15 @@ import { TaskReportsRepository } from '../server/repositories/taskReports'
 import { addDays, formatTime, wallClock } from '../contracts/calendar'
 import { encodeReportPlace } from '../server/services/reportPages'
 import { MemorySmsSender } from '../server/sms/senders'
-import { measureScreens as measureScreenRows } from './bench-screens'
+import { measureScreens as measureScreenRows, PROFILE_DIR, startProfile } from './bench-screens'
 import { signInOnServer, storedSession, type BenchSession } from './benchSession'
 import { PHONE, slowCpu, storeOnDevice } from './benchPhone'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { moveToPostgres } from './migrate-to-postgres'
 
 const SELF = fileURLToPath(import.meta.url)
+/** Which part to measure alone: screens, load or pages (unset: all of them). */
+const ONLY = process.env.BENCH_ONLY
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 10_000)
 const WARM_UP_MS = Math.min(2_000, PHASE_MS)
 const DEPARTMENT_REPORTS = Number(process.env.BENCH_REPORTS ?? 20_000)
@@ -550,7 +556,7 @@ async function measureLoad(
     expect: { userId: smallReader.id },
   }
   const { port } = server
-  if (process.env.BENCH_ONLY !== 'screens') {
+  if (ONLY !== 'screens') {
     await load(port, smallRead, SMALL_CONNECTIONS, 1, WARM_UP_MS)
     await load(port, departmentList, LIST_CLIENTS, LIST_CLIENTS, WARM_UP_MS)
     const idle = await server.memory(true)
@@ -644,13 +650,20 @@ async function measureLoad(
 const FIRST_PAGE_SIZE = 50
 const PAGE_SIZE = 100
 const CPU_SLOWDOWN = 4
+/** The phone's viewport height, px. */
+const PHONE_HEIGHT = PHONE.viewport?.height ?? 740
 const FIRST_ROWS_MS = 300
 const LONG_TASK_MS = 50
 const FLAT_RATIO = 1.2
 const WHEEL_JUMP_PX = 1500
-/** Touch flings from the top, each a quick swipe of this length left to run on. */
-const FLINGS = Number(process.env.BENCH_FLINGS ?? 60)
-const FLING_PX = 2400
+/** Touch flings from the top to the end at most (BENCH_FLINGS); each a quick swipe left to run on, some 6,000 px in Chromium. */
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 2_000)
+/** The swipe: a finger moved this far up in each of six moves, 8 ms apart. */
+const FLING_STEP_PX = 80
+const FLING_MOVES = 6
+const FLING_MOVE_MS = 8
+/** The next fling after this many pairs of frames of the last (BENCH_FLING_EVERY), sooner when the list has stopped. */
+const FLING_EVERY_PAIRS = Number(process.env.BENCH_FLING_EVERY ?? 10)
 /** A build of the client of its own: the folder of the other screen figures is shared by every run on the machine. */
 const PAGED_DIST = join(tmpdir(), `kelvaro-bench-pages-dist-${process.pid}`)
 
@@ -658,12 +671,33 @@ interface PagedScreen {
   name: string
   route: string
   card: string
+  /** How a user opens it from the workbench, after the app's first calls. */
+  fromWorkbench: { how: string; open: (page: Page, route: string) => Promise<void> }
 }
 
 const PAGED_SCREENS: PagedScreen[] = [
-  { name: 'department view', route: 'pages/taskReport/taskview', card: '.taskview__card' },
+  {
+    name: 'department view',
+    route: 'pages/taskReport/taskview',
+    card: '.taskview__card',
+    fromWorkbench: { how: 'its tile', open: (page) => page.locator('.workbench__tile', { hasText: '任务查看' }).click() },
+  },
   // Opened with an empty persons parameter it lists the whole department, as the department view does.
-  { name: 'reported tasks', route: 'pages/taskReport/ReportTask?inDutyPeoples=', card: '.report-task__card' },
+  // No control opens it: a tapped notification naming it does, on top of the workbench.
+  {
+    name: 'reported tasks',
+    route: 'pages/taskReport/ReportTask?inDutyPeoples=',
+    card: '.report-task__card',
+    fromWorkbench: {
+      how: 'a tapped notification',
+      open: (page, route) =>
+        page.evaluate((navigateTo) => {
+          const push = (window as unknown as { __kelvaroPush?: { tap: (message: unknown) => void } }).__kelvaroPush
+          if (!push) throw new Error('no push hook in the page')
+          push.tap({ payload: { navigateTo } })
+        }, route),
+    },
+  },
 ]
 
 /** In the page from its start: long tasks with their start, and when the first card was presented. */
@@ -690,11 +724,90 @@ async function listState(page: Page, route: string, card: string) {
     const cards = el.querySelectorAll(card)
     const last = cards[cards.length - 1]
     return {
+      scrollTop: body.scrollTop,
       done: atEnd && !coming,
       shownLast: last ? last.getBoundingClientRect().top < body.getBoundingClientRect().bottom : false,
       elements: el.querySelectorAll('*').length,
     }
   }, card)
+}
+
+/**
+ * A swipe up by touch events with their own timestamps, as a finger sends
+ * them: the browser scrolls the element under the finger and lets the list
+ * run on after the lift. (A synthesized touch scroll gesture does not move
+ * anything in headless Chromium; these do.)
+ */
+async function fling(cdp: CDPSession): Promise<void> {
+  const x = 187
+  const y = 650
+  let at = Date.now() / 1000
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at })
+  for (let move = 1; move <= FLING_MOVES; move++) {
+    at += FLING_MOVE_MS / 1000
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - move * FLING_STEP_PX }], timestamp: at })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + FLING_MOVE_MS / 1000 })
+}
+
+/**
+ * Waits while the screen's list runs on after a fling: until it stops (the
+ * same scrollTop two frames running), or for `framePairs` pairs of frames at
+ * most (a user's next swipe comes while the list still runs). The pairs waited.
+ */
+async function whileRunning(page: Page, route: string, framePairs: number): Promise<number> {
+  return page.locator(`[data-route="${route.split('?')[0]}"] .k-screen__body`).evaluate(async (body, most) => {
+    let before = -1
+    let pairs = 0
+    for (; pairs < most && body.scrollTop !== before; pairs++) {
+      before = body.scrollTop
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    }
+    return pairs
+  }, framePairs)
+}
+
+/** From the end of the list's first reply to the frame with the first card presented. */
+async function firstRowsAfterReply(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, undefined, { timeout: 60_000 })
+  return page.evaluate(() => {
+    const first = performance.getEntriesByType('resource').find((e) => e.name.includes('/appTaskReport/queryTaskReported'))
+    return (window as unknown as { __cardAt: number }).__cardAt - ((first as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN)
+  })
+}
+
+/**
+ * The way a user gets to a screen: the app started at the workbench, its
+ * first calls answered (the server's announcements known), then the screen
+ * opened from there. Its first rows, and whether its list came in pages.
+ */
+async function workbenchRun(browser: Browser, baseURL: string, session: BenchSession, screen: PagedScreen) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
+  await context.addInitScript(PAGE_WATCH.replace('CARD', JSON.stringify(screen.card)))
+  const bodies: string[] = []
+  context.on('request', (request) => {
+    if (request.url().endsWith('/appTaskReport/queryTaskReported')) bodies.push(request.postData() ?? '')
+  })
+  const page = await context.newPage()
+  await slowCpu(page, CPU_SLOWDOWN)
+  // The app's first call to the server has been answered: with a stored session, the reminder's, two seconds after the start.
+  const firstCall = page.waitForResponse((response) => response.url().includes('/appTaskReport/getExpiringSoonTaskOfUser'), {
+    timeout: 60_000,
+  })
+  await page.goto(`${baseURL}/#/pages/index/index`)
+  await page.locator('.workbench__tile').first().waitFor({ timeout: 60_000 })
+  await firstCall
+  // And the app has read it (the client logs a reply once it has noted what the reply announced).
+  await page.waitForFunction(() =>
+    (window as unknown as { __kelvaroDebug: { lines: () => { parts: unknown[] }[] } }).__kelvaroDebug
+      .lines()
+      .some((line) => String(line.parts[0]).includes('getExpiringSoonTaskOfUser')),
+  )
+  await screen.fromWorkbench.open(page, screen.route)
+  const firstRowsMs = await firstRowsAfterReply(page)
+  await context.close()
+  return { firstRowsMs, paged: bodies[0]?.includes('"pageSize"') ?? false }
 }
 
 /** Opens a screen, then scrolls it to the end by `how`; the longest task from the first rows on. */
@@ -703,52 +816,62 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
   await storeOnDevice(context, { has_read_privacy: 'true', ...storedSession(session) })
   await context.addInitScript(PAGE_WATCH.replace('CARD', JSON.stringify(screen.card)))
   let pages = 0
+  let firstPaged: boolean | undefined
   context.on('request', (request) => {
-    if (request.url().endsWith('/appTaskReport/queryTaskReported')) pages++
+    if (!request.url().endsWith('/appTaskReport/queryTaskReported')) return
+    pages++
+    firstPaged ??= (request.postData() ?? '').includes('"pageSize"')
   })
   const page = await context.newPage()
   const cdp = await slowCpu(page, CPU_SLOWDOWN)
+  // BENCH_PROFILE: a trace of the open and the scroll.
+  const stopProfile = await startProfile(page, `pages-${screen.route.split(/[/?]/)[2] ?? 'screen'}-${how}`)
   await page.goto(`${baseURL}/#/${screen.route}`)
-  await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, undefined, { timeout: 60_000 })
-  const firstRowsMs = await page.evaluate(() => {
-    const first = performance.getEntriesByType('resource').find((e) => e.name.includes('/appTaskReport/queryTaskReported'))
-    return (window as unknown as { __cardAt: number }).__cardAt - ((first as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN)
-  })
+  const firstRowsMs = await firstRowsAfterReply(page)
   const from = await page.evaluate(() => performance.now())
   await page.mouse.move(187, 400)
   let elementsAt500 = 0
   let state = await listState(page, screen.route, screen.card)
   let steps = 0
-  const budget = how === 'wheel' ? 20_000 : FLINGS
+  // A profile of the whole road would be too large to open: BENCH_STEPS keeps it short.
+  const budget = Number(process.env.BENCH_STEPS ?? (how === 'wheel' ? 20_000 : FLINGS))
   while (!state.done && steps < budget) {
     steps++
-    if (how === 'wheel') await page.mouse.wheel(0, WHEEL_JUMP_PX)
-    else
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 600,
-        yDistance: -FLING_PX,
-        speed: 8000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      })
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    if (how === 'wheel') {
+      await page.mouse.wheel(0, WHEEL_JUMP_PX)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    } else {
+      await fling(cdp)
+      const framePairs = await whileRunning(page, screen.route, FLING_EVERY_PAIRS)
+      if (process.env.BENCH_TRACE_FLINGS) console.log(`fling ${steps}: at rest after ${framePairs} frame pairs, ${pages} list requests`)
+    }
     state = await listState(page, screen.route, screen.card)
     if (steps % 250 === 0) console.log(`${screen.name}, ${how}: ${steps} steps, ${pages} list requests`)
     // With 500 rows in (or, for a list that came whole, some 300 rows down), against the end.
     if (elementsAt500 === 0 && (FIRST_PAGE_SIZE + (pages - 1) * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
   }
-  const longest = await page.evaluate(
-    (from) => Math.max(0, ...(window as unknown as { __tasks: [number, number][] }).__tasks.filter(([at]) => at >= from).map(([, d]) => d)),
+  await stopProfile()
+  const longTasks = await page.evaluate(
+    (from) =>
+      (window as unknown as { __tasks: [number, number][] }).__tasks
+        .filter(([at]) => at >= from)
+        .map(([, d]) => d)
+        .sort((a, b) => b - a),
     from,
   )
+  const longest = longTasks[0] ?? 0
   await context.close()
   return {
     firstRowsMs,
     longestMs: longest,
+    /** Tasks over the target, and the durations of the five longest. */
+    overTarget: longTasks.filter((d) => d > LONG_TASK_MS).length,
+    worst: longTasks.slice(0, 5).map((d) => Math.round(d)),
     pages,
     steps,
     lastShown: state.shownLast && state.done,
+    firstPaged: firstPaged === true,
+    scrolledPx: state.scrollTop,
     elementsAt500,
     elementsAtEnd: state.elements,
   }
@@ -758,38 +881,82 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
 async function measurePagedScreens(database: string, mobile: string, reports: number): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const browser = await chromium.launch({ executablePath, args, headless: true })
+  const builds: { label: string; root: string }[] = [{ label: '', root: join(import.meta.dirname, '..') }]
+  const baseline = process.env.BENCH_BASELINE ? checkOut(process.env.BENCH_BASELINE) : undefined
+  if (baseline) builds.unshift({ label: ` [before: ${process.env.BENCH_BASELINE}]`, root: baseline })
+  try {
+    // One sign-in for both builds: the server holds back a second code for the same number for a while.
+    let session: BenchSession | undefined
+    for (const { label, root } of builds) session = await measureBuild(browser, { root, label, session }, database, mobile, reports)
+  } finally {
+    await browser.close()
+    if (baseline) rmSync(baseline, { recursive: true, force: true })
+  }
+}
+
+/** The client of `ref` as it was committed, in a folder of its own sharing this tree's packages, to be built and measured beside this one. */
+function checkOut(ref: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-baseline-'))
   const root = join(import.meta.dirname, '..')
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: PAGED_DIST, emptyOutDir: true } })
+  execFileSync('sh', ['-c', 'git archive --format=tar "$1" | tar -x -C "$2"', 'sh', ref, folder], { cwd: root })
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'))
+  return folder
+}
+
+/** The screens of one build of the client, each row named with `label`; signs in unless given a session, and gives the one it used. */
+async function measureBuild(
+  browser: Browser,
+  { root, label, session: given }: { root: string; label: string; session?: BenchSession },
+  database: string,
+  mobile: string,
+  reports: number,
+): Promise<BenchSession> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: PAGED_DIST, emptyOutDir: true, ...(PROFILE_DIR ? { minify: false } : {}) },
+  })
   const sms = new MemorySmsSender()
   const app = await buildApp({ database, smsSender: sms, clientDir: PAGED_DIST, logger: false, rateLimit: false, seed: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
-  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const browser = await chromium.launch({ executablePath, args, headless: true })
   try {
-    const session = await signInOnServer(app, sms, mobile)
-    for (const screen of PAGED_SCREENS) {
+    const session = given ?? (await signInOnServer(app, sms, mobile))
+    for (const screen of PAGED_SCREENS.filter((s) => s.name.includes(process.env.BENCH_SCREEN ?? ''))) {
       const wheel = await pagedRun(browser, baseURL, session, screen, 'wheel')
       const fling = await pagedRun(browser, baseURL, session, screen, 'fling')
-      const name = `${screen.name} in pages (${reports} reports)`
+      const name = `${screen.name} in pages (${reports} reports)${label}`
+      const fromWorkbench = await workbenchRun(browser, baseURL, session, screen)
       line(
-        `${name}: first rows after the first page`,
-        `${fmt(wheel.firstRowsMs)} ms (${fmt(fling.firstRowsMs)} ms in the second open)`,
+        `${name}: first rows after the reply, opened by ${screen.fromWorkbench.how} from the workbench`,
+        `${fmt(fromWorkbench.firstRowsMs)} ms (${fromWorkbench.paged ? 'the first page' : 'the list came whole'})`,
+        `≤ ${FIRST_ROWS_MS} ms`,
+        fromWorkbench.firstRowsMs <= FIRST_ROWS_MS,
+      )
+      // By its address at a cold start the list's call may be the app's first: nothing announced yet, the list comes whole.
+      line(
+        `${name}: first rows after the reply, opened by its address at a cold start`,
+        `${fmt(wheel.firstRowsMs)} ms (${fmt(fling.firstRowsMs)} ms in the second open; ${wheel.firstPaged ? 'the first page' : 'the list came whole'})`,
         `≤ ${FIRST_ROWS_MS} ms`,
         Math.max(wheel.firstRowsMs, fling.firstRowsMs) <= FIRST_ROWS_MS,
       )
       line(
         `${name}: wheel jumps of ${WHEEL_JUMP_PX} px to the end`,
-        `longest task ${fmt(wheel.longestMs)} ms; ${wheel.steps} jumps, ${wheel.pages} ${wheel.pages === 1 ? 'request (the list came whole)' : 'pages'}; last row reached: ${wheel.lastShown ? 'yes' : 'no'}`,
+        `longest task ${fmt(wheel.longestMs)} ms (${wheel.overTarget} over ${LONG_TASK_MS} ms; longest ${wheel.worst.join(', ')}); ${wheel.steps} jumps, ${wheel.pages} ${wheel.pages === 1 ? 'request (the list came whole)' : 'pages'}; last row reached: ${wheel.lastShown ? 'yes' : 'no'}`,
         `no task > ${LONG_TASK_MS} ms, last row reached`,
         wheel.longestMs <= LONG_TASK_MS && wheel.lastShown,
       )
+      // Measured only when the flings moved the list: a run that stayed at the top has nothing to say.
+      const flung = fling.scrolledPx > 2 * PHONE_HEIGHT
       line(
-        `${name}: ${FLINGS} touch flings from the top`,
-        fling.pages > 1
-          ? `longest task ${fmt(fling.longestMs)} ms; ${fling.pages} pages (${Math.min(reports, FIRST_PAGE_SIZE + (fling.pages - 1) * PAGE_SIZE)} rows) reached`
-          : `not measured: the flings did not move the list past its first page (longest task ${fmt(fling.longestMs)} ms)`,
-        `no task > ${LONG_TASK_MS} ms, the list scrolled`,
-        fling.pages > 1 && fling.longestMs <= LONG_TASK_MS,
+        `${name}: touch flings to the end`,
+        flung
+          ? `longest task ${fmt(fling.longestMs)} ms (${fling.overTarget} over ${LONG_TASK_MS} ms; longest ${fling.worst.join(', ')}); ${fling.steps} flings, ${fling.pages} ${fling.pages === 1 ? 'request (the list came whole)' : 'pages'}; last row reached: ${fling.lastShown ? 'yes' : 'no'}`
+          : `not measured: the flings did not move the list (longest task ${fmt(fling.longestMs)} ms)`,
+        `no task > ${LONG_TASK_MS} ms, last row reached`,
+        flung && fling.longestMs <= LONG_TASK_MS && fling.lastShown,
       )
       const ratio = wheel.elementsAtEnd / wheel.elementsAt500
       line(
@@ -799,8 +966,8 @@ async function measurePagedScreens(database: string, mobile: string, reports: nu
         ratio <= FLAT_RATIO,
       )
     }
+    return session
   } finally {
-    await browser.close()
     await app.close()
     rmSync(PAGED_DIST, { recursive: true, force: true })
   }
@@ -858,20 +1025,24 @@ async function main(): Promise<void> {
   console.log(`load average at the start: ${startLoad}`)
   console.log(`phases of ${PHASE_MS} ms; accept-encoding: ${ENCODING || 'none'}; server log off\n`)
 
-  const server = await ServerChild.start(database)
-  try {
-    const { listToken, listMember } = await measureLoad(server, reports, 'SQLite')
-    if (process.env.BENCH_ONLY !== 'load') await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
-  } finally {
-    await server.stop()
+  if (ONLY !== 'pages') {
+    const server = await ServerChild.start(database)
+    try {
+      const { listToken, listMember } = await measureLoad(server, reports, 'SQLite')
+      if (ONLY !== 'load') await measureScreens(server, { lists: listToken, mobile: listMember.mobile })
+    } finally {
+      await server.stop()
+    }
   }
-  if (process.env.BENCH_ONLY !== 'load') {
+  if (ONLY !== 'load') {
     const member = DEMO_USERS.find((user) => user.deptId === LIST_DEPARTMENT)
     if (!member) throw new Error('demo users changed')
     await measurePagedScreens(database, member.mobile, reports)
   }
-  measurePlans(database)
-  await measurePostgres(database, reports)
+  if (ONLY !== 'pages') {
+    measurePlans(database)
+    await measurePostgres(database, reports)
+  }
   rmSync(folder, { recursive: true, force: true })
   line('load average at the start and the end (1, 5, 15 min)', `${startLoad}; ${loadNow()}`)
   console.log('')

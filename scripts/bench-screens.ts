@@ -36,14 +36,14 @@ const LONG_TASK_MS = 50
 /** "Flat": the screen's elements with every row within this share of those with the small list. */
 const FLAT_RATIO = 1.2
 const SMALL_LIST = 500
-const PROFILE_DIR = process.env.BENCH_PROFILE
+export const PROFILE_DIR = process.env.BENCH_PROFILE
 /** Opens and scroll-throughs of the full list per screen (BENCH_SCREEN_RUNS). */
 const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS ?? 3))
 
 let profiles = 0
 
 /** Starts a performance trace when BENCH_PROFILE is set; the returned call writes it as `<name>.json` (DevTools opens it). */
-async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
+export async function startProfile(page: Page, name: string): Promise<() => Promise<void>> {
   const browser = page.context().browser()
   if (!PROFILE_DIR || !browser) return async () => {}
   const categories = [

@@ -39,10 +39,11 @@ export const App = {
       void nav.settled().then(() => session.logout())
     }
     http.onSessionEnded(endSession)
-    // 3. The unfinished-work reminder, 2000 ms later, through a client of its own (with its own prompt latch).
+    // 3. The unfinished-work reminder, 2000 ms later, through a client of its own (with its own prompt latch);
+    // what the server announces on the reminder's reply counts for the screens' calls too: it is the same server.
     const reminder = startUnfinishedWorkReminder({
       makeClient: () => {
-        const client = new Http()
+        const client = new Http({ word: http.word })
         client.onSessionEnded(endSession)
         return client
       },

@@ -222,6 +222,23 @@ describe('the first word of the server', () => {
   it('is not awaited when no call is under way', async () => {
     expect(await settledAtOnce(new Http({ baseUrl: BASE }).firstWord())).toBe(true)
   })
+
+  it('is shared by the clients of one server: a call of the other client under way is awaited, and what it heard counts', async () => {
+    let release: () => void = () => {}
+    const reply = () => new Response('{"code":1}', { headers: { 'kelvaro-extensions': 'report-pages' } })
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (release = () => resolve(reply()))))
+    const screens = new Http({ baseUrl: BASE })
+    const reminder = new Http({ baseUrl: BASE, word: screens.word })
+    const own = new Http({ baseUrl: BASE })
+    const reminderCall = reminder.get('/appTaskReport/getExpiringSoonTaskOfUser')
+    const heard = screens.firstWord().then(() => screens.offers('report-pages'))
+    expect(await settledAtOnce(heard)).toBe(false)
+    release()
+    expect(await heard).toBe(true)
+    await reminderCall
+    // A client with a word of its own has heard nothing.
+    expect(own.offers('report-pages')).toBe(false)
+  })
 })
 
 describe('debug log', () => {

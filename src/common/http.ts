@@ -60,9 +60,24 @@ export interface RequestSummary {
 
 export type ResponseInterceptor = (reply: ReplyRecord, request: RequestSummary) => ReplyRecord
 
+/**
+ * What the server has said of itself so far, shared by the clients that speak
+ * to it (the reminder's client of its own among them): the extensions it
+ * announced on its latest reply, and whether a reply has come yet.
+ */
+export class ServerWord {
+  extensions: ReadonlySet<string> = new Set()
+  /** Calls under way before any has ended, and who waits for the first to end (see `Http.firstWord`). */
+  unanswered = 0
+  heard = false
+  readonly waiters: (() => void)[] = []
+}
+
 export interface HttpConfig {
   baseUrl?: string
   baseHeader?: HeaderMap
+  /** Shared with another client of the same server; a word of its own when not given. */
+  word?: ServerWord
 }
 
 /** Used for a request, a socket, an upload and a download when the caller names no limit. */
@@ -88,18 +103,8 @@ export class Http {
   req: { header?: HeaderMap } | undefined
   res: ResponseInterceptor | undefined
   notLogin = false
-  /**
-   * The extensions of ours the server announced on its latest reply; none
-   * until a reply has come. A reply without the announcement withdraws them
-   * (another server may answer now), so a caller never sends an extension to
-   * a server that has not just said it takes it.
-   */
-  extensions: ReadonlySet<string> = new Set()
+  readonly word: ServerWord
   private readonly sessionEndedListeners: (() => void)[] = []
-  /** Calls under way before any has ended, and who waits for the first to end (see `firstWord`). */
-  private unanswered = 0
-  private heard = false
-  private readonly firstWordWaiters: (() => void)[] = []
 
   readonly interceptors = {
     request: (options: { header?: HeaderMap }): void => {
@@ -113,6 +118,21 @@ export class Http {
   constructor(config: HttpConfig = {}) {
     this.baseUrl = config.baseUrl ?? httpBaseURL
     this.baseHeader = config.baseHeader ?? { 'Device-Property': 'mobile', 'X-Requested-With': 'XMLHttpRequest' }
+    this.word = config.word ?? new ServerWord()
+  }
+
+  /**
+   * The extensions of ours the server announced on its latest reply; none
+   * until a reply has come. A reply without the announcement withdraws them
+   * (another server may answer now), so a caller never sends an extension to
+   * a server that has not just said it takes it.
+   */
+  get extensions(): ReadonlySet<string> {
+    return this.word.extensions
+  }
+
+  set extensions(names: ReadonlySet<string>) {
+    this.word.extensions = names
   }
 
   /** Runs after the user confirmed the login prompt: the app opens the login screen and signs the session out. */
@@ -135,15 +155,16 @@ export class Http {
    * out as if the server offered nothing.
    */
   firstWord(): Promise<void> {
-    if (this.heard || this.unanswered === 0) return Promise.resolve()
-    return new Promise((resolve) => this.firstWordWaiters.push(resolve))
+    if (this.word.heard || this.word.unanswered === 0) return Promise.resolve()
+    return new Promise((resolve) => this.word.waiters.push(resolve))
   }
 
   private ended(): void {
-    this.unanswered = Math.max(0, this.unanswered - 1)
-    if (this.heard) return
-    this.heard = true
-    for (const wake of this.firstWordWaiters.splice(0)) wake()
+    const word = this.word
+    word.unanswered = Math.max(0, word.unanswered - 1)
+    if (word.heard) return
+    word.heard = true
+    for (const wake of word.waiters.splice(0)) wake()
   }
 
   /** Whether the server's latest reply announced this extension. */
@@ -181,7 +202,7 @@ export class Http {
     const method = options.method ?? 'GET'
     const data = options.data ?? {}
     const header = this.headersFor(options.url, options.header)
-    if (!this.heard) this.unanswered++
+    if (!this.word.heard) this.word.unanswered++
     const outcome = await platformRequest({
       url: this.addressOf(options.url),
       method,

@@ -7,6 +7,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, type SignedInUser, type TestServer } from './fixtures'
 import { EXTENSIONS_HEADER } from '../../contracts/extensions'
+import { scrollToEnd } from './list-walk'
 
 const TASKVIEW = 'pages/taskReport/taskview'
 const LIST_PATH = '/appTaskReport/queryTaskReported'
@@ -67,33 +68,6 @@ function listBodies(page: Page): Record<string, unknown>[] {
     if (request.url().endsWith(LIST_PATH)) bodies.push(request.postDataJSON() as Record<string, unknown>)
   })
   return bodies
-}
-
-/**
- * Scrolls the list a screen at a time to its end, waiting at the end while a
- * page is on its way, and gives each card's id in the order first seen. Stops
- * at a failed page (its row is at the end) or after the last.
- */
-async function scrollToEnd(screen: Locator, fromTop = false): Promise<number[]> {
-  return screen.locator('.k-screen__body').evaluate(async (body, fromTop) => {
-    const seen: number[] = []
-    if (fromTop) body.scrollTop = 0
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-    for (let step = 0; step < 5000; step++) {
-      await frame()
-      for (const card of body.querySelectorAll('.taskview__card')) seen.push(Number(card.getAttribute('data-progress-id')))
-      if (body.querySelector('.k-page-end__row--failed')) break
-      const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1
-      if (atEnd && !body.querySelector('.k-page-end [role="status"]')) {
-        // A page may be asked for on the frame after the end came into reach.
-        await frame()
-        if (!body.querySelector('.k-page-end [role="status"]')) break
-      }
-      body.scrollTop += body.clientHeight
-    }
-    // Each id once, in the order first drawn.
-    return seen.filter((id, i) => seen.indexOf(id) === i)
-  }, fromTop)
 }
 
 test('the department view scrolls page by page to its end; a page lost to a cut network comes back with 重试', async ({ page, server }) => {

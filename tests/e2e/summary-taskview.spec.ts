@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, visibleScreen, type SignedInUser, type TestServer } from './fixtures'
+import { scrollToEnd } from './list-walk'
 
 // Without the notification permission the reminder is an in-app banner, which these tests read.
 test.use({ timezoneId: 'Asia/Shanghai', permissions: [] })
@@ -89,20 +90,9 @@ async function pickQuarter(page: Page, quarter: number): Promise<void> {
 
 /** The list draws only the cards near the viewport: scroll it through and gather every card's id, sorted. */
 async function listedIds(screen: Locator): Promise<number[]> {
-  return screen.locator('.k-screen__body').evaluate(async (body) => {
-    const seen = new Set<number>()
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-    body.scrollTop = 0
-    for (;;) {
-      await frame()
-      for (const card of body.querySelectorAll('.taskview__card')) seen.add(Number(card.getAttribute('data-progress-id')))
-      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break
-      body.scrollTop += body.clientHeight
-    }
-    body.scrollTop = 0
-    await frame()
-    return [...seen].sort((a, b) => a - b)
-  })
+  const ids = await scrollToEnd(screen, true)
+  await screen.locator('.k-screen__body').evaluate((body) => (body.scrollTop = 0))
+  return ids.sort((a, b) => a - b)
 }
 
 const idsOf = (reports: readonly DeptReport[]): number[] => reports.map((r) => Number(r.progressId)).sort((a, b) => a - b)

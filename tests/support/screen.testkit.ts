@@ -82,7 +82,25 @@ export interface MountOptions {
   user?: UserInfo
 }
 
-/** Mounts the screen and fires load and show, as the navigator does on opening it. */
+/**
+ * Waits, frame by frame, until the windowed lists on the page have drawn what
+ * they will (they draw a few rows a frame): the same rows two frames running.
+ * At once when no such list is on the page.
+ */
+export async function listsDrawn(): Promise<void> {
+  let before = -1
+  for (let frame = 0; frame < 100; frame++) {
+    if (document.querySelector('.k-vlist') === null) return
+    const now = document.querySelectorAll('.k-vlist__row').length
+    if (now === before) return
+    before = now
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    await flushPromises()
+  }
+  throw new Error('a list kept drawing rows')
+}
+
+/** Mounts the screen and fires load and show, as the navigator does on opening it (and lets its lists draw). */
 export async function mountScreen(
   component: Component,
   route: string,
@@ -101,6 +119,7 @@ export async function mountScreen(
   const fire = async (event: 'load' | 'show' | 'hide' | 'unload' | 'titleButton') => {
     ctx.fire(event)
     await flushPromises()
+    await listsDrawn()
   }
   await fire('load')
   await fire('show')

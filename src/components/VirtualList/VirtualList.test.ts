@@ -14,14 +14,23 @@ const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => (
  * happy-dom lays nothing out: the scroller gets a height, and the list's top
  * follows the scroller's scrollTop the way a browser would place it.
  */
-function mountList(items: Row[], options: { estimate?: number; overscan?: number; rowHeight?: (row: HTMLElement) => number } = {}) {
+function mountList(
+  items: Row[],
+  options: { estimate?: number; overscan?: number; rowsPerFrame?: number; rowHeight?: (row: HTMLElement) => number } = {},
+) {
   const list = ref(items)
   const Host = defineComponent({
     setup: () => () =>
       h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
         h(
           VirtualList<Row>,
-          { items: list.value, itemKey: (row: Row) => row.id, estimate: options.estimate ?? 100, overscan: options.overscan ?? 0 },
+          {
+            items: list.value,
+            itemKey: (row: Row) => row.id,
+            estimate: options.estimate ?? 100,
+            overscan: options.overscan ?? 0,
+            rowsPerFrame: options.rowsPerFrame ?? 2,
+          },
           { default: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row', 'data-at': index }, item.text) },
         ),
       ]),
@@ -48,17 +57,27 @@ function mountList(items: Row[], options: { estimate?: number; overscan?: number
     await nextFrame()
     await nextTick()
   }
+  const drawn = () => wrapper.findAll('.row').map((r) => r.text())
+  /** Waits frame by frame until the drawing has come to rest: the same rows two frames running. */
+  const settle = async () => {
+    let before = ''
+    for (let frame = 0; frame < 100; frame++) {
+      await nextFrame()
+      await nextTick()
+      const now = drawn().join()
+      if (now === before) return
+      before = now
+    }
+    throw new Error('the list kept changing')
+  }
   /** Scrolls and waits until the rows beyond the viewport are in too. */
   const scrollTo = async (top: number) => {
     await scrolled(top)
-    await nextFrame()
-    await nextFrame()
-    await nextTick()
+    await settle()
   }
-  const drawn = () => wrapper.findAll('.row').map((r) => r.text())
   const scrollTop = () => scroller.scrollTop
   const rooms = () => wrapper.findAll('.k-vlist__room').map((r) => (r.element as HTMLElement).style.height)
-  return { wrapper, list, scrolled, scrollTo, drawn, rooms, scrollTop }
+  return { wrapper, list, scrolled, scrollTo, settle, drawn, rooms, scrollTop }
 }
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
@@ -124,53 +143,51 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     expect(Number(t.wrapper.find('.row').attributes('data-at'))).toBe(Number(first.slice(1, -1)) - 1)
   })
 
-  it('after a jump past the drawn rows, draws the viewport first and the rows beyond it a frame later', async () => {
+  it('after a jump past the drawn rows, draws the viewport from its top a few rows a frame, then the rows beyond it', async () => {
     const t = mountList(rows(5000), { overscan: 300 })
     mounted = t.wrapper
     await t.scrollTo(0)
     expect(t.drawn().length).toBe(11)
+    // The frame of the scroll draws the viewport's first two rows; each frame after it two more.
     await t.scrolled(200_000)
-    expect(t.drawn()).toEqual(['第2001条', '第2002条', '第2003条', '第2004条', '第2005条', '第2006条', '第2007条', '第2008条'])
-    await nextFrame()
-    // Not within the frame of the scroll itself.
-    expect(t.drawn()).toHaveLength(8)
+    expect(t.drawn()).toEqual(['第2001条', '第2002条'])
     await nextFrame()
     await nextTick()
+    expect(t.drawn()).toEqual(['第2001条', '第2002条', '第2003条', '第2004条'])
+    await t.settle()
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1998条', '第2011条'])
-    // A short scroll within reach keeps the rows beyond the viewport at once.
+    // A short scroll within reach keeps the rows drawn, and adds the one that comes into reach.
     await t.scrolled(200_100)
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第1999条', '第2012条'])
   })
 
-  it('a fling step past the drawn rows draws only the viewport until the list comes to rest', async () => {
-    const t = mountList(rows(5000), { overscan: 300 })
+  it('a fling faster than the drawing draws, frame by frame, the top of what it shows', async () => {
+    const t = mountList(rows(5000), { overscan: 300, rowsPerFrame: 3 })
     mounted = t.wrapper
     await t.scrollTo(0)
-    for (const [top, first, last] of [
-      [740, '第8条', '第15条'],
-      [1480, '第15条', '第23条'],
-      [2220, '第23条', '第30条'],
+    for (const [top, first] of [
+      [740, '第8条'],
+      [1480, '第15条'],
+      [2220, '第23条'],
     ] as const) {
       await t.scrolled(top)
-      expect([t.drawn()[0], t.drawn().at(-1)]).toEqual([first, last])
+      // The rows still in reach stay; no frame draws more than three new ones.
+      expect(t.drawn()).toContain(first)
+      expect(t.drawn().length).toBeLessThanOrEqual(14)
     }
-    await nextFrame()
-    await nextFrame()
-    await nextTick()
+    await t.settle()
     expect([t.drawn()[0], t.drawn().at(-1)]).toEqual(['第20条', '第33条'])
   })
 
-  it('a list that arrives whole draws its viewport first and the rows beyond it a frame later', async () => {
+  it('a list that arrives whole draws its first rows at once and the rest of its window in the frames after', async () => {
     const t = mountList([], { overscan: 300 })
     mounted = t.wrapper
     await t.scrollTo(0)
     t.list.value = rows(5000)
     await nextTick()
     await nextTick()
-    expect(t.drawn()).toHaveLength(8)
-    await nextFrame()
-    await nextFrame()
-    await nextTick()
+    expect(t.drawn()).toEqual(['第1条', '第2条'])
+    await t.settle()
     expect(t.drawn()).toHaveLength(11)
   })
 

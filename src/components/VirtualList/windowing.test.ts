@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowHeights, windowOf } from './windowing'
+import { RowHeights, rowsAdded, stepTowards, windowOf, type RowRange } from './windowing'
 
 function rowsOf(heights: readonly number[], estimate = 0): RowHeights {
   const rows = new RowHeights(heights.length, estimate)
@@ -56,6 +56,19 @@ describe('row tops and the row at a position', () => {
     }
     expect(rows.total()).toBeCloseTo(top, 6)
   })
+
+  it('rows added at the end keep every height above them, as if measured one by one', () => {
+    const heights = Array.from({ length: 333 }, (_, i) => (i % 4 === 0 ? 0 : 20 + ((i * 53) % 70)))
+    const grown = rowsOf(heights, 64).extended(1000)
+    const direct = rowsOf([...heights, ...Array.from({ length: 667 }, () => 0)], 64)
+    expect(grown.count).toBe(1000)
+    for (const i of [0, 1, 100, 332, 333, 334, 700, 1000]) expect(grown.top(i)).toBeCloseTo(direct.top(i), 6)
+    for (const y of [0, 5000, 20_000, 60_000]) expect(grown.rowAt(y)).toBe(direct.rowAt(y))
+    // Still measurable after growing.
+    grown.set(500, 90)
+    direct.set(500, 90)
+    expect(grown.total()).toBeCloseTo(direct.total(), 6)
+  })
 })
 
 describe('the window of rows to draw', () => {
@@ -83,5 +96,77 @@ describe('the window of rows to draw', () => {
       expect(uneven.top(w.start)).toBeLessThanOrEqual(Math.max(0, top - 150))
       expect(w.end === 300 || uneven.top(w.end) >= Math.min(uneven.total(), top + 750)).toBe(true)
     }
+  })
+})
+
+describe('drawing the window a few rows a frame', () => {
+  const range = (start: number, end: number): RowRange => ({ start, end })
+  /** Steps from `drawn` until the window is reached; each frame's range. */
+  function frames(drawn: RowRange, wanted: RowRange, visible: RowRange, budget: number): RowRange[] {
+    const out: RowRange[] = []
+    for (let at = drawn; out.length < 100;) {
+      at = stepTowards(at, wanted, visible, budget)
+      out.push(at)
+      if (at.start === wanted.start && at.end === wanted.end) break
+    }
+    return out
+  }
+
+  it.each([
+    [
+      'a jump: the viewport from its top down, then below it, then above it',
+      range(0, 14),
+      range(995, 1013),
+      range(1000, 1006),
+      [
+        range(1000, 1002),
+        range(1000, 1004),
+        range(1000, 1006),
+        range(1000, 1008),
+        range(1000, 1010),
+        range(1000, 1012),
+        range(999, 1013),
+        range(997, 1013),
+        range(995, 1013),
+      ],
+    ],
+    [
+      'the first draw of a list',
+      range(0, 0),
+      range(0, 10),
+      range(0, 7),
+      [range(0, 2), range(0, 4), range(0, 6), range(0, 8), range(0, 10)],
+    ],
+    [
+      'a short scroll down: rows above go at once, those below come',
+      range(10, 30),
+      range(12, 33),
+      range(17, 25),
+      [range(12, 32), range(12, 33)],
+    ],
+    [
+      'a scroll up into rows not drawn: the viewport first',
+      range(100, 120),
+      range(90, 112),
+      range(95, 103),
+      [range(98, 112), range(96, 112), range(94, 112), range(92, 112), range(90, 112)],
+    ],
+    ['the window reached: nothing changes', range(5, 9), range(5, 9), range(6, 8), [range(5, 9)]],
+    ['rows gone (a shorter list): the range shrinks with them', range(0, 20), range(0, 3), range(0, 3), [range(0, 3)]],
+    ['no rows at all', range(40, 60), range(0, 0), range(0, 0), [range(0, 0)]],
+  ])('%s', (_name, drawn, wanted, visible, expected) => {
+    expect(frames(drawn, wanted, visible, 2)).toEqual(expected)
+  })
+
+  it('draws nothing new on a frame whose budget is spent, and never more than the budget', () => {
+    expect(stepTowards(range(0, 0), range(500, 520), range(505, 512), 0)).toEqual(range(505, 505))
+    let at = range(0, 0)
+    for (let i = 0; i < 30; i++) {
+      const next = stepTowards(at, range(0, 40), range(10, 16), 3)
+      const added = rowsAdded(at, next)
+      expect(added).toBeLessThanOrEqual(3)
+      at = next
+    }
+    expect(at).toEqual(range(0, 40))
   })
 })

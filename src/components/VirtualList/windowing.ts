@@ -44,6 +44,30 @@ export class RowHeights {
     this.topStep = step
   }
 
+  /**
+   * The same heights with rows added at the end (a page that came): the trees
+   * are built in one pass over the heights, instead of a measurement at a time.
+   */
+  extended(count: number): RowHeights {
+    const next = new RowHeights(count, this.estimate)
+    const kept = Math.min(count, this.count)
+    next.heights.set(this.heights.subarray(0, kept))
+    for (let k = 1; k <= count; k++) {
+      const height = k <= kept ? (next.heights[k - 1] ?? 0) : 0
+      next.sums[k] = (next.sums[k] ?? 0) + height
+      next.counts[k] = (next.counts[k] ?? 0) + (height > 0 ? 1 : 0)
+      next.measuredSum += height
+      next.measuredCount += height > 0 ? 1 : 0
+      // Each node passes its sum to the node that covers it.
+      const parent = k + (k & -k)
+      if (parent <= count) {
+        next.sums[parent] = (next.sums[parent] ?? 0) + (next.sums[k] ?? 0)
+        next.counts[parent] = (next.counts[parent] ?? 0) + (next.counts[k] ?? 0)
+      }
+    }
+    return next
+  }
+
   /** The height a row not measured yet counts as. */
   unmeasured(): number {
     return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.estimate
@@ -120,4 +144,46 @@ export function windowOf(rows: RowHeights, top: number, height: number, overscan
   const end = Math.min(count, rows.rowAt(to) + 1)
   const before = rows.top(start)
   return { start, end, before, after: rows.total() - rows.top(end) }
+}
+
+/** Rows [start, end) of a list. */
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw in the next frame, on the way from `drawn` to `wanted` (the
+ * window of `windowOf`) with at most `budget` rows added. Rows of `drawn`
+ * outside `wanted` go at once; the viewport's own rows (`visible`) come first,
+ * from its top down, then those below it and last those above. When nothing
+ * drawn is left (a jump), the drawing starts again at the viewport's top. The
+ * range stays contiguous, so the rows keep their order.
+ */
+export function stepTowards(drawn: RowRange, wanted: RowRange, visible: RowRange, budget: number): RowRange {
+  const lo = wanted.start
+  const hi = Math.max(lo, wanted.end)
+  const clamp = (i: number) => Math.min(hi, Math.max(lo, i))
+  const seenFrom = clamp(visible.start)
+  const seenTo = Math.max(seenFrom, clamp(visible.end))
+  let start = Math.max(drawn.start, lo)
+  let end = Math.min(drawn.end, hi)
+  // Nothing kept, or what is kept lies apart from the viewport: start again at its top.
+  if (start >= end || end < seenFrom || start > seenTo) start = end = seenFrom
+  let left = Math.max(0, Math.floor(budget))
+  while (left > 0) {
+    if (end < seenTo) end++
+    else if (start > seenFrom) start--
+    else if (end < hi) end++
+    else if (start > lo) start--
+    else break
+    left--
+  }
+  return { start, end }
+}
+
+/** How many rows of `next` were not in `before`: the rows a step draws anew. */
+export function rowsAdded(before: RowRange, next: RowRange): number {
+  const overlap = Math.max(0, Math.min(before.end, next.end) - Math.max(before.start, next.start))
+  return Math.max(0, next.end - next.start - overlap)
 }

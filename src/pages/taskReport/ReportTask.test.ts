@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import ReportTask from './ReportTask.vue'
 import { memoryCache } from '@/MemoryCache'
-import { fakeNavigator, fakeServer, mountScreen, type FakeServer } from '../../../tests/support/screen.testkit'
+import { fakeNavigator, fakeServer, listsDrawn, mountScreen, type FakeServer } from '../../../tests/support/screen.testkit'
 import type { TaskReport } from '@/features/work'
 import { http } from '@/common/http'
 import { PageEnd } from '@/components/PageEnd'
@@ -147,6 +147,7 @@ describe('reported tasks: the list and its keys', () => {
       server.routes.set('/appTaskReport/queryTaskReported', () => ({ code: 1, data: REPORTS }))
       await screen.wrapper.find('.k-load-state').trigger('click')
       await flushPromises()
+      await listsDrawn()
       expect(screen.cards()).toHaveLength(3)
       expect(screen.wrapper.find('.k-load-state').exists()).toBe(false)
       screen.wrapper.unmount()

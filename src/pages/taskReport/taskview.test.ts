@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import TaskView from './taskview.vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { fakeServer, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
+import { fakeServer, listsDrawn, mountScreen, type FakeReply as Answer, type SentCall as Call } from '../../../tests/support/screen.testkit'
 import { useSessionStore } from '@/store'
 import { dayKey } from '@/features/deptTasks'
 
@@ -97,6 +97,7 @@ async function openScreen() {
     }
     await w.find('.k-multi-select__confirm').trigger('click')
     await flushPromises()
+    await listsDrawn()
   }
   /** Opens the calendar, taps the day and confirms it. */
   const pickDay = async (date: Date) => {
@@ -236,6 +237,7 @@ describe('任务查看', () => {
     reports = answerReports
     await failed.trigger('click')
     await flushPromises()
+    await listsDrawn()
     expect(screen.ids()).toEqual([1, 2, 3, 4])
     expect(screen.bodies()).toHaveLength(2)
 
