@@ -4,6 +4,10 @@ import { resolve } from 'node:path'
 
 const alias = { '@': resolve(import.meta.dirname, 'src') }
 
+/** Time limits of the server tests, in both rounds. */
+const SERVER_TEST_MS = 30_000
+const SERVER_HOOK_MS = 60_000
+
 /** Server tests about the SQLite file itself, run in the SQLite round only. */
 const SQLITE_ONLY_TESTS = [
   'server/db/database.test.ts',
@@ -36,6 +40,12 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'contracts/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // An app with the demo data, a started process or a reader thread takes
+          // seconds on a busy machine (at a load of 20 to 40, dozens of tests took
+          // over 2.5 s and one ran past 5 s): the limits are for work that never
+          // ends, not a measure of speed.
+          testTimeout: SERVER_TEST_MS,
+          hookTimeout: SERVER_HOOK_MS,
         },
       },
       // The server suite again on a real PostgreSQL when its URL is given; the
@@ -52,8 +62,8 @@ export default defineConfig({
                 environment: 'node',
                 env: { KELVARO_TEST_ENGINE: 'postgres' },
                 // Every test app gets a schema of its own on the one server.
-                testTimeout: 20_000,
-                hookTimeout: 30_000,
+                testTimeout: SERVER_TEST_MS,
+                hookTimeout: SERVER_HOOK_MS,
               },
             },
           ]

@@ -2,17 +2,21 @@
  * The stop of a real process: a server started as the start command does,
  * then signalled, or failing on its own.
  */
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { connect, type Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 
 const SERVER_DIR = resolve(import.meta.dirname, '..')
 const url = (path: string) => pathToFileURL(resolve(SERVER_DIR, path)).href
 
 /**
- * A process with an app on a free port, a route that takes `slowMs` to
- * answer, graceful stop with `delayMs`, and `then` run once it listens.
+ * A process with an app on a free port and graceful stop with `delayMs`, and
+ * `then` run once it listens. Its route `/held` answers only when released:
+ * `?until=stop` once the stop has begun (so the request is surely under way
+ * when the signal lands), `?until=never` not at all. It says on its output
+ * when a request has arrived and when a connection has been accepted.
  */
 function script(delayMs: number, then: string): string {
   return `
@@ -20,11 +24,20 @@ function script(delayMs: number, then: string): string {
     const { stopGracefully } = await import(${JSON.stringify(url('config/lifecycle.ts'))})
     const { MemorySmsSender } = await import(${JSON.stringify(url('sms/senders.ts'))})
     const app = await buildApp({ database: ':memory:', smsSender: new MemorySmsSender(), logger: true })
-    app.get('/slow', { config: { auth: 'public' } }, async (request) => {
-      process.stdout.write(JSON.stringify({ arrived: true }) + '\\n')
-      await new Promise((done) => setTimeout(done, Number(request.query.ms)))
+    const say = (mark) => process.stdout.write(JSON.stringify({ mark }) + '\\n')
+    let release = () => {}
+    const stopBegun = new Promise((done) => (release = done))
+    // Registered after the app's own, so the app is draining by the time the request is released.
+    app.addHook('preClose', (done) => {
+      release()
+      done()
+    })
+    app.get('/held', { config: { auth: 'public' } }, async (request) => {
+      say('arrived')
+      await (request.query.until === 'stop' ? stopBegun : new Promise(() => {}))
       return { code: 1, msg: 'done', data: null }
     })
+    app.server.on('connection', () => say('connected'))
     stopGracefully(app, ${delayMs})
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     process.stdout.write(JSON.stringify({ address }) + '\\n')
@@ -38,34 +51,50 @@ interface Ended {
   log: string
 }
 
-/**
- * Runs the script; `act` gets the address once the server listens, a way to
- * signal the process, and a promise of the slow route's first request having
- * arrived (a signal sent before that would stop a server with nothing under way).
- */
-function runServer(
-  source: string,
-  act: (address: string, kill: (signal: NodeJS.Signals) => void, arrived: Promise<void>) => Promise<void>,
-): Promise<Ended> {
+interface Running {
+  address: string
+  kill(signal: NodeJS.Signals): void
+  /** Resolves once the process has said `mark` (see the script). */
+  heard(mark: 'arrived' | 'connected'): Promise<void>
+}
+
+/** Processes still running; a test that fails or times out leaves none behind. */
+const children = new Set<ChildProcess>()
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL')
+  children.clear()
+})
+
+/** Runs the script; `act` gets the process once the server listens. */
+function runServer(source: string, act: (running: Running) => Promise<void>): Promise<Ended> {
   return new Promise((resolveEnd, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', source], { cwd: resolve(SERVER_DIR, '..') })
+    children.add(child)
     let log = ''
     let acting = false
-    let markArrived = () => {}
-    const arrived = new Promise<void>((done) => (markArrived = done))
+    const heard = (mark: string) =>
+      new Promise<void>((done) => {
+        const listen = () => {
+          if (!log.includes(JSON.stringify({ mark }))) return
+          child.stdout.off('data', listen)
+          done()
+        }
+        child.stdout.on('data', listen)
+        listen()
+      })
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       log += chunk
-      if (log.includes('{"arrived":true}')) markArrived()
       const match = /\{"address":"([^"]+)"\}/.exec(log)
       if (match && !acting) {
         acting = true
-        act(match[1], (signal) => child.kill(signal), arrived).catch(reject)
+        act({ address: match[1], kill: (signal) => child.kill(signal), heard }).catch(reject)
       }
     })
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       log += chunk
     })
     child.on('exit', (code) => {
+      children.delete(child)
       const messages = log.split('\n').flatMap((line) => {
         try {
           return [String((JSON.parse(line) as { msg?: unknown }).msg ?? '')]
@@ -78,15 +107,18 @@ function runServer(
   })
 }
 
+// A process that compiles the server as it starts takes seconds on a busy
+// machine: the limit is for a process that never ends, not a measure.
+const PROCESS_TEST_MS = 90_000
+
 describe('stopping', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s answers the request under way, then ends with code 0',
     async (signal) => {
       let answer: unknown
-      const ended = await runServer(script(5_000, ''), async (address, kill, arrived) => {
-        // Long enough that the signal, sent once the request is in, lands while it is under way.
-        const pending = fetch(`${address}/slow?ms=1500`).then((reply) => reply.json())
-        await arrived
+      const ended = await runServer(script(30_000, ''), async ({ address, kill, heard }) => {
+        const pending = fetch(`${address}/held?until=stop`).then((reply) => reply.json())
+        await heard('arrived')
         kill(signal)
         answer = await pending
       })
@@ -94,25 +126,51 @@ describe('stopping', () => {
       expect(ended.code).toBe(0)
       expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
     },
-    20_000,
+    PROCESS_TEST_MS,
   )
 
-  it('past its time limit ends the process anyway, with code 1', async () => {
-    const started = Date.now()
-    const ended = await runServer(script(300, ''), async (address, kill, arrived) => {
-      fetch(`${address}/slow?ms=10000`).catch(() => undefined)
-      await arrived
-      kill('SIGTERM')
-    })
-    expect(ended.code).toBe(1)
-    expect(ended.messages).toContain('stop took too long, ending the process')
-    expect(Date.now() - started).toBeLessThan(8_000)
-  }, 20_000)
+  it(
+    'is not held up by a connection on which no request was ever sent',
+    async () => {
+      let socket: Socket | undefined
+      // The time limit of a real start, well below the 30 s after which the server would drop the connection itself.
+      const ended = await runServer(script(10_000, ''), async ({ address, kill, heard }) => {
+        const { hostname, port } = new URL(address)
+        socket = connect(Number(port), hostname)
+        socket.on('error', () => undefined)
+        await heard('connected')
+        kill('SIGTERM')
+      })
+      socket?.destroy()
+      expect(ended.code).toBe(0)
+      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+    },
+    PROCESS_TEST_MS,
+  )
 
-  it('an unhandled rejection is logged and ends the process with code 1', async () => {
-    const ended = await runServer(script(5_000, "Promise.reject(new Error('lost promise'))"), async () => undefined)
-    expect(ended.code).toBe(1)
-    expect(ended.messages).toContain('unhandled failure, stopping')
-    expect(ended.log).toContain('lost promise')
-  }, 20_000)
+  it(
+    'past its time limit ends the process anyway, with code 1',
+    async () => {
+      // The request is never answered: only the time limit can end this process.
+      const ended = await runServer(script(300, ''), async ({ address, kill, heard }) => {
+        fetch(`${address}/held?until=never`).catch(() => undefined)
+        await heard('arrived')
+        kill('SIGTERM')
+      })
+      expect(ended.code).toBe(1)
+      expect(ended.messages).toContain('stop took too long, ending the process')
+    },
+    PROCESS_TEST_MS,
+  )
+
+  it(
+    'an unhandled rejection is logged and ends the process with code 1',
+    async () => {
+      const ended = await runServer(script(5_000, "Promise.reject(new Error('lost promise'))"), async () => undefined)
+      expect(ended.code).toBe(1)
+      expect(ended.messages).toContain('unhandled failure, stopping')
+      expect(ended.log).toContain('lost promise')
+    },
+    PROCESS_TEST_MS,
+  )
 })

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { fail, sendEnvelope } from './envelope'
 import { ERROR_MSG } from './errors'
@@ -8,11 +9,26 @@ import { ERROR_MSG } from './errors'
  * not hold the stop up until it times out; a new request on a connection
  * still open gets a 503 envelope (Fastify's own answer is English and
  * shapeless, so the app switches it off with `return503OnClosing: false`).
+ *
+ * A connection on which no request has begun yet (browsers open one ahead of
+ * need, or a second one when the first is slow to connect) is closed at the
+ * stop: Node counts it as busy from its first moment, so it would hold the
+ * stop up until its idle limit, past the stop's own time limit.
  */
 export function installDraining(app: FastifyInstance): void {
   let closing = false
+  const unused = new Set<Socket>()
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket)
+    socket.once('close', () => unused.delete(socket))
+  })
+  app.server.on('request', (request: { socket: Socket }) => {
+    unused.delete(request.socket)
+  })
   app.addHook('preClose', (done) => {
     closing = true
+    for (const socket of unused) socket.destroy()
+    unused.clear()
     done()
   })
   app.addHook('onRequest', (_request, reply, done) => {

@@ -24,12 +24,9 @@ function decode(reply: ListReply): string {
   return reply.body.toString('utf8')
 }
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
+/** Waits for `condition`; the test's own time limit bounds the wait. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20))
 }
 
 const sourceOf = (database: Database): ReaderStart | null => (database.memory ? null : { engine: 'sqlite', databaseFile: database.name })

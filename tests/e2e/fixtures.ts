@@ -46,26 +46,30 @@ export const test = base.extend<{ server: TestServer }>({
     })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     let stopped = false
+    /**
+     * Closes the server and every connection to it at once: a request left
+     * under way, or a socket the browser opened ahead of need and never used,
+     * would otherwise hold the close until its idle limit (30 s).
+     */
+    const closeOutright = async () => {
+      stopped = true
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
+    }
     await use({
       baseURL: address,
       sms,
       app,
       stop: async () => {
-        if (stopped) return
-        stopped = true
-        await app.close()
+        if (!stopped) await closeOutright()
       },
       advanceClock: (ms) => {
         ahead += ms
       },
     })
-    if (stopped) return
-    // After the test nothing waits for an answer: a request the page left
-    // under way (a body never finished, a call the test held) must not keep
-    // the server's stop waiting for its time limit.
-    const closing = app.close()
-    app.server.closeAllConnections()
-    await closing
+    // After the test nothing waits for an answer.
+    if (!stopped) await closeOutright()
   },
 })
 
