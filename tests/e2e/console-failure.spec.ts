@@ -1,4 +1,4 @@
-import { test, expect, DEMO_MOBILE } from './fixtures'
+import { test, expect, holdRequests, DEMO_MOBILE } from './fixtures'
 import { consoleSignIn, DESKTOP, openScreen } from './console-helpers'
 
 test.use(DESKTOP)
@@ -23,12 +23,10 @@ test('a list that cannot be read says so with a retry, and shows once the networ
 
   // Slow when it comes back: the wait shows as loading over the table, then the rows.
   await page.unroute('**/admin/api/people?**')
-  await page.route('**/admin/api/people?**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800))
-    await route.continue()
-  })
+  const people = await holdRequests(page, '**/admin/api/people?**')
   await failure.getByRole('button', { name: '重试' }).click()
   await expect(page.locator('.el-loading-mask')).toBeVisible()
+  people.release()
   await expect(page.getByRole('cell', { name: '王建国' })).toBeVisible()
 
   // Sign-out ends the session on the server: the old token is refused afterwards.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn, type TestServer, type SignedInUser } from './fixtures'
+import { test, expect, signedIn, holdRequests, type TestServer, type SignedInUser } from './fixtures'
 
 const WORKBENCH = '[data-route="pages/index/index"]'
 const RECORD = '[data-route="pages/taskReport/peacetime"]'
@@ -163,21 +163,34 @@ test.describe('daily record', () => {
     await content(page).fill(text)
     await page.screenshot({ path: `${shots}/4-record-filled.png` })
 
-    // Hold the reply a moment so that the loading indicator can be seen.
-    await page.route('**/appTaskReport/dailyTaskReport', async (route) => {
-      await new Promise((r) => setTimeout(r, 600))
-      await route.continue()
+    // The reply is held until the loading indicator has been seen.
+    const sending = await holdRequests(page, '**/appTaskReport/dailyTaskReport')
+    // When the success message shows and when the record screen goes, noted in the page itself:
+    // the test's own view of them lags by however busy the machine is.
+    await page.evaluate(() => {
+      const marks: { shown?: number; left?: number } = {}
+      ;(window as unknown as { __marks: typeof marks }).__marks = marks
+      new MutationObserver(() => {
+        const now = performance.now()
+        const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        if (marks.shown === undefined && toasts.some((t) => t.textContent?.includes('上报成功') && t.style.display !== 'none'))
+          marks.shown = now
+        if (marks.shown !== undefined && marks.left === undefined && !document.querySelector('[data-route="pages/taskReport/peacetime"]'))
+          marks.left = now
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
     })
     await record(page).getByRole('button', { name: '提交' }).click()
     await expect(page.locator('.van-toast--loading').filter({ hasText: '上报中' })).toBeVisible()
     await page.screenshot({ path: `${shots}/5-sending.png` })
+    sending.release()
     const message = page.locator('.van-toast').filter({ hasText: '上报成功' })
     await expect(message).toBeVisible()
-    const shownAt = Date.now()
     await page.screenshot({ path: `${shots}/6-sent.png` })
     await expect(page.locator(WORKBENCH)).toBeVisible()
     await expect(record(page)).toHaveCount(0)
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1200)
+    const marks = await page.evaluate(() => (window as unknown as { __marks: { shown?: number; left?: number } }).__marks)
+    // The message is read over the record screen before the screen goes (the app waits 1500 ms).
+    expect((marks.left ?? 0) - (marks.shown ?? Infinity)).toBeGreaterThanOrEqual(1200)
     // The message stays its 4000 ms over the workbench.
     await expect(message).toBeVisible()
 
@@ -211,14 +224,14 @@ test.describe('daily record', () => {
     const refusal = page.locator('.van-toast').filter({ hasText: '天数应为不小于0的数字' })
     await expect(refusal).toBeVisible()
     await page.screenshot({ path: `${shots}/7-rejected.png` })
-    await page.waitForTimeout(2000)
+    // Once the refusal has had its time, the form is still there.
+    await expect(refusal).toBeHidden()
     await expect(record(page)).toBeVisible()
     await expect(typeRow(page)).toContainText(dayTask.name)
     await expect(dateRow(page)).toContainText(today())
     await expect(content(page)).toHaveValue('整理档案')
     expect((await serverReports(server, session)).some((r) => r.progressDescribe === '整理档案')).toBe(false)
 
-    await expect(refusal).toBeHidden({ timeout: 5000 })
     await days(page).fill('2')
     await record(page).getByRole('button', { name: '提交' }).click()
     await expect(page.locator(WORKBENCH)).toBeVisible()
@@ -236,16 +249,16 @@ test.describe('daily record', () => {
     await pickToday(page)
     await content(page).fill('断网时写下的内容\n第二行')
     await server.stop()
-    // Held a moment on its way to the stopped server, so that the loading indicator can be seen first.
-    await page.route('**/appTaskReport/dailyTaskReport', async (route) => {
-      await new Promise((r) => setTimeout(r, 600))
-      await route.continue().catch(() => undefined)
-    })
+    // Held on its way to the stopped server until the loading indicator has been seen.
+    const sending = await holdRequests(page, '**/appTaskReport/dailyTaskReport', (route) => route.continue().catch(() => undefined))
     await record(page).getByRole('button', { name: '提交' }).click()
     await expect(page.locator('.van-toast--loading').filter({ hasText: '上报中' })).toBeVisible()
-    await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible({ timeout: 8000 })
+    sending.release()
+    const failure = page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })
+    await expect(failure).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-    await page.waitForTimeout(1800)
+    // Once the message has had its time, the form is still there.
+    await expect(failure).toBeHidden()
     await expect(record(page)).toBeVisible()
     await expect(typeRow(page)).toContainText(plain.name)
     await expect(dateRow(page)).toContainText(today())

@@ -3,7 +3,7 @@
  * the embedded view → entry page → questionnaire → submission, against the
  * reference server with its demo questionnaires.
  */
-import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen } from './fixtures'
+import { test, expect, signedIn, signInByApi, primeDevice, visibleScreen, reminderAnswered } from './fixtures'
 import {
   HOST,
   SHOWN_FRAME,
@@ -156,10 +156,10 @@ test('an expired session gives the page "未登录" and the app one login prompt
   await primeDevice(page, session)
   // The reminder's call 2000 ms after start is made while the session still
   // holds; only then does the server end it, so the one prompt is the page's.
-  const reminderAnswered = page.waitForResponse((response) => response.url().includes('/appTaskReport/getExpiringSoonTaskOfUser'))
+  const reminder = reminderAnswered(page)
   await page.goto(server.baseURL + '/')
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-  expect((await (await reminderAnswered).json()).code).toBe(1)
+  expect((await (await reminder).json()).code).toBe(1)
   await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
   await visibleScreen(page).getByRole('button', { name: '民主考评' }).click()
   await expect(message(view(page), '未登录')).toBeVisible()

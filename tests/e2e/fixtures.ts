@@ -2,7 +2,7 @@
  * Every test gets a fresh reference server on an in-memory database with the
  * demo data, serving the built client, and an SMS sender it can read codes from.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Response, type Route } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { buildApp } from '../../server/app'
@@ -128,4 +128,35 @@ export async function openRoute(page: Page, server: TestServer, target: string, 
 /** The screen the user sees now. */
 export function visibleScreen(page: Page) {
   return page.locator('section.k-screen:not(.k-screen--hidden)').last()
+}
+
+/**
+ * Holds the requests matching `url` until `release()`, then lets `pass` deal
+ * with them (on to the server unless told): what shows while a reply is on
+ * its way can then be read however slow the machine, with no race against a
+ * timer.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  pass: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<{ release(): void }> {
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(url, async (route) => {
+    await released
+    await pass(route)
+  })
+  return { release }
+}
+
+/**
+ * The unfinished-work reminder's call, made once per start 2000 ms after it;
+ * asked for before the start, resolves once the call has been answered. A
+ * test that ends the session on the server waits for it first: otherwise the
+ * reminder's call may be the one that meets the ended session, and its login
+ * prompt comes before the step the test is about.
+ */
+export function reminderAnswered(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === '/appTaskReport/getExpiringSoonTaskOfUser')
 }

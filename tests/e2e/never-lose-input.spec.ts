@@ -9,6 +9,8 @@ import {
   expect,
   signedIn,
   signInByApi,
+  holdRequests,
+  reminderAnswered,
   primeDevice,
   visibleScreen,
   DEMO_MOBILE,
@@ -109,18 +111,22 @@ test('a reply held back 6 s: the send says "网络异常", keeps the form, and a
 
   const keys: string[] = []
   let held = true
+  let deliverLate = () => {}
+  const late = new Promise<void>((resolve) => (deliverLate = resolve))
   await page.route('**/appTaskReport/dailyTaskReport', async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '')
     if (!held) return route.continue()
     held = false
-    // The server stores the record at once; its answer reaches the phone only after 6 s, too late.
+    // The server stores the record at once; its answer reaches the phone only once the phone has given up (5 s), too late.
     const response = await route.fetch()
-    await new Promise((resolve) => setTimeout(resolve, 6000))
+    await late
     await route.fulfill({ response }).catch(() => undefined)
   })
   await record(page).getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast--loading').filter({ hasText: '上报中' })).toBeVisible()
-  await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible({ timeout: 8000 })
+  // The phone's own 5 s limit ends the wait; the test's limit is for a phone that never gives up.
+  await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible({ timeout: 30_000 })
+  deliverLate()
   await page.screenshot({ path: `${shots}/1-timed-out.png` })
   await expect(content(page)).toHaveValue(text)
   expect(await reportsWith(server, session, text)).toBe(1)
@@ -221,13 +227,11 @@ test('a list whose request fails says so, and a tap loads it; "暂无数据" is 
 
 test('a list shows its loading state while the first reply is pending', async ({ page, server }) => {
   await signedIn(page, server)
-  await page.route('**/appTaskReport/queryQuotaType*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500))
-    await route.continue()
-  })
+  const list = await holdRequests(page, '**/appTaskReport/queryQuotaType*')
   await page.locator(WORKBENCH).getByRole('button', { name: '目标任务' }).click()
   const screen = page.locator('[data-route="pages/taskReport/yearpeacetime"]')
   await expect(screen.getByRole('status').filter({ hasText: '加载中' })).toBeVisible()
+  list.release()
   await expect(screen.locator('.target-tasks__card').first()).toBeVisible()
   await expect(screen.getByRole('status')).toHaveCount(0)
 })
@@ -245,26 +249,20 @@ test('the idle workbench fetches the code of the screens its tiles open, before 
 })
 
 test("a tile tap answers within 100 ms while the screen's code is slow to come", async ({ page, server }) => {
-  // Held back 3 s, also when the idle workbench asks for it ahead of the tap.
-  await page.route('**/assets/yearpeacetime-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000))
-    await route.continue()
-  })
+  // Held back until the test lets it go, also when the idle workbench asks for it ahead of the tap.
+  const code = await holdRequests(page, '**/assets/yearpeacetime-*.js')
   await signedIn(page, server)
-  const answeredIn = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const tile = [...document.querySelectorAll<HTMLButtonElement>('.workbench__tile')].find((t) => t.textContent?.includes('目标任务'))
-        const answered = () => document.querySelector('[role="progressbar"], [data-route="pages/taskReport/yearpeacetime"]') !== null
-        const started = performance.now()
-        new MutationObserver(() => {
-          if (answered()) resolve(performance.now() - started)
-        }).observe(document.body, { subtree: true, childList: true })
-        tile?.click()
-      }),
-  )
-  expect(answeredIn).toBeLessThan(100)
+  // Answered in the tap's own task: before any timer, frame or reply could come into it.
+  // (A measure in milliseconds would be one of the machine's load, not of the app.)
+  const answeredInTheTap = await page.evaluate(async () => {
+    const tile = [...document.querySelectorAll<HTMLButtonElement>('.workbench__tile')].find((t) => t.textContent?.includes('目标任务'))
+    tile?.click()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return document.querySelector('[role="progressbar"]') !== null
+  })
+  expect(answeredInTheTap).toBe(true)
   await page.screenshot({ path: `${shots}/5-progress.png` })
+  code.release()
   await expect(page.locator('[data-route="pages/taskReport/yearpeacetime"]')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
 })
@@ -348,6 +346,7 @@ async function confirmLoginPrompt(page: Page): Promise<void> {
 }
 
 test('after an ended session the same user gets the draft back, and another user does not see it', async ({ page, server }) => {
+  const reminder = reminderAnswered(page)
   const session = await signedIn(page, server)
   const task = await plainTask(server, session)
   await openRecord(page)
@@ -356,6 +355,7 @@ test('after an ended session the same user gets the draft back, and another user
   await content(page).fill(text)
   await expect.poll(() => storedDrafts(page)).toHaveLength(1)
 
+  await reminder
   await endSession(server, session.token)
   await record(page).locator('.peacetime__row--type').click()
   await confirmLoginPrompt(page)

@@ -4,7 +4,7 @@
  */
 import { resolve } from 'node:path'
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, signedIn, visibleScreen } from './fixtures'
+import { test, expect, signedIn, visibleScreen, reminderAnswered } from './fixtures'
 
 const PROBE = resolve(import.meta.dirname, 'pages/bridge-probe.html')
 const HOST = '[data-route="pages/taskReport/toupiao"]'
@@ -51,11 +51,14 @@ function debugLines(page: Page): Promise<string> {
 
 test('an expired session gives the page code 3 "未登录" and raises one login prompt', async ({ page, server }) => {
   await serveProbe(page)
+  const reminder = reminderAnswered(page)
   const session = await signedIn(page, server)
   await openHost(page)
   const frame = await viewFrame(page, 'app_team_evaluation')
 
-  // The session ends on the server while the app still holds its token.
+  // The session ends on the server while the app still holds its token (and
+  // after the reminder's call, so that the one prompt is the relay's).
+  await reminder
   await server.app.inject({ method: 'GET', url: '/appLogout', headers: { 'x-token': session.token } })
 
   const replies = await frame.evaluate(() => {
