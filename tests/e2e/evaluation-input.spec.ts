@@ -182,7 +182,15 @@ test('the floating save button leaves every control of the end of the page reach
     const doc = (el as HTMLIFrameElement).contentDocument
     doc?.scrollingElement?.scrollTo(0, doc.scrollingElement.scrollHeight)
   })
-  await page.waitForTimeout(200)
+  // Measured once the scroll has reached the end (it may be smooth), not after a guess at its length.
+  await expect
+    .poll(() =>
+      page.locator(SHOWN_FRAME).evaluate((el) => {
+        const scroller = (el as HTMLIFrameElement).contentDocument?.scrollingElement
+        return scroller ? Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight : false
+      }),
+    )
+    .toBe(true)
   // The floating button, and the quota counter at the bottom left.
   const floating = [
     (await frame.locator('#floatSave').boundingBox())!,

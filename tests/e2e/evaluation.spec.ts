@@ -88,11 +88,15 @@ test('the whole road of a two-layer questionnaire, from the tile to the refused 
   await expect.poll(() => frame.locator('.evaluee').count()).toBeGreaterThanOrEqual(20)
   const bar = frame.locator('#bottomMore')
   await expect
-    .poll(async () => {
-      // Tapping the bar scrolls it into view, which may itself load the next page and hide it.
-      if (await bar.isVisible()) await bar.click({ timeout: 1000 }).catch(() => undefined)
-      return frame.locator('.evaluee').count()
-    })
+    .poll(
+      async () => {
+        // Tapping the bar scrolls it into view, which may itself load the next page and hide it: then the next round taps again.
+        if (await bar.isVisible()) await bar.click({ timeout: 5000 }).catch(() => undefined)
+        return frame.locator('.evaluee').count()
+      },
+      // Page after page: a limit for a list that never completes, with room for a busy machine.
+      { timeout: 30_000 },
+    )
     .toBe(25)
   await expect(frame.locator('.evaluee__no').last()).toHaveText('25')
   await expect(frame.locator('#submit')).toBeVisible()
@@ -205,7 +209,7 @@ test('a three-layer questionnaire: grouped questions, the opinion box, and "å–æ
   // The second evaluee's first question comes to the top of the view.
   const target = frame.locator('.evaluee').nth(1).locator('.sub--normal .q').first()
   const viewTop = (await page.locator(SHOWN_FRAME).boundingBox())!.y
-  await expect.poll(async () => Math.abs(((await target.boundingBox())?.y ?? 1e6) - viewTop), { timeout: 3000 }).toBeLessThan(3)
+  await expect.poll(async () => Math.abs(((await target.boundingBox())?.y ?? 1e6) - viewTop)).toBeLessThan(3)
   await shot(page, 'scrolled-back')
 })
 

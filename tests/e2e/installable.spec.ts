@@ -244,8 +244,10 @@ test('a new version is announced and taken only on a tap, the half-filled form l
     await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('1380000')
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true)
 
+    // Listened for before the tap: the reload may be over before the tap's own call returns.
+    const reloaded = page.waitForEvent('load')
     await banner.getByRole('button', { name: /发现新版本/ }).click()
-    await page.waitForEvent('load')
+    await reloaded
     await expect(page.locator(LOGIN)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined()
     await expect(banner).toHaveCount(0)

@@ -57,16 +57,29 @@ async function openFor(page: Page, server: TestServer, session: SignedInUser, ta
   return visibleScreen(page)
 }
 
+/**
+ * Resolves once no transition or animation of a set length is running in the
+ * page (spinners turn for ever and are left out): a screen sliding in, a panel
+ * opening. Two equal boxes a moment apart are no proof of rest on a busy
+ * machine, where a stalled frame looks the same.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+}
+
 /** Where the element stands once it has stopped moving (a screen coming back slides in first). */
 async function settledBox(page: Page, element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await element.boundingBox()
-  for (let tries = 0; tries < 40; tries++) {
-    await page.waitForTimeout(50)
-    const box = await element.boundingBox()
-    if (box && last && box.x === last.x && box.y === last.y) return box
-    last = box
-  }
-  throw new Error('the element never came to rest')
+  await animationsDone(page)
+  const box = await element.boundingBox()
+  if (!box) throw new Error('the element is not laid out')
+  return box
 }
 
 /** A finger dragged from the right edge of the element to the left. */
@@ -85,7 +98,7 @@ async function swipeLeft(page: Page, element: Locator): Promise<void> {
 
 /** A picture of the screen once its entrance and any panel have finished moving. */
 async function snap(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(450)
+  await animationsDone(page)
   await page.screenshot({ path })
 }
 
