@@ -38,7 +38,7 @@ async function startWithReminder(page: Page, server: TestServer): Promise<void> 
   await primeDevice(page, await signInByApi(server))
   await page.goto(server.baseURL + '/')
   await expect(page.locator(WORKBENCH)).toBeVisible()
-  await expect(banners(page)).toHaveCount(1, { timeout: 8000 })
+  await expect(banners(page)).toHaveCount(1)
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
@@ -227,7 +227,7 @@ test.describe('the unfinished-work reminder keeps out of the way', () => {
 
     await page.reload()
     await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/taskReport/peacetime')
-    await expect.poll(() => debugLines(page), { timeout: 8000 }).toContain('it ran already in this start of the app')
+    await expect.poll(() => debugLines(page)).toContain('it ran already in this start of the app')
     expect(asked).toHaveLength(1)
     await expect(strip(page)).toHaveCount(0)
   })

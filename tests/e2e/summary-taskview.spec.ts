@@ -68,7 +68,7 @@ async function startSignedIn(page: Page, server: TestServer, target = ''): Promi
 /** The reminder's banner comes 2000 ms after start; tests that are about something else close it first. */
 async function closeReminder(page: Page): Promise<void> {
   const banner = page.locator('.k-notify-banner')
-  await expect(banner).toHaveCount(1, { timeout: 8000 })
+  await expect(banner).toHaveCount(1)
   await banner.locator('.k-notify-banner__close').click()
   await expect(banner).toHaveCount(0)
 }
@@ -132,7 +132,7 @@ test.describe('work summary', () => {
     await expect(toast).toBeVisible()
     await expect(toast.locator('.van-toast__icon img')).toBeVisible()
     // 1500 ms later the screen goes back two: to the workbench.
-    await expect(screen).toHaveCount(0, { timeout: 5000 })
+    await expect(screen).toHaveCount(0)
     await expect(page.locator(WORKBENCH)).toBeVisible()
 
     await page.locator(WORKBENCH).getByRole('button', { name: '工作总结' }).click()
@@ -289,7 +289,7 @@ test.describe('unfinished-work reminder', () => {
     await page.goto(server.baseURL + '/')
 
     const banner = page.locator('.k-notify-banner')
-    await expect(banner).toBeVisible({ timeout: 8000 })
+    await expect(banner).toBeVisible()
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2000)
     await expect(banner).toHaveCount(1)
     await expect(banner.locator('.k-notify-banner__title')).toHaveText('未完成工作提醒')
@@ -336,7 +336,7 @@ test.describe('unfinished-work reminder', () => {
       window.Notification = Recorded as typeof Notification
     })
     await startSignedIn(page, server)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1)
     const [title, body, silent] = await page.evaluate(() => {
       const first = (window as unknown as { __shown: { title: string; options: NotificationOptions }[] }).__shown[0]
       return [first?.title, first?.options.body, first?.options.silent]
