@@ -37,6 +37,14 @@ function script(delayMs: number, then: string): string {
       await (request.query.until === 'stop' ? stopBegun : new Promise(() => {}))
       return { code: 1, msg: 'done', data: null }
     })
+    // A reply whose head and first part go out at once, and whose rest follows once the stop has begun.
+    const { PassThrough } = await import('node:stream')
+    app.get('/streamed', { config: { auth: 'public' } }, async (_request, reply) => {
+      const body = new PassThrough()
+      body.write('{"code":1,')
+      void stopBegun.then(() => body.end('"msg":"done","data":null}'))
+      return reply.type('application/json').send(body)
+    })
     app.server.on('connection', () => say('connected'))
     stopGracefully(app, ${delayMs})
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -121,6 +129,25 @@ describe('stopping', () => {
         await heard('arrived')
         kill(signal)
         answer = await pending
+      })
+      expect(answer).toEqual({ code: 1, msg: 'done', data: null })
+      expect(ended.code).toBe(0)
+      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+    },
+    PROCESS_TEST_MS,
+  )
+
+  it(
+    'ends a reply begun before the signal, then ends with code 0 although that reply went out as keep-alive',
+    async () => {
+      let answer: unknown
+      // The stop's limit of a real start, well below the 72 s a keep-alive connection would otherwise stay open.
+      const ended = await runServer(script(10_000, ''), async ({ address, kill }) => {
+        // Uncompressed, so that the head and the first part leave at once.
+        const reply = await fetch(`${address}/streamed`, { headers: { 'accept-encoding': 'identity' } })
+        expect(reply.headers.get('connection')).toBe('keep-alive')
+        kill('SIGTERM')
+        answer = await reply.json()
       })
       expect(answer).toEqual({ code: 1, msg: 'done', data: null })
       expect(ended.code).toBe(0)

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { fail, sendEnvelope } from './envelope'
@@ -13,7 +14,9 @@ import { ERROR_MSG } from './errors'
  * A connection on which no request has begun yet (browsers open one ahead of
  * need, or a second one when the first is slow to connect) is closed at the
  * stop: Node counts it as busy from its first moment, so it would hold the
- * stop up until its idle limit, past the stop's own time limit.
+ * stop up until its idle limit, past the stop's own time limit. So is one
+ * whose reply went out as keep-alive before the stop and ends after it (a
+ * file still on its way): it is closed as soon as that reply is done.
  */
 export function installDraining(app: FastifyInstance): void {
   let closing = false
@@ -22,8 +25,11 @@ export function installDraining(app: FastifyInstance): void {
     unused.add(socket)
     socket.once('close', () => unused.delete(socket))
   })
-  app.server.on('request', (request: { socket: Socket }) => {
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     unused.delete(request.socket)
+    response.once('close', () => {
+      if (closing) request.socket.end()
+    })
   })
   app.addHook('preClose', (done) => {
     closing = true
