@@ -119,6 +119,12 @@ function runServer(source: string, act: (running: Running) => Promise<void>): Pr
 // machine: the limit is for a process that never ends, not a measure.
 const PROCESS_TEST_MS = 90_000
 
+/** A stop that finished its work: code 0, and both log lines. */
+function expectCleanStop(ended: Ended): void {
+  expect(ended.code).toBe(0)
+  expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+}
+
 describe('stopping', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s answers the request under way, then ends with code 0',
@@ -131,8 +137,7 @@ describe('stopping', () => {
         answer = await pending
       })
       expect(answer).toEqual({ code: 1, msg: 'done', data: null })
-      expect(ended.code).toBe(0)
-      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+      expectCleanStop(ended)
     },
     PROCESS_TEST_MS,
   )
@@ -150,8 +155,7 @@ describe('stopping', () => {
         answer = await reply.json()
       })
       expect(answer).toEqual({ code: 1, msg: 'done', data: null })
-      expect(ended.code).toBe(0)
-      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+      expectCleanStop(ended)
     },
     PROCESS_TEST_MS,
   )
@@ -169,8 +173,7 @@ describe('stopping', () => {
         kill('SIGTERM')
       })
       socket?.destroy()
-      expect(ended.code).toBe(0)
-      expect(ended.messages).toEqual(expect.arrayContaining(['stopping', 'stopped']))
+      expectCleanStop(ended)
     },
     PROCESS_TEST_MS,
   )
