@@ -4,8 +4,9 @@
  * 4x. Measures the first layout of a freshly loaded page of 10 evaluees and
  * of all 300 (loaded at once through a temporary save whose count is 300),
  * the tap latency with 10 and with 300 evaluees loaded, from the browser's
- * own event timing, and, in the same page of 300, the tap latency with the
- * live quota counter and without it, in alternating rounds.
+ * own event timing (both pages open, tapped by touch in alternating rounds),
+ * and, in the same page of 300, the tap latency with the live quota counter
+ * and without it, in alternating rounds.
  *
  * It builds the client itself, in the benchmark mode (the production build
  * plus the page handle it measures through), into a folder of its own;
@@ -16,6 +17,7 @@
 import { resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
@@ -29,7 +31,8 @@ import { requireSqlite } from '../server/db/store'
 import { Targets, loadText, ratioText } from './figures'
 import { ROOT, baselineBuild, buildClient } from './benchBuilds'
 
-const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
+/** This tree's build, in a folder of its own: another checkout running the benchmark meanwhile builds into its own. */
+const DIST = resolve(tmpdir(), `kelvaro-bench-dist-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`)
 const VIEW = '[data-route="pages/taskReport/toupiao"]'
 /** The frame of the page the view shows (the pages below it keep frames of their own). */
 const SHOWN_FRAME = `${VIEW} iframe.k-webview:not(.k-webview--below)`
@@ -37,6 +40,8 @@ const CPU_SLOWDOWN = 4
 const LAYOUT_RUNS = 5
 const WARM_UP_TAPS = 6
 const MEASURED_TAPS = 60
+/** The measured taps of each page, in this many rounds taken in turn with the other page's. */
+const TAP_ROUNDS = 6
 /** The counter's comparison: rounds of taps, with and without the counter in turn. */
 const COUNTER_ROUNDS = 10
 const TAPS_PER_ROUND = 14
@@ -99,6 +104,7 @@ function layoutFromTrace(trace: Buffer): Pick<LayoutFigures, 'layoutMs' | 'paint
 
 interface TapFigures {
   taps: number
+  /** Taps over the browser's 16 ms reporting threshold. */
   reported: number
   /** Event timing comes in steps of 8 ms; the mean shows differences the median rounds away. */
   meanMs: number
@@ -178,13 +184,19 @@ async function tapPoints(page: Page, frame: Frame): Promise<{ view: { x: number;
   return { view, points }
 }
 
+/** Taps a questionnaire page in rounds and reads the browser's event timing of each tap. */
+interface TapSeries {
+  /** Taps `count` options in turn; the longest event of each interaction, a tap not reported counting as 16 ms. */
+  round(count: number): Promise<number[]>
+}
+
 /**
- * Taps the options shown on the first screen of the first evaluee, in turn,
- * and reads the browser's event timing of each tap. The positions are read
- * once beforehand and the taps go straight to the touch screen, so the
- * runner does no work in the page between taps.
+ * Readies a page for measured taps: the first evaluee's options shown on the
+ * first screen, tapped in turn. The positions are read once beforehand and
+ * the taps go straight to the touch screen, so the runner does no work in
+ * the page between taps.
  */
-async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
+async function tapSeries(page: Page, frame: Frame): Promise<TapSeries> {
   await frame.evaluate(() => {
     document.querySelector('.evaluee .sub--normal')?.scrollIntoView({ block: 'start' })
     const store: { id: number; duration: number }[] = []
@@ -197,33 +209,59 @@ async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
   })
   await page.waitForTimeout(500)
   const { view, points } = await tapPoints(page, frame)
-  const tapAt = async (i: number) => {
-    const p = points[i % points.length]
-    await page.touchscreen.tap(view.x + p.x, view.y + p.y)
-    await page.waitForTimeout(120)
-  }
-  for (let i = 0; i < WARM_UP_TAPS; i++) await tapAt(i)
-  await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
-  for (let i = 0; i < MEASURED_TAPS; i++) await tapAt(WARM_UP_TAPS + i)
-  await page.waitForTimeout(300)
-  const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
-  // One interaction (pointerdown, pointerup, click) counts with its longest event.
-  const byInteraction = new Map<number, number>()
-  for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
-  // A tap the browser did not report took less than its 16 ms reporting threshold: count it as 16.
-  const durations = [...byInteraction.values()]
-  while (durations.length < MEASURED_TAPS) durations.push(16)
-  durations.sort((a, b) => a - b)
-  const pick = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]
-  const mean = durations.reduce((sum, d) => sum + d, 0) / durations.length
+  let next = 0
   return {
-    taps: MEASURED_TAPS,
-    reported: byInteraction.size,
-    meanMs: mean,
+    async round(count) {
+      await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
+      for (let i = 0; i < count; i++) {
+        const p = points[next++ % points.length]
+        if (!p) throw new Error('no point to tap')
+        await page.touchscreen.tap(view.x + p.x, view.y + p.y)
+        await page.waitForTimeout(120)
+      }
+      await page.waitForTimeout(300)
+      const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
+      // One interaction (pointerdown, pointerup, click) counts with its longest event.
+      const byInteraction = new Map<number, number>()
+      for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
+      // A tap the browser did not report took less than its 16 ms reporting threshold: count it as 16.
+      const durations = [...byInteraction.values()]
+      while (durations.length < count) durations.push(16)
+      return durations
+    },
+  }
+}
+
+function tapFigures(durations: number[]): TapFigures {
+  const sorted = [...durations].sort((a, b) => a - b)
+  const pick = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN
+  return {
+    taps: sorted.length,
+    reported: sorted.filter((d) => d > 16).length,
+    meanMs: sorted.reduce((sum, d) => sum + d, 0) / Math.max(1, sorted.length),
     medianMs: pick(0.5),
     p90Ms: pick(0.9),
-    maxMs: durations[durations.length - 1],
+    maxMs: sorted[sorted.length - 1] ?? Number.NaN,
   }
+}
+
+/**
+ * The taps of the page of 10 and of the page of 300, both open, in
+ * alternating rounds (which goes first alternates too): a machine shared
+ * with other work speeds up and slows down over the minutes a run takes,
+ * and taps on the two pages taken a minute apart measured that drift as
+ * much as the pages (their ratio came out anywhere from 0.9 to 1.6 for the
+ * same build). In turn, the drift falls on both.
+ */
+async function interleavedTaps(ten: TapSeries, many: TapSeries): Promise<{ ten: TapFigures; many: TapFigures }> {
+  await ten.round(WARM_UP_TAPS)
+  await many.round(WARM_UP_TAPS)
+  const taps = { ten: [] as number[], many: [] as number[] }
+  for (let round = 0; round < TAP_ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['ten', 'many'] as const) : (['many', 'ten'] as const)
+    for (const which of order) taps[which].push(...(await (which === 'ten' ? ten : many).round(MEASURED_TAPS / TAP_ROUNDS)))
+  }
+  return { ten: tapFigures(taps.ten), many: tapFigures(taps.many) }
 }
 
 /** Tap latency with and without the counter, from the same page in alternating rounds. */
@@ -297,6 +335,8 @@ interface Measured {
   fresh: BenchSession
   saved: BenchSession
   layouts10: LayoutFigures[]
+  /** The last fresh page of 10, kept open for the taps. */
+  open10: { page: Page; frame: Frame } | null
   taps10: TapFigures | null
   layout300: LayoutFigures | null
   taps300: TapFigures | null
@@ -312,7 +352,7 @@ async function serveBuild(name: string, clientDir: string): Promise<Measured> {
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const fresh = await signInOnServer(app, sms, DEMO_USERS[0].mobile)
   const saved = await signInOnServer(app, sms, DEMO_USERS[1].mobile)
-  return { name, app, baseURL, bench, fresh, saved, layouts10: [], taps10: null, layout300: null, taps300: null }
+  return { name, app, baseURL, bench, fresh, saved, layouts10: [], open10: null, taps10: null, layout300: null, taps300: null }
 }
 
 function medianLayout(layouts: LayoutFigures[]): LayoutFigures {
@@ -348,15 +388,20 @@ async function main(): Promise<void> {
         const page = await newPhonePage(browser, b.fresh)
         const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
         b.layouts10.push(layout)
-        if (run === LAYOUT_RUNS - 1) b.taps10 = await tapLatency(page, frame)
-        await page.context().close()
+        // The last page of 10 stays open: its taps are taken in turn with those of the page of 300.
+        if (run === LAYOUT_RUNS - 1) b.open10 = { page, frame }
+        else await page.context().close()
       }
     }
     for (const b of builds) {
+      if (!b.open10) throw new Error(`${b.name}: no page of 10 open`)
       const page = await newPhonePage(browser, b.saved)
       const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, b.bench.evalueeCount)
       b.layout300 = layout
-      b.taps300 = await tapLatency(page, frame)
+      const taps = await interleavedTaps(await tapSeries(b.open10.page, b.open10.frame), await tapSeries(page, frame))
+      b.taps10 = taps.ten
+      b.taps300 = taps.many
+      await b.open10.page.context().close()
       if (b === current) withCounter = await counterComparison(page, frame)
       await page.context().close()
     }
