@@ -162,11 +162,28 @@ async function marksOf(frame: Frame): Promise<Pick<LayoutFigures, 'drawMs' | 'pr
   return { drawMs: drawn - start, presentedMs: presented - start, allShownMs: allShown - start }
 }
 
+/** Where the embedded view stands in the phone's window, and the options to tap inside it. */
+interface TapPoints {
+  view: { x: number; y: number }
+  points: { x: number; y: number }[]
+}
+
+/** Taps `count` of the points in turn from the `from`th on, each given its time; returns where the next tap starts. */
+async function tapInTurn(page: Page, at: TapPoints, from: number, count: number): Promise<number> {
+  for (let i = 0; i < count; i++) {
+    const p = at.points[(from + i) % at.points.length]
+    if (!p) throw new Error('no point to tap')
+    await page.touchscreen.tap(at.view.x + p.x, at.view.y + p.y)
+    await page.waitForTimeout(120)
+  }
+  return from + count
+}
+
 /**
  * Where the first evaluee's options stand on the first screen, read once
  * beforehand so that the runner does no work in the page between taps.
  */
-async function tapPoints(page: Page, frame: Frame): Promise<{ view: { x: number; y: number }; points: { x: number; y: number }[] }> {
+async function tapPoints(page: Page, frame: Frame): Promise<TapPoints> {
   const view = await page.locator(SHOWN_FRAME).boundingBox()
   if (!view) throw new Error('embedded view has no box')
   const points = await frame
@@ -208,17 +225,12 @@ async function tapSeries(page: Page, frame: Frame): Promise<TapSeries> {
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit)
   })
   await page.waitForTimeout(500)
-  const { view, points } = await tapPoints(page, frame)
+  const at = await tapPoints(page, frame)
   let next = 0
   return {
     async round(count) {
       await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
-      for (let i = 0; i < count; i++) {
-        const p = points[next++ % points.length]
-        if (!p) throw new Error('no point to tap')
-        await page.touchscreen.tap(view.x + p.x, view.y + p.y)
-        await page.waitForTimeout(120)
-      }
+      next = await tapInTurn(page, at, next, count)
       await page.waitForTimeout(300)
       const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
       // One interaction (pointerdown, pointerup, click) counts with its longest event.
@@ -296,7 +308,7 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
     })
   })
   await page.waitForTimeout(500)
-  const { view, points } = await tapPoints(page, frame)
+  const at = await tapPoints(page, frame)
   const taps = { with: [] as number[], without: [] as number[] }
   let next = 0
   for (let round = 0; round < COUNTER_ROUNDS * 2; round++) {
@@ -308,12 +320,7 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
       handle.counter.show([])
       ;(window as unknown as { __benchTaps: number[] }).__benchTaps.length = 0
     }, on)
-    for (let i = 0; i < TAPS_PER_ROUND; i++) {
-      const p = points[next++ % points.length]
-      if (!p) throw new Error('no point to tap')
-      await page.touchscreen.tap(view.x + p.x, view.y + p.y)
-      await page.waitForTimeout(120)
-    }
+    next = await tapInTurn(page, at, next, TAPS_PER_ROUND)
     await page.waitForTimeout(200)
     const measured = await frame.evaluate(() => [...(window as unknown as { __benchTaps: number[] }).__benchTaps])
     // The first tap of a round pays for the switch: it is not counted.
