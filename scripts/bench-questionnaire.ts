@@ -342,8 +342,6 @@ interface Measured {
   fresh: BenchSession
   saved: BenchSession
   layouts10: LayoutFigures[]
-  /** The last fresh page of 10, kept open for the taps. */
-  open10: { page: Page; frame: Frame } | null
   taps10: TapFigures | null
   layout300: LayoutFigures | null
   taps300: TapFigures | null
@@ -359,7 +357,7 @@ async function serveBuild(name: string, clientDir: string): Promise<Measured> {
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const fresh = await signInOnServer(app, sms, DEMO_USERS[0].mobile)
   const saved = await signInOnServer(app, sms, DEMO_USERS[1].mobile)
-  return { name, app, baseURL, bench, fresh, saved, layouts10: [], open10: null, taps10: null, layout300: null, taps300: null }
+  return { name, app, baseURL, bench, fresh, saved, layouts10: [], taps10: null, layout300: null, taps300: null }
 }
 
 function medianLayout(layouts: LayoutFigures[]): LayoutFigures {
@@ -393,22 +391,22 @@ async function main(): Promise<void> {
     for (let run = 0; run < LAYOUT_RUNS; run++) {
       for (const b of builds) {
         const page = await newPhonePage(browser, b.fresh)
-        const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
+        const { layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
         b.layouts10.push(layout)
-        // The last page of 10 stays open: its taps are taken in turn with those of the page of 300.
-        if (run === LAYOUT_RUNS - 1) b.open10 = { page, frame }
-        else await page.context().close()
+        await page.context().close()
       }
     }
     for (const b of builds) {
-      if (!b.open10) throw new Error(`${b.name}: no page of 10 open`)
+      // The page of 300 loads alone, as the pages of 10 did; a page of 10 opened after it is tapped in turn with it.
       const page = await newPhonePage(browser, b.saved)
       const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, b.bench.evalueeCount)
       b.layout300 = layout
-      const taps = await interleavedTaps(await tapSeries(b.open10.page, b.open10.frame), await tapSeries(page, frame))
+      const pageOf10 = await newPhonePage(browser, b.fresh)
+      const { frame: frameOf10 } = await openQuestionnaire(browser, pageOf10, b.baseURL, b.bench.name, 10)
+      const taps = await interleavedTaps(await tapSeries(pageOf10, frameOf10), await tapSeries(page, frame))
       b.taps10 = taps.ten
       b.taps300 = taps.many
-      await b.open10.page.context().close()
+      await pageOf10.context().close()
       if (b === current) withCounter = await counterComparison(page, frame)
       await page.context().close()
     }
