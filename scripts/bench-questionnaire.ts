@@ -4,8 +4,9 @@
  * 4x. Measures the first layout of a freshly loaded page of 10 evaluees and
  * of all 300 (loaded at once through a temporary save whose count is 300),
  * the tap latency with 10 and with 300 evaluees loaded, from the browser's
- * own event timing, and, in the same page of 300, the tap latency with the
- * live quota counter and without it, in alternating rounds.
+ * own event timing (both pages open, tapped by touch in alternating rounds),
+ * and, in the same page of 300, the tap latency with the live quota counter
+ * and without it, in alternating rounds.
  *
  * It builds the client itself, in the benchmark mode (the production build
  * plus the page handle it measures through), into a folder of its own;
@@ -16,6 +17,7 @@
 import { resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { MemorySmsSender } from '../server/sms/senders'
@@ -29,7 +31,8 @@ import { requireSqlite } from '../server/db/store'
 import { Targets, loadText, ratioText } from './figures'
 import { ROOT, baselineBuild, buildClient } from './benchBuilds'
 
-const DIST = resolve(tmpdir(), 'kelvaro-bench-dist')
+/** This tree's build, in a folder of its own: another checkout running the benchmark meanwhile builds into its own. */
+const DIST = resolve(tmpdir(), `kelvaro-bench-dist-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`)
 const VIEW = '[data-route="pages/taskReport/toupiao"]'
 /** The frame of the page the view shows (the pages below it keep frames of their own). */
 const SHOWN_FRAME = `${VIEW} iframe.k-webview:not(.k-webview--below)`
@@ -37,6 +40,8 @@ const CPU_SLOWDOWN = 4
 const LAYOUT_RUNS = 5
 const WARM_UP_TAPS = 6
 const MEASURED_TAPS = 60
+/** The measured taps of each page, in this many rounds taken in turn with the other page's. */
+const TAP_ROUNDS = 6
 /** The counter's comparison: rounds of taps, with and without the counter in turn. */
 const COUNTER_ROUNDS = 10
 const TAPS_PER_ROUND = 14
@@ -99,6 +104,7 @@ function layoutFromTrace(trace: Buffer): Pick<LayoutFigures, 'layoutMs' | 'paint
 
 interface TapFigures {
   taps: number
+  /** Taps over the browser's 16 ms reporting threshold. */
   reported: number
   /** Event timing comes in steps of 8 ms; the mean shows differences the median rounds away. */
   meanMs: number
@@ -156,11 +162,28 @@ async function marksOf(frame: Frame): Promise<Pick<LayoutFigures, 'drawMs' | 'pr
   return { drawMs: drawn - start, presentedMs: presented - start, allShownMs: allShown - start }
 }
 
+/** Where the embedded view stands in the phone's window, and the options to tap inside it. */
+interface TapPoints {
+  view: { x: number; y: number }
+  points: { x: number; y: number }[]
+}
+
+/** Taps `count` of the points in turn from the `from`th on, each given its time; returns where the next tap starts. */
+async function tapInTurn(page: Page, at: TapPoints, from: number, count: number): Promise<number> {
+  for (let i = 0; i < count; i++) {
+    const p = at.points[(from + i) % at.points.length]
+    if (!p) throw new Error('no point to tap')
+    await page.touchscreen.tap(at.view.x + p.x, at.view.y + p.y)
+    await page.waitForTimeout(120)
+  }
+  return from + count
+}
+
 /**
  * Where the first evaluee's options stand on the first screen, read once
  * beforehand so that the runner does no work in the page between taps.
  */
-async function tapPoints(page: Page, frame: Frame): Promise<{ view: { x: number; y: number }; points: { x: number; y: number }[] }> {
+async function tapPoints(page: Page, frame: Frame): Promise<TapPoints> {
   const view = await page.locator(SHOWN_FRAME).boundingBox()
   if (!view) throw new Error('embedded view has no box')
   const points = await frame
@@ -178,13 +201,19 @@ async function tapPoints(page: Page, frame: Frame): Promise<{ view: { x: number;
   return { view, points }
 }
 
+/** Taps a questionnaire page in rounds and reads the browser's event timing of each tap. */
+interface TapSeries {
+  /** Taps `count` options in turn; the longest event of each interaction, a tap not reported counting as 16 ms. */
+  round(count: number): Promise<number[]>
+}
+
 /**
- * Taps the options shown on the first screen of the first evaluee, in turn,
- * and reads the browser's event timing of each tap. The positions are read
- * once beforehand and the taps go straight to the touch screen, so the
- * runner does no work in the page between taps.
+ * Readies a page for measured taps: the first evaluee's options shown on the
+ * first screen, tapped in turn. The positions are read once beforehand and
+ * the taps go straight to the touch screen, so the runner does no work in
+ * the page between taps.
  */
-async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
+async function tapSeries(page: Page, frame: Frame): Promise<TapSeries> {
   await frame.evaluate(() => {
     document.querySelector('.evaluee .sub--normal')?.scrollIntoView({ block: 'start' })
     const store: { id: number; duration: number }[] = []
@@ -196,34 +225,55 @@ async function tapLatency(page: Page, frame: Frame): Promise<TapFigures> {
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit)
   })
   await page.waitForTimeout(500)
-  const { view, points } = await tapPoints(page, frame)
-  const tapAt = async (i: number) => {
-    const p = points[i % points.length]
-    await page.touchscreen.tap(view.x + p.x, view.y + p.y)
-    await page.waitForTimeout(120)
-  }
-  for (let i = 0; i < WARM_UP_TAPS; i++) await tapAt(i)
-  await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
-  for (let i = 0; i < MEASURED_TAPS; i++) await tapAt(WARM_UP_TAPS + i)
-  await page.waitForTimeout(300)
-  const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
-  // One interaction (pointerdown, pointerup, click) counts with its longest event.
-  const byInteraction = new Map<number, number>()
-  for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
-  // A tap the browser did not report took less than its 16 ms reporting threshold: count it as 16.
-  const durations = [...byInteraction.values()]
-  while (durations.length < MEASURED_TAPS) durations.push(16)
-  durations.sort((a, b) => a - b)
-  const pick = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]
-  const mean = durations.reduce((sum, d) => sum + d, 0) / durations.length
+  const at = await tapPoints(page, frame)
+  let next = 0
   return {
-    taps: MEASURED_TAPS,
-    reported: byInteraction.size,
-    meanMs: mean,
+    async round(count) {
+      await frame.evaluate(() => ((window as unknown as { __benchEvents: unknown[] }).__benchEvents.length = 0))
+      next = await tapInTurn(page, at, next, count)
+      await page.waitForTimeout(300)
+      const events = await frame.evaluate(() => (window as unknown as { __benchEvents: { id: number; duration: number }[] }).__benchEvents)
+      // One interaction (pointerdown, pointerup, click) counts with its longest event.
+      const byInteraction = new Map<number, number>()
+      for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
+      // A tap the browser did not report took less than its 16 ms reporting threshold: count it as 16.
+      const durations = [...byInteraction.values()]
+      while (durations.length < count) durations.push(16)
+      return durations
+    },
+  }
+}
+
+function tapFigures(durations: number[]): TapFigures {
+  const sorted = [...durations].sort((a, b) => a - b)
+  const pick = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN
+  return {
+    taps: sorted.length,
+    reported: sorted.filter((d) => d > 16).length,
+    meanMs: sorted.reduce((sum, d) => sum + d, 0) / Math.max(1, sorted.length),
     medianMs: pick(0.5),
     p90Ms: pick(0.9),
-    maxMs: durations[durations.length - 1],
+    maxMs: sorted[sorted.length - 1] ?? Number.NaN,
   }
+}
+
+/**
+ * The taps of the page of 10 and of the page of 300, both open, in
+ * alternating rounds (which goes first alternates too): a machine shared
+ * with other work speeds up and slows down over the minutes a run takes,
+ * and taps on the two pages taken a minute apart measured that drift as
+ * much as the pages (their ratio came out anywhere from 0.9 to 1.6 for the
+ * same build). In turn, the drift falls on both.
+ */
+async function interleavedTaps(ten: TapSeries, many: TapSeries): Promise<{ ten: TapFigures; many: TapFigures }> {
+  await ten.round(WARM_UP_TAPS)
+  await many.round(WARM_UP_TAPS)
+  const taps = { ten: [] as number[], many: [] as number[] }
+  for (let round = 0; round < TAP_ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['ten', 'many'] as const) : (['many', 'ten'] as const)
+    for (const which of order) taps[which].push(...(await (which === 'ten' ? ten : many).round(MEASURED_TAPS / TAP_ROUNDS)))
+  }
+  return { ten: tapFigures(taps.ten), many: tapFigures(taps.many) }
 }
 
 /** Tap latency with and without the counter, from the same page in alternating rounds. */
@@ -258,7 +308,7 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
     })
   })
   await page.waitForTimeout(500)
-  const { view, points } = await tapPoints(page, frame)
+  const at = await tapPoints(page, frame)
   const taps = { with: [] as number[], without: [] as number[] }
   let next = 0
   for (let round = 0; round < COUNTER_ROUNDS * 2; round++) {
@@ -270,12 +320,7 @@ async function counterComparison(page: Page, frame: Frame): Promise<CounterFigur
       handle.counter.show([])
       ;(window as unknown as { __benchTaps: number[] }).__benchTaps.length = 0
     }, on)
-    for (let i = 0; i < TAPS_PER_ROUND; i++) {
-      const p = points[next++ % points.length]
-      if (!p) throw new Error('no point to tap')
-      await page.touchscreen.tap(view.x + p.x, view.y + p.y)
-      await page.waitForTimeout(120)
-    }
+    next = await tapInTurn(page, at, next, TAPS_PER_ROUND)
     await page.waitForTimeout(200)
     const measured = await frame.evaluate(() => [...(window as unknown as { __benchTaps: number[] }).__benchTaps])
     // The first tap of a round pays for the switch: it is not counted.
@@ -346,17 +391,22 @@ async function main(): Promise<void> {
     for (let run = 0; run < LAYOUT_RUNS; run++) {
       for (const b of builds) {
         const page = await newPhonePage(browser, b.fresh)
-        const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
+        const { layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, 10)
         b.layouts10.push(layout)
-        if (run === LAYOUT_RUNS - 1) b.taps10 = await tapLatency(page, frame)
         await page.context().close()
       }
     }
     for (const b of builds) {
+      // The page of 300 loads alone, as the pages of 10 did; a page of 10 opened after it is tapped in turn with it.
       const page = await newPhonePage(browser, b.saved)
       const { frame, layout } = await openQuestionnaire(browser, page, b.baseURL, b.bench.name, b.bench.evalueeCount)
       b.layout300 = layout
-      b.taps300 = await tapLatency(page, frame)
+      const pageOf10 = await newPhonePage(browser, b.fresh)
+      const { frame: frameOf10 } = await openQuestionnaire(browser, pageOf10, b.baseURL, b.bench.name, 10)
+      const taps = await interleavedTaps(await tapSeries(pageOf10, frameOf10), await tapSeries(page, frame))
+      b.taps10 = taps.ten
+      b.taps300 = taps.many
+      await pageOf10.context().close()
       if (b === current) withCounter = await counterComparison(page, frame)
       await page.context().close()
     }

@@ -90,12 +90,14 @@ describe('snapshot and restore', () => {
     )
   })
 
-  it('the choices kept as they change are those a snapshot of the whole book finds', () => {
+  it('the choices kept as they change are those a snapshot of the whole book finds, caught up in slices or not', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(twoLayer, threeLayer),
         fc.integer({ min: 1, max: 12 }),
-        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.constantFrom('tap', 'choose', 'abstain', 'abstainEverywhere')), { maxLength: 40 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.constantFrom('tap', 'choose', 'abstain', 'abstainEverywhere', 'catchUp')), {
+          maxLength: 40,
+        }),
         (template, n, steps) => {
           const kept = new DraftChoices()
           const book = bookOf(template, n, 10, (q) => kept.note(q))
@@ -105,7 +107,11 @@ describe('snapshot and restore', () => {
             if (step === 'tap') tapOption(book, qi, o % question.options.length, 1000)
             else if (step === 'choose') book.choose(qi, o % 3 === 0 ? NO_CHOICE : o % question.options.length)
             else if (step === 'abstain') book.abstain(qi)
-            else book.abstainEverywhere()
+            else if (step === 'catchUp') {
+              // An idle moment that ends after a few slices of a few questions each.
+              let slices = o % 3
+              kept.catchUp(() => slices-- > 0, 1 + (q % 4))
+            } else book.abstainEverywhere()
           }
           expect(kept.snapshot(book, 'simplified', '意见')).toEqual(takeSnapshot(book, 'simplified', '意见'))
         },

@@ -66,8 +66,10 @@ export class DraftChoices {
   private readonly choices: Record<string, string> = {}
   /** Each question's name in the draft, made once: its ids never change. */
   private readonly keys: string[] = []
-  /** Questions changed since the last snapshot; a restore of hundreds notes thousands, which wait for the snapshot. */
-  private readonly changed: Question[] = []
+  /** Questions changed since the last snapshot; a restore of hundreds notes thousands, which `catchUp` takes in slices. */
+  private changed: Question[] = []
+  /** How many of `changed` are already in the record. */
+  private taken = 0
   private readonly noted: boolean[] = []
 
   /** A question's choice changed. */
@@ -77,15 +79,41 @@ export class DraftChoices {
     this.changed.push(q)
   }
 
-  snapshot(book: ChoiceBook, form: FormShown, opinions: string): QuestionnaireDraft {
-    for (const q of this.changed) {
-      this.noted[q.index] = false
-      const key = (this.keys[q.index] ??= choiceKey(q))
-      if (q.chosen === q.abstainAt) delete this.choices[key]
-      else this.choices[key] = chosenOption(q)?.assessLevelId ?? ''
+  /** Whether changes are waiting to be put into the record. */
+  get behind(): boolean {
+    return this.taken < this.changed.length
+  }
+
+  /**
+   * Puts waiting changes into the record, a slice at a time while `goOn`
+   * allows, so that the thousands a restore notes are taken in idle moments
+   * and the next write, landing perhaps just before a tap, has only the last
+   * few to take. True when none is left.
+   */
+  catchUp(goOn: () => boolean = () => true, slice = 200): boolean {
+    while (this.behind && goOn()) {
+      const end = Math.min(this.changed.length, this.taken + slice)
+      for (; this.taken < end; this.taken++) {
+        const q = this.changed[this.taken]
+        if (q) this.take(q)
+      }
     }
-    this.changed.length = 0
+    if (this.behind) return false
+    this.changed = []
+    this.taken = 0
+    return true
+  }
+
+  snapshot(book: ChoiceBook, form: FormShown, opinions: string): QuestionnaireDraft {
+    this.catchUp()
     return { version: 1, form, count: book.evaluees.length, choices: this.choices, opinions }
+  }
+
+  private take(q: Question): void {
+    this.noted[q.index] = false
+    const key = (this.keys[q.index] ??= choiceKey(q))
+    if (q.chosen === q.abstainAt) delete this.choices[key]
+    else this.choices[key] = chosenOption(q)?.assessLevelId ?? ''
   }
 }
 

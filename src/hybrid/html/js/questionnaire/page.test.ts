@@ -515,6 +515,22 @@ describe('the draft on this device', () => {
     expect(localStorage.getItem(DRAFT_KEY)).toBeNull()
   })
 
+  it('holds the choices a restore brought in along with the tap after it, written from the first tap on or at once on leaving', async () => {
+    const temporary = { count: 3, records: [saved('p2', 'bL1'), saved('p3', 'bL0')] }
+    const choicesOf = () =>
+      (JSON.parse(localStorage.getItem(DRAFT_KEY) ?? 'null') as { values: { choices: unknown } } | null)?.values.choices
+    const q = await openQuestionnaire({ total: 3, user: USER, temporary })
+    normalOption(0, 0, 'B等').click()
+    await q.settle(2)
+    expect(choicesOf()).toEqual({ 'n|p1|I0|': 'aL1', 'n|p2|I1|': 'bL1', 'n|p3|I1|': 'bL0' })
+
+    localStorage.removeItem(DRAFT_KEY)
+    await openQuestionnaire({ total: 3, user: USER, temporary })
+    normalOption(0, 1, 'B等').click()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(choicesOf()).toEqual({ 'n|p1|I1|': 'bL1', 'n|p2|I1|': 'bL1', 'n|p3|I1|': 'bL0' })
+  })
+
   it('is written at once when the page is left, and deleted by a successful save', async () => {
     const q = await answerAndLeave()
     normalOption(3, 0, 'B等').click()

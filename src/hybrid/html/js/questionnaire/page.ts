@@ -364,6 +364,24 @@ export function startQuestionnairePage(env: PageEnv): QuestionnairePage {
     if (rows.next < rows.rows.length) return
     pending = null
     refreshCounter()
+    catchUpDraftSoon()
+  }
+
+  let catchUpScheduled = false
+  /**
+   * The choices a restore put in (thousands, for hundreds of evaluees) go
+   * into the draft's record in idle moments, so that the first write after
+   * the user's first tap does not take them all at once.
+   */
+  function catchUpDraftSoon(): void {
+    if (catchUpScheduled || !draftChoices.behind) return
+    catchUpScheduled = true
+    const run = (deadline: IdleDeadline | null) => {
+      catchUpScheduled = false
+      if (!draftChoices.catchUp(() => deadline === null || deadline.timeRemaining() > 2)) catchUpDraftSoon()
+    }
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
+    else setTimeout(() => run(null), 50)
   }
 
   /** Everything that reads the choices as a whole (a tap's quota, the votes, the draft) calls this first. */
