@@ -314,7 +314,24 @@ describe('a long list read as it comes', () => {
     const outcome = await call.outcome
     const whole = { code: 1, msg: '', data: [{ progressId: 1, s: '任务' }, { progressId: 2 }, { progressId: 3 }], nextPage: null }
     expect(outcome.ok && outcome.reply.data).toEqual(whole)
-    expect(call.taken).toEqual(whole.data)
+    // What was handed out is the list's beginning; the rest comes with the reply.
+    expect(call.taken).toEqual(whole.data.slice(0, call.taken.length))
+  })
+
+  it('a body that came in as one large chunk is still handed out from its first piece', async () => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    const first = call.arrived()
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ progressId: i, progressDescribe: '巡查记录'.repeat(5) }))
+    const text = JSON.stringify({ code: 1, msg: '', data: rows })
+    reply.send(text.slice(0, -2))
+    await first
+    expect(call.taken.length).toBeGreaterThan(0)
+    expect(call.taken.length).toBeLessThan(rows.length / 2)
+    reply.send(text.slice(-2))
+    reply.close()
+    const outcome = await call.outcome
+    expect(outcome.ok && outcome.reply.data).toEqual({ code: 1, msg: '', data: rows })
   })
 
   it.each([

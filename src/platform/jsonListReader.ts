@@ -32,18 +32,15 @@ export type ListReadEnd = { ok: true; value: Record<string, unknown> } | { ok: f
 
 /** A position not looked for yet. */
 const UNKNOWN = -2
-/** JSON's white space. */
-const SPACE = 0x20
-const NEWLINE = 0x0a
-const RETURN = 0x0d
-const TAB = 0x09
-/** Outside strings only these characters matter to where a value ends. */
-const QUOTE = 0x22
-const COMMA = 0x2c
-const OPEN_BRACKET = 0x5b
-const CLOSE_BRACKET = 0x5d
-const OPEN_BRACE = 0x7b
-const CLOSE_BRACE = 0x7d
+/** JSON's white space, and the characters that matter to where a value ends outside strings, as lookups by character code. */
+const WHITE_SPACE = charSet(' \t\n\r')
+const STRUCTURE = charSet('"{}[],')
+
+function charSet(chars: string): Uint8Array {
+  const set = new Uint8Array(128)
+  for (const char of chars) set[char.charCodeAt(0)] = 1
+  return set
+}
 
 export class JsonListReader {
   private text = ''
@@ -101,21 +98,15 @@ export class JsonListReader {
   private advance(): void {
     for (;;) {
       switch (this.phase) {
-        case 'start': {
-          const c = this.nextChar()
-          if (c === undefined) return
-          if (c !== '{') return this.fail()
-          this.at++
-          this.phase = 'key'
+        case 'start':
+          if (!this.step('{', 'key')) return
           break
-        }
         case 'key': {
           const c = this.nextChar()
           if (c === undefined) return
           // An empty object; after a comma a member must follow.
           if (c === '}' && this.members.length === 0) {
-            this.at++
-            this.phase = 'done'
+            this.over('done')
             break
           }
           if (c !== '"') return this.fail()
@@ -125,25 +116,19 @@ export class JsonListReader {
           this.phase = 'colon'
           break
         }
-        case 'colon': {
-          const c = this.nextChar()
-          if (c === undefined) return
-          if (c !== ':') return this.fail()
-          this.at++
-          this.phase = 'value'
+        case 'colon':
+          if (!this.step(':', 'value')) return
           break
-        }
         case 'value': {
           const c = this.nextChar()
           if (c === undefined) return
           // A second list member would take the place of the entries already handed out.
           if (this.key === this.listKey && this.listSeen) return this.fail()
           if (this.key === this.listKey && c === '[' && this.scan === undefined) {
-            this.at++
+            this.over('entry')
             this.listSeen = true
             this.listHead = Object.freeze(objectOf(this.members))
             this.setMember(this.listKey, this.entries)
-            this.phase = 'entry'
             break
           }
           const text = this.scanned()
@@ -152,21 +137,14 @@ export class JsonListReader {
           this.phase = 'next'
           break
         }
-        case 'next': {
-          const c = this.nextChar()
-          if (c === undefined) return
-          this.at++
-          if (c === ',') this.phase = 'key'
-          else if (c === '}') this.phase = 'done'
-          else return this.fail()
+        case 'next':
+          if (this.after('key', '}', 'done') === undefined) return
           break
-        }
         case 'entry': {
           const c = this.nextChar()
           if (c === undefined) return
           if (c === ']' && this.scan === undefined && this.runStart < 0 && this.entryCount() === 0) {
-            this.at++
-            this.phase = 'next'
+            this.over('next')
             break
           }
           const start = this.scan?.start ?? this.at
@@ -180,14 +158,9 @@ export class JsonListReader {
           break
         }
         case 'afterEntry': {
-          const c = this.nextChar()
-          if (c === undefined) return
-          this.at++
-          if (c === ',') this.phase = 'entry'
-          else if (c === ']') {
-            this.parseRun()
-            this.phase = 'next'
-          } else return this.fail()
+          const reached = this.after('entry', ']', 'next')
+          if (reached === undefined) return
+          if (reached === 'next') this.parseRun()
           break
         }
         case 'done': {
@@ -198,6 +171,32 @@ export class JsonListReader {
           return
       }
     }
+  }
+
+  /** Steps over `char`, the one character that may come next, into `next`; false while the text so far ends before it. */
+  private step(char: string, next: Phase): boolean {
+    const c = this.nextChar()
+    if (c === undefined) return false
+    if (c === char) this.over(next)
+    else this.fail()
+    return true
+  }
+
+  /** Steps over the character at `at` into `next`. */
+  private over(next: Phase): void {
+    this.at++
+    this.phase = next
+  }
+
+  /** After a value: a comma leads to `more`, `close` to `closed`; the phase reached, undefined while the text so far ends before either. */
+  private after(more: Phase, close: string, closed: Phase): Phase | undefined {
+    const c = this.nextChar()
+    if (c === undefined) return undefined
+    this.at++
+    if (c === ',') this.phase = more
+    else if (c === close) this.phase = closed
+    else this.fail()
+    return this.phase
   }
 
   /** The text of the value at `at` once it is complete (and `at` just after it); undefined while it is not. */
@@ -257,7 +256,7 @@ export class JsonListReader {
     let i = this.at
     for (; i < text.length; i++) {
       const c = text.charCodeAt(i)
-      if (c !== SPACE && c !== NEWLINE && c !== RETURN && c !== TAB) break
+      if (c >= 128 || WHITE_SPACE[c] !== 1) break
     }
     this.at = i
     return i < text.length ? text[i] : undefined
@@ -296,20 +295,20 @@ export class JsonListReader {
         continue
       }
       for (; i < length; i++) {
-        const c = text.charCodeAt(i)
-        if (c === QUOTE || c === OPEN_BRACE || c === OPEN_BRACKET || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COMMA) break
+        const code = text.charCodeAt(i)
+        if (code < 128 && STRUCTURE[code] === 1) break
       }
       if (i >= length) return this.wait(length)
-      const c = text.charCodeAt(i)
+      const c = text[i]
       if (scan.depth === 0) {
         // A number or a literal ends where the structure goes on; a string or bracket there is not JSON, nor is no value at all.
-        if ((c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET) && i > scan.start) return i
+        if ((c === ',' || c === '}' || c === ']') && i > scan.start) return i
         throw new SyntaxError('unexpected character in a value')
       }
       i++
-      if (c === QUOTE) scan.inString = true
-      else if (c === OPEN_BRACE || c === OPEN_BRACKET) scan.depth++
-      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      if (c === '"') scan.inString = true
+      else if (c === '{' || c === '[') scan.depth++
+      else if (c === '}' || c === ']') {
         scan.depth--
         if (scan.depth === 0) return i
       }

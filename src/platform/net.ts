@@ -97,10 +97,12 @@ async function readBody(response: Response, decodeJson: boolean, list: ListReadi
   return decodeJson ? parsedOrText(text) : text
 }
 
-/** Text is read this much at a time: a network chunk can be large, and each piece is read without a pause. */
-const PIECE_CHARS = 32 * 1024
+/** The body is decoded and read this much at a time, each piece without a pause. */
+const PIECE_BYTES = 32 * 1024
 /** Reading goes on for this long before it lets the page draw and take taps. */
 const SLICE_MS = 8
+/** Entries go out this often after the first: each hand-out draws the list again, and one every few frames keeps ahead of a scroll. */
+const HAND_OUT_MS = 100
 
 /** A new task: the page may draw and take input before reading goes on. */
 function nextTask(): Promise<void> {
@@ -119,8 +121,8 @@ function nextTask(): Promise<void> {
 /**
  * The body read as it comes, through `JsonListReader`. The first entries
  * are handed out as soon as they are read, and the page draws them before
- * reading goes on; after that, reading pauses every `SLICE_MS` and hands out
- * what it read since the last pause.
+ * reading goes on; after that, reading pauses every `SLICE_MS`, and hands
+ * out what it read at most every `HAND_OUT_MS`; the last come with the reply.
  */
 async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): Promise<unknown> {
   const reader = new JsonListReader(list.key)
@@ -129,34 +131,41 @@ async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): 
   const pieces: string[] = []
   let waiting: unknown[] = []
   let handedOut = false
+  let handedAt = 0
   let sliceStart = performance.now()
-  const handOut = async (): Promise<void> => {
+  /** Lets the page draw; hands out the entries read since the last time, when it is time for that. */
+  const pause = async (): Promise<void> => {
     const head = reader.head
-    if (waiting.length > 0 && head !== undefined) {
+    const due = !handedOut || performance.now() - handedAt >= HAND_OUT_MS
+    if (due && waiting.length > 0 && head !== undefined) {
       const entries = waiting
       waiting = []
       handedOut = true
+      handedAt = performance.now()
       list.entries(entries, head)
     }
     await nextTask()
     sliceStart = performance.now()
   }
+  const read = (piece: string): void => {
+    pieces.push(piece)
+    for (const entry of reader.push(piece)) waiting.push(entry)
+  }
   for (;;) {
     const { done, value } = await stream.read()
-    const text = done ? decoder.decode() : decoder.decode(value, { stream: true })
-    for (let at = 0; at < text.length; at += PIECE_CHARS) {
-      const piece = text.slice(at, at + PIECE_CHARS)
-      pieces.push(piece)
-      for (const entry of reader.push(piece)) waiting.push(entry)
-      if ((!handedOut && waiting.length > 0) || performance.now() - sliceStart > SLICE_MS) await handOut()
-    }
     if (done) break
+    // A chunk can be megabytes when the body came in faster than it is read: it is decoded a piece at a time too.
+    for (let at = 0; at < value.length; at += PIECE_BYTES) {
+      read(decoder.decode(value.subarray(at, at + PIECE_BYTES), { stream: true }))
+      if ((!handedOut && waiting.length > 0) || performance.now() - sliceStart > SLICE_MS) await pause()
+    }
   }
-  if (waiting.length > 0) await handOut()
-  const read = reader.end()
-  if (read.ok) return read.value
-  const whole = pieces.join('')
-  return handedOut ? whole : parsedOrText(whole)
+  read(decoder.decode())
+  // What is still waiting comes with the reply itself.
+  const whole = reader.end()
+  if (whole.ok) return whole.value
+  const text = pieces.join('')
+  return handedOut ? text : parsedOrText(text)
 }
 
 async function send(url: string, init: RequestInit, timeout: number, decodeJson: boolean, list?: ListReading): Promise<NetOutcome> {
