@@ -128,7 +128,8 @@ async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): 
   const reader = new JsonListReader(list.key)
   const decoder = new TextDecoder()
   const stream = body.getReader()
-  const pieces: string[] = []
+  // The bytes, not the decoded text, are kept for a text of another shape: they are half the size and no work for the collector.
+  const chunks: Uint8Array[] = []
   let waiting: unknown[] = []
   let handedOut = false
   let handedAt = 0
@@ -148,12 +149,12 @@ async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): 
     sliceStart = performance.now()
   }
   const read = (piece: string): void => {
-    pieces.push(piece)
     for (const entry of reader.push(piece)) waiting.push(entry)
   }
   for (;;) {
     const { done, value } = await stream.read()
     if (done) break
+    chunks.push(value)
     // A chunk can be megabytes when the body came in faster than it is read: it is decoded a piece at a time too.
     for (let at = 0; at < value.length; at += PIECE_BYTES) {
       read(decoder.decode(value.subarray(at, at + PIECE_BYTES), { stream: true }))
@@ -164,7 +165,8 @@ async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): 
   // What is still waiting comes with the reply itself.
   const whole = reader.end()
   if (whole.ok) return whole.value
-  const text = pieces.join('')
+  const again = new TextDecoder()
+  const text = chunks.map((chunk) => again.decode(chunk, { stream: true })).join('') + again.decode()
   return handedOut ? text : parsedOrText(text)
 }
 
