@@ -767,12 +767,24 @@ async function whileRunning(page: Page, route: string, framePairs: number): Prom
   }, framePairs)
 }
 
-/** From the end of the list's first reply to the frame with the first card presented. */
-async function firstRowsAfterReply(page: Page): Promise<number> {
+async function firstCardShown(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, undefined, { timeout: 60_000 })
+}
+
+/**
+ * From the end of the list's first reply to the frame with the first card
+ * presented; from its first byte when the card came before its end (a list
+ * read as it arrives), the reply's entry then being listed only once it ends.
+ */
+async function firstRowsAfterReply(page: Page): Promise<number> {
+  const listed = () => performance.getEntriesByType('resource').some((e) => e.name.includes('/appTaskReport/queryTaskReported'))
+  await firstCardShown(page)
+  await page.waitForFunction(listed, undefined, { timeout: 60_000 })
   return page.evaluate(() => {
     const first = performance.getEntriesByType('resource').find((e) => e.name.includes('/appTaskReport/queryTaskReported'))
-    return (window as unknown as { __cardAt: number }).__cardAt - ((first as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN)
+    const reply = first as PerformanceResourceTiming | undefined
+    const cardAt = (window as unknown as { __cardAt: number }).__cardAt
+    return cardAt - ((reply?.responseEnd ?? NaN) <= cardAt ? (reply?.responseEnd ?? NaN) : (reply?.responseStart ?? NaN))
   })
 }
 
@@ -827,7 +839,8 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
   // BENCH_PROFILE: a trace of the open and the scroll.
   const stopProfile = await startProfile(page, `pages-${screen.route.split(/[/?]/)[2] ?? 'screen'}-${how}`)
   await page.goto(`${baseURL}/#/${screen.route}`)
-  const firstRowsMs = await firstRowsAfterReply(page)
+  // The scroll starts with the first rows, while a list read as it comes may still be arriving.
+  await firstCardShown(page)
   const from = await page.evaluate(() => performance.now())
   await page.mouse.move(187, 400)
   let elementsAt500 = 0
@@ -851,6 +864,7 @@ async function pagedRun(browser: Browser, baseURL: string, session: BenchSession
     if (elementsAt500 === 0 && (FIRST_PAGE_SIZE + (pages - 1) * PAGE_SIZE > 500 || steps === 30)) elementsAt500 = state.elements
   }
   await stopProfile()
+  const firstRowsMs = await firstRowsAfterReply(page)
   const longTasks = await page.evaluate(
     (from) =>
       (window as unknown as { __tasks: [number, number][] }).__tasks

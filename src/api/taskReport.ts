@@ -1,7 +1,7 @@
 /**
  * Calls of the work-reporting area, `/appTaskReport/*`.
  */
-import { http, type Http } from '@/common/http'
+import { http, type Http, type ListedEntries } from '@/common/http'
 import { writeKeyHeader } from '@/common/writes'
 import type {
   DailyReportBody,
@@ -45,9 +45,9 @@ export function addTask(body: NewTaskBody, writeKey: string): Reply<TaskRecord> 
   return http.post(API_PATHS.addTask, writeKeyHeader(writeKey), body, 5000)
 }
 
-/** Task reports matching the filter fields. */
-export function queryTaskReported(filter: TaskReportFilterBody): Reply<TaskReportRecord[]> {
-  return http.post(API_PATHS.queryTaskReported, undefined, filter, 5000)
+/** Task reports matching the filter fields; `listed` takes the first of them while the rest are still coming. */
+export function queryTaskReported(filter: TaskReportFilterBody, listed?: ListedEntries): Reply<TaskReportRecord[]> {
+  return http.post(API_PATHS.queryTaskReported, undefined, filter, 5000, listed)
 }
 
 /**

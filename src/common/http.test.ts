@@ -269,3 +269,133 @@ describe('debug log', () => {
     expect(all).toContain('13800000001')
   })
 })
+
+describe('a long list read as it comes', () => {
+  /** A reply whose body the test sends piece by piece; `close` ends it, `cut` breaks it off. */
+  function streamedReply(header: Record<string, string> = {}) {
+    let controller!: ReadableStreamDefaultController<Uint8Array>
+    const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) })
+    const encoder = new TextEncoder()
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'content-type': 'application/json', ...header } }))
+    return {
+      send: (text: string | Uint8Array) => controller.enqueue(typeof text === 'string' ? encoder.encode(text) : text),
+      close: () => controller.close(),
+      cut: () => controller.error(new TypeError('network error')),
+    }
+  }
+
+  /** Calls the list with a taker of its early entries; resolves `seen` each time entries come. */
+  function listCall(http: Http) {
+    const taken: unknown[] = []
+    let seen: () => void = () => {}
+    const next = () => new Promise<void>((done) => (seen = done))
+    let arrival = next()
+    const outcome = http.post<{ code: number; data: unknown }>('/list', undefined, {}, 5000, (entries) => {
+      taken.push(...entries)
+      seen()
+      arrival = next()
+    })
+    return { taken, outcome, arrived: () => arrival }
+  }
+
+  it('hands out the first entries before the reply has ended, then completes with the whole reply', async () => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    const first = call.arrived()
+    // A piece ends inside a string, in the middle of a character of three bytes.
+    const start = new TextEncoder().encode('{"code":1,"msg":"","data":[{"progressId":1,"s":"任务"}')
+    const cut = start.length - 4
+    reply.send(start.slice(0, cut))
+    reply.send(start.slice(cut))
+    await first
+    expect(call.taken).toEqual([{ progressId: 1, s: '任务' }])
+    reply.send(',{"progressId":2},{"progressId":3}],"nextPage":null}')
+    reply.close()
+    const outcome = await call.outcome
+    const whole = { code: 1, msg: '', data: [{ progressId: 1, s: '任务' }, { progressId: 2 }, { progressId: 3 }], nextPage: null }
+    expect(outcome.ok && outcome.reply.data).toEqual(whole)
+    // What was handed out is the list's beginning; the rest comes with the reply.
+    expect(call.taken).toEqual(whole.data.slice(0, call.taken.length))
+  })
+
+  it('a body that came in as one large chunk is still handed out from its first piece', async () => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    const first = call.arrived()
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ progressId: i, progressDescribe: '巡查记录'.repeat(5) }))
+    const text = JSON.stringify({ code: 1, msg: '', data: rows })
+    reply.send(text.slice(0, -2))
+    await first
+    expect(call.taken.length).toBeGreaterThan(0)
+    expect(call.taken.length).toBeLessThan(rows.length / 2)
+    reply.send(text.slice(-2))
+    reply.close()
+    const outcome = await call.outcome
+    expect(outcome.ok && outcome.reply.data).toEqual({ code: 1, msg: '', data: rows })
+  })
+
+  it.each([
+    ['a refusal', '{"code":0,"msg":"分页位置不正确","data":[{"progressId":1}]}'],
+    ['an envelope whose code comes after the list', '{"data":[{"progressId":1}],"code":1,"msg":""}'],
+    ['a reply that is no JSON', '<html>502</html>'],
+  ])('%s hands out nothing early and reads as it always has', async (_name, text) => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    reply.send(text)
+    reply.close()
+    const outcome = await call.outcome
+    expect(call.taken).toEqual([])
+    expect(outcome.ok && outcome.reply.data).toEqual(text.startsWith('{') ? JSON.parse(text) : text)
+  })
+
+  it('a signed-out reply hands out nothing and ends the session as any other does', async () => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    reply.send('{"code":-1,"msg":"未登录","data":[{"progressId":1}]}')
+    reply.close()
+    const outcome = await call.outcome
+    expect(call.taken).toEqual([])
+    expect(!outcome.ok && isNotSignedIn(outcome.failure)).toBe(true)
+    expect(modal.showModal).toHaveBeenCalledTimes(1)
+  })
+
+  it('with a response interceptor set nothing is handed out before it has seen the reply', async () => {
+    const reply = streamedReply()
+    const http = new Http({ baseUrl: BASE })
+    http.interceptors.response((r) => r)
+    const call = listCall(http)
+    reply.send('{"code":1,"msg":"","data":[{"progressId":1}]}')
+    reply.close()
+    expect((await call.outcome).ok).toBe(true)
+    expect(call.taken).toEqual([])
+  })
+
+  it.each([
+    ['broken off', (reply: ReturnType<typeof streamedReply>) => reply.cut(), false],
+    ['gone on as no JSON', (reply: ReturnType<typeof streamedReply>) => (reply.send('},]]'), reply.close()), true],
+  ])('a reply %s after entries went out is no list: a failure, or its text', async (_name, finish, replied) => {
+    const reply = streamedReply()
+    const call = listCall(new Http({ baseUrl: BASE }))
+    const first = call.arrived()
+    reply.send('{"code":1,"msg":"","data":[{"progressId":1},{"progressId":2}')
+    await first
+    finish(reply)
+    const outcome = await call.outcome
+    expect(outcome.ok).toBe(replied)
+    if (outcome.ok) expect(typeof outcome.reply.data).toBe('string')
+    else expect('errMsg' in outcome.failure && outcome.failure.errMsg).toContain('request:fail')
+  })
+
+  it('the debug log of a list read early keeps the token masked and the list short', async () => {
+    const reply = streamedReply({ 'x-token': 'server-secret' })
+    AuthToken.setValue('client-secret')
+    const call = listCall(new Http({ baseUrl: BASE }))
+    const rows = Array.from({ length: 30 }, (_, i) => ({ progressId: i }))
+    reply.send(JSON.stringify({ code: 1, msg: '', data: rows }))
+    reply.close()
+    await call.outcome
+    const logged = JSON.stringify(debugLog.lines())
+    for (const secret of ['client-secret', 'server-secret']) expect(logged).not.toContain(secret)
+    expect(logged).toContain('…(10 more)')
+  })
+})

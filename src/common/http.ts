@@ -12,14 +12,23 @@
 import { AuthToken } from './AuthToken'
 import { httpBaseURL } from '@/settings'
 import { debugLog, MASK } from '@/platform/debug'
-import { platformRequest, platformUpload, type HeaderMap, type Method, type PlatformError, type ReplyRecord } from '@/platform/net'
+import {
+  platformRequest,
+  platformUpload,
+  type HeaderMap,
+  type ListReading,
+  type Method,
+  type PlatformError,
+  type ReplyRecord,
+} from '@/platform/net'
 import { showModal } from '@/platform/ui'
 import { headerValue, isRecord, originOf } from '@/platform/values'
 
-import { CODE_NOT_SIGNED_IN, WRITE_KEY_HEADER } from '../../contracts/envelope'
+import { CODE_NOT_SIGNED_IN, CODE_OK, WRITE_KEY_HEADER } from '../../contracts/envelope'
 import { EXTENSION, EXTENSIONS_HEADER, readExtensionsHeader, type ExtensionName } from '../../contracts/extensions'
 
-export type { Envelope } from '../../contracts/envelope'
+import type { Envelope } from '../../contracts/envelope'
+export type { Envelope }
 /** The transport's shapes, named here so that no caller reaches below the client. */
 export type { HeaderMap, Method, PlatformError, ReplyRecord } from '@/platform/net'
 
@@ -39,7 +48,19 @@ export interface RequestOptions {
   timeout?: number
   /** Fields (encoded by the content type), or a body text sent unchanged. */
   data?: Record<string, unknown> | string
+  /** Takes the entries of the reply's `data` list as they are read, before the reply is whole (see `ListedEntries`). */
+  listed?: ListedEntries
 }
+
+/**
+ * Takes the first entries of a long list while the rest is still coming, so
+ * that a screen can show them at once. Called only for a success envelope
+ * whose code came before its list, and only while no response interceptor is
+ * set (an interceptor sees a reply before anyone else does). The entries are
+ * those the reply's `data` will hold, in order; the reply itself still comes
+ * whole, and only it says whether the list is usable in the end.
+ */
+export type ListedEntries = (entries: unknown[]) => void
 
 export interface UploadOptions {
   url: string
@@ -144,8 +165,14 @@ export class Http {
     return this.request<T>({ method: 'GET', url, header, data, timeout })
   }
 
-  post<T = unknown>(url: string, header?: HeaderMap, data?: Record<string, unknown>, timeout?: number): Promise<HttpOutcome<T>> {
-    return this.request<T>({ method: 'POST', url, header, data, timeout })
+  post<T = unknown>(
+    url: string,
+    header?: HeaderMap,
+    data?: Record<string, unknown>,
+    timeout?: number,
+    listed?: ListedEntries,
+  ): Promise<HttpOutcome<T>> {
+    return this.request<T>({ method: 'POST', url, header, data, timeout, listed })
   }
 
   /**
@@ -209,6 +236,7 @@ export class Http {
       header,
       data,
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      list: this.listReading(options.listed),
     })
     // What the reply announced is noted before anyone waiting for the first word hears of it.
     if (outcome.ok) this.noteExtensions(outcome.reply)
@@ -239,6 +267,17 @@ export class Http {
     const summary: RequestSummary = { url: options.url, files: [{ filePath: options.filePath, name: options.name }], formData }
     const reply = this.res ? (this.res(outcome.reply, summary) as ReplyRecord<string>) : outcome.reply
     return { ok: true, reply }
+  }
+
+  private listReading(listed: ListedEntries | undefined): ListReading | undefined {
+    if (listed === undefined || this.res !== undefined) return undefined
+    const key: keyof Envelope = 'data'
+    return {
+      key,
+      entries: (entries, head) => {
+        if (head.code === CODE_OK) listed(entries)
+      },
+    }
   }
 
   private noteExtensions(reply: ReplyRecord): void {

@@ -1,4 +1,4 @@
-/** Walking the department view's windowed list in an end-to-end test: it draws only the cards near the viewport, a few a frame. */
+/** Walking a windowed list (the department view's by default) in an end-to-end test: it draws only the cards near the viewport, a few a frame. */
 import type { Locator } from '@playwright/test'
 
 /**
@@ -6,8 +6,9 @@ import type { Locator } from '@playwright/test'
  * page is on its way, and gives each card's id in the order first seen. Stops
  * at a failed page (its row is at the end) or after the last.
  */
-export async function scrollToEnd(screen: Locator, fromTop = false): Promise<number[]> {
-  return screen.locator('.k-screen__body').evaluate(async (body, fromTop) => {
+export async function scrollToEnd(screen: Locator, fromTop = false, card = '.taskview__card'): Promise<number[]> {
+  const walk = { fromTop, card }
+  return screen.locator('.k-screen__body').evaluate(async (body, { fromTop, card }) => {
     const seen: number[] = []
     if (fromTop) body.scrollTop = 0
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
@@ -23,7 +24,7 @@ export async function scrollToEnd(screen: Locator, fromTop = false): Promise<num
     }
     for (let step = 0; step < 5000; step++) {
       await drawn()
-      for (const card of body.querySelectorAll('.taskview__card')) seen.push(Number(card.getAttribute('data-progress-id')))
+      for (const row of body.querySelectorAll(card)) seen.push(Number(row.getAttribute('data-progress-id')))
       if (body.querySelector('.k-page-end__row--failed')) break
       const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1
       if (atEnd && !body.querySelector('.k-page-end [role="status"]')) {
@@ -35,5 +36,5 @@ export async function scrollToEnd(screen: Locator, fromTop = false): Promise<num
     }
     // Each id once, in the order first drawn.
     return seen.filter((id, i) => seen.indexOf(id) === i)
-  }, fromTop)
+  }, walk)
 }

@@ -2,7 +2,10 @@
  * The department view over a department with hundreds of reports: from a
  * server that offers pages it scrolls page by page to the end, a page lost to
  * a cut network shows "重试" and comes on the tap; from a server that
- * announces nothing it gets the plain call and shows the whole list.
+ * announces nothing it gets the plain call and shows the whole list. The
+ * reported tasks screen, opened by its address before anything is announced,
+ * reads its whole list as it comes, and a reply broken off in its list keeps
+ * the rows read and shows "重试".
  */
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, primeDevice, signInByApi, type SignedInUser, type TestServer } from './fixtures'
@@ -42,14 +45,11 @@ async function addDepartmentReports(server: TestServer, userId: number, count: n
   }
 }
 
-/** The department's whole list, as the plain call gives it. */
-async function wholeList(server: TestServer, token: string): Promise<number[]> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: LIST_PATH,
-    headers: { 'x-token': token },
-    payload: { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' },
-  })
+const DEPT_FILTER = { inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' }
+
+/** The department's whole list, as the plain call with `filter` gives it. */
+async function wholeList(server: TestServer, token: string, filter: Record<string, unknown> = DEPT_FILTER): Promise<number[]> {
+  const reply = await server.app.inject({ method: 'POST', url: LIST_PATH, headers: { 'x-token': token }, payload: filter })
   return (reply.json() as { data: ListedReport[] }).data.map((r) => r.progressId)
 }
 
@@ -119,5 +119,44 @@ test('from a server that announces nothing the department view sends the plain c
   const bodies = listBodies(page)
   const screen = await openTaskview(page, server, session)
   expect(await scrollToEnd(screen)).toEqual(expected)
-  expect(bodies).toEqual([{ inDutyPeoples: [], andLtReportingTime: '', andGtReportingTime: '' }])
+  expect(bodies).toEqual([DEPT_FILTER])
+})
+
+test('the reported tasks by their address read the whole list as it comes; a reply broken off in its list shows 重试', async ({
+  page,
+  server,
+}) => {
+  const session = await signInByApi(server)
+  await addDepartmentReports(server, Number(session.user.id), ADDED)
+  const filter = { inDutyPeoples: '', progressState: 1 }
+  const expected = await wholeList(server, session.token, filter)
+  expect(expected.length).toBeGreaterThan(ADDED)
+  // No announcement on any reply; the first list reply stops two thirds of the way through its list.
+  let lists = 0
+  await page.context().route(`${server.baseURL}/**`, async (route) => {
+    const response = await route.fetch()
+    const headers = { ...response.headers() }
+    delete headers[EXTENSIONS_HEADER]
+    const body = await response.text()
+    const broken = route.request().url().endsWith(LIST_PATH) && lists++ === 0
+    await route.fulfill({ response, headers, body: broken ? body.slice(0, Math.floor((body.length * 2) / 3)) : body })
+  })
+  const bodies = listBodies(page)
+  await primeDevice(page, session)
+  await page.goto(`${server.baseURL}/#/pages/taskReport/ReportTask?inDutyPeoples=`)
+  const screen = page.locator('[data-route="pages/taskReport/ReportTask"]')
+  const card = '.report-task__card'
+  const failed = screen.locator('.k-page-end__row--failed')
+  await expect(failed).toBeAttached()
+  // The rows read before the break stay, in order; the walk stops at the failure.
+  const read = await scrollToEnd(screen, false, card)
+  expect(read.length).toBeGreaterThan(5)
+  expect(read).toEqual(expected.slice(0, read.length))
+  await failed.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${shots}/reported-broken-off.png` })
+
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(failed).toHaveCount(0)
+  expect(await scrollToEnd(screen, true, card)).toEqual(expected)
+  expect(bodies).toEqual([filter, filter])
 })

@@ -113,6 +113,47 @@ describe('the page loader', () => {
     expect(loader.list).toEqual({ rows: ['a', 'b', 'c', 'd'], status: 'end' })
   })
 
+  it('rows read early show while the list comes, a row taken off meanwhile stays off, and the rest follow from the reply', async () => {
+    const early: ((rows: string[]) => void)[] = []
+    let answer: (outcome: PageOutcome<string>) => void = () => {}
+    const fetch: PageFetch<string> = (_after, show) => {
+      if (show) early.push(show)
+      return new Promise((done) => (answer = done))
+    }
+    const loader = new PageLoader<string>()
+    void loader.start(fetch)
+    early[0]?.(['a', 'b'])
+    expect(loader.list).toEqual({ rows: ['a', 'b'], status: 'loading' })
+    loader.replaceRows(['b'])
+    early[0]?.(['c'])
+    expect(loader.list).toEqual({ rows: ['b', 'c'], status: 'loading' })
+    answer({ ok: true, rows: ['a', 'b', 'c', 'd'], next: null, whole: true })
+    await new Promise((done) => setTimeout(done, 0))
+    expect(loader.list).toEqual({ rows: ['b', 'c', 'd'], status: 'end' })
+  })
+
+  it('early rows: none over rows kept on screen, none from a start taken over, and kept when the reply fails', async () => {
+    const shows: (((rows: string[]) => void) | undefined)[] = []
+    const answers: ((outcome: PageOutcome<string>) => void)[] = []
+    const fetch: PageFetch<string> = (_after, show) => {
+      shows.push(show)
+      return new Promise((done) => answers.push(done))
+    }
+    const loader = new PageLoader<string>()
+    void loader.start(fetch)
+    void loader.start(fetch)
+    shows[0]?.(['stale'])
+    shows[1]?.(['a'])
+    expect(loader.list.rows).toEqual(['a'])
+    answers[1]?.({ ok: false, failure: 'failed' })
+    await new Promise((done) => setTimeout(done, 0))
+    expect(loader.list).toEqual({ rows: ['a'], status: 'failed', failure: 'failed' })
+    // A refresh over rows shown keeps them until the list replaces them: the list does not shrink under the user.
+    void loader.start(fetch, true)
+    expect(shows[2]).toBeUndefined()
+    expect(loader.list.rows).toEqual(['a'])
+  })
+
   it('a list settled another way ends the pages and outlives a request on its way', async () => {
     const f = controlledFetch()
     const loader = new PageLoader<string>()
@@ -170,7 +211,7 @@ describe('the page fetch of a filter', () => {
     await fetch(undefined)
     const outcome = await fetch('p0')
     if (call === 'plain') {
-      expect(api.plain.mock.calls).toEqual([[filter], [filter]])
+      expect(api.plain.mock.calls.map(([sent]) => sent)).toEqual([filter, filter])
       expect(api.page).not.toHaveBeenCalled()
       expect(outcome).toEqual({ ok: true, rows: [1], next: null, whole: true })
     } else {
@@ -182,5 +223,22 @@ describe('the page fetch of a filter', () => {
       expect(api.plain).not.toHaveBeenCalled()
       expect(outcome).toEqual({ ok: true, rows: [1], next: 'p1' })
     }
+  })
+
+  it('the whole list hands its rows out early through the screen reader; a run the reader refuses ends them', async () => {
+    let listed: ((entries: unknown[]) => void) | undefined
+    api.plain.mockReset().mockImplementation((_filter, take: (entries: unknown[]) => void) => {
+      listed = take
+      return new Promise(() => {})
+    })
+    const client = { offers: () => false, firstWord: async () => {} }
+    const fetch = reportPageFetch(filter, { read: ids, what: 'test', client })
+    const shown: number[][] = []
+    void fetch(undefined, (rows) => shown.push(rows))
+    await new Promise((done) => setTimeout(done, 0))
+    listed?.([report(1), report(2)])
+    listed?.({ not: 'a list' } as unknown as unknown[])
+    listed?.([report(3)])
+    expect(shown).toEqual([[1, 2]])
   })
 })

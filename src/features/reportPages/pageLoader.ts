@@ -16,8 +16,10 @@ export type PageOutcome<T> = { ok: true; rows: T[]; next: string | null; whole?:
 /**
  * Asks for the page after `after` (undefined: the first). A reply with
  * `whole` set is the whole list (a server without pages): it replaces the rows.
+ * `early`, when given, may take the first rows of the outcome, in order and a
+ * run at a time, before the outcome comes (a long list read as it arrives).
  */
-export type PageFetch<T> = (after: string | undefined) => Promise<PageOutcome<T>>
+export type PageFetch<T> = (after: string | undefined, early?: (rows: T[]) => void) => Promise<PageOutcome<T>>
 
 /** idle before any start; loading while a page is on its way; more when another can be asked; end after the last; failed when the last request brought nothing. */
 export type PageStatus = 'idle' | 'loading' | 'more' | 'end' | 'failed'
@@ -84,7 +86,17 @@ export class PageLoader<T> {
     const fetch = this.fetch as PageFetch<T>
     const mine = ++this.generation
     this.set({ rows, status: 'loading' })
-    const outcome = await fetch(after)
+    // Rows read early are shown while the rest comes, on an empty list only: rows kept on screen stay until the list replaces them.
+    let early = 0
+    const showEarly =
+      first && rows.length === 0
+        ? (run: T[]) => {
+            if (mine !== this.generation || run.length === 0) return
+            early += run.length
+            this.set({ rows: [...this.view.rows, ...run], status: 'loading' })
+          }
+        : undefined
+    const outcome = await fetch(after, showEarly)
     if (mine !== this.generation) return undefined
     // The rows as they are now: some may have been taken off while the page was coming.
     const now = this.view.rows
@@ -93,7 +105,7 @@ export class PageLoader<T> {
       return outcome
     }
     this.next = outcome.next
-    const shown = first || outcome.whole ? outcome.rows : [...now, ...outcome.rows]
+    const shown = early > 0 ? [...now, ...outcome.rows.slice(early)] : first || outcome.whole ? outcome.rows : [...now, ...outcome.rows]
     this.set({ rows: shown, status: outcome.next === null ? 'end' : 'more' })
     return outcome
   }

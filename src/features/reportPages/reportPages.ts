@@ -52,6 +52,21 @@ export function readReportPage<T>(
   return { ok: true, rows, next }
 }
 
+/**
+ * The whole list's entries as they are read, through the screen's reader, a
+ * run at a time. A run the reader refuses stops them: the rows shown early
+ * must be the first of the list, with none missing between them.
+ */
+function earlyRows<T>(read: ReplyReader<TaskReportRecord[], T[]>, early: (rows: T[]) => void): (entries: unknown[]) => void {
+  let refused = false
+  return (entries) => {
+    if (refused) return
+    const rows = read(entries)
+    if (rows === undefined) refused = true
+    else early(rows)
+  }
+}
+
 /** The fields the pages set themselves, left out of the filter of a paged call. */
 function withoutPaging(filter: TaskReportFilterBody): TaskReportFilterBody {
   const { pageNum: _pageNum, pageSize: _pageSize, pageAfter: _pageAfter, ...rest } = filter
@@ -66,13 +81,13 @@ function withoutPaging(filter: TaskReportFilterBody): TaskReportFilterBody {
 export function reportPageFetch<T>(filter: TaskReportFilterBody, options: ReportPageOptions<T>): PageFetch<T> {
   const client = options.client ?? http
   const sizes = options.pageSizes ?? { first: REPORT_FIRST_PAGE_SIZE, next: REPORT_PAGE_SIZE }
-  return async (after) => {
+  return async (after, early) => {
     // Opened at start, the list's call may go out beside the first: what the server offers is known once that has ended.
     await client.firstWord()
     const paged = options.paged !== false && client.offers(EXTENSION.reportPages)
     const outcome = paged
       ? await queryTaskReportedPage(withoutPaging(filter), after === undefined ? sizes.first : sizes.next, after)
-      : await queryTaskReported(filter)
+      : await queryTaskReported(filter, early && earlyRows(options.read, early))
     return readReportPage(outcome, options.read, options.what, paged)
   }
 }

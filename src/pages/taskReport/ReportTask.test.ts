@@ -8,7 +8,7 @@ import ReportTask from './ReportTask.vue'
 import { memoryCache } from '@/MemoryCache'
 import { fakeNavigator, fakeServer, listsDrawn, mountScreen, type FakeServer } from '../../../tests/support/screen.testkit'
 import type { TaskReport } from '@/features/work'
-import { http } from '@/common/http'
+import { http, type HttpOutcome } from '@/common/http'
 import { PageEnd } from '@/components/PageEnd'
 import { EXTENSION } from '../../../contracts/extensions'
 
@@ -214,5 +214,40 @@ describe('reported tasks in pages, from a server that announced them', () => {
     expect(ids()).toEqual(['12', '13'])
     expect(server.calls).toHaveLength(2)
     expect(screen.wrapper.findComponent(PageEnd).props('state')).toBe('end')
+  })
+})
+
+describe('reported tasks, a whole list read as it comes', () => {
+  /** The list call: the test hands its rows out early, then lets the reply come. */
+  function heldList() {
+    const held: { listed?: (entries: unknown[]) => void; reply?: (outcome: HttpOutcome<never>) => void } = {}
+    vi.spyOn(http, 'post').mockImplementation((_url, _header, _data, _timeout, listed) => {
+      held.listed = listed
+      return new Promise((reply) => (held.reply = reply as (outcome: HttpOutcome<never>) => void))
+    })
+    return held
+  }
+
+  it('shows the first rows at once, keeps them through a visit to the viewer, and takes the rest from the reply', async () => {
+    const held = heldList()
+    const screen = await openList()
+    const ids = () => screen.cards().map((c) => c.attributes('data-progress-id'))
+    held.listed?.([REPORTS[0], REPORTS[1]])
+    await flushPromises()
+    expect(ids()).toEqual(['11', '12'])
+    expect(screen.wrapper.findComponent(PageEnd).props('state')).toBe('loading')
+
+    await screen.swipeButton(0, '编辑').trigger('click')
+    await screen.hide()
+    held.listed?.([REPORTS[2]])
+    await screen.show()
+    expect(ids()).toEqual(['11', '12', '13'])
+
+    held.reply?.({ ok: true, reply: { statusCode: 200, header: {}, data: { code: 1, msg: '', data: REPORTS } as never } })
+    await flushPromises()
+    expect(ids()).toEqual(['11', '12', '13'])
+    expect(screen.wrapper.findComponent(PageEnd).props('state')).toBe('end')
+    expect(memoryCache.get('7')).toEqual(REPORTS)
+    expect(memoryCache.get('listArr')).toEqual(REPORTS)
   })
 })
