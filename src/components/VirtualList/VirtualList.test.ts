@@ -233,4 +233,19 @@ describe('virtual list: only the rows near the viewport are drawn', () => {
     await nextTick()
     expect(t.drawn()).toEqual(shown)
   })
+
+  it('while the list moves, the rows it measures leave the rows on screen where they are; at rest the rows not measured take the new mean, the same row first on screen', async () => {
+    const t = mountList(rows(5000), { rowHeight: (row) => (Number(row.dataset.index) < 1000 ? 50 : 80) })
+    mounted = t.wrapper
+    await t.scrollTo(0)
+    // A fling: a scroll every frame, each frame drawing and measuring rows of 80 px among thousands counted as 50.
+    for (const top of [100_000, 100_100, 100_200, 100_300]) {
+      await t.scrolled(top)
+      expect(t.scrollTop()).toBe(top)
+    }
+    const first = t.drawn()[0]
+    await t.settle()
+    expect(t.scrollTop()).toBeGreaterThan(100_300)
+    expect(t.drawn()[0]).toBe(first)
+  })
 })

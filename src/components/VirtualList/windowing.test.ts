@@ -44,6 +44,23 @@ describe('row tops and the row at a position', () => {
     expect([list.measuredHeight(1), list.top(2)]).toEqual([0, 80])
   })
 
+  it('a held mean keeps the rows not measured where they were while others are measured, also once rows are added; released, they take the mean', () => {
+    const list = new RowHeights(1000, 100)
+    list.holdMean()
+    list.set(0, 40)
+    expect([list.top(1), list.top(500)]).toEqual([40, 40 + 499 * 100])
+    const grown = list.extended(2000)
+    grown.set(1, 40)
+    expect([grown.top(500), grown.total()]).toEqual([80 + 498 * 100, 80 + 1998 * 100])
+    expect(grown.releaseMean()).toBe(true)
+    expect(grown.top(500)).toBe(500 * 40)
+    // Released once: nothing more moves.
+    expect(grown.releaseMean()).toBe(false)
+    // Held when the mean is what the rows already count as, the release moves nothing.
+    grown.holdMean()
+    expect(grown.releaseMean()).toBe(false)
+  })
+
   it('agrees with adding up every row, for uneven rows partly measured', () => {
     const heights = Array.from({ length: 777 }, (_, i) => (i % 5 === 0 ? 0 : 30 + ((i * 37) % 90)))
     const rows = rowsOf(heights, 64)

@@ -29,6 +29,8 @@ export class RowHeights {
   private readonly counts: Float64Array
   private measuredSum = 0
   private measuredCount = 0
+  /** While set, what a row not measured yet counts as instead of the mean (see holdMean). */
+  private heldMean: number | undefined
   /** The largest power of two not above `count`: where a descent of the trees starts. */
   private readonly topStep: number
 
@@ -50,6 +52,7 @@ export class RowHeights {
    */
   extended(count: number): RowHeights {
     const next = new RowHeights(count, this.estimate)
+    next.heldMean = this.heldMean
     const kept = Math.min(count, this.count)
     next.heights.set(this.heights.subarray(0, kept))
     for (let k = 1; k <= count; k++) {
@@ -70,7 +73,28 @@ export class RowHeights {
 
   /** The height a row not measured yet counts as. */
   unmeasured(): number {
+    return this.heldMean ?? this.mean()
+  }
+
+  private mean(): number {
     return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.estimate
+  }
+
+  /**
+   * Keeps the rows not measured yet at the height they count as now while new
+   * rows are measured: a moving list then measures the rows it draws without
+   * moving every row above them by what the mean changed (each move is a
+   * repaint of every row drawn, frame after frame of a fling).
+   */
+  holdMean(): void {
+    this.heldMean ??= this.mean()
+  }
+
+  /** Lets the rows not measured count as the mean again; true when that moves them. */
+  releaseMean(): boolean {
+    const held = this.heldMean
+    this.heldMean = undefined
+    return held !== undefined && Math.abs(held - this.mean()) > 0.01
   }
 
   /** The measured height of row i, 0 while it has none. */

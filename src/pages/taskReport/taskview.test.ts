@@ -221,6 +221,17 @@ describe('任务查看', () => {
     expect(screen.marksOn(new Date(2024, 4, 7), new Date(2024, 4, 6))).toEqual(['', ''])
   })
 
+  it("hears taps and failed portraits on the list: a tap on a card's text opens its report, a portrait that does not load shows the placeholder", async () => {
+    const screen = await openScreen()
+    await screen.cards()[1]?.find('.taskview__date').trigger('click')
+    expect(screen.nav.open.mock.calls).toEqual([['pages/taskReport/seepeacetime?id=2']])
+    const portrait = screen.cards()[0]?.find('img.k-portrait')
+    // A picture's error does not bubble: the list catches it on its way down.
+    portrait?.element.dispatchEvent(new Event('error'))
+    expect(portrait?.classes()).toContain('k-portrait--placeholder')
+    expect(portrait?.attributes('src')).not.toMatch(/viewAvatarResourcesByPath/)
+  })
+
   it('opens a report by its id, and the arrow goes back one screen', async () => {
     const screen = await openScreen()
     await screen.cards()[2]?.trigger('click')
