@@ -7,7 +7,7 @@
  */
 import { headerValue } from './values'
 import { pickedFile } from './pickedFiles'
-import { JsonListReader } from './jsonListReader'
+import type { JsonListReader } from './jsonListReader'
 
 export type HeaderMap = Record<string, string>
 export type Method = 'GET' | 'POST'
@@ -91,8 +91,26 @@ function parsedOrText(text: string): unknown {
   }
 }
 
-async function readBody(response: Response, decodeJson: boolean, list: ListReading | undefined): Promise<unknown> {
-  if (decodeJson && list && response.body) return readListed(response.body, list)
+/**
+ * The reader of a list read as it comes, loaded only by a call that reads
+ * one (most never do, and the start should not carry it); undefined when it
+ * could not be loaded, and the body is then read whole.
+ */
+function loadListReader(): Promise<typeof JsonListReader | undefined> {
+  return import('./jsonListReader').then(
+    (module) => module.JsonListReader,
+    () => undefined,
+  )
+}
+
+async function readBody(
+  response: Response,
+  decodeJson: boolean,
+  list: ListReading | undefined,
+  listReader: Promise<typeof JsonListReader | undefined> | undefined,
+): Promise<unknown> {
+  const Reader = decodeJson && list && response.body ? await listReader : undefined
+  if (Reader && list && response.body) return readListed(response.body, list, Reader)
   const text = await response.text()
   return decodeJson ? parsedOrText(text) : text
 }
@@ -124,8 +142,8 @@ function nextTask(): Promise<void> {
  * reading goes on; after that, reading pauses every `SLICE_MS`, and hands
  * out what it read at most every `HAND_OUT_MS`; the last come with the reply.
  */
-async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): Promise<unknown> {
-  const reader = new JsonListReader(list.key)
+async function readListed(body: ReadableStream<Uint8Array>, list: ListReading, Reader: typeof JsonListReader): Promise<unknown> {
+  const reader = new Reader(list.key)
   const decoder = new TextDecoder()
   const stream = body.getReader()
   // The bytes, not the decoded text, are kept for a text of another shape: they are half the size and no work for the collector.
@@ -173,9 +191,11 @@ async function readListed(body: ReadableStream<Uint8Array>, list: ListReading): 
 async function send(url: string, init: RequestInit, timeout: number, decodeJson: boolean, list?: ListReading): Promise<NetOutcome> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  // Loaded while the request is on its way, so that it is there when the reply begins.
+  const listReader = list ? loadListReader() : undefined
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    const data = await readBody(response, decodeJson, list)
+    const data = await readBody(response, decodeJson, list, listReader)
     return { ok: true, reply: { statusCode: response.status, header: readHeaders(response.headers), data } }
   } catch (error) {
     const errMsg = controller.signal.aborted
